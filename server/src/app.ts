@@ -1,0 +1,150 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import formbody from '@fastify/formbody';
+import './decorators.js';
+import { loginRoutes } from './api/login.js';
+import { pedidoRoutes } from './api/pedido.js';
+import { decorateAuth } from './auth/decorate.js';
+import { RateLimiter } from './auth/rate_limit.js';
+import { openDatabase } from './db/connection.js';
+import { migrateToLatest } from './db/migrations.js';
+import { seed } from './db/seed.js';
+import { fail, INTERNAL_ERROR, Refusal } from './http/envelope.js';
+import { registerStaticFiles } from './http/static_files.js';
+import { pushRoutes } from './push/routes.js';
+import { PushService, UnconfiguredPushSender, type PushSender, type PushServiceOptions } from './push/service.js';
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface LoginRateLimit {
+  /** Attempts per account identifier per window; 0 turns the limit off. */
+  perAccount: number;
+  /** Attempts per client address per window; 0 turns the limit off. */
+  perAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_LOGIN_RATE_LIMIT: LoginRateLimit = { perAccount: 10, perAddress: 30, windowMs: 60_000 };
+
+export interface ServerOptions {
+  databaseUrl: string;
+  demoPassword: string;
+  demoData: boolean;
+  appDistDir: string;
+  logger: boolean;
+  /** Server-owned pages and media; defaults to server/public. */
+  publicDir?: string;
+  /** Delivers to non-browser device tokens; defaults to one that logs that FCM is not configured. */
+  pushSender?: PushSender;
+  push?: PushServiceOptions;
+  loginRateLimit?: LoginRateLimit;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?') || url.startsWith('/push/');
+}
+
+/**
+ * Failures of the request itself (not of a check) keep a 4xx status so they stand out
+ * in logs, but still carry the code 0 envelope: a body that is not valid JSON 400, an
+ * unsupported content type 415, a body over 1 MB 413.
+ */
+function errorReply(err: FastifyError): { status: number; message: string } {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'La solicitud es demasiado grande' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Tipo de contenido no admitido: envíe un formulario' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'El cuerpo de la solicitud no es válido' };
+  }
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, message: 'La solicitud no es válida' };
+  return { status: 500, message: INTERNAL_ERROR };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors(_err, _request, reply) {
+      // Typed with the route's generics, which this hook has none of.
+      const r = reply as unknown as FastifyReply;
+      r.code(400).header('Access-Control-Allow-Origin', '*').send(fail('La dirección solicitada no es válida'));
+    },
+  });
+
+  const { db, dialect } = openDatabase(options.databaseUrl);
+  try {
+    await migrateToLatest(db, dialect);
+    await seed(db, { demoData: options.demoData, demoPassword: options.demoPassword });
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  app.decorate('db', db);
+  app.decorate('dialect', dialect);
+  app.addHook('onClose', async () => db.destroy());
+
+  const limits = options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT;
+  app.decorate('loginLimits', {
+    perAccount: new RateLimiter(limits.perAccount, limits.windowMs),
+    perAddress: new RateLimiter(limits.perAddress, limits.windowMs),
+  });
+
+  const push = new PushService(db, options.pushSender ?? new UnconfiguredPushSender(app.log), app.log, options.push);
+  app.decorate('push', push);
+  // Open event streams never end by themselves; without this, close() would wait forever.
+  app.addHook('preClose', async () => push.closeAll());
+
+  // Only forms and JSON are read; anything else is refused as an unsupported type.
+  app.removeContentTypeParser('text/plain');
+  await app.register(formbody);
+
+  decorateAuth(app);
+
+  // The app runs in a WebView whose origin is not this server's. It authenticates
+  // with the `tn` form field, never with cookies, so any origin may call the API.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiPath(request.url)) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Content-Type, Accept')
+        .header('Access-Control-Max-Age', '86400');
+      return reply.send();
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.message));
+    const { status, message } = errorReply(err);
+    if (status >= 500) request.log.error({ err }, 'Error no controlado');
+    else request.log.info({ code: err.code, message: err.message }, 'Solicitud rechazada');
+    return reply.code(status).send(fail(message));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) return reply.code(404).send(fail('Servicio no encontrado'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+  });
+
+  await app.register(loginRoutes, { prefix: '/api/login' });
+  await app.register(pedidoRoutes, { prefix: '/api/pedido' });
+  await app.register(pushRoutes);
+
+  app.get('/health', async () => ({ ok: true }));
+
+  registerStaticFiles(app, {
+    appDistDir: options.appDistDir,
+    publicDir: options.publicDir ?? path.join(SERVER_ROOT, 'public'),
+  });
+
+  return app;
+}

@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { DEFAULT_LOGIN_RATE_LIMIT, type LoginRateLimit } from './app.js';
+import { parseDatabaseUrl } from './db/connection.js';
+
+export interface Settings {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  demoPassword: string;
+  demoData: boolean;
+  appDistDir: string;
+  loginRateLimit: LoginRateLimit;
+}
+
+const OFF = new Set(['0', 'false', 'off', 'no']);
+
+function isOff(value: string | undefined): boolean {
+  return value !== undefined && OFF.has(value.trim().toLowerCase());
+}
+
+/** Settings from the environment; anything unusable stops the start with a clear message. */
+export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings {
+  const portText = env.PORT?.trim() || '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT no válido: ${portText}`);
+
+  const databaseUrl = env.DATABASE_URL?.trim() || `sqlite:${path.join(repoRoot, 'data', 'zelvan.db')}`;
+  parseDatabaseUrl(databaseUrl);
+
+  // LOGIN_RATE_LIMIT: attempts per minute for one account ("off" for load tests);
+  // one address gets three times as many.
+  let loginRateLimit = DEFAULT_LOGIN_RATE_LIMIT;
+  const limitText = env.LOGIN_RATE_LIMIT?.trim();
+  if (limitText) {
+    if (isOff(limitText)) loginRateLimit = { ...DEFAULT_LOGIN_RATE_LIMIT, perAccount: 0, perAddress: 0 };
+    else if (/^\d+$/.test(limitText)) {
+      const n = Number(limitText);
+      loginRateLimit = { ...DEFAULT_LOGIN_RATE_LIMIT, perAccount: n, perAddress: n * 3 };
+    } else throw new Error(`LOGIN_RATE_LIMIT no válido: ${limitText}`);
+  }
+
+  return {
+    port,
+    host: env.HOST?.trim() || '127.0.0.1',
+    databaseUrl,
+    demoPassword: env.DEMO_PASSWORD || 'zelvan2026',
+    demoData: !isOff(env.DEMO_DATA),
+    appDistDir: path.resolve(env.APP_DIST?.trim() || path.join(repoRoot, 'app', 'dist')),
+    loginRateLimit,
+  };
+}

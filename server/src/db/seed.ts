@@ -1,0 +1,69 @@
+import type { Kysely } from 'kysely';
+import { hashPassword } from '../auth/password.js';
+import { BUSINESS, CUSTOMER, DRIVER, type Role } from '../auth/roles.js';
+import { nowIso } from './connection.js';
+import type { Database } from './schema.js';
+
+export const DISTRICTS = [
+  { id: '1', name: 'Iquitos' },
+  { id: '2', name: 'Punchana' },
+  { id: '3', name: 'San Juan Bautista' },
+  { id: '4', name: 'Belén' },
+];
+
+export interface DemoAccount {
+  email: string;
+  nickname: string;
+  role: Role;
+  firstNames: string;
+  paternalSurname: string;
+  maternalSurname: string;
+  phone: string;
+}
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  { email: 'cliente@zelvan.pe', nickname: 'cliente', role: CUSTOMER, firstNames: 'Ana María', paternalSurname: 'Ríos', maternalSurname: 'Panduro', phone: '965123456' },
+  { email: 'repartidor@zelvan.pe', nickname: 'repartidor', role: DRIVER, firstNames: 'Carlos Alberto', paternalSurname: 'Tello', maternalSurname: 'Vásquez', phone: '987654321' },
+  { email: 'negocio@zelvan.pe', nickname: 'negocio', role: BUSINESS, firstNames: 'Rosa', paternalSurname: 'Flores', maternalSurname: 'Tuesta', phone: '951753852' },
+];
+
+export interface SeedOptions {
+  demoData: boolean;
+  demoPassword: string;
+}
+
+/** Safe to run on every start: rows that exist are left as they are (a changed password stays changed). */
+export async function seed(db: Kysely<Database>, options: SeedOptions): Promise<void> {
+  await db.insertInto('districts').values(DISTRICTS).onConflict((oc) => oc.column('id').doNothing()).execute();
+  if (!options.demoData) return;
+
+  const existing = await db
+    .selectFrom('users')
+    .select('email_lower')
+    .where('email_lower', 'in', DEMO_ACCOUNTS.map((a) => a.email))
+    .execute();
+  const present = new Set(existing.map((r) => r.email_lower));
+  for (const account of DEMO_ACCOUNTS) {
+    if (present.has(account.email)) continue;
+    await db
+      .insertInto('users')
+      .values({
+        email: account.email,
+        email_lower: account.email,
+        nickname: account.nickname,
+        password_hash: await hashPassword(options.demoPassword),
+        first_names: account.firstNames,
+        paternal_surname: account.paternalSurname,
+        maternal_surname: account.maternalSurname,
+        phone: account.phone,
+        photo_url: null,
+        role_code: account.role.code,
+        role_name: account.role.name,
+        enabled: 1,
+        created_at: nowIso(),
+      })
+      // Another process seeding the same database at the same moment.
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+}

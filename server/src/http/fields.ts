@@ -1,0 +1,50 @@
+import { Refusal } from './envelope.js';
+
+// Every field of the app's forms is text. JSON bodies are accepted too, but a number,
+// a list (a repeated form field) or an object in a field is refused, never coerced.
+
+export type Fields = Record<string, unknown>;
+
+export function bodyFields(body: unknown): Fields {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Fields) : {};
+}
+
+function raw(fields: Fields, name: string): unknown {
+  return Object.hasOwn(fields, name) ? fields[name] : undefined;
+}
+
+export interface TextRule {
+  /** Longest accepted value after trimming. */
+  max: number;
+  /** Message when the field is missing or blank; defaults to naming the field. */
+  missing?: string;
+  /** Message when the value is too long or not text; defaults to naming the field. */
+  invalid?: string;
+}
+
+function asText(fields: Fields, name: string, rule: TextRule): string | null {
+  const value = raw(fields, name);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new Refusal(rule.invalid ?? `El campo ${name} no es válido`);
+  const text = value.trim();
+  if (text.length > rule.max) throw new Refusal(rule.invalid ?? `El campo ${name} admite como máximo ${rule.max} caracteres`);
+  return text;
+}
+
+/** Trimmed, non-empty text. */
+export function requiredText(fields: Fields, name: string, rule: TextRule): string {
+  const text = asText(fields, name, rule);
+  if (text === null || text === '') throw new Refusal(rule.missing ?? `Falta el campo ${name}`);
+  return text;
+}
+
+/** Trimmed text, or null when the field is missing or blank. */
+export function optionalText(fields: Fields, name: string, rule: TextRule): string | null {
+  const text = asText(fields, name, rule);
+  return text === null || text === '' ? null : text;
+}
+
+/** Refuses with `message` unless `ok` holds. */
+export function check(ok: boolean, message: string): void {
+  if (!ok) throw new Refusal(message);
+}
