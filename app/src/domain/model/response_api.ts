@@ -1,0 +1,35 @@
+import { isJsonObject, JsonShapeError, textOf } from '../json_readers';
+
+/** The reply record read from the backend's envelope. */
+export class ResponseApi {
+  constructor(
+    public code: number | null = null,
+    public message: string | null = null,
+    public data: unknown = null,
+    public price: unknown = null,
+  ) {}
+
+  /** The record every failed request returns: its code is never 1. */
+  static empty(): ResponseApi {
+    return new ResponseApi();
+  }
+
+  get isSuccess(): boolean {
+    return this.code === 1;
+  }
+
+  static fromJson(json: unknown): ResponseApi {
+    if (!isJsonObject(json) || !isJsonObject(json.result)) throw new JsonShapeError('reply without "result"');
+    const result = json.result;
+    const code = result.code;
+    if (code !== undefined && code !== null && !(typeof code === 'number' && Number.isInteger(code))) {
+      throw new JsonShapeError('"code" must be a whole number');
+    }
+    const message = result.message === undefined || result.message === null ? null : textOf(result.message);
+    return new ResponseApi((code as number | null | undefined) ?? null, message, json.data ?? null, result.costo_total ?? null);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { success: this.code, message: this.message, price: this.price };
+  }
+}

@@ -1,0 +1,60 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installScale } from './core/layout';
+import { nav } from './core/navigation';
+import { NavigatorView } from './core/navigator_view';
+import { OverlayHost } from './core/overlay_host';
+import { overlays } from './core/overlays';
+import { findRoute, INITIAL_ROUTE, routes } from './core/routes';
+import { installLocalStore } from './data/local_store';
+import { appPushRepository } from './data/notification/push_notification_repository';
+import { CapacitorPreferencesBackend, LocalStorageBackend } from './platform/key_value_store';
+import { isNativePlatform, platform } from './platform/platform';
+import { settings } from './core/settings';
+import './core/theme.css';
+
+function MyApp() {
+  useEffect(() => {
+    document.title = 'Zelvan';
+    const stopScale = installScale();
+    const stopBack = platform().lifecycle.onBackButton(() => void nav.systemBack());
+    nav.onExit = () => platform().lifecycle.exit();
+    return () => {
+      stopScale();
+      stopBack();
+    };
+  }, []);
+  return (
+    <IonApp>
+      <NavigatorView
+        build={(entry) => {
+          const route = findRoute(entry.name);
+          if (!route) return null;
+          const Screen = route.screen;
+          return <Screen />;
+        }}
+      />
+      <OverlayHost />
+    </IonApp>
+  );
+}
+
+async function main(): Promise<void> {
+  // 1. The key-value store is read before the first screen.
+  const store = installLocalStore(isNativePlatform() ? new CapacitorPreferencesBackend() : new LocalStorageBackend(window.localStorage));
+  await store.open();
+  // 2. The UI toolkit.
+  setupIonicReact({ mode: 'md' });
+  // 3-5. The push service, then the notification set-up without waiting for it.
+  await platform().push.initialize(settings().push.appName);
+  void appPushRepository().setupNotifications();
+  // 6. The application, starting at the splash screen.
+  nav.setKnownRoutes(routes.map((r) => r.name));
+  nav.offAllNamed(INITIAL_ROUTE);
+  // Tests read where the app is and open entry points nothing navigates to.
+  (window as unknown as { __zelvan: unknown }).__zelvan = { nav, store, overlays };
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

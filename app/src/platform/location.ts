@@ -1,0 +1,140 @@
+/** Location permission as the app's logic distinguishes it. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+/** Answer to the request for location at all times. */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  timestamp?: number;
+}
+
+export interface LocationPlatform {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Location at all times (background use). */
+  checkAlwaysPermission(): Promise<PermissionStatus>;
+  requestAlwaysPermission(): Promise<PermissionStatus>;
+  /** Opens the app's page in the phone's settings; false when it could not. */
+  openAppSettings(): Promise<boolean>;
+  getCurrentPosition(): Promise<Position>;
+  getLastKnownPosition(): Promise<Position | null>;
+  /** Continuous positions; returns the function that stops them. */
+  watchPosition(onPosition: (p: Position) => void, onError?: (e: unknown) => void, distanceFilterMetres?: number): () => void;
+}
+
+function distanceMetres(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371000 * Math.asin(Math.sqrt(h));
+}
+
+/**
+ * Browser location. The browser does not ask again after a refusal, so a
+ * refused permission counts as denied for ever; background use is the same
+ * permission.
+ */
+export class WebLocationPlatform implements LocationPlatform {
+  private last: Position | null = null;
+
+  constructor(private readonly nav: Navigator = navigator) {}
+
+  async isServiceEnabled(): Promise<boolean> {
+    return typeof this.nav !== 'undefined' && 'geolocation' in this.nav;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    const state = await this.queryState();
+    if (state === 'granted') return 'whileInUse';
+    if (state === 'denied') return 'deniedForever';
+    if (state === 'prompt') return 'denied';
+    return 'unableToDetermine';
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      await this.getCurrentPosition();
+      return 'whileInUse';
+    } catch (error) {
+      if (isPermissionError(error)) return 'denied';
+      // Permission given but no fix (timeout, no signal).
+      return (await this.queryState()) === 'granted' ? 'whileInUse' : 'denied';
+    }
+  }
+
+  async checkAlwaysPermission(): Promise<PermissionStatus> {
+    const state = await this.queryState();
+    if (state === 'granted') return 'granted';
+    if (state === 'denied') return 'permanentlyDenied';
+    return 'denied';
+  }
+
+  async requestAlwaysPermission(): Promise<PermissionStatus> {
+    const answer = await this.requestPermission();
+    if (answer === 'whileInUse' || answer === 'always') return 'granted';
+    return (await this.queryState()) === 'denied' ? 'permanentlyDenied' : 'denied';
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    // A web page cannot open the browser's site settings.
+    return false;
+  }
+
+  getCurrentPosition(): Promise<Position> {
+    return new Promise<Position>((resolve, reject) => {
+      this.nav.geolocation.getCurrentPosition(
+        (p) => {
+          const position = toPosition(p);
+          this.last = position;
+          resolve(position);
+        },
+        reject,
+        { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 },
+      );
+    });
+  }
+
+  async getLastKnownPosition(): Promise<Position | null> {
+    return this.last;
+  }
+
+  watchPosition(onPosition: (p: Position) => void, onError?: (e: unknown) => void, distanceFilterMetres = 0): () => void {
+    let lastSent: Position | null = null;
+    const id = this.nav.geolocation.watchPosition(
+      (p) => {
+        const position = toPosition(p);
+        this.last = position;
+        if (lastSent && distanceMetres(lastSent, position) < distanceFilterMetres) return;
+        lastSent = position;
+        onPosition(position);
+      },
+      (e) => onError?.(e),
+      { enableHighAccuracy: true },
+    );
+    return () => this.nav.geolocation.clearWatch(id);
+  }
+
+  private async queryState(): Promise<PermissionState | 'unknown'> {
+    try {
+      const status = await this.nav.permissions.query({ name: 'geolocation' as PermissionName });
+      return status.state;
+    } catch {
+      return 'unknown';
+    }
+  }
+}
+
+function isPermissionError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as GeolocationPositionError).code === 1;
+}
+
+function toPosition(p: GeolocationPosition): Position {
+  return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
+}
+
+export { distanceMetres };

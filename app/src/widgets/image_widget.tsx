@@ -1,0 +1,44 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { Skelton } from './skelton';
+
+export interface ImageWidgetProps {
+  image: string;
+  height: number | string;
+  width: number | string;
+  radius?: number;
+  fit?: CSSProperties['objectFit'];
+  alt?: string;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+function px(v: number | string): string {
+  return typeof v === 'number' ? `${v}px` : v;
+}
+
+/** A network picture that fades in; a placeholder while it loads, the app logo if it fails. */
+export function ImageWidget({ image, height, width, radius = 0, fit = 'cover', alt = '' }: ImageWidgetProps) {
+  const [state, setState] = useState<LoadState>('loading');
+  useEffect(() => setState('loading'), [image]);
+  const box: CSSProperties = { position: 'relative', width: px(width), height: px(height), borderRadius: radius, overflow: 'hidden', flexShrink: 0 };
+  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, borderRadius: radius };
+  return (
+    <div style={box} data-image-state={state}>
+      {state === 'loading' && <Skelton height="100%" width="100%" radius={radius} style={{ position: 'absolute', inset: 0 }} />}
+      {state === 'failed' ? (
+        <img src="assets/logo.png" alt={alt} style={fill} />
+      ) : (
+        <img
+          key={image}
+          src={image}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          style={{ ...fill, opacity: state === 'loaded' ? 1 : 0, transition: 'opacity 3s ease' }}
+        />
+      )}
+    </div>
+  );
+}
