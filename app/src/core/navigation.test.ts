@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ControllerRegistry, Navigator } from './navigation';
+import { OverlayStore } from './overlays';
+
+class HomeCtl {
+  disposed = 0;
+  dispose() {
+    this.disposed += 1;
+  }
+}
+class DetailCtl extends HomeCtl {}
+class SheetCtl extends HomeCtl {}
+
+function setup() {
+  const registry = new ControllerRegistry();
+  const nav = new Navigator(registry);
+  nav.setKnownRoutes(['/splash', '/', '/home', '/detail', '/bag']);
+  return { registry, nav };
+}
+
+describe('Navigator', () => {
+  it('pushes, pops with a result, and replaces the whole stack', async () => {
+    const { nav } = setup();
+    nav.offAllNamed('/home');
+    const pending = nav.toNamed('/detail', { order: { id_pedido: '7' } });
+    expect(nav.routeNames).toEqual(['/home', '/detail']);
+    expect(nav.current?.args).toEqual({ order: { id_pedido: '7' } });
+    nav.back('saved');
+    await expect(pending).resolves.toBe('saved');
+    void nav.toNamed('/detail');
+    void nav.toNamed('/bag');
+    nav.offAllNamed('/');
+    expect(nav.routeNames).toEqual(['/']);
+  });
+
+  it('ignores names outside the route table', async () => {
+    const { nav } = setup();
+    nav.offAllNamed('/home');
+    await expect(nav.toNamed('clientaddresscreatepage')).resolves.toBeUndefined();
+    nav.offAllNamed('/nowhere');
+    expect(nav.routeNames).toEqual(['/home']);
+  });
+
+  it('leaves the app on back from the only entry', () => {
+    const { nav } = setup();
+    const exit = vi.fn();
+    nav.onExit = exit;
+    nav.offAllNamed('/splash');
+    nav.offAllNamed('/');
+    nav.back();
+    expect(exit).toHaveBeenCalledOnce();
+    expect(nav.routeNames).toEqual(['/']);
+  });
+
+  it('lets the top screen intercept the system back', async () => {
+    const { nav } = setup();
+    nav.offAllNamed('/home');
+    void nav.toNamed('/detail');
+    let allow = false;
+    nav.interceptBack(nav.current!.id, () => allow);
+    await nav.systemBack();
+    expect(nav.routeNames).toEqual(['/home', '/detail']);
+    allow = true;
+    await nav.systemBack();
+    expect(nav.routeNames).toEqual(['/home']);
+  });
+
+  it('ignores the system back while a progress dialog is up', async () => {
+    const { nav } = setup();
+    const ui = new OverlayStore(nav);
+    nav.offAllNamed('/home');
+    void nav.toNamed('/detail');
+    ui.showLoading();
+    await nav.systemBack();
+    expect(nav.routeNames).toEqual(['/home', '/detail']);
+    ui.hideLoading();
+    await nav.systemBack();
+    expect(nav.routeNames).toEqual(['/home']);
+  });
+
+  it('closes the top dialog before popping a route', async () => {
+    const { nav } = setup();
+    const ui = new OverlayStore(nav);
+    nav.offAllNamed('/home');
+    void nav.toNamed('/detail');
+    const answer = ui.dialog({ title: 'x', actions: [{ text: 'Continuar', value: true }] });
+    nav.back();
+    await expect(answer).resolves.toBeUndefined();
+    expect(ui.modals).toHaveLength(0);
+    expect(nav.routeNames).toEqual(['/home', '/detail']);
+    const sheet = ui.sheet<string>({ render: () => null });
+    nav.back('picked');
+    await expect(sheet).resolves.toBe('picked');
+    nav.back();
+    expect(nav.routeNames).toEqual(['/home']);
+  });
+});
+
+describe('ControllerRegistry', () => {
+  it('keeps one instance per class and finds it', () => {
+    const registry = new ControllerRegistry();
+    const a = registry.put(HomeCtl, () => new HomeCtl(), 1);
+    const b = registry.put(HomeCtl, () => new HomeCtl(), 2);
+    expect(b).toBe(a);
+    expect(registry.ownerOf(HomeCtl)).toBe(1);
+    expect(registry.find(HomeCtl)).toBe(a);
+    expect(() => registry.find(DetailCtl)).toThrow(/DetailCtl is not registered/);
+    expect(registry.delete(HomeCtl)).toBe(true);
+    expect(a.disposed).toBe(1);
+    expect(registry.isRegistered(HomeCtl)).toBe(false);
+  });
+
+  it('disposes the controllers of an entry when it leaves the stack, and only those', () => {
+    const { nav, registry } = setup();
+    nav.offAllNamed('/home');
+    const home = registry.put(HomeCtl, () => new HomeCtl(), nav.current!.id);
+    void nav.toNamed('/detail');
+    const detailEntry = nav.current!.id;
+    const detail = registry.put(DetailCtl, () => new DetailCtl(), detailEntry);
+    // A sheet over the detail registers into the detail's entry.
+    const sheet = registry.put(SheetCtl, () => new SheetCtl(), detailEntry);
+    // Reusing the home's controller from the detail does not move its ownership.
+    expect(registry.put(HomeCtl, () => new HomeCtl(), detailEntry)).toBe(home);
+
+    nav.back();
+    expect(detail.disposed).toBe(1);
+    expect(sheet.disposed).toBe(1);
+    expect(registry.isRegistered(DetailCtl)).toBe(false);
+    expect(registry.isRegistered(HomeCtl)).toBe(true);
+    expect(home.disposed).toBe(0);
+
+    // Opened again, the detail gets a fresh controller.
+    void nav.toNamed('/detail');
+    expect(registry.put(DetailCtl, () => new DetailCtl(), nav.current!.id)).not.toBe(detail);
+  });
+
+  it('disposes every controller of the old stack on replace-all', () => {
+    const { nav, registry } = setup();
+    nav.offAllNamed('/home');
+    const home = registry.put(HomeCtl, () => new HomeCtl(), nav.current!.id);
+    void nav.toNamed('/detail');
+    const detail = registry.put(DetailCtl, () => new DetailCtl(), nav.current!.id);
+    nav.offAllNamed('/');
+    expect([home.disposed, detail.disposed]).toEqual([1, 1]);
+    expect(registry.isRegistered(HomeCtl) || registry.isRegistered(DetailCtl)).toBe(false);
+  });
+});

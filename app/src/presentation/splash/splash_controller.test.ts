@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ControllerRegistry, Navigator } from '../../core/navigation';
+import { UserModel } from '../../domain/model/user_model';
+import { PushNotificationRepository } from '../../data/notification/push_notification_repository';
+import { routeForRole, SplashController } from './splash_controller';
+
+const names = ['/', '/splash', '/distrits', '/navigationBarDeliveryScreen', '/customerBusiness'];
+
+function makeNav() {
+  const nav = new Navigator(new ControllerRegistry());
+  nav.setKnownRoutes(names);
+  nav.offAllNamed('/splash');
+  return nav;
+}
+
+class CountingPush extends PushNotificationRepository {
+  static sent = 0;
+  override async saveToken(): Promise<void> {
+    CountingPush.sent += 1;
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  CountingPush.sent = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('role dispatch', () => {
+  it.each([
+    ['6', '/navigationBarDeliveryScreen'],
+    ['9', '/customerBusiness'],
+    ['10', '/customerBusiness'],
+    ['1', '/distrits'],
+    ['', '/distrits'],
+    [null, '/distrits'],
+    ['06', '/distrits'],
+  ])('ru %j opens %s', (ru, route) => {
+    expect(routeForRole(ru)).toBe(route);
+  });
+});
+
+describe('SplashController', () => {
+  const run = async (stored: Record<string, unknown>) => {
+    const nav = makeNav();
+    const controller = new SplashController({ navigator: nav, user: () => UserModel.fromJson(stored), push: () => new CountingPush() });
+    const done = controller.getInitialScreen();
+    await vi.advanceTimersByTimeAsync(1999);
+    const before = nav.routeNames;
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    return { before, after: nav.routeNames, nav };
+  };
+
+  it.each([
+    [{}, ['/']],
+    [{ c_u: null, ru: '6' }, ['/']],
+    [{ c_u: 'NULL', ru: '6' }, ['/']],
+    [{ c_u: '3', ru: '6' }, ['/navigationBarDeliveryScreen']],
+    [{ c_u: '3', ru: 9 }, ['/customerBusiness']],
+    [{ c_u: '3', ru: '10' }, ['/customerBusiness']],
+    [{ c_u: '3', ru: '1' }, ['/distrits']],
+    [{ c_u: '3' }, ['/distrits']],
+  ])('stored %j: splash for 2 s, then %j alone on the stack', async (stored, expected) => {
+    const { before, after } = await run(stored);
+    expect(before).toEqual(['/splash']);
+    expect(after).toEqual(expected);
+  });
+
+  it('registers the device token only for a stored user', async () => {
+    await run({});
+    expect(CountingPush.sent).toBe(0);
+    await run({ c_u: '3', ru: '1' });
+    expect(CountingPush.sent).toBe(1);
+  });
+
+  it('does not wait for the token registration', async () => {
+    class HangingPush extends PushNotificationRepository {
+      override saveToken(): Promise<void> {
+        return new Promise(() => {});
+      }
+    }
+    const nav = makeNav();
+    const controller = new SplashController({ navigator: nav, user: () => UserModel.fromJson({ c_u: '1', ru: '6' }), push: () => new HangingPush() });
+    const done = controller.getInitialScreen();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(nav.routeNames).toEqual(['/navigationBarDeliveryScreen']);
+  });
+
+  it('stops its timer when disposed', async () => {
+    const nav = makeNav();
+    const controller = new SplashController({ navigator: nav, user: () => new UserModel() });
+    void controller.getInitialScreen();
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(nav.routeNames).toEqual(['/splash']);
+  });
+
+  it('back from the first screen does not return to the splash screen', async () => {
+    const { nav } = await run({ c_u: '3', ru: '1' });
+    const exit = vi.fn();
+    nav.onExit = exit;
+    nav.back();
+    expect(nav.routeNames).toEqual(['/distrits']);
+    expect(exit).toHaveBeenCalled();
+  });
+});

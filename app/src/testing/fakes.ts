@@ -1,0 +1,83 @@
+import type { DialogSpec, Overlays, SheetSpec } from '../core/overlays';
+import type { LocationPermission, LocationPlatform, PermissionStatus, Position } from '../platform/location';
+
+/** Records what a controller showed; dialogs answer from a script. */
+export class FakeOverlays implements Overlays {
+  readonly shown: string[] = [];
+  readonly dialogs: DialogSpec<unknown>[] = [];
+  loadingOpen = false;
+  dialogAnswers: unknown[] = [];
+
+  snackbar(title: string, message: string): void {
+    this.shown.push(`snackbar:${title}|${message}`);
+  }
+
+  toast(text: string, long = false): void {
+    this.shown.push(`toast${long ? '(long)' : ''}:${text}`);
+  }
+
+  showLoading(text = 'Cargando...'): void {
+    this.loadingOpen = true;
+    this.shown.push(`loading:${text}`);
+  }
+
+  hideLoading(): void {
+    this.loadingOpen = false;
+    this.shown.push('loading:hide');
+  }
+
+  async dialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+    this.dialogs.push(spec as DialogSpec<unknown>);
+    this.shown.push(`dialog:${spec.title ?? ''}`);
+    return this.dialogAnswers.shift() as T | undefined;
+  }
+
+  async sheet<T>(_spec: SheetSpec<T>): Promise<T | undefined> {
+    this.shown.push('sheet');
+    return undefined;
+  }
+}
+
+/** A location service whose state each test sets. */
+export class FakeLocation implements LocationPlatform {
+  serviceEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  requestAnswer: LocationPermission = 'whileInUse';
+  alwaysStatus: PermissionStatus = 'granted';
+  settingsOpen = true;
+  position: Position = { latitude: -3.753305, longitude: -73.250287 };
+  readonly calls: string[] = [];
+
+  async isServiceEnabled() {
+    this.calls.push('service');
+    return this.serviceEnabled;
+  }
+  async checkPermission() {
+    this.calls.push('check');
+    return this.permission;
+  }
+  async requestPermission() {
+    this.calls.push('request');
+    return this.requestAnswer;
+  }
+  async checkAlwaysPermission() {
+    return this.alwaysStatus;
+  }
+  async requestAlwaysPermission() {
+    this.calls.push('requestAlways');
+    return this.alwaysStatus;
+  }
+  async openAppSettings() {
+    this.calls.push('settings');
+    return this.settingsOpen;
+  }
+  async getCurrentPosition() {
+    return this.position;
+  }
+  async getLastKnownPosition() {
+    return this.position;
+  }
+  watchPosition() {
+    return () => {};
+  }
+}
