@@ -117,7 +117,8 @@ export function registerStaticFiles(app: FastifyInstance, options: StaticOptions
           .header('X-Content-Type-Options', 'nosniff');
         if (request.headers['if-none-match'] === etag) return reply.code(304).send();
         reply.header('Content-Length', found.size);
-        return reply.send(request.method === 'HEAD' ? null : createReadStream(found.file));
+        // Also for HEAD: Fastify's HEAD route drains the stream and keeps Content-Length.
+        return reply.send(createReadStream(found.file));
       }
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');

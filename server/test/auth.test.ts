@@ -1,0 +1,84 @@
+import { scryptSync } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from '../src/auth/password.js';
+import { RateLimiter } from '../src/auth/rate_limit.js';
+import { roleKind } from '../src/auth/roles.js';
+
+describe('password hashing', () => {
+  it('verifies the right password and refuses others', async () => {
+    const stored = await hashPassword('Clave Secreta ñ');
+    expect(stored).not.toContain('Clave');
+    expect(await verifyPassword('Clave Secreta ñ', stored)).toBe(true);
+    for (const wrong of ['clave secreta ñ', 'Clave Secreta n', 'Clave Secreta ñ ', '']) {
+      expect(await verifyPassword(wrong, stored)).toBe(false);
+    }
+  });
+
+  it('salts every hash', async () => {
+    const [a, b] = await Promise.all([hashPassword('igual'), hashPassword('igual')]);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword('igual', b)).toBe(true);
+  });
+
+  it('reads the cost from the stored hash, and a changed cost fails', async () => {
+    const salt = Buffer.from('sal-de-prueba');
+    const key = scryptSync('x', salt, 32, { N: 1024, r: 4, p: 2 });
+    const older = ['scrypt', 1024, 4, 2, salt.toString('base64url'), key.toString('base64url')].join('$');
+    expect(await verifyPassword('x', older)).toBe(true);
+    expect(await verifyPassword('x', older.replace('scrypt$1024$', 'scrypt$2048$'))).toBe(false);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['other scheme', 'bcrypt$2b$10$abc'],
+    ['too few parts', 'scrypt$16384$8$1$c2FsdA'],
+    ['non-numeric cost', 'scrypt$abc$8$1$c2FsdA$aGFzaA'],
+    ['absurd cost', 'scrypt$1073741824$8$1$c2FsdA$aGFzaA'],
+    ['empty hash', 'scrypt$16384$8$1$c2FsdA$'],
+  ])('refuses a malformed stored hash (%s) without throwing', async (_name, stored) => {
+    expect(await verifyPassword('x', stored)).toBe(false);
+  });
+});
+
+describe('rate limiter', () => {
+  it('allows max attempts per window, per key, then frees the key as time passes', () => {
+    let now = 1_000_000;
+    const limiter = new RateLimiter(3, 60_000, () => now);
+    expect([1, 2, 3, 4].map(() => limiter.attempt('a'))).toEqual([true, true, true, false]);
+    expect(limiter.attempt('b')).toBe(true);
+    now += 30_000;
+    expect(limiter.attempt('a')).toBe(false);
+    now += 30_001;
+    expect(limiter.attempt('a')).toBe(true);
+  });
+
+  it('slides: an attempt late in the window keeps its slot after the early ones expire', () => {
+    let now = 0;
+    const limiter = new RateLimiter(2, 1000, () => now);
+    limiter.attempt('k');
+    now = 900;
+    limiter.attempt('k');
+    now = 1001;
+    expect(limiter.attempt('k')).toBe(true);
+    expect(limiter.attempt('k')).toBe(false);
+  });
+
+  it('is off at 0', () => {
+    const limiter = new RateLimiter(0, 1000);
+    expect(Array.from({ length: 50 }, () => limiter.attempt('k')).every(Boolean)).toBe(true);
+  });
+});
+
+describe('role codes', () => {
+  it.each([
+    ['6', 'driver'],
+    ['9', 'business'],
+    ['10', 'business'],
+    ['1', 'customer'],
+    ['', 'customer'],
+    ['06', 'customer'],
+    [null, 'customer'],
+  ])('%s → %s', (code, kind) => {
+    expect(roleKind(code)).toBe(kind);
+  });
+});

@@ -1,0 +1,66 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../src/config.js';
+import { parseDatabaseUrl } from '../src/db/connection.js';
+
+const ROOT = '/srv/zelvan';
+
+describe('settings from the environment', () => {
+  it('has working defaults', () => {
+    const s = readSettings({}, ROOT);
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: `sqlite:${path.join(ROOT, 'data', 'zelvan.db')}`,
+      demoPassword: 'zelvan2026',
+      demoData: true,
+      appDistDir: path.join(ROOT, 'app', 'dist'),
+    });
+    expect(s.loginRateLimit.perAccount).toBe(10);
+  });
+
+  it.each([
+    ['0', false],
+    ['false', false],
+    ['OFF', false],
+    ['1', true],
+    ['true', true],
+    ['', true],
+  ])('DEMO_DATA=%s → demo data %s', (value, on) => {
+    expect(readSettings({ DEMO_DATA: value }, ROOT).demoData).toBe(on);
+  });
+
+  it('takes the explicit values', () => {
+    const s = readSettings(
+      { PORT: '9000', HOST: '0.0.0.0', DATABASE_URL: 'postgres://u:p@db/zelvan', DEMO_PASSWORD: 'otra', APP_DIST: '/tmp/dist', LOGIN_RATE_LIMIT: 'off' },
+      ROOT,
+    );
+    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', databaseUrl: 'postgres://u:p@db/zelvan', demoPassword: 'otra', appDistDir: '/tmp/dist' });
+    expect(s.loginRateLimit).toMatchObject({ perAccount: 0, perAddress: 0 });
+  });
+
+  it.each([
+    [{ PORT: 'abc' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ LOGIN_RATE_LIMIT: 'mucho' }, /LOGIN_RATE_LIMIT/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env, ROOT)).toThrow(message);
+  });
+});
+
+describe('database URLs', () => {
+  it.each([
+    ['sqlite:data/z.db', { dialect: 'sqlite', file: 'data/z.db' }],
+    ['sqlite:///tmp/z.db', { dialect: 'sqlite', file: '/tmp/z.db' }],
+    ['sqlite::memory:', { dialect: 'sqlite', file: ':memory:' }],
+    ['postgres://u@h/db', { dialect: 'postgres', connectionString: 'postgres://u@h/db' }],
+    ['postgresql://u@h/db', { dialect: 'postgres', connectionString: 'postgresql://u@h/db' }],
+  ])('%s', (url, target) => {
+    expect(parseDatabaseUrl(url)).toEqual(target);
+  });
+
+  it.each(['sqlite:', 'file:/tmp/x.db', 'pg://h/db'])('refuses %s', (url) => {
+    expect(() => parseDatabaseUrl(url)).toThrow();
+  });
+});

@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app.js';
+
+export const DEMO_PASSWORD = 'prueba-demo-1';
+
+export interface TestDatabase {
+  name: string;
+  /** A fresh, empty database URL; the returned cleanup removes it. */
+  create(): Promise<{ url: string; drop(): Promise<void> }>;
+}
+
+const sqliteDatabase: TestDatabase = {
+  name: 'sqlite',
+  async create() {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zelvan-test-'));
+    return { url: `sqlite:${path.join(dir, 'test.db')}`, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+  },
+};
+
+/** PostgreSQL only when TEST_DATABASE_URL names one; each server gets a schema of its own. */
+function postgresDatabase(base: string): TestDatabase {
+  return {
+    name: 'postgres',
+    async create() {
+      const schema = `zelvan_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+      const admin = new pg.Client({ connectionString: base });
+      await admin.connect();
+      await admin.query(`CREATE SCHEMA ${schema}`);
+      await admin.end();
+      const url = new URL(base);
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      return {
+        url: url.toString(),
+        async drop() {
+          const c = new pg.Client({ connectionString: base });
+          await c.connect();
+          await c.query(`DROP SCHEMA ${schema} CASCADE`);
+          await c.end();
+        },
+      };
+    },
+  };
+}
+
+export function testDatabases(): TestDatabase[] {
+  const url = process.env.TEST_DATABASE_URL;
+  return url && /^postgres(ql)?:\/\//.test(url) ? [sqliteDatabase, postgresDatabase(url)] : [sqliteDatabase];
+}
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: { result: { code: number; message: string; [k: string]: unknown }; data: unknown };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  databaseUrl: string;
+  /** Form POST the way the app sends it. */
+  post(route: string, fields: Record<string, string>): Promise<Reply>;
+  /** Any request; the reply body is parsed as JSON. */
+  request(route: string, init: RequestInit): Promise<Reply>;
+  login(identifier: string, password: string): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<ServerOptions> {
+  database?: TestDatabase;
+  /** Reuse a database made by an earlier server (restart tests); it is not dropped on close. */
+  databaseUrl?: string;
+  /** Called before listen, to add routes that exercise the server's hooks. */
+  prepare?(app: FastifyInstance): void;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<TestServer> {
+  const { database = sqliteDatabase, prepare, ...overrides } = options;
+  const created = options.databaseUrl ? null : await database.create();
+  const databaseUrl = options.databaseUrl ?? created!.url;
+  const app = await buildServer({
+    demoPassword: DEMO_PASSWORD,
+    demoData: true,
+    appDistDir: path.join(tmpdir(), 'zelvan-no-dist-here'),
+    logger: false,
+    ...overrides,
+    databaseUrl,
+  });
+  prepare?.(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  const base = `http://127.0.0.1:${address.port}`;
+
+  async function request(route: string, init: RequestInit): Promise<Reply> {
+    const res = await fetch(base + route, init);
+    const text = await res.text();
+    return { status: res.status, headers: res.headers, body: JSON.parse(text) };
+  }
+  const post = (route: string, fields: Record<string, string>) =>
+    request(route, { method: 'POST', body: new URLSearchParams(fields) });
+
+  return {
+    app,
+    base,
+    databaseUrl,
+    post,
+    request,
+    login: (identifier, password) =>
+      post('/api/login/validar_sesion', { app: 'true', usuario_nickname: identifier, usuario_contrasenha: password }),
+    async close() {
+      await app.close();
+      await created?.drop();
+    },
+  };
+}
+
+let counter = 0;
+
+/** Signs up a customer with a unique e-mail and signs in; returns its token and record. */
+export async function newCustomer(server: TestServer, password = 'secreto123') {
+  const email = `cliente${process.pid}x${++counter}@correo.pe`;
+  const signUp = await server.post('/api/login/guardar_nuevo_usuario_cliente', {
+    app: 'true',
+    persona_nombre: 'Luis',
+    persona_apellido_paterno: 'Pinedo Arévalo',
+    persona_telefono: '912345678',
+    usuario_email: email,
+    usuario_contrasenha: password,
+  });
+  if (signUp.body.result.code !== 1) throw new Error(`sign-up failed: ${signUp.body.result.message}`);
+  const login = await server.login(email, password);
+  const user = login.body.data as Record<string, string | null>;
+  return { email, password, tn: user.tn as string, id: Number(user.c_u), user };
+}

@@ -1,0 +1,125 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer({
+    prepare(app) {
+      // Routes that only exist to reach the server's hooks from outside.
+      app.post('/api/test/boom', async () => {
+        throw new Error('fallo a propósito');
+      });
+      app.post('/api/test/driver-only', { preHandler: [app.requireUser, app.requireRole('driver')] }, async () => ({
+        result: { code: 1, message: 'ok' },
+        data: null,
+      }));
+    },
+  });
+});
+afterAll(() => server.close());
+
+/** Raw request, for bodies and paths that fetch would refuse or rewrite. */
+function raw(method: string, route: string, headers: Record<string, string>, body?: string | Buffer) {
+  const url = new URL(server.base);
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }>((resolve, reject) => {
+    const req = http.request({ host: url.hostname, port: url.port, method, path: route, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    if (body !== undefined) req.write(body);
+    req.end();
+  });
+}
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const LOGIN = '/api/login/validar_sesion';
+
+describe('reply envelope for bad requests', () => {
+  const cases: Array<{ name: string; method?: string; route?: string; headers?: Record<string, string>; body?: string | Buffer; status: number; message: RegExp }> = [
+    { name: 'no fields at all', headers: FORM, body: '', status: 200, message: /^Debes ingresar el Usuario$/ },
+    { name: 'password missing', headers: FORM, body: 'usuario_nickname=ana', status: 200, message: /^Debes ingresar una Contraseña$/ },
+    { name: 'blank identifier', headers: FORM, body: 'usuario_nickname=%20%20&usuario_contrasenha=x', status: 200, message: /^Debes ingresar el Usuario$/ },
+    { name: 'repeated field becomes a list', headers: FORM, body: 'usuario_nickname=a&usuario_nickname=b&usuario_contrasenha=x', status: 200, message: /^Usuario o contraseña incorrectos$/ },
+    { name: 'POST without body or type', headers: {}, status: 200, message: /^Debes ingresar el Usuario$/ },
+    { name: 'JSON with a number field', headers: { 'Content-Type': 'application/json' }, body: '{"usuario_nickname":5,"usuario_contrasenha":"x"}', status: 200, message: /^Usuario o contraseña incorrectos$/ },
+    { name: 'JSON that is a list', headers: { 'Content-Type': 'application/json' }, body: '[1,2]', status: 200, message: /^Debes ingresar el Usuario$/ },
+    { name: 'JSON __proto__ key', headers: { 'Content-Type': 'application/json' }, body: '{"__proto__":{"usuario_nickname":"x"}}', status: 400, message: /no es válid/ },
+    { name: 'malformed JSON', headers: { 'Content-Type': 'application/json' }, body: '{"usuario_nickname":', status: 400, message: /no es válido/ },
+    { name: 'empty JSON body', headers: { 'Content-Type': 'application/json' }, body: '', status: 400, message: /no es válido/ },
+    { name: 'plain text', headers: { 'Content-Type': 'text/plain' }, body: 'usuario_nickname=a', status: 415, message: /Tipo de contenido no admitido/ },
+    { name: 'multipart', headers: { 'Content-Type': 'multipart/form-data; boundary=x' }, body: '--x--', status: 415, message: /Tipo de contenido no admitido/ },
+    { name: 'body over 1 MB', headers: FORM, body: 'usuario_nickname=' + 'a'.repeat(1024 * 1024 + 10), status: 413, message: /demasiado grande/ },
+    { name: 'field longer than allowed', headers: FORM, body: 'usuario_nickname=' + 'a'.repeat(300) + '&usuario_contrasenha=x', status: 200, message: /^Usuario o contraseña incorrectos$/ },
+    { name: 'unknown API route', route: '/api/login/no_existe', headers: FORM, body: 'a=1', status: 404, message: /^Servicio no encontrado$/ },
+    { name: 'GET on an API route', method: 'GET', route: LOGIN, headers: {}, status: 404, message: /^Servicio no encontrado$/ },
+    { name: 'bad percent-encoding in the path', route: '/api/%zz', headers: FORM, body: '', status: 400, message: /no es válida/ },
+    { name: 'uncaught error in a handler', route: '/api/test/boom', headers: FORM, body: '', status: 500, message: /^Error interno del servidor$/ },
+  ];
+
+  it.each(cases)('$name → $status with code 0', async (c) => {
+    const res = await raw(c.method ?? 'POST', c.route ?? LOGIN, c.headers ?? {}, c.body);
+    expect(res.status).toBe(c.status);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    const body = JSON.parse(res.text);
+    expect(body.result.code).toBe(0);
+    expect(body.result.message).toMatch(c.message);
+    expect(body.data).toBeNull();
+  });
+
+  it('keeps serving after all of the above', async () => {
+    expect((await fetch(`${server.base}/health`).then((r) => r.json())) as unknown).toEqual({ ok: true });
+  });
+
+  it('decodes UTF-8 form values', async () => {
+    const res = await server.post(LOGIN, { usuario_nickname: 'ñandú@correo.pe', usuario_contrasenha: 'contraseña' });
+    expect(res.body.result).toEqual({ code: 0, message: 'Usuario o contraseña incorrectos' });
+  });
+});
+
+describe('cross-origin access', () => {
+  it('answers a preflight for an API route', async () => {
+    const res = await raw('OPTIONS', LOGIN, {
+      Origin: 'https://localhost',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type',
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-methods']).toContain('POST');
+    expect(res.headers['access-control-allow-headers']).toBe('content-type');
+  });
+
+  it('does not add CORS headers to app pages', async () => {
+    const res = await raw('GET', '/', {});
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('session and role checks', () => {
+  it.each([
+    ['no tn', {}],
+    ['empty tn', { tn: '' }],
+    ['malformed tn', { tn: 'abc' }],
+    ['well-formed unknown tn', { tn: 'A'.repeat(43) }],
+  ])('%s → session expired, not an error', async (_name, fields) => {
+    const res = await server.post('/api/test/driver-only', fields);
+    expect(res.status).toBe(200);
+    expect(res.body.result).toEqual({ code: 0, message: 'Su sesión ha expirado, inicie sesión nuevamente' });
+  });
+
+  it.each([
+    ['repartidor@zelvan.pe', 1, 'ok'],
+    ['cliente@zelvan.pe', 0, 'No tiene permiso para realizar esta operación'],
+    ['negocio@zelvan.pe', 0, 'No tiene permiso para realizar esta operación'],
+  ])('driver-only route for %s → code %i', async (email, code, message) => {
+    const login = await server.login(email, DEMO_PASSWORD);
+    const tn = (login.body.data as { tn: string }).tn;
+    const res = await server.post('/api/test/driver-only', { tn });
+    expect(res.body.result).toEqual({ code, message });
+  });
+});
