@@ -22,7 +22,7 @@ const ASSETS = [
   ['logo_white.png', 'logo_white', () => logoSvg('white'), 512, 512],
   ['icon-512.png', 'icon', icon, 512, 512],
   ['icon-192.png', 'icon', icon, 192, 192],
-  ['favicon.png', 'icon', icon, 48, 48],
+  ['favicon.png', 'favicon', () => iconSvg({ small: true }), 48, 48],
   ['marker.png', 'marker', markerSvg, 96, 96],
   ['delivery.png', 'delivery', deliverySvg, 96, 96],
   ['business.png', 'business', businessSvg, 96, 96],

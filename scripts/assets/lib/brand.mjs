@@ -1,4 +1,4 @@
-// The Zelvan emblem: a "Z" drawn as a road that ends at an orange pin wearing a leaf.
+// The Zelvan emblem: a "Z" drawn as a road from a sprout (the Amazon) to an orange pin.
 import { C, doc, n, pinPath, shadow, textPath, linear, rng } from './svg.mjs';
 
 // Emblem geometry in its own 400×400 design box.
@@ -32,16 +32,18 @@ const LEAF = {
  * 'white' draws one white silhouette with the details cut out, so it
  * stays legible on the brand-blue screens.
  */
-export function emblem(mode, id = 'em') {
+export function emblem(mode, id = 'em', { dashes = true, leaves = true } = {}) {
+  const leaf = leaves ? LEAF : { body: '', vein: '' };
   const pin = pinPath(PIN.cx, PIN.cy, PIN.r, PIN.tip);
   const hole = `<circle cx="${PIN.cx}" cy="${PIN.cy}" r="${PIN.r * 0.42}"/>`;
-  const dash = `<path d="${roadD}" fill="none" stroke-width="9" stroke-linecap="round" stroke-linejoin="round" stroke-dasharray="20 18" stroke-dashoffset="-6"/>`;
+  // Lane dashes turn to noise at favicon size, so small renders drop them.
+  const dash = dashes ? `<path d="${roadD}" fill="none" stroke-width="9" stroke-linecap="round" stroke-linejoin="round" stroke-dasharray="20 18" stroke-dashoffset="-6"/>` : '';
   if (mode === 'color') {
     return `<g filter="url(#${id}-sh)">` +
       `<path d="${roadD}" fill="none" stroke="${C.blue}" stroke-width="${ROAD_W}" stroke-linecap="round" stroke-linejoin="round"/>` +
       `<g stroke="${C.white}">${dash}</g>` +
-      `<path d="${LEAF.body}" fill="${C.green}" stroke="${C.white}" stroke-width="8" paint-order="stroke"/>` +
-      `<path d="${LEAF.vein}" fill="none" stroke="${C.greenDark}" stroke-width="4" stroke-linecap="round"/>` +
+      `<path d="${leaf.body}" fill="${C.green}" stroke="${C.white}" stroke-width="8" paint-order="stroke"/>` +
+      `<path d="${leaf.vein}" fill="none" stroke="${C.greenDark}" stroke-width="4" stroke-linecap="round"/>` +
       `<path d="${pin}" fill="${C.orange}" stroke="${C.white}" stroke-width="10" paint-order="stroke"/>` +
       `<path d="M${PIN.cx} ${PIN.cy - PIN.r}A${PIN.r} ${PIN.r} 0 0 1 ${PIN.cx + PIN.r} ${PIN.cy}C${PIN.cx + PIN.r} ${n(PIN.cy + PIN.r * 0.62)} ${n(PIN.cx + PIN.r * 0.3)} ${n(PIN.tip - (PIN.tip - PIN.cy) * 0.28)} ${PIN.cx} ${PIN.tip}Z" fill="${C.orangeDark}" opacity="0.35"/>` +
       `<g fill="${C.white}">${hole}</g>` +
@@ -50,31 +52,32 @@ export function emblem(mode, id = 'em') {
   const mask = `<mask id="${id}-m" maskUnits="userSpaceOnUse" x="-50" y="-50" width="500" height="500">` +
     '<rect x="-50" y="-50" width="500" height="500" fill="#fff"/>' +
     `<g stroke="#000">${dash}</g>` +
-    `<path d="${LEAF.body}" fill="#000" stroke="#000" stroke-width="8"/>` +
-    `<path d="${LEAF.body}" fill="#fff"/>` +
-    `<path d="${LEAF.vein}" fill="none" stroke="#000" stroke-width="4" stroke-linecap="round"/>` +
+    `<path d="${leaf.body}" fill="#000" stroke="#000" stroke-width="8"/>` +
+    `<path d="${leaf.body}" fill="#fff"/>` +
+    `<path d="${leaf.vein}" fill="none" stroke="#000" stroke-width="4" stroke-linecap="round"/>` +
     `<path d="${pin}" fill="#000" stroke="#000" stroke-width="10"/>` +
     `<path d="${pin}" fill="#fff"/>` +
     `<g fill="#000">${hole}</g></mask>`;
   return `<defs>${mask}</defs><g mask="url(#${id}-m)" fill="${C.white}">` +
     `<path d="${roadD}" fill="none" stroke="${C.white}" stroke-width="${ROAD_W}" stroke-linecap="round" stroke-linejoin="round"/>` +
-    `<path d="${LEAF.body}"/><path d="${pin}"/></g>`;
+    `<path d="${leaf.body}"/><path d="${pin}"/></g>`;
 }
 
 // Ink box of the emblem (design units), used to centre it.
 export const EMBLEM_BOX = { x1: 52, y1: 16, x2: 372, y2: 330 };
+const BARE_BOX = { x1: 52, y1: 70, x2: 372, y2: 330 };
 
 export function emblemDefs(id = 'em') {
   return shadow(`${id}-sh`, { dy: 6, blur: 6, opacity: 0.18 });
 }
 
 // Places the emblem so its ink box fits a w×h box at (x, y).
-export function placeEmblem(mode, x, y, w, h, id) {
-  const b = EMBLEM_BOX;
+export function placeEmblem(mode, x, y, w, h, id, opts) {
+  const b = opts?.leaves === false ? BARE_BOX : EMBLEM_BOX;
   const s = Math.min(w / (b.x2 - b.x1), h / (b.y2 - b.y1));
   const ox = x + (w - (b.x2 - b.x1) * s) / 2 - b.x1 * s;
   const oy = y + (h - (b.y2 - b.y1) * s) / 2 - b.y1 * s;
-  return `<g transform="translate(${n(ox)} ${n(oy)}) scale(${n(s)})">${emblem(mode, id)}</g>`;
+  return `<g transform="translate(${n(ox)} ${n(oy)}) scale(${n(s)})">${emblem(mode, id, opts)}</g>`;
 }
 
 export function logoSvg(mode) {
@@ -87,10 +90,12 @@ export function logoSvg(mode) {
 }
 
 // App icon: white emblem on a brand-blue rounded square.
-export function iconSvg() {
+export function iconSvg({ small = false } = {}) {
   return doc(512, 512,
     `<rect width="512" height="512" rx="116" fill="url(#ic-bg)"/>` +
-    `<g filter="url(#ic-sh)">${placeEmblem('white', 92, 112, 328, 288, 'ic')}</g>`,
+    `<g filter="url(#ic-sh)">${(small
+      ? placeEmblem('white', 70, 96, 372, 320, 'ic', { dashes: false, leaves: false })
+      : placeEmblem('white', 64, 76, 384, 360, 'ic'))}</g>`,
     {
       defs: linear('ic-bg', [[0, '#3CCBFF'], [1, C.blue]]) +
         shadow('ic-sh', { dy: 6, blur: 8, opacity: 0.22 }),

@@ -27,14 +27,14 @@ export function markerSvg() {
     `<path d="M36 38L48 27.5L60 38" fill="none" stroke="${C.navy}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>` +
     `<path d="M39.5 37.5L48 30.5L56.5 37.5V46.5a2 2 0 0 1-2 2H41.5a2 2 0 0 1-2-2Z" fill="${C.navy}"/>` +
     `<rect x="45.5" y="40" width="5" height="8.5" rx="1.5" fill="${C.orange}"/>`;
-  return pin({ size: 96, cx, cy, r, tip: 93, fill: C.blue, shade: C.blueDeep, inner: house });
+  return pin({ size: 96, cx, cy, r, tip: 94, fill: C.blue, shade: C.blueDeep, inner: house });
 }
 
 // Address / selection pin: the orange pin of the emblem.
 export function iconMapSvg() {
   const cx = 64, cy = 48, r = 38;
   return pin({
-    size: 128, cx, cy, r, tip: 124, fill: C.orange, shade: C.orangeDark,
+    size: 128, cx, cy, r, tip: 125, fill: C.orange, shade: C.orangeDark,
     inner: `<circle cx="${cx}" cy="${cy}" r="16" fill="${C.white}"/>` +
       `<circle cx="${cx}" cy="${cy}" r="6.5" fill="${C.navy}"/>`,
   });
