@@ -1,0 +1,236 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PushMessage, PushSender } from '../src/push/service.js';
+import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
+
+class RecordingSender implements PushSender {
+  sent: Array<{ token: string; message: PushMessage }> = [];
+  async send(token: string, message: PushMessage) {
+    this.sent.push({ token, message });
+  }
+}
+
+interface SseEvent {
+  event: string;
+  data: string;
+}
+
+/** Reads a Server-Sent Events stream with fetch, the way EventSource would. */
+async function openStream(base: string, token: string) {
+  const controller = new AbortController();
+  const res = await fetch(`${base}/push/stream?token=${encodeURIComponent(token)}`, { signal: controller.signal });
+  if (!res.ok || !res.body) throw new Error(`stream refused: ${res.status}`);
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const comments: string[] = [];
+  async function nextBlock(deadline: number): Promise<string | null> {
+    for (;;) {
+      const end = buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        return block;
+      }
+      const left = deadline - Date.now();
+      if (left <= 0) return null;
+      const chunk = await Promise.race([reader.read(), new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), left))]);
+      if (chunk === 'timeout') return null;
+      if (chunk.done) return null;
+      buffer += decoder.decode(chunk.value, { stream: true });
+    }
+  }
+  return {
+    headers: res.headers,
+    comments,
+    /** The next `event:` block, or null when none comes within `ms`. */
+    async next(ms = 2000): Promise<SseEvent | null> {
+      const deadline = Date.now() + ms;
+      for (;;) {
+        const block = await nextBlock(deadline);
+        if (block === null) return null;
+        const lines = block.split('\n');
+        comments.push(...lines.filter((l) => l.startsWith(':')));
+        const event = lines.find((l) => l.startsWith('event: '))?.slice(7);
+        const data = lines.find((l) => l.startsWith('data: '))?.slice(6);
+        if (event && data !== undefined) return { event, data };
+      }
+    },
+    /** Waits for a comment line such as the heartbeat. */
+    async comment(text: string, ms = 2000): Promise<boolean> {
+      const deadline = Date.now() + ms;
+      while (!comments.includes(text)) {
+        const block = await nextBlock(deadline);
+        if (block === null) return false;
+        comments.push(...block.split('\n').filter((l) => l.startsWith(':')));
+      }
+      return true;
+    },
+    close() {
+      controller.abort();
+    },
+  };
+}
+
+const order = (n: number): PushMessage => ({ title: `Pedido ${n}`, body: `Tu pedido ${n} cambió de estado`, data: { id_pedido: String(n) } });
+
+async function newWebDevice(server: TestServer, tn: string): Promise<string> {
+  const issued = await server.post('/push/device', {});
+  const token = (issued.body.data as { token: string }).token;
+  const registered = await server.post('/api/pedido/token', { tn, token, app: 'true' });
+  expect(registered.body.result.code).toBe(1);
+  return token;
+}
+
+describe.each(testDatabases())('push relay and device tokens on $name', (database) => {
+  let server: TestServer;
+  const sender = new RecordingSender();
+
+  beforeAll(async () => {
+    server = await startServer({ database, pushSender: sender, push: { heartbeatMs: 100, queueLimit: 2 } });
+  });
+  afterAll(() => server.close());
+
+  it('issues a browser device token', async () => {
+    const res = await server.post('/push/device', {});
+    expect(res.body.result.code).toBe(1);
+    expect((res.body.data as { token: string }).token).toMatch(/^web-[A-Za-z0-9_-]{43}$/);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it.each([
+    ['an unknown token', '?token=web-desconocido'],
+    ['a phone token', '?token=fcm-token'],
+    ['no token', ''],
+  ])('refuses a stream for %s with a 404 envelope', async (_name, query) => {
+    const res = await server.request(`/push/stream${query}`, { method: 'GET' });
+    expect(res.status).toBe(404);
+    expect(res.body.result).toEqual({ code: 0, message: 'Dispositivo no registrado' });
+  });
+
+  it('delivers to an open stream in the app\'s message shape, with heartbeats', async () => {
+    const customer = await newCustomer(server);
+    const token = await newWebDevice(server, customer.tn);
+    const stream = await openStream(server.base, token);
+    try {
+      expect(stream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+      expect(await server.app.push.sendToUser(customer.id, order(7))).toMatchObject({ streamed: 1, queued: 0 });
+      const event = await stream.next();
+      expect(event?.event).toBe('push');
+      expect(JSON.parse(event!.data)).toEqual({
+        notification: { title: 'Pedido 7', body: 'Tu pedido 7 cambió de estado', android: {} },
+        data: { id_pedido: '7' },
+      });
+      expect(await stream.comment(': ping')).toBe(true);
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('keeps messages for a browser that is not connected, newest first out of a bounded queue', async () => {
+    const customer = await newCustomer(server);
+    const token = await newWebDevice(server, customer.tn);
+    for (const n of [1, 2, 3]) expect((await server.app.push.sendToUser(customer.id, order(n))).queued).toBe(1);
+    const stream = await openStream(server.base, token);
+    try {
+      // queueLimit is 2: message 1 was dropped, 2 and 3 arrive in order.
+      expect((await stream.next())?.data).toContain('"id_pedido":"2"');
+      expect((await stream.next())?.data).toContain('"id_pedido":"3"');
+      await server.app.push.sendToUser(customer.id, order(4));
+      expect((await stream.next())?.data).toContain('"id_pedido":"4"');
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('forgets a closed stream and queues again until the browser comes back', async () => {
+    const customer = await newCustomer(server);
+    const token = await newWebDevice(server, customer.tn);
+    const first = await openStream(server.base, token);
+    first.close();
+    let report = await server.app.push.sendToUser(customer.id, order(10));
+    for (let i = 0; i < 50 && report.streamed > 0; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      report = await server.app.push.sendToUser(customer.id, order(10));
+    }
+    expect(report).toMatchObject({ streamed: 0, queued: 1 });
+    const second = await openStream(server.base, token);
+    try {
+      expect((await second.next())?.data).toContain('"id_pedido":"10"');
+    } finally {
+      second.close();
+    }
+  });
+
+  it('sends only to the devices of that user, and phone tokens to the push sender', async () => {
+    const a = await newCustomer(server);
+    const b = await newCustomer(server);
+    const webOfB = await newWebDevice(server, b.tn);
+    const streamOfB = await openStream(server.base, webOfB);
+    try {
+      await server.post('/api/pedido/token', { tn: a.tn, token: `fcm-${a.id}`, app: 'true' });
+      sender.sent = [];
+      await server.app.push.sendToUser(a.id, order(20));
+      expect(sender.sent.map((s) => s.token)).toEqual([`fcm-${a.id}`]);
+      expect(sender.sent[0].message.data).toEqual({ id_pedido: '20' });
+      expect(await streamOfB.next(300)).toBeNull();
+    } finally {
+      streamOfB.close();
+    }
+  });
+
+  it('moves a device token to the user who registered it last', async () => {
+    const a = await newCustomer(server);
+    const b = await newCustomer(server);
+    const token = `fcm-compartido-${a.id}`;
+    for (const who of [a, a, b]) {
+      const res = await server.post('/api/pedido/token', { tn: who.tn, token, app: 'true' });
+      expect(res.body.result).toEqual({ code: 1, message: 'Token registrado' });
+    }
+    sender.sent = [];
+    await server.app.push.sendToUser(a.id, order(30));
+    expect(sender.sent).toEqual([]);
+    await server.app.push.sendToUser(b.id, order(31));
+    expect(sender.sent.map((s) => s.token)).toEqual([token]);
+  });
+
+  it.each([
+    ['no tn', { token: 'fcm-x', app: 'true' }, 'Su sesión ha expirado, inicie sesión nuevamente'],
+    ['an unknown tn', { tn: 'B'.repeat(43), token: 'fcm-x', app: 'true' }, 'Su sesión ha expirado, inicie sesión nuevamente'],
+  ])('refuses a device token with %s', async (_name, fields, message) => {
+    const res = await server.post('/api/pedido/token', fields);
+    expect(res.body.result).toEqual({ code: 0, message });
+  });
+
+  it.each([
+    ['missing', {}, 'Falta el campo token'],
+    ['blank', { token: '   ' }, 'Falta el campo token'],
+    ['too long', { token: 'x'.repeat(600) }, 'El campo token admite como máximo 512 caracteres'],
+  ])('refuses a %s device token', async (_name, extra, message) => {
+    const customer = await newCustomer(server);
+    const res = await server.post('/api/pedido/token', { tn: customer.tn, app: 'true', ...extra });
+    expect(res.body.result).toEqual({ code: 0, message });
+  });
+
+  it('still knows a registered browser token after a restart', async () => {
+    const customer = await newCustomer(server);
+    const token = await newWebDevice(server, customer.tn);
+    const again = await startServer({ databaseUrl: server.databaseUrl });
+    try {
+      const stream = await openStream(again.base, token);
+      await again.app.push.sendToUser(customer.id, order(40));
+      expect((await stream.next())?.data).toContain('"id_pedido":"40"');
+      stream.close();
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+it('closes while a stream is open, ending the stream', async () => {
+  const server = await startServer();
+  const token = ((await server.post('/push/device', {})).body.data as { token: string }).token;
+  const stream = await openStream(server.base, token);
+  const closed = server.close();
+  await expect(Promise.race([closed.then(() => 'closed'), new Promise((r) => setTimeout(() => r('hung'), 3000))])).resolves.toBe('closed');
+  expect(await stream.next(500)).toBeNull();
+});
