@@ -106,9 +106,9 @@ export function iconSvg({ small = false } = {}) {
 export function logoPosterSvg() {
   const r = rng(7);
   let dots = '';
-  for (let i = 0; i < 46; i++) {
+  for (let i = 0; i < 28; i++) {
     const x = r() * 750, y = r() * 300, s = 3 + r() * 7;
-    dots += `<circle cx="${n(x)}" cy="${n(y)}" r="${n(s)}" fill="${C.blue}" opacity="${n(0.06 + r() * 0.08)}"/>`;
+    dots += `<circle cx="${n(x)}" cy="${n(y)}" r="${n(s)}" fill="${C.blue}" opacity="${n(0.05 + r() * 0.06)}"/>`;
   }
   const word = textPath('Zelvan', 0, 0, 96);
   const gap = 26, embW = 170;

@@ -1,5 +1,6 @@
 // Tile illustrations and small pictures, flat with soft navy shadows.
 import { C, doc, n, shadow, linear, rng, textPath } from './svg.mjs';
+import { placeEmblem } from './brand.mjs';
 
 const BUN = '#F6A93B';
 const BUN_DARK = '#E08A1E';
@@ -96,8 +97,7 @@ export function freeOrderSvg() {
     `<path d="M112 128H268L278 254Q279 262 271 262H109Q101 262 102 254Z" fill="${C.blue}"/>` +
     `<path d="M112 128H268L270 150H110Z" fill="${C.blueDark}"/>` +
     `<circle cx="150" cy="140" r="5" fill="${C.navy}"/><circle cx="230" cy="140" r="5" fill="${C.navy}"/>` +
-    `<path d="M170 208Q190 186 216 192Q206 220 178 222Q172 216 170 208Z" fill="${C.white}"/>` +
-    `<path d="M166 228Q180 214 196 206" fill="none" stroke="${C.white}" stroke-width="4" stroke-linecap="round"/>` +
+    placeEmblem('white', 146, 166, 90, 76, 'bag') +
     `</g>` +
     // parcel
     `<g filter="url(#sh)">` +
