@@ -9,3 +9,8 @@ export { default as iconCall } from '@material-symbols/svg-400/rounded/call-fill
 export { default as iconLocation } from '@material-symbols/svg-400/rounded/location_on-fill.svg?raw';
 export { default as iconMail } from '@material-symbols/svg-400/rounded/mail.svg?raw';
 export { default as iconPerson } from '@material-symbols/svg-400/rounded/person.svg?raw';
+export { default as iconLock } from '@material-symbols/svg-400/rounded/lock.svg?raw';
+export { default as iconAccountCircle } from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
+export { default as iconPhone } from '@material-symbols/svg-400/rounded/call.svg?raw';
+export { default as iconInfo } from '@material-symbols/svg-400/rounded/info.svg?raw';
+export { default as iconChevronRight } from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';

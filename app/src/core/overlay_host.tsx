@@ -1,105 +1,159 @@
-import { IonContent, IonLoading, IonModal, IonToast } from '@ionic/react';
+import { loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { EntryContext } from './controller_hooks';
 import { overlays as sharedOverlays, type OpenModal, type OverlayStore, type QueuedMessage } from './overlays';
 import { Icon } from '../widgets/icon';
+import './overlay_host.css';
 
-function Message({ item, store }: { item: QueuedMessage; store: OverlayStore }) {
+// Toasts and the progress dialog are created by Ionic's controllers outside the
+// React tree: Ionic moves overlay elements around, which React must not own.
+
+function presentMessage(item: QueuedMessage, store: OverlayStore): void {
   const isSnackbar = item.kind === 'snackbar';
-  return (
-    <IonToast
-      isOpen
-      className={isSnackbar ? 'zelvan-snackbar' : 'zelvan-toast'}
-      position={isSnackbar ? 'top' : 'bottom'}
-      header={item.title}
-      message={item.message}
-      duration={item.duration}
-      onDidDismiss={() => store.dismissMessage(item.id)}
-    />
-  );
+  void toastController
+    .create({
+      cssClass: isSnackbar ? 'zelvan-snackbar' : 'zelvan-toast',
+      position: isSnackbar ? 'top' : 'bottom',
+      header: item.title,
+      message: item.message,
+      duration: item.duration,
+      swipeGesture: isSnackbar ? 'vertical' : undefined,
+    })
+    .then(async (toast) => {
+      toast.dataset.messageId = String(item.id);
+      toast.addEventListener('ionToastDidDismiss', () => store.dismissMessage(item.id), { once: true });
+      await toast.present();
+    })
+    .catch(() => store.dismissMessage(item.id));
+}
+
+function useMessages(store: OverlayStore) {
+  useEffect(() => {
+    defineToast();
+    // One snackbar (top) and one toast (bottom) at a time, each queue in order.
+    const watch = (pick: () => QueuedMessage | undefined) =>
+      reaction(pick, (item) => item && presentMessage(item, store), { fireImmediately: true });
+    const stopSnackbars = watch(() => store.snackbars[0]);
+    const stopToasts = watch(() => store.toasts[0]);
+    return () => {
+      stopSnackbars();
+      stopToasts();
+    };
+  }, [store]);
+}
+
+function useLoading(store: OverlayStore) {
+  const chain = useRef<Promise<unknown>>(Promise.resolve());
+  const element = useRef<HTMLIonLoadingElement | null>(null);
+  useEffect(() => {
+    defineLoading();
+    // Opening and closing run in order, so a quick hide never leaves the dialog up.
+    return reaction(
+      () => store.loading,
+      (text) => {
+        chain.current = chain.current
+          .then(async () => {
+            if (text !== null) {
+              if (element.current) {
+                element.current.message = text;
+                return;
+              }
+              const loading = await loadingController.create({ message: text, backdropDismiss: false, cssClass: 'zelvan-loading', spinner: 'circular' });
+              element.current = loading;
+              await loading.present();
+            } else if (element.current) {
+              const loading = element.current;
+              element.current = null;
+              await loading.dismiss();
+            }
+          })
+          .catch(() => undefined);
+      },
+      { fireImmediately: true },
+    );
+  }, [store]);
 }
 
 function DialogView({ modal, store }: { modal: OpenModal; store: OverlayStore }) {
   const spec = modal.dialog!;
   const dismissible = spec.dismissible ?? true;
   const centered = spec.centered ?? true;
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    box.current?.querySelector<HTMLElement>('button')?.focus();
+  }, []);
   return (
-    <IonModal
-      isOpen
-      className="zelvan-dialog"
-      backdropDismiss={dismissible}
-      style={spec.radius !== undefined ? ({ '--zelvan-dialog-radius': `${spec.radius}px` } as React.CSSProperties) : undefined}
-      onDidDismiss={() => store.closeModal(modal.id, undefined)}
-    >
-      <EntryContext.Provider value={modal.ownerEntry}>
-        <div className="zelvan-dialog-body" role="alertdialog" aria-label={spec.title} style={{ padding: '22px 22px 8px', textAlign: centered ? 'center' : 'left' }}>
+    <div className="zelvan-modal-backdrop zelvan-dialog-backdrop" onClick={() => dismissible && store.closeModal(modal.id, undefined)}>
+      <div
+        ref={box}
+        className="zelvan-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={spec.title}
+        style={{ borderRadius: spec.radius ?? 20, textAlign: centered ? 'center' : 'left' } as CSSProperties}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <EntryContext.Provider value={modal.ownerEntry}>
           {spec.icon && (
-            <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 8 }}>
+            <div className="zelvan-dialog-icon">
               <Icon svg={spec.icon.svg} color={spec.icon.color} size={44} label={spec.icon.label} />
             </div>
           )}
-          {spec.title && <h2 style={{ margin: '4px 0 10px', fontSize: '1.15rem', fontWeight: 600 }}>{spec.title}</h2>}
-          {spec.content ? spec.content() : spec.message && <p style={{ margin: '0 0 8px', lineHeight: 1.45, fontSize: '0.95rem' }}>{spec.message}</p>}
-          <div style={{ display: 'flex', justifyContent: centered ? 'center' : 'flex-end', gap: 8, flexWrap: 'wrap', padding: '6px 0 10px' }}>
+          {spec.title && <h2 className="zelvan-dialog-title">{spec.title}</h2>}
+          {spec.content ? spec.content() : spec.message && <p className="zelvan-dialog-message">{spec.message}</p>}
+          <div className="zelvan-dialog-actions" style={{ justifyContent: centered ? 'center' : 'flex-end' }}>
             {spec.actions.map((a) => (
               <button
                 key={a.text}
                 type="button"
+                className="zelvan-dialog-action"
+                style={{ color: a.color ?? 'var(--zelvan-brand)' }}
                 onClick={() => {
                   void a.onPress?.();
                   if (!a.keepOpen) store.closeModal(modal.id, a.value);
-                }}
-                style={{
-                  background: 'none',
-                  border: 'none',
-                  padding: '10px 14px',
-                  fontFamily: 'inherit',
-                  fontSize: '1rem',
-                  fontWeight: 600,
-                  color: a.color ?? 'var(--zelvan-brand)',
-                  cursor: 'pointer',
-                  borderRadius: 8,
                 }}
               >
                 {a.text}
               </button>
             ))}
           </div>
-        </div>
-      </EntryContext.Provider>
-    </IonModal>
+        </EntryContext.Provider>
+      </div>
+    </div>
   );
 }
 
 function SheetView({ modal, store }: { modal: OpenModal; store: OverlayStore }) {
   const spec = modal.sheet!;
-  const initial = spec.height ?? 0.6;
   const close = (result?: unknown) => store.closeModal(modal.id, result);
   return (
-    <IonModal
-      isOpen
-      className="zelvan-sheet"
-      breakpoints={[0, initial, 1]}
-      initialBreakpoint={initial}
-      backdropDismiss={spec.dismissible ?? true}
-      onDidDismiss={() => close(undefined)}
-    >
-      <EntryContext.Provider value={modal.ownerEntry}>
-        <IonContent>{spec.render(close)}</IonContent>
-      </EntryContext.Provider>
-    </IonModal>
+    <div className="zelvan-modal-backdrop zelvan-sheet-backdrop" onClick={() => (spec.dismissible ?? true) && close(undefined)}>
+      <div
+        className="zelvan-sheet"
+        role="dialog"
+        aria-modal="true"
+        style={{ maxHeight: `${Math.round((spec.height ?? 0.9) * 100)}%` }}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="zelvan-sheet-handle" aria-hidden="true" />
+        <div className="zelvan-sheet-body">
+          <EntryContext.Provider value={modal.ownerEntry}>{spec.render(close)}</EntryContext.Provider>
+        </div>
+      </div>
+    </div>
   );
 }
 
-/** Draws the overlay service's state: one snackbar and one toast at a time, in order. */
+/** Draws the overlay service's state. */
 export const OverlayHost = observer(function OverlayHost({ store = sharedOverlays }: { store?: OverlayStore }) {
-  const snackbar = store.snackbars[0];
-  const toast = store.toasts[0];
+  useMessages(store);
+  useLoading(store);
   return (
     <>
-      {snackbar && <Message key={snackbar.id} item={snackbar} store={store} />}
-      {toast && <Message key={toast.id} item={toast} store={store} />}
-      <IonLoading isOpen={store.loading !== null} message={store.loading ?? ''} backdropDismiss={false} className="zelvan-loading" spinner="circular" />
       {store.modals.map((m) => (m.kind === 'dialog' ? <DialogView key={m.id} modal={m} store={store} /> : <SheetView key={m.id} modal={m} store={store} />))}
     </>
   );

@@ -1,0 +1,20 @@
+import { iconVisibility, iconVisibilityOff } from '../core/icons';
+import { Icon } from './icon';
+
+/** The eye at the end of a password field: open while the text is hidden, crossed while shown. */
+export function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={(e) => {
+        e.preventDefault();
+        onToggle();
+      }}
+      aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+      aria-pressed={!hidden}
+      style={{ background: 'none', border: 'none', padding: 6, cursor: 'pointer', color: '#5B6B75', lineHeight: 0 }}
+    >
+      <Icon svg={hidden ? iconVisibility : iconVisibilityOff} size={22} />
+    </button>
+  );
+}
