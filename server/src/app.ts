@@ -10,7 +10,7 @@ import { RateLimiter } from './auth/rate_limit.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
-import { fail, INTERNAL_ERROR, Refusal } from './http/envelope.js';
+import { fail, INTERNAL_ERROR, isApiPath, Refusal } from './http/envelope.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { pushRoutes } from './push/routes.js';
 import { PushService, UnconfiguredPushSender, type PushSender, type PushServiceOptions } from './push/service.js';
@@ -43,10 +43,6 @@ export interface ServerOptions {
 
 const BODY_LIMIT = 1024 * 1024;
 
-function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?') || url.startsWith('/push/');
-}
-
 /**
  * Failures of the request itself (not of a check) keep a 4xx status so they stand out
  * in logs, but still carry the code 0 envelope: a body that is not valid JSON 400, an
@@ -69,7 +65,7 @@ function errorReply(err: FastifyError): { status: number; message: string } {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
+    logger: options.logger,
     bodyLimit: BODY_LIMIT,
     frameworkErrors(_err, _request, reply) {
       // Typed with the route's generics, which this hook has none of.

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isValidEmail, isValidPhone } from '../src/api/account_rules.js';
 import { hashPassword } from '../src/auth/password.js';
+import { SESSIONS_PER_USER } from '../src/auth/sessions.js';
 import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 
 const USER_KEYS = ['c_u', '_n', 'u_e', 'u_i', 'p_n', 'p_p', 'p_m', 'ru', 'rn', 'tn', 'tel'];
@@ -82,6 +83,16 @@ describe.each(testDatabases())('accounts on $name', (database) => {
       for (const tn of [first.tn, second.tn]) {
         expect((await server.post('/api/pedido/token', { tn, token: 'fcm-demo' })).body.result.code).toBe(1);
       }
+    });
+
+    it('keeps the newest sessions of a user and ends the oldest', async () => {
+      const user = await newCustomer(server);
+      const tokens = [user.tn];
+      for (let i = 0; i < SESSIONS_PER_USER; i++) tokens.push(((await server.login(user.email, user.password)).body.data as { tn: string }).tn);
+      const works = async (tn: string) => (await server.post('/api/pedido/token', { tn, token: `fcm-s-${user.id}` })).body.result.code;
+      expect(await works(tokens[0])).toBe(0);
+      expect(await works(tokens[1])).toBe(1);
+      expect(await works(tokens[tokens.length - 1])).toBe(1);
     });
 
     it.each([

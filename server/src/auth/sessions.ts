@@ -12,9 +12,19 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Sessions kept per user; the app never signs out on the server, so old ones would pile up. */
+export const SESSIONS_PER_USER = 20;
+
 export async function issueSession(db: Kysely<Database>, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: nowIso() }).execute();
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', 'not in', (qb) =>
+      qb.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('token_hash').limit(SESSIONS_PER_USER),
+    )
+    .execute();
   return token;
 }
 

@@ -29,3 +29,8 @@ export class Refusal extends Error {
 export const SESSION_EXPIRED = 'Su sesión ha expirado, inicie sesión nuevamente';
 export const FORBIDDEN = 'No tiene permiso para realizar esta operación';
 export const INTERNAL_ERROR = 'Error interno del servidor';
+
+/** Paths answered with the envelope, even when nothing is found there. */
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?') || url.startsWith('/push/');
+}

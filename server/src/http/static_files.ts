@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from './envelope.js';
+import { fail, isApiPath } from './envelope.js';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -131,9 +131,9 @@ export function registerStaticFiles(app: FastifyInstance, options: StaticOptions
   });
 
   app.get('/*', async (request, reply) => {
-    const urlPath = request.url.split('?')[0];
     // GET on an API path is not a route of the API: answer it the API way.
-    if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.code(404).send(fail('Servicio no encontrado'));
+    if (isApiPath(request.url)) return reply.code(404).send(fail('Servicio no encontrado'));
+    const urlPath = request.url.split('?')[0];
     return serve(request, reply, urlPath);
   });
 }
