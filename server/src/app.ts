@@ -32,7 +32,8 @@ export interface ServerOptions {
   demoPassword: string;
   demoData: boolean;
   appDistDir: string;
-  logger: boolean;
+  /** On, off, or JSON lines written to a stream of your own. */
+  logger: boolean | { level?: string; stream: { write(line: string): void } };
   /** Server-owned pages and media; defaults to server/public. */
   publicDir?: string;
   /** Delivers to non-browser device tokens; defaults to one that logs that FCM is not configured. */

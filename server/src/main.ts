@@ -35,7 +35,9 @@ async function main(): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host });
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-  const lines = [`Zelvan escuchando en http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${settings.port}`];
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const lines = [`Zelvan escuchando en http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`];
   if (settings.demoData) {
     lines.push(`Cuentas de demostración (contraseña: ${settings.demoPassword}):`);
     for (const a of DEMO_ACCOUNTS) lines.push(`  ${a.role.name.padEnd(11)} ${a.email}`);

@@ -3,9 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
+const logLines: Array<{ level: number; msg: string; err?: { message: string } }> = [];
 
 beforeAll(async () => {
   server = await startServer({
+    logger: { level: 'error', stream: { write: (line: string) => void logLines.push(JSON.parse(line)) } },
     prepare(app) {
       // Routes that only exist to reach the server's hooks from outside.
       app.post('/api/test/boom', async () => {
@@ -69,6 +71,11 @@ describe('reply envelope for bad requests', () => {
     expect(body.result.code).toBe(0);
     expect(body.result.message).toMatch(c.message);
     expect(body.data).toBeNull();
+  });
+
+  it('logs the uncaught error, and only that one', async () => {
+    expect(logLines.map((l) => l.err?.message)).toEqual(['fallo a propósito']);
+    expect(logLines[0].level).toBe(50);
   });
 
   it('keeps serving after all of the above', async () => {
