@@ -11,6 +11,7 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     rolldownOptions: {
+      input: { main: 'index.html', controls: 'controls.html' },
       treeshake: {
         // Ionic's per-component modules only define custom elements when used.
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),

@@ -22,6 +22,8 @@ const itemStyle = {
 /** Contact menu for a phone number given without the country prefix. */
 export function LauchContact({ phone }: { phone: string }) {
   const [open, setOpen] = useState(false);
+  // The menu is placed on the screen, not inside the parent, so an app bar cannot clip it.
+  const [anchor, setAnchor] = useState<{ top: number; right: number }>({ top: 0, right: 0 });
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!open) return;
@@ -47,7 +49,11 @@ export function LauchContact({ phone }: { phone: string }) {
         aria-label="Contactar"
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
+        onClick={(e) => {
+          const r = e.currentTarget.getBoundingClientRect();
+          setAnchor({ top: r.bottom + 4, right: Math.max(8, window.innerWidth - r.right) });
+          setOpen((o) => !o);
+        }}
         style={{ background: 'none', border: 'none', padding: 4, color: colors.brand, cursor: 'pointer', lineHeight: 0 }}
       >
         <Icon svg={iconContactSupport} size={30} />
@@ -56,10 +62,10 @@ export function LauchContact({ phone }: { phone: string }) {
         <div
           role="menu"
           style={{
-            position: 'absolute',
-            right: 0,
-            top: '100%',
-            zIndex: 20,
+            position: 'fixed',
+            right: anchor.right,
+            top: anchor.top,
+            zIndex: 950,
             minWidth: 200,
             background: 'var(--zelvan-card)',
             borderRadius: 12,

@@ -42,7 +42,7 @@ export function TextFieldApp({
 }: TextFieldAppProps) {
   const [focused, setFocused] = useState(false);
   return (
-    <label
+    <div
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -52,6 +52,8 @@ export function TextFieldApp({
         borderRadius: 14,
         padding: '6px 12px 6px 8px',
         minHeight: 52,
+        width: '100%',
+        minWidth: 0,
         boxSizing: 'border-box',
       }}
     >
@@ -76,6 +78,6 @@ export function TextFieldApp({
         style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontFamily: 'inherit', fontSize: sp(16), color: 'var(--zelvan-text)' }}
       />
       {suffix}
-    </label>
+    </div>
   );
 }
