@@ -30,7 +30,7 @@ function MyApp() {
       <NavigatorView
         build={(entry) => {
           const route = findRoute(entry.name);
-          if (!route) return null;
+          if (!route?.screen) return null;
           const Screen = route.screen;
           return <Screen />;
         }}

@@ -14,3 +14,6 @@ export { default as iconAccountCircle } from '@material-symbols/svg-400/rounded/
 export { default as iconPhone } from '@material-symbols/svg-400/rounded/call.svg?raw';
 export { default as iconInfo } from '@material-symbols/svg-400/rounded/info.svg?raw';
 export { default as iconChevronRight } from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+export { default as iconManageAccounts } from '@material-symbols/svg-400/rounded/manage_accounts.svg?raw';
+export { default as iconDelete } from '@material-symbols/svg-400/rounded/delete.svg?raw';
+export { default as iconBadge } from '@material-symbols/svg-400/rounded/badge.svg?raw';

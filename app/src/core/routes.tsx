@@ -5,12 +5,17 @@ type Screen = ComponentType | LazyExoticComponent<ComponentType>;
 
 export interface RouteDef {
   name: string;
-  screen: Screen;
+  /** Absent while the feature is still being built: the name is known, nothing is drawn. */
+  screen?: Screen;
 }
 
 const LoginScreen = lazy(() => import('../presentation/login/login_screen'));
 const GPSAccessScreen = lazy(() => import('../presentation/request_permission/gps_access_screen'));
 const RequestPermissionScreen = lazy(() => import('../presentation/request_permission/request_permission_screen'));
+const SingUpScreen = lazy(() => import('../presentation/sing_up/sing_up_screen'));
+const ProfileScreen = lazy(() => import('../presentation/profile/profile_screen'));
+const AccountPage = lazy(() => import('../presentation/profile/account_page'));
+const DeleteAcountScreen = lazy(() => import('../presentation/profile/delete_acount_screen'));
 
 /** Every screen is reached through this table, in this order. */
 export const routes: readonly RouteDef[] = [
@@ -18,6 +23,29 @@ export const routes: readonly RouteDef[] = [
   { name: '/gpsAccess', screen: GPSAccessScreen },
   { name: '/splash', screen: SplashScreen },
   { name: '/permission', screen: RequestPermissionScreen },
+  { name: '/singUp', screen: SingUpScreen },
+  { name: '/home' },
+  { name: '/bussines' },
+  { name: '/detailBussines' },
+  { name: '/distrits' },
+  { name: '/deliveryOrderMap' },
+  { name: '/OrderMap' },
+  { name: '/profile', screen: ProfileScreen },
+  { name: '/accountpage', screen: AccountPage },
+  { name: '/shipments' },
+  { name: '/detalles_1' },
+  { name: '/clientaddresslistpage' },
+  { name: '/ordersByBusiness' },
+  { name: '/delivery/detailOrder' },
+  { name: '/detailOrder' },
+  { name: '/delivery/detailFreeOrder' },
+  { name: '/selectAddresMap' },
+  { name: '/confirmOrder' },
+  { name: '/customerBusiness' },
+  { name: '/mapCustomer' },
+  { name: '/navigationBarDeliveryScreen' },
+  { name: '/freeStart' },
+  { name: '/deleteAccount', screen: DeleteAcountScreen },
 ];
 
 export const INITIAL_ROUTE = '/splash';

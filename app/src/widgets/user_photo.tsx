@@ -1,0 +1,29 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+
+/** The user's round photo: a spinner while it loads, the logo on failure or without an address. */
+export function UserPhoto({ url, size }: { url: string | null; size: number }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
+  useEffect(() => setState(url ? 'loading' : 'failed'), [url]);
+  const box = { width: size, height: size, borderRadius: '50%', overflow: 'hidden', background: '#fff', position: 'relative', flexShrink: 0, boxShadow: '0 2px 8px rgba(0,0,0,0.12)' } as const;
+  return (
+    <div style={box}>
+      {state === 'loading' && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IonSpinner name="circular" color="primary" />
+        </div>
+      )}
+      {state === 'failed' || !url ? (
+        <img src="assets/logo.png" alt="Foto de perfil" style={{ width: '100%', height: '100%', objectFit: 'contain', padding: size * 0.12, boxSizing: 'border-box' }} />
+      ) : (
+        <img
+          src={url}
+          alt="Foto de perfil"
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
+        />
+      )}
+    </div>
+  );
+}
