@@ -81,6 +81,38 @@ export function listOf<T>(value: unknown, fromJson: (item: JsonObject) => T): T[
   });
 }
 
+/** The data fields of a record (its methods left out), each optional: what a record's constructor takes. */
+export type RecordFields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
+
+/** Any class of records, whatever its constructor takes. */
+export type RecordClass<T> = abstract new (...args: never[]) => T;
+
+/**
+ * A record list that may hold records already read (a list kept in memory):
+ * those are taken unchanged, JSON objects are read, anything else fails.
+ */
+export function recordsOf<T>(value: unknown, cls: RecordClass<T>, fromJson: (item: JsonObject) => T): T[] {
+  if (!Array.isArray(value)) throw new JsonShapeError('expected a list');
+  return value.map((item: unknown) => {
+    if (item instanceof cls) return item;
+    if (!isJsonObject(item)) throw new JsonShapeError('expected a list of objects');
+    return fromJson(item);
+  });
+}
+
+/** A record-list field: missing or null gives an empty list; see `recordsOf`. */
+export function readRecordsOf<T>(json: JsonObject, key: string, cls: RecordClass<T>, fromJson: (item: JsonObject) => T): T[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  return recordsOf(value, cls, fromJson);
+}
+
+/** The object a record is read from; anything else fails the reading. */
+export function objectOf(json: unknown): JsonObject {
+  if (!isJsonObject(json)) throw new JsonShapeError('expected an object');
+  return json;
+}
+
 /** Parses a JSON text; invalid JSON gives undefined instead of throwing. */
 export function tryParseJson(text: string | null | undefined): unknown {
   if (text === null || text === undefined) return undefined;
