@@ -3,8 +3,10 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import './decorators.js';
+import { favoriteRoutes } from './api/favorites.js';
 import { loginRoutes } from './api/login.js';
 import { pedidoRoutes } from './api/pedido.js';
+import { restaurantRoutes } from './api/restaurant.js';
 import { decorateAuth } from './auth/decorate.js';
 import { RateLimiter } from './auth/rate_limit.js';
 import { openDatabase } from './db/connection.js';
@@ -133,6 +135,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(loginRoutes, { prefix: '/api/login' });
+  await app.register(favoriteRoutes, { prefix: '/api/login' });
+  await app.register(restaurantRoutes, { prefix: '/api/restaurant' });
   await app.register(pedidoRoutes, { prefix: '/api/pedido' });
   await app.register(pushRoutes);
 

@@ -58,6 +58,120 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         for (const t of ['device_tokens', 'sessions', 'users', 'districts']) await db.schema.dropTable(t).execute();
       },
     },
+    '0002_catalogue': {
+      async up(db: Db) {
+        await db.schema
+          .createTable('business_types')
+          .addColumn('id', 'varchar(10)', (c) => c.primaryKey())
+          .addColumn('name', 'varchar(100)', (c) => c.notNull())
+          .execute();
+
+        await withId(db.schema.createTable('businesses'), dialect)
+          .addColumn('district_id', 'varchar(10)', (c) => c.notNull().references('districts.id'))
+          .addColumn('type_id', 'varchar(10)', (c) => c.notNull().references('business_types.id'))
+          .addColumn('name', 'varchar(150)', (c) => c.notNull())
+          .addColumn('identification', 'varchar(20)')
+          .addColumn('business_class', 'varchar(10)', (c) => c.notNull().defaultTo('0'))
+          .addColumn('phone', 'varchar(20)')
+          .addColumn('address', 'varchar(250)')
+          .addColumn('lat', 'varchar(30)')
+          .addColumn('lng', 'varchar(30)')
+          .addColumn('image', 'varchar(300)')
+          .addColumn('logo', 'varchar(300)')
+          .addColumn('state', 'varchar(10)', (c) => c.notNull().defaultTo('1'))
+          .addColumn('rating', 'varchar(10)')
+          .addColumn('rating_count', 'integer')
+          .addUniqueConstraint('businesses_district_name', ['district_id', 'name'])
+          .execute();
+
+        await withId(db.schema.createTable('categories'), dialect)
+          .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
+          .addColumn('name', 'varchar(100)', (c) => c.notNull())
+          .addColumn('comment', 'varchar(300)')
+          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('state', 'varchar(10)', (c) => c.notNull().defaultTo('1'))
+          .execute();
+        await db.schema.createIndex('categories_business_id').on('categories').column('business_id').execute();
+
+        await withId(db.schema.createTable('products'), dialect)
+          .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id').onDelete('cascade'))
+          .addColumn('name', 'varchar(150)', (c) => c.notNull())
+          .addColumn('detail', 'varchar(500)')
+          .addColumn('photo', 'varchar(300)')
+          .addColumn('price_cents', 'integer', (c) => c.notNull())
+          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('state', 'varchar(10)', (c) => c.notNull().defaultTo('1'))
+          .execute();
+        await db.schema.createIndex('products_category_id').on('products').column('category_id').execute();
+
+        await withId(db.schema.createTable('addon_groups'), dialect)
+          .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+          .addColumn('title', 'varchar(150)', (c) => c.notNull())
+          .addColumn('required', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('state', 'varchar(10)', (c) => c.notNull().defaultTo('1'))
+          .execute();
+        await db.schema.createIndex('addon_groups_product_id').on('addon_groups').column('product_id').execute();
+
+        await withId(db.schema.createTable('addon_options'), dialect)
+          .addColumn('group_id', 'integer', (c) => c.notNull().references('addon_groups.id').onDelete('cascade'))
+          .addColumn('label', 'varchar(150)', (c) => c.notNull())
+          .addColumn('price_cents', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('state', 'varchar(10)', (c) => c.notNull().defaultTo('1'))
+          .execute();
+        await db.schema.createIndex('addon_options_group_id').on('addon_options').column('group_id').execute();
+
+        await withId(db.schema.createTable('advertisements'), dialect)
+          .addColumn('name', 'varchar(150)', (c) => c.notNull().unique())
+          .addColumn('district_id', 'varchar(10)', (c) => c.references('districts.id'))
+          .addColumn('image', 'varchar(300)', (c) => c.notNull())
+          .addColumn('url', 'varchar(500)')
+          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('state', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+
+        await withId(db.schema.createTable('featured_pages'), dialect)
+          .addColumn('district_id', 'varchar(10)', (c) => c.notNull().references('districts.id'))
+          .addColumn('name', 'varchar(150)', (c) => c.notNull())
+          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('state', 'varchar(10)', (c) => c.notNull().defaultTo('1'))
+          .addUniqueConstraint('featured_pages_district_name', ['district_id', 'name'])
+          .execute();
+
+        await db.schema
+          .createTable('featured_page_businesses')
+          .addColumn('page_id', 'integer', (c) => c.notNull().references('featured_pages.id').onDelete('cascade'))
+          .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
+          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+          .addPrimaryKeyConstraint('featured_page_businesses_pk', ['page_id', 'business_id'])
+          .execute();
+
+        await db.schema
+          .createTable('favourites')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .addPrimaryKeyConstraint('favourites_pk', ['user_id', 'business_id'])
+          .execute();
+      },
+      async down(db: Db) {
+        for (const t of [
+          'favourites',
+          'featured_page_businesses',
+          'featured_pages',
+          'advertisements',
+          'addon_options',
+          'addon_groups',
+          'products',
+          'categories',
+          'businesses',
+          'business_types',
+        ]) {
+          await db.schema.dropTable(t).execute();
+        }
+      },
+    },
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/password.js';
 import { BUSINESS, CUSTOMER, DRIVER, type Role } from '../auth/roles.js';
+import { seedBusinessTypes, seedDemoCatalogue } from './catalogue_seed.js';
 import { nowIso } from './connection.js';
 import type { Database } from './schema.js';
 
@@ -35,7 +36,9 @@ export interface SeedOptions {
 /** Safe to run on every start: rows that exist are left as they are (a changed password stays changed). */
 export async function seed(db: Kysely<Database>, options: SeedOptions): Promise<void> {
   await db.insertInto('districts').values(DISTRICTS).onConflict((oc) => oc.column('id').doNothing()).execute();
+  await seedBusinessTypes(db);
   if (!options.demoData) return;
+  await seedDemoCatalogue(db);
 
   const existing = await db
     .selectFrom('users')

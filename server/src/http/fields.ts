@@ -48,3 +48,15 @@ export function optionalText(fields: Fields, name: string, rule: TextRule): stri
 export function check(ok: boolean, message: string): void {
   if (!ok) throw new Refusal(message);
 }
+
+export interface IdRule {
+  missing: string;
+  invalid: string;
+}
+
+/** An identifier sent as digits (at most nine, so it fits every integer column); 0 names nothing. */
+export function idField(fields: Fields, name: string, rule: IdRule): number {
+  const text = requiredText(fields, name, { max: 20, ...rule });
+  check(/^\d{1,9}$/.test(text) && Number(text) > 0, rule.invalid);
+  return Number(text);
+}
