@@ -133,13 +133,13 @@ function SheetView({ modal, store }: { modal: OpenModal; store: OverlayStore }) 
   return (
     <div className="zelvan-modal-backdrop zelvan-sheet-backdrop" onClick={() => (spec.dismissible ?? true) && close(undefined)}>
       <div
-        className="zelvan-sheet"
+        className={spec.fullScreen ? 'zelvan-sheet zelvan-sheet-full' : 'zelvan-sheet'}
         role="dialog"
         aria-modal="true"
-        style={{ maxHeight: `${Math.round((spec.height ?? 0.9) * 100)}%` }}
+        style={spec.fullScreen ? undefined : { maxHeight: `${Math.round((spec.height ?? 0.9) * 100)}%` }}
         onClick={(e) => e.stopPropagation()}
       >
-        <div className="zelvan-sheet-handle" aria-hidden="true" />
+        {!spec.fullScreen && <div className="zelvan-sheet-handle" aria-hidden="true" />}
         <div className="zelvan-sheet-body">
           <EntryContext.Provider value={modal.ownerEntry}>{spec.render(close)}</EntryContext.Provider>
         </div>

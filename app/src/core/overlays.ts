@@ -32,6 +32,8 @@ export interface SheetSpec<T> {
   /** Fraction of the screen height the sheet opens at (it can grow to full). */
   height?: number;
   dismissible?: boolean;
+  /** Covers the whole screen, without handle or rounded corners (a page over the current one). */
+  fullScreen?: boolean;
 }
 
 /** Every message and modal the controllers show goes through this service. */

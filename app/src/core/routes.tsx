@@ -15,6 +15,8 @@ const RequestPermissionScreen = lazy(() => import('../presentation/request_permi
 const SingUpScreen = lazy(() => import('../presentation/sing_up/sing_up_screen'));
 const ProfileScreen = lazy(() => import('../presentation/profile/profile_screen'));
 const AccountPage = lazy(() => import('../presentation/profile/account_page'));
+const ZoomMenuScreen = lazy(() => import('../presentation/menu/zoom_menu_screen'));
+const BussinesScreen = lazy(() => import('../presentation/bussines/bussines_screen'));
 const DeleteAcountScreen = lazy(() => import('../presentation/profile/delete_acount_screen'));
 
 /** Every screen is reached through this table, in this order. */
@@ -24,17 +26,17 @@ export const routes: readonly RouteDef[] = [
   { name: '/splash', screen: SplashScreen },
   { name: '/permission', screen: RequestPermissionScreen },
   { name: '/singUp', screen: SingUpScreen },
-  { name: '/home' },
-  { name: '/bussines' },
+  { name: '/home', screen: ZoomMenuScreen },
+  { name: '/bussines', screen: BussinesScreen },
   { name: '/detailBussines' },
-  { name: '/distrits' },
+  { name: '/distrits', screen: lazy(() => import('../presentation/address/districts_screen')) },
   { name: '/deliveryOrderMap' },
   { name: '/OrderMap' },
   { name: '/profile', screen: ProfileScreen },
   { name: '/accountpage', screen: AccountPage },
   { name: '/shipments' },
   { name: '/detalles_1' },
-  { name: '/clientaddresslistpage' },
+  { name: '/clientaddresslistpage', screen: lazy(() => import('../presentation/address/list/client_address_list_page')) },
   { name: '/ordersByBusiness' },
   { name: '/delivery/detailOrder' },
   { name: '/detailOrder' },

@@ -56,3 +56,8 @@ export function settings(): Settings {
 export function configureSettings(patch: Partial<Settings>): void {
   current = { ...settings(), ...patch };
 }
+
+/** A picture or page stored on the backend: base URL, "/", then the stored path. */
+export function backendUrl(path: string | null | undefined): string {
+  return `${settings().backendBaseUrl}/${path ?? ''}`;
+}

@@ -168,7 +168,7 @@ export class ApiClient {
     try {
       const reply = await this.post(path, fields, options.headers);
       if (reply.status !== 200) return this.fail({ kind: 'bad-status', status: reply.status }, 'L', () => []);
-      if (options.logBody) debugLog(reply.text);
+      if (options.logBody) debugLog(`Response body: ${reply.text}`);
       const json: unknown = JSON.parse(reply.text);
       if (!isJsonObject(json) || !isJsonObject(json.result)) throw new JsonShapeError('reply without "result"');
       if (json.result.code !== 1) return [];

@@ -1,0 +1,60 @@
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../core/controller_hooks';
+import { sp } from '../../core/layout';
+import type { BusinessModel } from '../../domain/bussiness_model/busines_model';
+import { cardBusines as CardBusines } from '../../widgets/card_bussines';
+import { ErrorState } from '../../widgets/error_state';
+import { IndicatorBusinessList } from '../../widgets/indicators';
+import { NO_BUSINESSES } from '../home/home_screen';
+import { useLoad } from '../home/use_load';
+import { BussinesController } from './bussines_controller';
+import { HeaderBusiness } from './header_business';
+import './bussines.css';
+
+function Cards({ list, controller }: { list: BusinessModel[]; controller: BussinesController }) {
+  if (list.length === 0)
+    return (
+      <p className="empty-text" style={{ fontSize: sp(14) }}>
+        {NO_BUSINESSES}
+      </p>
+    );
+  return (
+    <div className="business-list">
+      {list.map((b) => (
+        <CardBusines key={b.id_negocio} business={b} onOpen={(x) => controller.goToDetailBussines(x)} onFavorite={(x) => void controller.updateFavorite(x)} />
+      ))}
+    </div>
+  );
+}
+
+/** All businesses of the district; every build fetches the list again. */
+export const CardBussines = observer(function CardBussines({ controller }: { controller: BussinesController }) {
+  const load = useLoad(() => controller.getBusinessByIdDis(), [controller.revision]);
+  if (load.state === 'loading')
+    return (
+      <div aria-busy="true" aria-label="Cargando negocios">
+        {[0, 1, 2, 3].map((i) => (
+          <IndicatorBusinessList key={i} />
+        ))}
+      </div>
+    );
+  if (load.state === 'error') return <ErrorState />;
+  return <Cards list={load.value} controller={controller} />;
+});
+
+/** The search results. */
+export const Cardsearch = observer(function Cardsearch({ controller }: { controller: BussinesController }) {
+  return <Cards list={controller.dataSearchBusiness()} controller={controller} />;
+});
+
+const BussinesScreen = observer(function BussinesScreen() {
+  const controller = useController(BussinesController, () => new BussinesController());
+  return (
+    <div className="business-screen">
+      <HeaderBusiness controller={controller} />
+      <div className="business-scroll">{controller.isSearching ? <Cardsearch controller={controller} /> : <CardBussines controller={controller} />}</div>
+    </div>
+  );
+});
+
+export default BussinesScreen;

@@ -1,0 +1,175 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useController } from '../../core/controller_hooks';
+import { h, sp, w } from '../../core/layout';
+import { backendUrl } from '../../core/settings';
+import { colors, gradientCss, themeGradients } from '../../core/theme';
+import { localStore, readUser, StoreKeys } from '../../data/local_store';
+import type { BusinessModel } from '../../domain/bussiness_model/busines_model';
+import type { PagesStartModel } from '../../domain/inicio/pages_start_model';
+import { Carousel } from '../../widgets/carousel';
+import { ErrorState } from '../../widgets/error_state';
+import { ImageWidget } from '../../widgets/image_widget';
+import { LeadingMenuWidget } from '../../widgets/leading_menu_widget';
+import { Skelton } from '../../widgets/skelton';
+import { AddressScreen } from '../address/address_screen';
+import { greetingName } from '../menu/info_user_screen';
+import { HomeController } from './home_controller';
+import { useLoad } from './use_load';
+import './home.css';
+
+export const NO_BUSINESSES = 'No existen negocios disponibles para el distrito seleccionado';
+
+/** The card shown instead of the carousel when there are no advertisements. */
+export function GreetingCard() {
+  return (
+    <div className="greeting-card" style={{ backgroundImage: 'url(assets/Fondo.png)' }}>
+      <p className="greeting-card-text" style={{ fontSize: sp(20) }}>
+        Realiza un pedido ahora!
+      </p>
+      <img src="assets/logo.png" alt="" style={{ width: w(96), height: w(96), objectFit: 'contain' }} />
+    </div>
+  );
+}
+
+export function OptionTile({ title, picture, background, onPress }: { title: string; picture: string; background: string; onPress: () => void }) {
+  return (
+    <button type="button" className="option-tile" onClick={onPress} style={{ background, width: w(150), height: w(120) }}>
+      <span className="option-tile-title" style={{ fontSize: sp(15) }}>
+        {title}
+      </span>
+      <img src={picture} alt="" className="option-tile-picture" />
+    </button>
+  );
+}
+
+export function ClosedBand() {
+  return (
+    <div className="closed-band">
+      <span>Cerrado por hoy</span>
+    </div>
+  );
+}
+
+function HomeBusinessCard({ business, onOpen }: { business: BusinessModel; onOpen: (b: BusinessModel) => void }) {
+  const picture = backendUrl(business.negocio_imagen);
+  return (
+    <button type="button" className="home-business-card" onClick={() => onOpen(business)} style={{ width: w(250), height: 200 }}>
+      <div style={{ position: 'relative' }}>
+        <ImageWidget image={picture} height={110} width="100%" fit="cover" alt="" />
+        {business.isClosed() && <ClosedBand />}
+      </div>
+      <div className="home-business-card-row">
+        <ImageWidget image={picture} height={60} width={60} radius={12} alt="" />
+        <div style={{ minWidth: 0, textAlign: 'left' }}>
+          <strong className="one-line" style={{ fontSize: sp(15) }}>
+            {business.negocio_nombre ?? ''}
+          </strong>
+          <span className="one-line muted" style={{ fontSize: sp(12.5) }}>
+            {business.negocio_direccion ?? ''}
+          </span>
+        </div>
+      </div>
+    </button>
+  );
+}
+
+function FeaturedPage({ page, onOpen }: { page: PagesStartModel; onOpen: (b: BusinessModel) => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <section className="featured-page">
+      <button type="button" className="featured-title" aria-expanded={open} onClick={() => setOpen((o) => !o)} style={{ fontSize: sp(17) }}>
+        {page.pantalla_nombre ?? ''}
+      </button>
+      {open && (
+        <div className="featured-row" style={{ height: 250 }}>
+          {page.negocios.map((b) => (
+            <HomeBusinessCard key={b.id_negocio} business={b} onOpen={onOpen} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function BusinessCardPlaceholder() {
+  return (
+    <div className="home-business-card" aria-hidden="true" style={{ width: w(250), height: 200 }}>
+      <Skelton height={110} radius={0} />
+      <div className="home-business-card-row">
+        <Skelton height={60} width={60} />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <Skelton height={12} width={120} />
+          <Skelton height={12} width={100} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const HomeBody = observer(function HomeBody({ controller }: { controller: HomeController }) {
+  const district = localStore().read(StoreKeys.districtSelected);
+  const ads = useLoad(() => controller.getPubliInit(), [district]);
+  const pages = useLoad(() => controller.getBusinessInit(), [district]);
+  const open = (b: BusinessModel) => controller.goToDetailBussines(b);
+  return (
+    <>
+      <div style={{ padding: `0 ${w(12)}` }}>
+        {ads.state === 'loading' && <Skelton height={140} />}
+        {ads.state === 'done' && (ads.value.length > 0 ? <Carousel items={ads.value} /> : <GreetingCard />)}
+        {ads.state === 'error' && <ErrorState />}
+      </div>
+      <h2 className="home-heading" style={{ fontSize: sp(18) }}>
+        Categorías
+      </h2>
+      <div className="option-row">
+        <OptionTile title="Restaurantes" picture="assets/restaurant2.png" background={gradientCss(themeGradients)} onPress={() => controller.goToBussines()} />
+        <OptionTile title="Pedido Libre" picture="assets/free_order.png" background={gradientCss([colors.orange, colors.orange])} onPress={() => controller.goToShipments()} />
+      </div>
+      {pages.state === 'loading' && (
+        <div className="featured-row" style={{ height: 230 }} aria-busy="true" aria-label="Cargando negocios">
+          <BusinessCardPlaceholder />
+          <BusinessCardPlaceholder />
+          <BusinessCardPlaceholder />
+        </div>
+      )}
+      {pages.state === 'done' &&
+        (pages.value.length === 0 ? (
+          <p className="empty-text" style={{ fontSize: sp(14) }}>
+            {NO_BUSINESSES}
+          </p>
+        ) : (
+          <div style={{ minHeight: 320 * pages.value.length }}>
+            {pages.value.map((p, i) => (
+              <FeaturedPage key={`${p.id_pantalla}-${i}`} page={p} onOpen={open} />
+            ))}
+          </div>
+        ))}
+      {pages.state === 'error' && <ErrorState />}
+    </>
+  );
+});
+
+const HomeScreen = observer(function HomeScreen() {
+  const controller = useController(HomeController, () => new HomeController());
+  const [user] = useState(() => readUser());
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <header className="home-bar" style={{ height: 60 }}>
+        <LeadingMenuWidget />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+          <AddressScreen />
+        </div>
+        <span style={{ width: 45 }} />
+      </header>
+      <div className="home-scroll">
+        <p className="home-greeting" style={{ fontSize: sp(17), padding: `${h(16)} ${w(16)} ${h(10)}` }}>
+          Hola {greetingName(user.p_n)}, ¿Qué quieres hacer hoy?
+        </p>
+        <HomeBody controller={controller} />
+      </div>
+    </div>
+  );
+});
+
+export default HomeScreen;

@@ -1,0 +1,56 @@
+import { useState, type ReactNode } from 'react';
+import { drawer } from '../../core/drawer';
+import { registry } from '../../core/navigation';
+import { settings } from '../../core/settings';
+import { principalModels } from '../../data/in_memory/menu';
+import { ZoomDrawer } from '../../widgets/zoom_drawer';
+import { HomeController } from '../home/home_controller';
+import { NavigationBarScreen } from '../navigationbar/navigation_bar_screen';
+import PedidosScreen from '../orders/pedidos_screen';
+import ProfileScreen from '../profile/profile_screen';
+import { WebViewMenuScreen } from '../web_view/web_view_menu_screen';
+import { InfoUserScreen } from './info_user_screen';
+import { MenuColumn } from './menu_screen';
+
+/** The page of a menu item; an unknown id shows the home tabs. */
+export function getPage(id: string): ReactNode {
+  const base = settings().backendBaseUrl;
+  switch (id) {
+    case '2':
+      return <PedidosScreen />;
+    case '3':
+      return <ProfileScreen />;
+    case '5':
+      return <WebViewMenuScreen url={`${base}/terminos.html`} title="Términos y Condiciones" />;
+    case '6':
+      return <WebViewMenuScreen url={`${base}/politica.html`} title="Políticas de privacidad" />;
+    default:
+      return <NavigationBarScreen />;
+  }
+}
+
+export function MenuScreen({ onItem }: { onItem: (id: string) => void }) {
+  const logout = () => registry.put(HomeController, () => new HomeController()).Logout();
+  return <MenuColumn header={<InfoUserScreen />} items={principalModels} onItem={onItem} buttonLabel="Cerrar Sesión" onButton={logout} />;
+}
+
+export default function ZoomMenuScreen() {
+  // Each choice makes the page anew, so its controllers are created again.
+  const [page, setPage] = useState({ id: '1', generation: 0 });
+  const choose = (id: string) => {
+    setPage((p) => ({ id, generation: p.generation + 1 }));
+    drawer.close();
+  };
+  return (
+    <ZoomDrawer
+      menuBackground="var(--zelvan-brand)"
+      menu={<MenuScreen onItem={choose} />}
+      page={<PageHost key={`${page.id}-${page.generation}`} id={page.id} />}
+    />
+  );
+}
+
+function PageHost({ id }: { id: string }) {
+  const [content] = useState(() => getPage(id));
+  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{content}</div>;
+}

@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { useController } from '../../core/controller_hooks';
+import { iconScooter, iconScooterFill, iconShoppingBag, iconShoppingBagFill } from '../../core/icons';
+import { sp } from '../../core/layout';
+import { Icon } from '../../widgets/icon';
+import { NavigationBarController } from './navigation_bar_controller';
+import './navigation_bar.css';
+
+const HomeScreen = lazy(() => import('../home/home_screen'));
+const PedidosScreen = lazy(() => import('../orders/pedidos_screen'));
+
+const tabs = [
+  { label: 'Inicio', icon: iconScooter, selected: iconScooterFill },
+  { label: 'Mis pedidos', icon: iconShoppingBag, selected: iconShoppingBagFill },
+];
+
+function Tab({ visible, children }: { visible: boolean; children: ReactNode }) {
+  // Both tabs stay mounted so each keeps its scroll and state.
+  return (
+    <div className="nav-tab" data-visible={visible ? 'true' : 'false'} aria-hidden={visible ? undefined : true} inert={!visible}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </div>
+  );
+}
+
+export const NavigationBarScreen = observer(function NavigationBarScreen() {
+  const controller = useController(NavigationBarController, () => new NavigationBarController());
+  const index = controller.tabIndex;
+  return (
+    <div className="nav-shell">
+      <div className="nav-body">
+        <Tab visible={index === 0}>
+          <HomeScreen />
+        </Tab>
+        <Tab visible={index === 1}>
+          <PedidosScreen />
+        </Tab>
+      </div>
+      <nav className="nav-bar" aria-label="Secciones">
+        {tabs.map((t, i) => (
+          <button
+            key={t.label}
+            type="button"
+            className="nav-item"
+            aria-current={i === index ? 'page' : undefined}
+            data-selected={i === index ? 'true' : 'false'}
+            onClick={() => controller.changeTabIndex(i)}
+          >
+            <Icon svg={i === index ? t.selected : t.icon} size={30} />
+            <span style={{ fontSize: sp(12) }}>{t.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+});

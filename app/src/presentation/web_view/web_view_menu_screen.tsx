@@ -1,0 +1,16 @@
+import { WebView } from '../../platform/web_view';
+import { AppBar } from '../../widgets/app_bar';
+
+/** Blocks links back into the page itself; follows every other address in place. */
+export function ownPageRule(pageUrl: string): (url: string) => boolean {
+  return (url) => !url.startsWith(pageUrl);
+}
+
+export function WebViewMenuScreen({ url, title }: { url: string; title: string }) {
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <AppBar title={title} leading="menu" />
+      <WebView url={url} title={title} allowNavigation={ownPageRule(url)} />
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+import { iconFavorite, iconFavoriteFill } from '../core/icons';
+import { sp } from '../core/layout';
+import { backendUrl } from '../core/settings';
+import type { BusinessModel } from '../domain/bussiness_model/busines_model';
+import { ClosedBand } from '../presentation/home/home_screen';
+import { Icon } from './icon';
+import { ImageWidget } from './image_widget';
+
+export interface CardBusinesProps {
+  business: BusinessModel;
+  onOpen: (business: BusinessModel) => void;
+  onFavorite: (business: BusinessModel) => void;
+}
+
+/** A business of the list: picture, name, address and the favourite heart. */
+export function cardBusines({ business, onOpen, onFavorite }: CardBusinesProps) {
+  const picture = backendUrl(business.negocio_imagen);
+  const favorite = business.favorito_estado === '1';
+  const name = business.negocio_nombre ?? '';
+  return (
+    <article key={business.id_negocio} className="list-business-card" data-business={name}>
+      <button type="button" className="list-business-open" onClick={() => onOpen(business)} aria-label={name || 'Negocio'}>
+        <div style={{ position: 'relative' }}>
+          <ImageWidget image={picture} height={110} width="100%" alt="" />
+          {business.isClosed() && <ClosedBand />}
+        </div>
+      </button>
+      <div className="list-business-row">
+        <button type="button" className="list-business-open list-business-info" onClick={() => onOpen(business)} tabIndex={-1}>
+          <ImageWidget image={picture} height={60} width={60} radius={12} alt="" />
+          <span style={{ minWidth: 0, textAlign: 'left' }}>
+            <strong className="one-line" style={{ fontSize: sp(15) }}>
+              {name}
+            </strong>
+            <span className="one-line muted" style={{ fontSize: sp(12.5) }}>
+              {business.negocio_direccion ?? ''}
+            </span>
+          </span>
+        </button>
+        <button
+          type="button"
+          className="favorite-button"
+          aria-label={favorite ? `Quitar ${name} de favoritos` : `Marcar ${name} como favorito`}
+          aria-pressed={favorite}
+          onClick={() => onFavorite(business)}
+        >
+          <Icon svg={favorite ? iconFavoriteFill : iconFavorite} size={28} color={favorite ? '#E53935' : 'var(--zelvan-navy)'} />
+        </button>
+      </div>
+    </article>
+  );
+}
