@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { centsFromText, textFromCents } from '../src/catalogue/money.js';
 import { DEMO_BUSINESSES, DEMO_PAGES } from '../src/db/demo_catalogue.js';
@@ -508,6 +509,51 @@ describe.each(testDatabases())('catalogue on $name', (database) => {
     ])('%s with JSON %j', async (route, json, message) => {
       const res = await server.request(route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(json) });
       expect(res.body).toEqual({ result: { code: 0, message }, data: null });
+    });
+  });
+
+  describe('pictures and pages the catalogue names', () => {
+    // The app fetches base URL + "/" + the stored path; a wrong size breaks its layout.
+    const SIZES: Array<[RegExp, number, number, string]> = [
+      [/^media\/negocios\/logos\/[a-z0-9-]+\.png$/, 256, 256, 'png'],
+      [/^media\/negocios\/[a-z0-9-]+\.jpg$/, 750, 420, 'jpeg'],
+      [/^media\/productos\/[a-z0-9-]+\.jpg$/, 400, 400, 'jpeg'],
+      [/^media\/publicidad\/[a-z0-9-]+\.jpg$/, 750, 320, 'jpeg'],
+    ];
+
+    it('every picture path is served as a small image of its kind', async () => {
+      const paths = new Set<string>();
+      for (const b of Object.values(visitorLists).flat()) {
+        paths.add(b.negocio_imagen!);
+        paths.add(b.negocio_logo!);
+        for (const c of await categories(b.id_negocio!)) for (const p of c.productos) if (p.producto_foto) paths.add(p.producto_foto);
+      }
+      for (const d of ['1', '2', '3', '4']) {
+        const ads = (await server.post(HOME, { app: 'true', id_distrito: d })).body.result.publicidad as Array<{ publicidad_imagen: string }>;
+        for (const ad of ads) paths.add(ad.publicidad_imagen);
+      }
+      for (const path of paths) {
+        const rule = SIZES.find(([re]) => re.test(path));
+        expect(rule, path).toBeDefined();
+        const res = await fetch(`${server.base}/${path}`);
+        expect(res.status, path).toBe(200);
+        const bytes = Buffer.from(await res.arrayBuffer());
+        expect(bytes.length, path).toBeLessThan(60 * 1024);
+        const meta = await sharp(bytes).metadata();
+        expect([meta.format, meta.width, meta.height], path).toEqual([rule![3], rule![1], rule![2]]);
+      }
+    });
+
+    it('an advertisement link on this server opens a page that shows the advertisement', async () => {
+      const ads = (await server.post(HOME, { app: 'true', id_distrito: '4' })).body.result.publicidad as Array<{ publicidad_imagen: string; publicidad_url: string | null }>;
+      const linked = ads.filter((a) => a.publicidad_url?.startsWith(server.base));
+      expect(linked.length).toBeGreaterThan(0);
+      for (const ad of linked) {
+        const res = await fetch(ad.publicidad_url!);
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+        expect(await res.text()).toContain(`/${ad.publicidad_imagen}`);
+      }
     });
   });
 
