@@ -26,7 +26,7 @@ export { default as iconError } from '@material-symbols/svg-400/rounded/error-fi
 export { default as iconScooter } from '@material-symbols/svg-400/rounded/moped.svg?raw';
 export { default as iconScooterFill } from '@material-symbols/svg-400/rounded/moped-fill.svg?raw';
 export { default as iconAdd } from '@material-symbols/svg-400/rounded/add.svg?raw';
-export { default as iconCheck } from '@material-symbols/svg-400/rounded/check.svg?raw';
+export { default as iconCheckCircle } from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 export { default as iconListBulleted } from '@material-symbols/svg-400/rounded/format_list_bulleted.svg?raw';
 export { default as iconKeyboardArrowDown } from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 export { default as iconLocationCity } from '@material-symbols/svg-400/rounded/location_city-fill.svg?raw';

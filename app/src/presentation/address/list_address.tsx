@@ -1,0 +1,68 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { iconAdd, iconListBulleted } from '../../core/icons';
+import { sp } from '../../core/layout';
+import { UbicationModel } from '../../domain/model/ubications';
+import { Icon } from '../../widgets/icon';
+import type { AddressController } from './address_controller';
+import { AddressRow } from './address_row';
+import './address.css';
+
+/** The address sheet: make an address active, remove one, add one, change the district. */
+export const ListAddress = observer(function ListAddress({ controller }: { controller: AddressController }) {
+  const revision = controller.revision;
+  const [list, setList] = useState<UbicationModel[] | null>(null);
+  const [openRow, setOpenRow] = useState<number | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void controller.getAddressSelected().then((addresses) => {
+      if (live) setList(addresses);
+    });
+    return () => {
+      live = false;
+    };
+  }, [controller, revision]);
+
+  const active = list ? UbicationModel.activeIndex(list) : -1;
+  return (
+    <div className="address-sheet">
+      <h2 className="address-sheet-title" style={{ fontSize: sp(19) }}>
+        ¿Dónde te encuentras?
+      </h2>
+      <button type="button" className="address-sheet-link" style={{ fontSize: sp(15) }} onClick={() => void controller.goToSelectAddresMap()}>
+        <span className="address-sheet-link-icon">
+          <Icon svg={iconAdd} size={22} />
+        </span>
+        Nueva dirección
+      </button>
+      <hr className="address-sheet-divider" />
+      <div className="address-sheet-list">
+        {list?.map((address, i) => (
+          <AddressRow
+            key={`${i}:${address.direccion ?? ''}`}
+            address={address}
+            active={i === active}
+            open={openRow === i}
+            onOpenChange={(open) => setOpenRow(open ? i : (current) => (current === i ? null : current))}
+            onSelect={() => controller.addActiveAddress(address)}
+            onDelete={() => {
+              setOpenRow(null);
+              controller.deleteAddress(address);
+            }}
+          />
+        ))}
+      </div>
+      <button type="button" className="address-sheet-link" style={{ fontSize: sp(15) }} onClick={() => controller.goToSelectDistrit()}>
+        <span className="address-sheet-link-icon">
+          <Icon svg={iconListBulleted} size={22} />
+        </span>
+        Cambiar Distrito
+      </button>
+    </div>
+  );
+});
+
+export function renderListAddress(controller: AddressController) {
+  return <ListAddress controller={controller} />;
+}
