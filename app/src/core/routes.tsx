@@ -46,7 +46,7 @@ export const routes: readonly RouteDef[] = [
   { name: '/customerBusiness' },
   { name: '/mapCustomer' },
   { name: '/navigationBarDeliveryScreen' },
-  { name: '/freeStart' },
+  { name: '/freeStart', screen: lazy(() => import('../presentation/free_star/menu_free_start')) },
   { name: '/deleteAccount', screen: DeleteAcountScreen },
 ];
 

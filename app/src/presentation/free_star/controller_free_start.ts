@@ -1,0 +1,39 @@
+import { createElement } from 'react';
+import { nav as sharedNav, registry, type Navigator } from '../../core/navigation';
+import { overlays as sharedOverlays, type Overlays } from '../../core/overlays';
+import MessageGoToAccessScreen from './message_go_to_access_screen';
+
+export interface FreeStartDeps {
+  navigator?: Navigator;
+  overlays?: Overlays;
+}
+
+/** Shows the invitation to sign in; resolves when the sheet closes. */
+export function openBottonSheetLogin(overlays: Overlays = sharedOverlays): Promise<void> {
+  return overlays.sheet<void>({ height: 0.6, render: () => createElement(MessageGoToAccessScreen) }).then(() => undefined);
+}
+
+/** What a visitor can do that leads out of guest mode. */
+export class ControllerFreeStart {
+  private readonly navigator: Navigator;
+  private readonly overlays: Overlays;
+
+  constructor(deps: FreeStartDeps = {}) {
+    this.navigator = deps.navigator ?? sharedNav;
+    this.overlays = deps.overlays ?? sharedOverlays;
+  }
+
+  openBottonSheetLogin(): Promise<void> {
+    return openBottonSheetLogin(this.overlays);
+  }
+
+  /** The login replaces the whole stack (open sheets close with it), so nothing of guest mode stays behind. */
+  GoToLogin(): void {
+    this.navigator.offAllNamed('/');
+  }
+}
+
+/** The controller of the route entry `owner`, registered on first use. */
+export function freeStartController(owner: number | null): ControllerFreeStart {
+  return registry.put(ControllerFreeStart, () => new ControllerFreeStart(), owner);
+}
