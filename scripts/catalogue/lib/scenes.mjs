@@ -164,7 +164,7 @@ function shelfCover(business, r) {
   const top = shuffled.slice(0, botica || business.kind === 'panaderia' ? 4 : 5);
   const bottom = shuffled.slice(top.length, top.length + 4);
   s += botica ? row(top, shelves[0], 0.5, 250, 140) : top.length === 4 ? row(top, shelves[0], 0.52, 110, 176) : row(top, shelves[0], 0.5, 90, 142);
-  s += row(bottom, shelves[1], 0.56, 110, 176);
+  s += row(bottom, shelves[1], 0.5, 110, 176);
   return s + `<rect width="750" height="420" fill="url(#cv-light)"/>`;
 }
 
