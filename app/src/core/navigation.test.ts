@@ -145,3 +145,27 @@ describe('ControllerRegistry', () => {
     expect(registry.isRegistered(HomeCtl) || registry.isRegistered(DetailCtl)).toBe(false);
   });
 });
+
+describe('sheets belong to the screen that opened them', () => {
+  it('hides them under a pushed screen, lets back pop that screen, and closes them with their screen', async () => {
+    const registry = new ControllerRegistry();
+    const nav = new Navigator(registry);
+    nav.setKnownRoutes(['/home', '/map']);
+    const ui = new OverlayStore(nav);
+    nav.offAllNamed('/home');
+    const sheet = ui.sheet({ render: () => null });
+    void nav.toNamed('/map');
+    expect(ui.visibleModals).toHaveLength(0);
+    nav.back();
+    expect(nav.routeNames).toEqual(['/home']);
+    expect(ui.visibleModals).toHaveLength(1);
+    void nav.toNamed('/map');
+    const mapSheet = ui.sheet({ render: () => null });
+    nav.back('done');
+    await expect(mapSheet).resolves.toBe('done');
+    expect(nav.routeNames).toEqual(['/home', '/map']);
+    nav.offAllNamed('/home');
+    await expect(sheet).resolves.toBeUndefined();
+    expect(ui.modals).toHaveLength(0);
+  });
+});

@@ -87,7 +87,7 @@ export class Navigator {
   private nextId = 1;
   private readonly waiters = new Map<number, (result: unknown) => void>();
   private readonly interceptors = new Map<number, BackInterceptor>();
-  private readonly overlays: ClosableOverlay[] = [];
+  private readonly overlays: Array<{ owner: number | null; overlay: ClosableOverlay }> = [];
   private blockers = 0;
   /** Called when back is pressed on the only entry (the app leaves). */
   onExit: () => void = () => {};
@@ -128,11 +128,12 @@ export class Navigator {
     this.replaceStack([this.makeEntry(name, args)]);
   }
 
-  /** Closes the top sheet or dialog if one is open, else pops the top route. */
+  /** Closes the top screen's last sheet or dialog if one is open, else pops the top route. */
   back(result?: unknown): void {
-    const overlay = this.overlays.pop();
+    const overlay = this.topOverlay();
     if (overlay) {
-      overlay.close(result);
+      this.overlays.splice(this.overlays.indexOf(overlay), 1);
+      overlay.overlay.close(result);
       return;
     }
     if (this.stack.length <= 1) {
@@ -149,7 +150,7 @@ export class Navigator {
   /** The hardware or browser back: the top screen may intercept it. */
   async systemBack(): Promise<void> {
     if (this.blockers > 0) return;
-    if (this.overlays.length > 0) {
+    if (this.topOverlay()) {
       this.back();
       return;
     }
@@ -170,13 +171,27 @@ export class Navigator {
     };
   }
 
-  /** Registers an open sheet or dialog so back() closes it first. */
-  pushOverlay(overlay: ClosableOverlay): () => void {
-    this.overlays.push(overlay);
+  /**
+   * Registers an open sheet or dialog of a route entry (by default the top
+   * one): back() closes it first while that entry is on top, and it closes
+   * when the entry leaves the stack.
+   */
+  pushOverlay(overlay: ClosableOverlay, owner: number | null = this.current?.id ?? null): () => void {
+    const item = { owner, overlay };
+    this.overlays.push(item);
     return () => {
-      const i = this.overlays.indexOf(overlay);
+      const i = this.overlays.indexOf(item);
       if (i >= 0) this.overlays.splice(i, 1);
     };
+  }
+
+  private topOverlay() {
+    const top = this.current?.id ?? null;
+    for (let i = this.overlays.length - 1; i >= 0; i -= 1) {
+      const item = this.overlays[i];
+      if (item.owner === top || item.owner === null) return item;
+    }
+    return undefined;
   }
 
   /** While held (a modal progress dialog), the system back does nothing. */
@@ -214,10 +229,14 @@ export class Navigator {
   }
 
   private closeAllOverlays(): void {
-    while (this.overlays.length > 0) this.overlays.pop()?.close(undefined);
+    while (this.overlays.length > 0) this.overlays.pop()?.overlay.close(undefined);
   }
 
   private release(entry: RouteEntry): void {
+    for (const item of this.overlays.filter((o) => o.owner === entry.id)) {
+      this.overlays.splice(this.overlays.indexOf(item), 1);
+      item.overlay.close(undefined);
+    }
     this.interceptors.delete(entry.id);
     this.registry.disposeOwnedBy(entry.id);
   }

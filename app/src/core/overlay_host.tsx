@@ -154,7 +154,7 @@ export const OverlayHost = observer(function OverlayHost({ store = sharedOverlay
   useLoading(store);
   return (
     <>
-      {store.modals.map((m) => (m.kind === 'dialog' ? <DialogView key={m.id} modal={m} store={store} /> : <SheetView key={m.id} modal={m} store={store} />))}
+      {store.visibleModals.map((m) => (m.kind === 'dialog' ? <DialogView key={m.id} modal={m} store={store} /> : <SheetView key={m.id} modal={m} store={store} />))}
     </>
   );
 });

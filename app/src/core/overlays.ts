@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import { nav, type Navigator } from './navigation';
 
@@ -84,6 +84,7 @@ export class OverlayStore implements Overlays {
       toasts: observableShallow,
       loading: observable,
       modals: observableShallow,
+      visibleModals: computed,
       snackbar: action,
       toast: action,
       showLoading: action,
@@ -110,6 +111,12 @@ export class OverlayStore implements Overlays {
     this.loading = null;
     this.releaseBack?.();
     this.releaseBack = null;
+  }
+
+  /** The modals of the screen on top; those of screens below wait until it is on top again. */
+  get visibleModals(): OpenModal[] {
+    const top = this.navigator.current?.id ?? null;
+    return this.modals.filter((m) => m.ownerEntry === null || m.ownerEntry === top);
   }
 
   /** Called by the host when a message has been shown for its time. */
@@ -151,7 +158,7 @@ export class OverlayStore implements Overlays {
         this.modals = [...this.modals, modal];
       })();
       // back() closes the top modal first, answering undefined.
-      this.detach.set(id, this.navigator.pushOverlay({ close: (result) => this.closeModal(id, result) }));
+      this.detach.set(id, this.navigator.pushOverlay({ close: (result) => this.closeModal(id, result) }, modal.ownerEntry));
     });
   }
 }
