@@ -1,9 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './support/chromium';
 
+// Runs started at the same time keep their artifacts apart; workers inherit the choice.
+process.env.ZELVAN_E2E_RUN ??= `${Date.now()}-${process.pid}`;
+
 export default defineConfig({
   testDir: './tests',
-  outputDir: './test-results',
+  outputDir: `./test-results/${process.env.ZELVAN_E2E_RUN}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -58,7 +58,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${path.join(dataDir, 'zelvan.db')}`,
       DEMO_PASSWORD,
-      APP_DIST: path.join(root, 'app', 'dist'),
+      APP_DIST: process.env.ZELVAN_APP_DIST ?? path.join(root, 'app', 'dist'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

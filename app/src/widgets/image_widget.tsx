@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Skelton } from './skelton';
 
 export interface ImageWidgetProps {
@@ -17,9 +17,13 @@ function px(v: number | string): string {
 }
 
 /** A network picture that fades in; a placeholder while it loads, the app logo if it fails. */
-export function ImageWidget({ image, height, width, radius = 0, fit = 'cover', alt = '' }: ImageWidgetProps) {
+export function ImageWidget(props: ImageWidgetProps) {
+  // A new address starts a new load; resetting in an effect could undo a load that already finished.
+  return <LoadingImage key={props.image} {...props} />;
+}
+
+function LoadingImage({ image, height, width, radius = 0, fit = 'cover', alt = '' }: ImageWidgetProps) {
   const [state, setState] = useState<LoadState>('loading');
-  useEffect(() => setState('loading'), [image]);
   const box: CSSProperties = { position: 'relative', width: px(width), height: px(height), borderRadius: radius, overflow: 'hidden', flexShrink: 0 };
   const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, borderRadius: radius };
   return (
@@ -29,7 +33,6 @@ export function ImageWidget({ image, height, width, radius = 0, fit = 'cover', a
         <img src="assets/logo.png" alt={alt} style={fill} />
       ) : (
         <img
-          key={image}
           src={image}
           alt={alt}
           loading="lazy"

@@ -1,10 +1,13 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 /** The user's round photo: a spinner while it loads, the logo on failure or without an address. */
-export function UserPhoto({ url, size }: { url: string | null; size: number }) {
+export function UserPhoto(props: { url: string | null; size: number }) {
+  return <LoadingPhoto key={props.url ?? ''} {...props} />;
+}
+
+function LoadingPhoto({ url, size }: { url: string | null; size: number }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
-  useEffect(() => setState(url ? 'loading' : 'failed'), [url]);
   const box = { width: size, height: size, borderRadius: '50%', overflow: 'hidden', background: '#fff', position: 'relative', flexShrink: 0, boxShadow: '0 2px 8px rgba(0,0,0,0.12)' } as const;
   return (
     <div style={box}>
