@@ -3,10 +3,11 @@ import { expect, expectRoute, routePage } from './fixtures';
 import { DEMO, openLogin, signIn } from './session';
 
 /** Signs the demo customer in and opens the home of a district. */
-export async function customerHome(page: Page, district = 'Belén') {
+export async function customerHome(page: Page, district = 'Belén', shot?: string) {
   await openLogin(page);
   await signIn(page, DEMO.customer);
   await expectRoute(page, '/distrits');
+  if (shot) await page.screenshot({ path: shot });
   await routePage(page, '/distrits').getByRole('button', { name: district }).click();
   await expectRoute(page, '/home');
   const home = routePage(page, '/home');

@@ -4,7 +4,7 @@ import { snackbar, toast } from '../support/session';
 
 test.describe('customer home', () => {
   test('a customer picks Belén and sees the home of Belén, alone on the stack', async ({ page }) => {
-    const home = await customerHome(page, 'Belén');
+    const home = await customerHome(page, 'Belén', 'screens/districts.png');
     expect(await stackNames(page)).toEqual(['/home']);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('distric_selected') ?? 'null'))).toEqual({ idDistrict: '4', nameDistrict: 'Belén' });
     await expect(home.getByRole('button', { name: 'Seleccionar mi dirección' })).toBeVisible();
@@ -16,6 +16,13 @@ test.describe('customer home', () => {
     // Pictures fade in over three seconds.
     await page.waitForTimeout(3100);
     await page.screenshot({ path: 'screens/home.png' });
+    // An advertisement opens its page over the home.
+    await home.getByRole('button', { name: /Publicidad 3 de 3/ }).dispatchEvent('click');
+    const ad = page.getByRole('dialog');
+    await expect(ad.getByRole('heading', { name: 'Publicidad' })).toBeVisible();
+    await expect(ad.frameLocator('iframe').locator('h1')).toContainText('Del mercado de Belén a tu casa');
+    await ad.getByRole('button', { name: 'Atrás' }).click();
+    await expect(ad).toBeHidden();
     // A featured page folds when its title is tapped.
     await home.getByRole('button', { name: 'Nuevos en Zelvan' }).click();
     await expect(home.getByRole('button', { name: /Bodega El Mercadito/ })).toBeHidden();
@@ -36,6 +43,9 @@ test.describe('customer home', () => {
     await expect(home.getByRole('heading', { name: 'Términos y Condiciones' })).toBeVisible();
     const terms = home.frameLocator('iframe[title="Términos y Condiciones"]');
     await expect(terms.locator('h1')).toContainText('Términos');
+    // A link to another address opens in the same web view.
+    await terms.getByRole('link', { name: 'Política de Privacidad' }).click();
+    await expect(terms.locator('h1')).toContainText('Política de Privacidad de Zelvan');
     await home.getByRole('button', { name: 'Menú' }).click();
     await menu.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expectRoute(page, '/');
