@@ -79,9 +79,9 @@ function useLoading(store: OverlayStore) {
 }
 
 function DialogView({ modal, store }: { modal: OpenModal; store: OverlayStore }) {
-  const spec = modal.dialog!;
-  const dismissible = spec.dismissible ?? true;
-  const centered = spec.centered ?? true;
+  const options = modal.dialog!;
+  const dismissible = options.dismissible ?? true;
+  const centered = options.centered ?? true;
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     box.current?.querySelector<HTMLElement>('button')?.focus();
@@ -93,20 +93,20 @@ function DialogView({ modal, store }: { modal: OpenModal; store: OverlayStore })
         className="zelvan-dialog"
         role="alertdialog"
         aria-modal="true"
-        aria-label={spec.title}
-        style={{ borderRadius: spec.radius ?? 20, textAlign: centered ? 'center' : 'left' } as CSSProperties}
+        aria-label={options.title}
+        style={{ borderRadius: options.radius ?? 20, textAlign: centered ? 'center' : 'left' } as CSSProperties}
         onClick={(e) => e.stopPropagation()}
       >
         <EntryContext.Provider value={modal.ownerEntry}>
-          {spec.icon && (
+          {options.icon && (
             <div className="zelvan-dialog-icon">
-              <Icon svg={spec.icon.svg} color={spec.icon.color} size={44} label={spec.icon.label} />
+              <Icon svg={options.icon.svg} color={options.icon.color} size={44} label={options.icon.label} />
             </div>
           )}
-          {spec.title && <h2 className="zelvan-dialog-title">{spec.title}</h2>}
-          {spec.content ? spec.content() : spec.message && <p className="zelvan-dialog-message">{spec.message}</p>}
+          {options.title && <h2 className="zelvan-dialog-title">{options.title}</h2>}
+          {options.content ? options.content() : options.message && <p className="zelvan-dialog-message">{options.message}</p>}
           <div className="zelvan-dialog-actions" style={{ justifyContent: centered ? 'center' : 'flex-end' }}>
-            {spec.actions.map((a) => (
+            {options.actions.map((a) => (
               <button
                 key={a.text}
                 type="button"
@@ -128,20 +128,20 @@ function DialogView({ modal, store }: { modal: OpenModal; store: OverlayStore })
 }
 
 function SheetView({ modal, store }: { modal: OpenModal; store: OverlayStore }) {
-  const spec = modal.sheet!;
+  const options = modal.sheet!;
   const close = (result?: unknown) => store.closeModal(modal.id, result);
   return (
-    <div className="zelvan-modal-backdrop zelvan-sheet-backdrop" onClick={() => (spec.dismissible ?? true) && close(undefined)}>
+    <div className="zelvan-modal-backdrop zelvan-sheet-backdrop" onClick={() => (options.dismissible ?? true) && close(undefined)}>
       <div
-        className={spec.fullScreen ? 'zelvan-sheet zelvan-sheet-full' : 'zelvan-sheet'}
+        className={options.fullScreen ? 'zelvan-sheet zelvan-sheet-full' : 'zelvan-sheet'}
         role="dialog"
         aria-modal="true"
-        style={spec.fullScreen ? undefined : { maxHeight: `${Math.round((spec.height ?? 0.9) * 100)}%` }}
+        style={options.fullScreen ? undefined : { maxHeight: `${Math.round((options.height ?? 0.9) * 100)}%` }}
         onClick={(e) => e.stopPropagation()}
       >
-        {!spec.fullScreen && <div className="zelvan-sheet-handle" aria-hidden="true" />}
+        {!options.fullScreen && <div className="zelvan-sheet-handle" aria-hidden="true" />}
         <div className="zelvan-sheet-body">
-          <EntryContext.Provider value={modal.ownerEntry}>{spec.render(close)}</EntryContext.Provider>
+          <EntryContext.Provider value={modal.ownerEntry}>{options.render(close)}</EntryContext.Provider>
         </div>
       </div>
     </div>

@@ -42,8 +42,8 @@ export interface Overlays {
   toast(text: string, long?: boolean): void;
   showLoading(text?: string): void;
   hideLoading(): void;
-  dialog<T>(spec: DialogSpec<T>): Promise<T | undefined>;
-  sheet<T>(spec: SheetSpec<T>): Promise<T | undefined>;
+  dialog<T>(options: DialogSpec<T>): Promise<T | undefined>;
+  sheet<T>(options: SheetSpec<T>): Promise<T | undefined>;
 }
 
 export interface QueuedMessage {
@@ -125,12 +125,12 @@ export class OverlayStore implements Overlays {
     this.toasts = this.toasts.filter((m) => m.id !== id);
   }
 
-  dialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
-    return this.open<T>('dialog', { dialog: spec as DialogSpec<unknown> });
+  dialog<T>(options: DialogSpec<T>): Promise<T | undefined> {
+    return this.open<T>('dialog', { dialog: options as DialogSpec<unknown> });
   }
 
-  sheet<T>(spec: SheetSpec<T>): Promise<T | undefined> {
-    return this.open<T>('sheet', { sheet: spec as SheetSpec<unknown> });
+  sheet<T>(options: SheetSpec<T>): Promise<T | undefined> {
+    return this.open<T>('sheet', { sheet: options as SheetSpec<unknown> });
   }
 
   /** Closes a modal with a result (undefined when dismissed). */
@@ -144,14 +144,14 @@ export class OverlayStore implements Overlays {
     modal.resolve(result);
   }
 
-  private open<T>(kind: OpenModal['kind'], spec: Pick<OpenModal, 'dialog' | 'sheet'>): Promise<T | undefined> {
+  private open<T>(kind: OpenModal['kind'], options: Pick<OpenModal, 'dialog' | 'sheet'>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const modal: OpenModal = {
         id,
         kind,
         ownerEntry: this.navigator.current?.id ?? null,
-        ...spec,
+        ...options,
         resolve: resolve as (r: unknown) => void,
       };
       action(() => {

@@ -26,9 +26,9 @@ export class FakeOverlays implements Overlays {
     this.shown.push('loading:hide');
   }
 
-  async dialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
-    this.dialogs.push(spec as DialogSpec<unknown>);
-    this.shown.push(`dialog:${spec.title ?? ''}`);
+  async dialog<T>(options: DialogSpec<T>): Promise<T | undefined> {
+    this.dialogs.push(options as DialogSpec<unknown>);
+    this.shown.push(`dialog:${options.title ?? ''}`);
     return this.dialogAnswers.shift() as T | undefined;
   }
 
