@@ -12,7 +12,7 @@ export interface DialogAction<T> {
   keepOpen?: boolean;
 }
 
-export interface DialogSpec<T> {
+export interface DialogOptions<T> {
   title?: string;
   message?: string;
   /** Inline SVG markup of an icon shown above the title. */
@@ -26,7 +26,7 @@ export interface DialogSpec<T> {
   radius?: number;
 }
 
-export interface SheetSpec<T> {
+export interface SheetOptions<T> {
   /** Draws the sheet; `close` resolves the sheet's promise. */
   render: (close: (result?: T) => void) => ReactNode;
   /** Fraction of the screen height the sheet opens at (it can grow to full). */
@@ -42,8 +42,8 @@ export interface Overlays {
   toast(text: string, long?: boolean): void;
   showLoading(text?: string): void;
   hideLoading(): void;
-  dialog<T>(options: DialogSpec<T>): Promise<T | undefined>;
-  sheet<T>(options: SheetSpec<T>): Promise<T | undefined>;
+  dialog<T>(options: DialogOptions<T>): Promise<T | undefined>;
+  sheet<T>(options: SheetOptions<T>): Promise<T | undefined>;
 }
 
 export interface QueuedMessage {
@@ -59,8 +59,8 @@ export interface OpenModal {
   kind: 'dialog' | 'sheet';
   /** Route entry under the modal; controllers created inside it belong to that entry. */
   ownerEntry: number | null;
-  dialog?: DialogSpec<unknown>;
-  sheet?: SheetSpec<unknown>;
+  dialog?: DialogOptions<unknown>;
+  sheet?: SheetOptions<unknown>;
   resolve: (result: unknown) => void;
 }
 
@@ -125,12 +125,12 @@ export class OverlayStore implements Overlays {
     this.toasts = this.toasts.filter((m) => m.id !== id);
   }
 
-  dialog<T>(options: DialogSpec<T>): Promise<T | undefined> {
-    return this.open<T>('dialog', { dialog: options as DialogSpec<unknown> });
+  dialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
+    return this.open<T>('dialog', { dialog: options as DialogOptions<unknown> });
   }
 
-  sheet<T>(options: SheetSpec<T>): Promise<T | undefined> {
-    return this.open<T>('sheet', { sheet: options as SheetSpec<unknown> });
+  sheet<T>(options: SheetOptions<T>): Promise<T | undefined> {
+    return this.open<T>('sheet', { sheet: options as SheetOptions<unknown> });
   }
 
   /** Closes a modal with a result (undefined when dismissed). */

@@ -1,10 +1,10 @@
-import type { DialogSpec, Overlays, SheetSpec } from '../core/overlays';
+import type { DialogOptions, Overlays, SheetOptions } from '../core/overlays';
 import type { LocationPermission, LocationPlatform, PermissionStatus, Position } from '../platform/location';
 
 /** Records what a controller showed; dialogs answer from a script. */
 export class FakeOverlays implements Overlays {
   readonly shown: string[] = [];
-  readonly dialogs: DialogSpec<unknown>[] = [];
+  readonly dialogs: DialogOptions<unknown>[] = [];
   loadingOpen = false;
   dialogAnswers: unknown[] = [];
 
@@ -26,13 +26,13 @@ export class FakeOverlays implements Overlays {
     this.shown.push('loading:hide');
   }
 
-  async dialog<T>(options: DialogSpec<T>): Promise<T | undefined> {
-    this.dialogs.push(options as DialogSpec<unknown>);
+  async dialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
+    this.dialogs.push(options as DialogOptions<unknown>);
     this.shown.push(`dialog:${options.title ?? ''}`);
     return this.dialogAnswers.shift() as T | undefined;
   }
 
-  async sheet<T>(_spec: SheetSpec<T>): Promise<T | undefined> {
+  async sheet<T>(_spec: SheetOptions<T>): Promise<T | undefined> {
     this.shown.push('sheet');
     return undefined;
   }
