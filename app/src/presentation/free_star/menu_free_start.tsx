@@ -5,6 +5,7 @@ import { ZoomDrawer } from '../../widgets/zoom_drawer';
 import { WebViewMenuScreen } from '../web_view/web_view_menu_screen';
 import HomeFreeStart from './home_free_start';
 import { MenuScreenFreeStart } from './menu_screen_free_start';
+import './free_start.css';
 
 /** Dark navy 0xFF03091E under the guest's page. */
 export const GUEST_MENU_BACKGROUND = '#03091E';
@@ -29,7 +30,11 @@ export default function MenuFreeStart() {
     setPage((p) => ({ id, generation: p.generation + 1 }));
     drawer.close();
   };
-  return <ZoomDrawer menuBackground={GUEST_MENU_BACKGROUND} menu={<MenuScreenFreeStart onItem={choose} />} page={<GuestPage key={`${page.id}-${page.generation}`} id={page.id} />} />;
+  return (
+    <div className="guest-shell">
+      <ZoomDrawer menuBackground={GUEST_MENU_BACKGROUND} menu={<MenuScreenFreeStart onItem={choose} />} page={<GuestPage key={`${page.id}-${page.generation}`} id={page.id} />} />
+    </div>
+  );
 }
 
 function GuestPage({ id }: { id: string }) {
