@@ -53,9 +53,11 @@ describe('openBottonSheetLogin', () => {
   it.each([
     ['the controller', (o: OverlayStore, n: Navigator) => new ControllerFreeStart({ navigator: n, overlays: o }).openBottonSheetLogin()],
     ['the plain function', (o: OverlayStore) => openBottonSheetLogin(o)],
-  ])('through %s opens the sign-in prompt as a sheet that back closes', async (_how, open) => {
+  ])('through %s opens the sign-in prompt once, as a sheet that back closes', async (_how, open) => {
     const { navigator, overlays } = setup(['/freeStart']);
     const closed = open(overlays, navigator);
+    // A quick second tap while it is open.
+    void open(overlays, navigator);
 
     expect(overlays.modals.map((m) => m.kind)).toEqual(['sheet']);
     const html = renderToStaticMarkup(<>{overlays.modals[0].sheet!.render(() => {})}</>);
@@ -66,5 +68,8 @@ describe('openBottonSheetLogin', () => {
     await expect(closed).resolves.toBeUndefined();
     expect(overlays.modals).toEqual([]);
     expect(navigator.routeNames).toEqual(['/freeStart']);
+    // Once closed it opens again.
+    void open(overlays, navigator);
+    expect(overlays.modals.map((m) => m.kind)).toEqual(['sheet']);
   });
 });

@@ -8,9 +8,18 @@ export interface FreeStartDeps {
   overlays?: Overlays;
 }
 
-/** Shows the invitation to sign in; resolves when the sheet closes. */
+const openPrompts = new WeakMap<Overlays, Promise<void>>();
+
+/** Shows the invitation to sign in; resolves when the sheet closes. A second tap while it is open shows no second one. */
 export function openBottonSheetLogin(overlays: Overlays = sharedOverlays): Promise<void> {
-  return overlays.sheet<void>({ height: 0.6, render: () => createElement(MessageGoToAccessScreen) }).then(() => undefined);
+  const open = openPrompts.get(overlays);
+  if (open) return open;
+  const closed = overlays
+    .sheet<void>({ height: 0.6, render: () => createElement(MessageGoToAccessScreen) })
+    .then(() => undefined)
+    .finally(() => openPrompts.delete(overlays));
+  openPrompts.set(overlays, closed);
+  return closed;
 }
 
 /** What a visitor can do that leads out of guest mode. */
