@@ -55,6 +55,9 @@ async function main(): Promise<void> {
   // Tests read where the app is and open entry points nothing navigates to.
   (window as unknown as { __zelvan: unknown }).__zelvan = { nav, store, overlays };
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativePlatform()) {
+    void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  }
 }
 
 void main();
