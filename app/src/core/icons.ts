@@ -37,3 +37,11 @@ export { default as iconDeleteFill } from '@material-symbols/svg-400/rounded/del
 export { default as iconFavorite } from '@material-symbols/svg-400/rounded/favorite.svg?raw';
 export { default as iconFavoriteFill } from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
 export { default as iconSearch } from '@material-symbols/svg-400/rounded/search.svg?raw';
+export { default as iconSell } from '@material-symbols/svg-400/rounded/sell.svg?raw';
+export { default as iconAddCircle } from '@material-symbols/svg-400/rounded/add_circle.svg?raw';
+export { default as iconRemove } from '@material-symbols/svg-400/rounded/remove.svg?raw';
+export { default as iconCheckBox } from '@material-symbols/svg-400/rounded/check_box-fill.svg?raw';
+export { default as iconCheckBoxBlank } from '@material-symbols/svg-400/rounded/check_box_outline_blank.svg?raw';
+export { default as iconKeyboardArrowUp } from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
+export { default as iconApartment } from '@material-symbols/svg-400/rounded/apartment.svg?raw';
+export { default as iconLabel } from '@material-symbols/svg-400/rounded/label.svg?raw';

@@ -1,12 +1,21 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { ReactNode } from 'react';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../core/overlays';
+import { colors } from '../../core/theme';
+import { clearBag, readStoredBusiness, storedBagSummary } from '../../data/bag_store';
 import { localStore } from '../../data/local_store';
 import { BusinessRepository } from '../../data/network/business_repository';
+import { CategoryRepository } from '../../data/network/category_repository';
 import type { BusinessModel } from '../../domain/bussiness_model/busines_model';
+import type { CategoriesModel } from '../../domain/bussiness_model/categories_model';
+import type { ProductsModel } from '../../domain/bussiness_model/product_model';
+import { JsonShapeError } from '../../domain/json_readers';
+import type { OrderPriceModel } from '../../domain/orders/order_price_model';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { FavoriteController } from '../favorite/favorite_controller';
 import { openBusiness, storedDistrictId } from '../home/home_controller';
+import { closedNowContent, renderDetailProduct } from './product/detail_product';
 
 export interface BussinesDeps {
   repository?: BusinessRepository;
@@ -14,6 +23,9 @@ export interface BussinesDeps {
   navigator?: Navigator;
   ui?: Overlays;
   store?: KeyValueStore;
+  categories?: CategoryRepository;
+  /** Draws the product sheet. */
+  productSheet?: (product: ProductsModel) => ReactNode;
 }
 
 /**
@@ -26,6 +38,28 @@ export function searchBusinesses(all: readonly BusinessModel[], previous: Busine
   return all.filter((b) => b.negocio_nombre !== null && b.negocio_nombre.toLowerCase().includes(q));
 }
 
+/**
+ * The product search over every category of the business, in category order and
+ * then product order, each category's products read afresh. One character keeps
+ * the previous results; a category whose products cannot be read is skipped.
+ */
+export function searchProductsIn(categories: readonly CategoriesModel[], previous: ProductsModel[], query: string): ProductsModel[] {
+  if (query.length === 1) return previous;
+  const q = query.toLowerCase();
+  const found: ProductsModel[] = [];
+  for (const category of categories) {
+    let products: ProductsModel[];
+    try {
+      products = category.readProducts();
+    } catch (e) {
+      if (e instanceof JsonShapeError) continue;
+      throw e;
+    }
+    for (const p of products) if (p.productName !== null && p.productName.toLowerCase().includes(q)) found.push(p);
+  }
+  return found;
+}
+
 /** Shared by the business list, the business detail and the bag. */
 export class BussinesController {
   searchText = '';
@@ -34,8 +68,13 @@ export class BussinesController {
   searchResults: BusinessModel[] = [];
   /** Bumped when the screens should build (and the list fetch) again. */
   revision = 0;
+  /** The open business's categories as last fetched: what the product search looks through. */
+  categories: CategoriesModel[] = [];
+  productResults: ProductsModel[] = [];
   readonly favorites: FavoriteController;
   private readonly repository: BusinessRepository;
+  private readonly categoryRepository: CategoryRepository;
+  private readonly productSheet: (product: ProductsModel) => ReactNode;
   protected readonly navigator: Navigator;
   protected readonly ui: Overlays;
   protected readonly store: () => KeyValueStore;
@@ -46,7 +85,15 @@ export class BussinesController {
     this.navigator = deps.navigator ?? sharedNav;
     this.ui = deps.ui ?? sharedOverlays;
     this.store = () => deps.store ?? localStore();
+    this.categoryRepository = deps.categories ?? new CategoryRepository();
+    this.productSheet = deps.productSheet ?? renderDetailProduct;
     makeObservable(this, {
+      categories: observableRef,
+      productResults: observableRef,
+      setProductSearchText: action,
+      searchProducts: action,
+      keepCategories: action,
+      clearSearch: action,
       searchText: observable,
       isSearching: observable,
       businesses: observableRef,
@@ -112,5 +159,104 @@ export class BussinesController {
     })();
     this.refresh();
     openBusiness(business, this.navigator, this.store());
+  }
+
+  // ---- the business detail ----
+
+  /** The open business, read from "business_selected" (an empty record when none). */
+  getDataBusiness(): BusinessModel {
+    return readStoredBusiness(this.store());
+  }
+
+  keepCategories(list: CategoriesModel[]): void {
+    this.categories = list;
+  }
+
+  async getCategoriesByIdBusiness(): Promise<CategoriesModel[]> {
+    const list = await this.categoryRepository.getByIdBusiness(this.getDataBusiness().id_negocio);
+    this.keepCategories(list);
+    return list;
+  }
+
+  setProductSearchText(text: string): void {
+    this.searchText = text;
+    this.searchProducts();
+  }
+
+  searchProducts(): void {
+    const query = this.searchText.trim();
+    if (query.length === 0) {
+      this.isSearching = false;
+    } else {
+      this.isSearching = true;
+      this.productResults = searchProductsIn(this.categories, this.productResults, query);
+    }
+    this.refresh();
+  }
+
+  dataSearchProducts2(): ProductsModel[] {
+    return this.productResults;
+  }
+
+  /** The product sheet, or the "Cerrado ahora" dialog when the business is closed for the day. */
+  async openBottonSheet(product: ProductsModel): Promise<void> {
+    if (this.getDataBusiness().isClosed()) {
+      await this.ui.dialog<void>({
+        title: 'Cerrado ahora',
+        content: () => closedNowContent(() => this.navigator.back()),
+        actions: [],
+        centered: true,
+        radius: 20,
+      });
+      return;
+    }
+    await this.ui.sheet<void>({ height: 0.94, render: () => this.productSheet(product) });
+  }
+
+  goToOrdersByBusiness(): void {
+    void this.navigator.toNamed('/ordersByBusiness');
+  }
+
+  /** Units and amount of the stored bag for the open business. */
+  getAmountShoppingBag(): OrderPriceModel {
+    return storedBagSummary(this.store());
+  }
+
+  /** Removes "business_selected", then "shopping_bag". */
+  clearOrdersByBussines(): void {
+    clearBag(this.store());
+  }
+
+  /**
+   * Whether the customer may leave the business: with products in the bag only
+   * after "Sí, Salir". Leaving empties the bag and the product search, which
+   * would otherwise come back as a business query in the list's field.
+   */
+  async isNotEmptyShopingBag(): Promise<boolean> {
+    let leave = true;
+    if (this.getAmountShoppingBag().hasProducts()) {
+      const answer = await this.ui.dialog<boolean>({
+        title: '¿Está seguro de Salir?',
+        message: 'Se perderán los productos que agregaste a tu perdido',
+        centered: true,
+        actions: [
+          { text: 'No, continuar', value: false, color: 'var(--zelvan-muted)' },
+          { text: 'Sí, Salir', value: true, color: colors.red },
+        ],
+      });
+      leave = answer === true;
+    }
+    if (leave) {
+      this.clearOrdersByBussines();
+      this.clearSearch();
+    }
+    return leave;
+  }
+
+  clearSearch(): void {
+    this.searchText = '';
+    this.isSearching = false;
+    this.productResults = [];
+    this.refresh();
   }
 }

@@ -1,0 +1,40 @@
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../../core/controller_hooks';
+import { iconAddCircle } from '../../../core/icons';
+import { sp } from '../../../core/layout';
+import type { ProductsModel } from '../../../domain/bussiness_model/product_model';
+import { Icon } from '../../../widgets/icon';
+import { ImageWidget } from '../../../widgets/image_widget';
+import { BussinesController } from '../bussines_controller';
+
+/** A list of products; tapping a row or its add button opens the product sheet. */
+export const Product = observer(function Product({ products }: { products: readonly ProductsModel[] }) {
+  const controller = useController(BussinesController, () => new BussinesController());
+  return (
+    <ul className="product-list">
+      {products.map((p, i) => (
+        <li key={`${p.idProduct}-${i}`}>
+          <button type="button" className="product-row" onClick={() => void controller.openBottonSheet(p)}>
+            <span className="product-row-texts">
+              <strong className="product-row-name" style={{ fontSize: sp(15) }}>
+                {p.productName ?? ''}
+              </strong>
+              <span className="product-row-detail" style={{ fontSize: sp(12.5) }}>
+                {p.productDetaill ?? ''}
+              </span>
+            </span>
+            <span className="product-row-pic">
+              <ImageWidget image="assets/logo.png" height={90} width={90} radius={14} fit="contain" alt="" />
+            </span>
+            <span className="product-row-price" style={{ fontSize: sp(15) }}>
+              S/ {p.productPrice}
+            </span>
+            <span className="product-row-add" aria-hidden="true">
+              <Icon svg={iconAddCircle} size={30} />
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+});

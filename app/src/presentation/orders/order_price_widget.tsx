@@ -1,0 +1,25 @@
+import { observer } from 'mobx-react-lite';
+import { sp } from '../../core/layout';
+import { solesText } from '../../domain/orders/shopping_bag';
+import type { BussinesController } from '../bussines/bussines_controller';
+import './orders.css';
+
+/** The bag summary bar of the business detail: units, amount and "Ver mi pedido". */
+export const OrderPriceWidget = observer(function OrderPriceWidget({ controller }: { controller: BussinesController }) {
+  void controller.revision;
+  const summary = controller.getAmountShoppingBag();
+  if (!summary.hasProducts()) return <div className="order-price-empty" aria-hidden="true" />;
+  return (
+    <footer className="order-price" aria-label="Tu pedido">
+      <div className="order-price-sum">
+        <span className="order-price-count" style={{ fontSize: sp(13) }}>
+          {summary.countText()}
+        </span>
+        <strong style={{ fontSize: sp(17) }}>{solesText(summary.amount ?? 0)}</strong>
+      </div>
+      <button type="button" className="brand-button order-price-button" onClick={() => controller.goToOrdersByBusiness()} style={{ fontSize: sp(15.5) }}>
+        Ver mi pedido
+      </button>
+    </footer>
+  );
+});
