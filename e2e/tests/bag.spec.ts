@@ -40,6 +40,8 @@ test.describe('shopping bag', () => {
     await picturesSettled(page);
     await page.screenshot({ path: 'screens/bag.png', animations: 'disabled' });
 
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await juane.getByRole('button', { name: 'Aumentar' }).click();
     await expect(juane).toContainText('S/ 38.00');
     await expect(bag.locator('.bag-subtotal')).toHaveText('SubtotalS/ 46.00');
@@ -53,6 +55,8 @@ test.describe('shopping bag', () => {
     await expectRoute(page, '/detailBussines');
     await expect(bar).toContainText('3 Productos');
     await expect(bar).toContainText('S/ 46.00');
+    // Changing units is local: nothing under the bag fetches again.
+    expect(requests.filter((p) => p.startsWith('/api/'))).toEqual([]);
 
     await bar.getByRole('button', { name: 'Ver mi pedido' }).click();
     await juane.getByRole('button', { name: 'Disminuir' }).click();

@@ -24,11 +24,14 @@ test.describe('business detail', () => {
     await expect(detail.getByRole('button', { name: /^Refresco de cocona/ })).toBeVisible();
     await expect(juane).toBeHidden();
 
-    // The search looks through every category, in category order.
-    await detail.getByLabel('Buscar en Juanería Doña Rosa').fill('JUANE');
+    // The search looks through every category, in category order, and asks the server nothing.
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await detail.getByLabel('Buscar en Juanería Doña Rosa').pressSequentially('JUANE');
     const found = detail.locator('.product-row-name');
     await expect(found).toHaveText(['Juane de gallina', 'Juane de arroz pequeño']);
     await expect(detail.getByRole('tab')).toHaveCount(0);
+    expect(requests.filter((p) => p.startsWith('/api/'))).toEqual([]);
 
     await juane.click();
     const sheet = productSheet(page);

@@ -191,7 +191,7 @@ export class BussinesController {
       this.isSearching = true;
       this.productResults = searchProductsIn(this.categories, this.productResults, query);
     }
-    this.refresh();
+    // The detail redraws from these observables; a refresh() would make the list under it fetch again.
   }
 
   dataSearchProducts2(): ProductsModel[] {
@@ -257,6 +257,5 @@ export class BussinesController {
     this.searchText = '';
     this.isSearching = false;
     this.productResults = [];
-    this.refresh();
   }
 }

@@ -19,7 +19,7 @@ export const HeaderDetailBussines = observer(function HeaderDetailBussines() {
   const hint = `Buscar en ${business.negocio_nombre ?? ''}`;
   return (
     <header className="detail-header" style={{ minHeight: 230 }}>
-      <img className="detail-cover" src={cover} alt="" data-cover={cover} onError={() => setCover(FALLBACK_COVER)} />
+      <img className="detail-cover" src={cover} alt="" onError={() => setCover(FALLBACK_COVER)} />
       <div className="detail-header-row">
         {/* The system back asks before leaving a bag behind. */}
         <span className="back-box">

@@ -6,7 +6,7 @@ import './orders.css';
 
 /** The bag summary bar of the business detail: units, amount and "Ver mi pedido". */
 export const OrderPriceWidget = observer(function OrderPriceWidget({ controller }: { controller: BussinesController }) {
-  void controller.revision;
+  // Reading the store makes the bar follow every write of the bag.
   const summary = controller.getAmountShoppingBag();
   if (!summary.hasProducts()) return <div className="order-price-empty" aria-hidden="true" />;
   return (

@@ -7,7 +7,6 @@ import { ProductsModel } from '../../domain/bussiness_model/product_model';
 import { AdditionalItem } from '../../domain/delivery/additional_model';
 import { formatCents } from '../../domain/money';
 import { JsonKeyValueStore, MemoryBackend } from '../../platform/key_value_store';
-import type { BussinesController } from '../bussines/bussines_controller';
 import { OrdersByBusinessController } from './orders_by_business_controller';
 
 const grande = new AdditionalItem({ id_adicional_item: '12', id_adicional: '1', adicional_item_texto: 'Grande', adicional_item_costo: '4.00', additionalItemValue: true, additionalText: 'Tamaño' });
@@ -16,7 +15,6 @@ const line = (id: string, price: string, quantity: number, business = '15', opti
 
 let nav: Navigator;
 let store: JsonKeyValueStore;
-let refreshes: number;
 let detailId: number;
 
 async function make(bag?: unknown) {
@@ -28,8 +26,7 @@ async function make(bag?: unknown) {
     ALL_STORE_KEYS,
   );
   await store.open();
-  const business = { refresh: () => (refreshes += 1) } as unknown as BussinesController;
-  const c = new OrdersByBusinessController({ navigator: nav, store, business });
+  const c = new OrdersByBusinessController({ navigator: nav, store });
   c.start();
   return c;
 }
@@ -42,7 +39,6 @@ beforeEach(() => {
   void nav.toNamed('/detailBussines');
   detailId = nav.current!.id;
   void nav.toNamed('/ordersByBusiness');
-  refreshes = 0;
 });
 
 const units = () => readBag(store).map((l) => [l.idProduct, l.quantity]);
@@ -57,12 +53,11 @@ describe('the bag screen', () => {
     expect(nav.routeNames.at(-1)).toBe('/ordersByBusiness');
   });
 
-  it('"+" adds a unit in place, writes the bag, and tells the business detail', async () => {
+  it('"+" adds a unit in place and writes the bag', async () => {
     const c = await make([line('1', '15.00', 1, '15', [grande]), line('2', '8.00', 1)]);
     c.addItem(c.lines[0]);
     expect(units()).toEqual([['1', 2], ['2', 1]]);
     expect(total(c)).toBe('46.00');
-    expect(refreshes).toBe(1);
   });
 
   it('"-" takes a unit, and the dustbin at 1 removes the line', async () => {
@@ -71,7 +66,7 @@ describe('the bag screen', () => {
     expect(units()).toEqual([['1', 1], ['2', 1]]);
     c.removeItem(c.lines[1]);
     expect(units()).toEqual([['1', 1]]);
-    expect([total(c), refreshes]).toEqual(['5.00', 2]);
+    expect(total(c)).toBe('5.00');
     expect(nav.routeNames).toEqual(['/home', '/bussines', '/detailBussines', '/ordersByBusiness']);
   });
 

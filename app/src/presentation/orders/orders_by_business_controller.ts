@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import { nav as sharedNav, registry, type Navigator } from '../../core/navigation';
+import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { hasStoredBag, readBag, readStoredBusiness, writeBag } from '../../data/bag_store';
 import { localStore } from '../../data/local_store';
 import type { BusinessModel } from '../../domain/bussiness_model/busines_model';
@@ -7,13 +7,10 @@ import { ProductsModel } from '../../domain/bussiness_model/product_model';
 import type { Cents } from '../../domain/money';
 import { bagTotalCents, isLineOf } from '../../domain/orders/shopping_bag';
 import type { KeyValueStore } from '../../platform/key_value_store';
-import { BussinesController } from '../bussines/bussines_controller';
 
 export interface OrdersByBusinessDeps {
   navigator?: Navigator;
   store?: KeyValueStore;
-  /** The business detail's controller, told to redraw after each change; found in the registry by default. */
-  business?: BussinesController | null;
 }
 
 /** The bag screen: the lines of the open business, their units, and the way to checkout. */
@@ -26,13 +23,11 @@ export class OrdersByBusinessController {
   private closed = false;
   private readonly navigator: Navigator;
   private readonly store: KeyValueStore;
-  private readonly businessController: BussinesController | null;
 
   constructor(deps: OrdersByBusinessDeps = {}) {
     this.navigator = deps.navigator ?? sharedNav;
     this.store = deps.store ?? localStore();
     this.business = readStoredBusiness(this.store);
-    this.businessController = deps.business !== undefined ? deps.business : registry.isRegistered(BussinesController) ? registry.find(BussinesController) : null;
     this.nameResturant = this.getNameresturant();
     this.hadBag = hasStoredBag(this.store);
     if (this.hadBag) this.lines = readBag(this.store);
@@ -96,8 +91,8 @@ export class OrdersByBusinessController {
       lines[at] = changed;
     }
     this.lines = lines;
+    // The detail's bar reads the store, so this write is all it needs to follow.
     writeBag(this.store, this.lines);
     this.getTotal();
-    this.businessController?.refresh();
   }
 }
