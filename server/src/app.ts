@@ -7,6 +7,7 @@ import { favoriteRoutes } from './api/favorites.js';
 import { loginRoutes } from './api/login.js';
 import { pedidoRoutes } from './api/pedido.js';
 import { restaurantRoutes } from './api/restaurant.js';
+import { reverseRoutes } from './api/reverse.js';
 import { decorateAuth } from './auth/decorate.js';
 import { RateLimiter } from './auth/rate_limit.js';
 import { openDatabase } from './db/connection.js';
@@ -139,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(restaurantRoutes, { prefix: '/api/restaurant' });
   await app.register(pedidoRoutes, { prefix: '/api/pedido' });
   await app.register(pushRoutes);
+  await app.register(reverseRoutes);
 
   app.get('/health', async () => ({ ok: true }));
 
