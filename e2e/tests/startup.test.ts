@@ -40,3 +40,15 @@ test.describe('start-up', () => {
     expect(await stackNames(page)).toEqual(['/']);
   });
 });
+
+test('a screen whose code cannot be downloaded offers to try again', async ({ page }) => {
+  let blocked = true;
+  await page.route(/\/static\/login_screen-[^/]+\.js$/, (route) => (blocked ? route.abort('connectionrefused') : route.continue()));
+  await page.goto('/');
+  await expectRoute(page, '/');
+  const retry = routePage(page, '/').getByRole('button', { name: 'Reintentar' });
+  await expect(retry).toBeVisible();
+  blocked = false;
+  await retry.click();
+  await expect(routePage(page, '/').getByRole('heading', { name: 'Iniciar Sesión' })).toBeVisible();
+});
