@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { iconSearch } from '../../core/icons';
-import { sp } from '../../core/layout';
 import { BackButton } from '../../widgets/app_bar';
-import { Icon } from '../../widgets/icon';
+import { SearchBox } from '../../widgets/search_box';
 import type { BussinesController } from './bussines_controller';
 
 /** The floating search header of the business list. */
@@ -12,17 +10,7 @@ export const HeaderBusiness = observer(function HeaderBusiness({ controller, hin
       <span className="back-box">
         <BackButton color="var(--zelvan-navy)" />
       </span>
-      <label className="search-box">
-        <input
-          type="search"
-          value={controller.searchText}
-          placeholder={hint}
-          aria-label={hint}
-          onChange={(e) => controller.setSearchText(e.target.value)}
-          style={{ fontSize: sp(15) }}
-        />
-        <Icon svg={iconSearch} size={24} color="#8a939c" />
-      </label>
+      <SearchBox value={controller.searchText} hint={hint} onChange={(t) => controller.setSearchText(t)} />
     </div>
   );
 });

@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController } from '../../core/controller_hooks';
-import { iconSearch } from '../../core/icons';
-import { sp } from '../../core/layout';
 import { backendUrl } from '../../core/settings';
 import { BackButton } from '../../widgets/app_bar';
-import { Icon } from '../../widgets/icon';
+import { SearchBox } from '../../widgets/search_box';
 import { BussinesController } from './bussines_controller';
 import { InfoBussines } from './details/info_bussines';
 
@@ -25,17 +23,7 @@ export const HeaderDetailBussines = observer(function HeaderDetailBussines() {
         <span className="back-box">
           <BackButton color="var(--zelvan-navy)" />
         </span>
-        <label className="search-box detail-search">
-          <input
-            type="search"
-            value={controller.searchText}
-            placeholder={hint}
-            aria-label={hint}
-            onChange={(e) => controller.setProductSearchText(e.target.value)}
-            style={{ fontSize: sp(15) }}
-          />
-          <Icon svg={iconSearch} size={24} color="#8a939c" />
-        </label>
+        <SearchBox className="detail-search" value={controller.searchText} hint={hint} onChange={(t) => controller.setProductSearchText(t)} />
       </div>
       <InfoBussines business={business} />
     </header>

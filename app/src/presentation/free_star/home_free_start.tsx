@@ -1,14 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../core/controller_hooks';
 import { h, sp, w } from '../../core/layout';
-import { colors, gradientCss, themeGradients } from '../../core/theme';
 import { localStore, StoreKeys } from '../../data/local_store';
-import { Carousel } from '../../widgets/carousel';
-import { ErrorState } from '../../widgets/error_state';
 import { LeadingMenuWidget } from '../../widgets/leading_menu_widget';
-import { Skelton } from '../../widgets/skelton';
 import { HomeController } from '../home/home_controller';
-import { GreetingCard, OptionTile } from '../home/home_screen';
+import { AdsAndOptions } from '../home/home_screen';
 import { useLoad } from '../home/use_load';
 import { ControllerFreeStart } from './controller_free_start';
 
@@ -33,18 +29,7 @@ const HomeFreeStart = observer(function HomeFreeStart() {
         <p className="home-greeting" style={{ fontSize: sp(17), padding: `${h(16)} ${w(16)} ${h(10)}` }}>
           {GUEST_GREETING}
         </p>
-        <div style={{ padding: `0 ${w(12)}` }}>
-          {ads.state === 'loading' && <Skelton height={140} radius={3} />}
-          {ads.state === 'done' && (ads.value.length > 0 ? <Carousel items={ads.value} /> : <GreetingCard />)}
-          {ads.state === 'error' && <ErrorState />}
-        </div>
-        <h2 className="home-heading" style={{ fontSize: sp(18) }}>
-          Categorías
-        </h2>
-        <div className="option-row">
-          <OptionTile title="Restaurantes" picture="assets/restaurant2.png" background={gradientCss(themeGradients)} onPress={() => home.goToBussines()} />
-          <OptionTile title="Pedido Libre" picture="assets/free_order.png" background={gradientCss([colors.orange, colors.orange])} onPress={() => void guest.openBottonSheetLogin()} />
-        </div>
+        <AdsAndOptions ads={ads} placeholderRadius={3} onRestaurants={() => home.goToBussines()} onFreeOrder={() => void guest.openBottonSheetLogin()} />
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import { colors, gradientCss, themeGradients } from '../../core/theme';
 import { localStore, readUser, StoreKeys } from '../../data/local_store';
 import type { BusinessModel } from '../../domain/bussiness_model/busines_model';
 import type { PagesStartModel } from '../../domain/inicio/pages_start_model';
+import type { PublicidadModel } from '../../domain/inicio/publicidad_model';
 import { Carousel } from '../../widgets/carousel';
 import { ErrorState } from '../../widgets/error_state';
 import { ImageWidget } from '../../widgets/image_widget';
@@ -15,7 +16,7 @@ import { Skelton } from '../../widgets/skelton';
 import { AddressScreen } from '../address/address_screen';
 import { greetingName } from '../menu/info_user_screen';
 import { HomeController } from './home_controller';
-import { useLoad } from './use_load';
+import { useLoad, type Load } from './use_load';
 import './home.css';
 
 export const NO_BUSINESSES = 'No existen negocios disponibles para el distrito seleccionado';
@@ -107,15 +108,12 @@ function BusinessCardPlaceholder() {
   );
 }
 
-const HomeBody = observer(function HomeBody({ controller }: { controller: HomeController }) {
-  const district = localStore().read(StoreKeys.districtSelected);
-  const ads = useLoad(() => controller.getPubliInit(), [district]);
-  const pages = useLoad(() => controller.getBusinessInit(), [district]);
-  const open = (b: BusinessModel) => controller.goToDetailBussines(b);
+/** The advertisements and the two ways to order, shared with the guest home. */
+export function AdsAndOptions({ ads, placeholderRadius, onRestaurants, onFreeOrder }: { ads: Load<PublicidadModel[]>; placeholderRadius?: number; onRestaurants: () => void; onFreeOrder: () => void }) {
   return (
     <>
       <div style={{ padding: `0 ${w(12)}` }}>
-        {ads.state === 'loading' && <Skelton height={140} />}
+        {ads.state === 'loading' && <Skelton height={140} radius={placeholderRadius} />}
         {ads.state === 'done' && (ads.value.length > 0 ? <Carousel items={ads.value} /> : <GreetingCard />)}
         {ads.state === 'error' && <ErrorState />}
       </div>
@@ -123,9 +121,21 @@ const HomeBody = observer(function HomeBody({ controller }: { controller: HomeCo
         Categorías
       </h2>
       <div className="option-row">
-        <OptionTile title="Restaurantes" picture="assets/restaurant2.png" background={gradientCss(themeGradients)} onPress={() => controller.goToBussines()} />
-        <OptionTile title="Pedido Libre" picture="assets/free_order.png" background={gradientCss([colors.orange, colors.orange])} onPress={() => controller.goToShipments()} />
+        <OptionTile title="Restaurantes" picture="assets/restaurant2.png" background={gradientCss(themeGradients)} onPress={onRestaurants} />
+        <OptionTile title="Pedido Libre" picture="assets/free_order.png" background={gradientCss([colors.orange, colors.orange])} onPress={onFreeOrder} />
       </div>
+    </>
+  );
+}
+
+const HomeBody = observer(function HomeBody({ controller }: { controller: HomeController }) {
+  const district = localStore().read(StoreKeys.districtSelected);
+  const ads = useLoad(() => controller.getPubliInit(), [district]);
+  const pages = useLoad(() => controller.getBusinessInit(), [district]);
+  const open = (b: BusinessModel) => controller.goToDetailBussines(b);
+  return (
+    <>
+      <AdsAndOptions ads={ads} onRestaurants={() => controller.goToBussines()} onFreeOrder={() => controller.goToShipments()} />
       {pages.state === 'loading' && (
         <div className="featured-row" style={{ height: 230 }} aria-busy="true" aria-label="Cargando negocios">
           <BusinessCardPlaceholder />
