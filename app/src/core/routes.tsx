@@ -41,7 +41,7 @@ export const routes: readonly RouteDef[] = [
   { name: '/delivery/detailOrder' },
   { name: '/detailOrder' },
   { name: '/delivery/detailFreeOrder' },
-  { name: '/selectAddresMap' },
+  { name: '/selectAddresMap', screen: lazy(() => import('../presentation/address/map/select_address_map_screeen')) },
   { name: '/confirmOrder' },
   { name: '/customerBusiness' },
   { name: '/mapCustomer' },

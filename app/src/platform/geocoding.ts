@@ -1,0 +1,126 @@
+import { settings } from '../core/settings';
+
+/** One answer of reverse geocoding, with the field names phones' geocoders use. */
+export interface Placemark {
+  name: string | null;
+  /** Street and house number as one line. */
+  street: string | null;
+  /** Street name. */
+  thoroughfare: string | null;
+  /** House number. */
+  subThoroughfare: string | null;
+  locality: string | null;
+  subLocality: string | null;
+  administrativeArea: string | null;
+  subAdministrativeArea: string | null;
+  postalCode: string | null;
+  country: string | null;
+  isoCountryCode: string | null;
+}
+
+export interface GeocodingPlatform {
+  /** The placemarks at a point, best first; empty when nothing is known there. Throws when the service cannot be reached. */
+  placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
+}
+
+export class GeocodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GeocodingError';
+  }
+}
+
+function text(value: unknown): string | null {
+  if (typeof value === 'string') return value.trim().length > 0 ? value : null;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function first(address: Record<string, unknown>, keys: readonly string[]): string | null {
+  for (const key of keys) {
+    const value = text(address[key]);
+    if (value !== null) return value;
+  }
+  return null;
+}
+
+const ROAD_KEYS = ['road', 'pedestrian', 'footway', 'path', 'cycleway', 'highway'] as const;
+const LOCALITY_KEYS = ['city', 'town', 'village', 'municipality', 'suburb'] as const;
+
+/** A Nominatim `reverse` answer (jsonv2 or json) as placemarks; its `error` answer is an empty list. */
+export function placemarksFromNominatim(body: unknown): Placemark[] {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return [];
+  const record = body as Record<string, unknown>;
+  if ('error' in record) return [];
+  const address = record.address;
+  if (typeof address !== 'object' || address === null || Array.isArray(address)) return [];
+  const a = address as Record<string, unknown>;
+  const thoroughfare = first(a, ROAD_KEYS);
+  const subThoroughfare = text(a.house_number);
+  const street = [thoroughfare, subThoroughfare].filter((part): part is string => part !== null).join(' ');
+  const countryCode = text(a.country_code);
+  return [
+    {
+      name: text(record.name) ?? subThoroughfare ?? thoroughfare,
+      street: street.length > 0 ? street : null,
+      thoroughfare,
+      subThoroughfare,
+      locality: first(a, LOCALITY_KEYS),
+      subLocality: first(a, ['suburb', 'neighbourhood', 'quarter']),
+      administrativeArea: text(a.state),
+      subAdministrativeArea: first(a, ['county', 'state_district']),
+      postalCode: text(a.postcode),
+      country: text(a.country),
+      isoCountryCode: countryCode ? countryCode.toUpperCase() : null,
+    },
+  ];
+}
+
+type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+/**
+ * Reverse geocoding over a Nominatim-format `reverse` endpoint (the server's
+ * stand-in, or Nominatim itself). Used by the browser build and, until a native
+ * geocoder is wired in, by the phone too.
+ */
+export class NominatimGeocoder implements GeocodingPlatform {
+  constructor(
+    private readonly endpoint: () => string = () => settings().geocoderUrl,
+    private readonly fetchFn: Fetch = (input, init) => fetch(input, init),
+    private readonly timeoutMs = 10_000,
+  ) {}
+
+  async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new GeocodingError('coordinates must be numbers');
+    const base = this.endpoint();
+    const query = `format=jsonv2&lat=${encodeURIComponent(String(latitude))}&lon=${encodeURIComponent(String(longitude))}`;
+    const url = `${base}${base.includes('?') ? '&' : '?'}${query}`;
+    let response: Response;
+    try {
+      response = await this.fetchFn(url, { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(this.timeoutMs) });
+    } catch (error) {
+      throw new GeocodingError(`cannot reach the geocoder: ${String(error)}`);
+    }
+    if (!response.ok) throw new GeocodingError(`geocoder answered ${response.status}`);
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      throw new GeocodingError('geocoder answer is not JSON');
+    }
+    return placemarksFromNominatim(body);
+  }
+}
+
+let current: GeocodingPlatform | null = null;
+
+/** The geocoder chosen at start-up. */
+export function geocoding(): GeocodingPlatform {
+  current ??= new NominatimGeocoder();
+  return current;
+}
+
+/** Tests swap in fakes. */
+export function setGeocoding(next: GeocodingPlatform | null): void {
+  current = next;
+}
