@@ -91,6 +91,10 @@ test.describe('choosing a delivery point on the map', () => {
     await expectCardAt(card, atBrowser);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'screens/address-map.png' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: 'screens/address-map-dark.png' });
+    await page.emulateMedia({ colorScheme: 'light' });
 
     // Dragged right and down: the point under the pin moves north-west.
     const before = await card.textContent();
@@ -104,6 +108,10 @@ test.describe('choosing a delivery point on the map', () => {
     await expect(form.address).toHaveValue(`${rested.road} ${rested.number}`);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'screens/address-completion.png' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: 'screens/address-completion-dark.png' });
+    await page.emulateMedia({ colorScheme: 'light' });
 
     await form.address.fill('   ');
     await form.save.click();

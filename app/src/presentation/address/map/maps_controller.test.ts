@@ -125,7 +125,8 @@ function make(deps: MapsDeps = {}) {
 /** The map comes to rest at a point and the geocoder answers. */
 async function restAt(c: MapsController, latitude: number, longitude: number, answer: Placemark[] | Error) {
   c.onCameraMoveStarted();
-  c.onCameraMove(cameraAt(latitude, longitude));
+  // As a map may report it: not brought into range.
+  c.onCameraMove({ target: { latitude, longitude }, zoom: 16 });
   const done = c.setLocationDraggableInfo();
   geocoder.asked.at(-1)!.answer(answer);
   await done;

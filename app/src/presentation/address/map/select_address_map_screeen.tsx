@@ -41,7 +41,8 @@ export const SelectAddressMapScreeen = observer(function SelectAddressMapScreeen
         </div>
         {controller.pointText && (
           <div className="select-map-card" role="status" style={{ fontSize: sp(15) }}>
-            {controller.pointText}
+            <Icon svg={iconLocation} size={20} className="select-map-card-icon" />
+            <span>{controller.pointText}</span>
           </div>
         )}
         <button type="button" className="select-map-fab" style={{ fontSize: sp(15) }} onClick={() => void controller.openBottonSheet()}>
