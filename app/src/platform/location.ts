@@ -138,3 +138,103 @@ function toPosition(p: GeolocationPosition): Position {
 }
 
 export { distanceMetres };
+
+type CapPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+/**
+ * Android location through Capacitor. Android only asks again after a refusal
+ * while it shows a rationale; a plain "denied" is permanent.
+ */
+export class CapacitorLocationPlatform implements LocationPlatform {
+  private last: Position | null = null;
+
+  private async plugin() {
+    return (await import('@capacitor/geolocation')).Geolocation;
+  }
+
+  private static toPermission(state: CapPermission): LocationPermission {
+    if (state === 'granted') return 'whileInUse';
+    if (state === 'denied') return 'deniedForever';
+    return 'denied';
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    try {
+      await (await this.plugin()).checkPermissions();
+      return true;
+    } catch {
+      // The plugin throws when the phone's location services are off.
+      return false;
+    }
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      return CapacitorLocationPlatform.toPermission((await (await this.plugin()).checkPermissions()).location);
+    } catch {
+      return 'unableToDetermine';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      const state = (await (await this.plugin()).requestPermissions({ permissions: ['location'] })).location;
+      return state === 'granted' ? 'whileInUse' : 'denied';
+    } catch {
+      return 'denied';
+    }
+  }
+
+  async checkAlwaysPermission(): Promise<PermissionStatus> {
+    const p = await this.checkPermission();
+    if (p === 'whileInUse' || p === 'always') return 'granted';
+    return p === 'deniedForever' ? 'permanentlyDenied' : 'denied';
+  }
+
+  async requestAlwaysPermission(): Promise<PermissionStatus> {
+    const answer = await this.requestPermission();
+    if (answer === 'whileInUse') return 'granted';
+    return (await this.checkPermission()) === 'deniedForever' ? 'permanentlyDenied' : 'denied';
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    // Needs a settings plugin that this build does not ship yet.
+    return false;
+  }
+
+  async getCurrentPosition(): Promise<Position> {
+    const p = await (await this.plugin()).getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 });
+    const position = { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
+    this.last = position;
+    return position;
+  }
+
+  async getLastKnownPosition(): Promise<Position | null> {
+    return this.last;
+  }
+
+  watchPosition(onPosition: (p: Position) => void, onError?: (e: unknown) => void, distanceFilterMetres = 0): () => void {
+    let id: string | null = null;
+    let stopped = false;
+    let lastSent: Position | null = null;
+    void this.plugin().then(async (geo) => {
+      const watch = await geo.watchPosition({ enableHighAccuracy: true }, (p, error) => {
+        if (error || !p) {
+          onError?.(error);
+          return;
+        }
+        const position = { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
+        this.last = position;
+        if (lastSent && distanceMetres(lastSent, position) < distanceFilterMetres) return;
+        lastSent = position;
+        onPosition(position);
+      });
+      if (stopped) void geo.clearWatch({ id: watch });
+      else id = watch;
+    });
+    return () => {
+      stopped = true;
+      if (id) void this.plugin().then((geo) => geo.clearWatch({ id: id! }));
+    };
+  }
+}

@@ -1,5 +1,5 @@
 import { WebAppLifecycle, CapacitorAppLifecycle, type AppLifecyclePlatform } from './app_lifecycle';
-import { WebLocationPlatform, type LocationPlatform } from './location';
+import { CapacitorLocationPlatform, WebLocationPlatform, type LocationPlatform } from './location';
 import { CapacitorPushPlatform, RelayPushPlatform, type PushPlatform } from './push';
 import { WebUrlLauncher, type UrlLauncher } from './url_launcher';
 
@@ -21,7 +21,7 @@ export function isNativePlatform(): boolean {
 export function createPlatform(): Platform {
   const native = isNativePlatform();
   return {
-    location: new WebLocationPlatform(),
+    location: native ? new CapacitorLocationPlatform() : new WebLocationPlatform(),
     push: native ? new CapacitorPushPlatform() : new RelayPushPlatform(),
     lifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
     urls: new WebUrlLauncher(),
