@@ -35,7 +35,7 @@ export function GreetingCard() {
 
 export function OptionTile({ title, picture, background, onPress }: { title: string; picture: string; background: string; onPress: () => void }) {
   return (
-    <button type="button" className="option-tile" onClick={onPress} style={{ background, width: w(150), height: w(120) }}>
+    <button type="button" className="option-tile" onClick={onPress} style={{ background, minWidth: w(150), minHeight: w(120) }}>
       <span className="option-tile-title" style={{ fontSize: sp(15) }}>
         {title}
       </span>
