@@ -17,8 +17,8 @@ test.describe('accounts', () => {
     await expectSnackbar(page, 'Error de confirmación', 'Las Contraseñas no coinciden');
     // One eye shows both passwords.
     await form.getByRole('button', { name: 'Mostrar contraseña' }).first().click();
-    await expect(form.getByLabel('Confirmar Contraseña')).toHaveAttribute('type', 'email');
-    await expect(form.getByLabel('Contraseña', { exact: true })).toHaveAttribute('type', 'email');
+    await expect(form.getByLabel('Confirmar Contraseña')).toHaveAttribute('type', 'text');
+    await expect(form.getByLabel('Contraseña', { exact: true })).toHaveAttribute('type', 'text');
     await page.screenshot({ path: 'screens/sign-up.png' });
     await form.getByLabel('Confirmar Contraseña').fill('Selva2026');
     await form.getByRole('button', { name: 'Registrarse' }).click();
@@ -135,5 +135,20 @@ test.describe('accounts in dark mode', () => {
     await login.getByRole('button', { name: 'Regístrate' }).click();
     await expectRoute(page, '/singUp');
     await page.screenshot({ path: 'screens/sign-up-dark.png' });
+  });
+});
+
+test.describe('login form', () => {
+  test('a shown password is sent exactly as typed, and Enter runs the checks', async ({ page }) => {
+    const login = await openLogin(page);
+    await login.getByRole('textbox', { name: 'Usuario' }).press('Enter');
+    await expectSnackbar(page, 'Usuario vacío', 'Debes ingresar el Usuario');
+    await login.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await login.getByLabel('Usuario').fill('cliente');
+    await login.getByLabel('Contraseña', { exact: true }).fill('  mi@contraseña.pe ');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/login/validar_sesion'));
+    await login.getByLabel('Contraseña', { exact: true }).press('Enter');
+    expect(new URLSearchParams((await sent).postData() ?? '').get('usuario_contrasenha')).toBe('mi@contraseña.pe');
+    await expectSnackbar(page, 'Ocurrió un error', 'Usuario o contraseña incorrectos');
   });
 });

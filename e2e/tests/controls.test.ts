@@ -12,7 +12,7 @@ test.describe('shared controls', () => {
     const toggle = page.getByRole('button', { name: 'Mostrar contraseña' });
     await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('type', 'password');
     await toggle.click();
-    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('type', 'email');
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('type', 'text');
     await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
     await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('type', 'password');
 

@@ -26,6 +26,11 @@ test.describe('customer home', () => {
     // A featured page folds when its title is tapped.
     await home.getByRole('button', { name: 'Nuevos en Zelvan' }).click();
     await expect(home.getByRole('button', { name: /Bodega El Mercadito/ })).toBeHidden();
+    // Coming back to the home tab asks for its content again.
+    await home.getByRole('button', { name: 'Mis pedidos' }).click();
+    const again = page.waitForRequest((r) => r.url().endsWith('/api/restaurant/pantalla_inicio'));
+    await home.getByRole('button', { name: 'Inicio' }).click();
+    await again;
     // Back on the home leaves the app: nothing is behind it.
     await page.goBack().catch(() => undefined);
     expect(await stackNames(page)).toEqual(['/home']);

@@ -1,4 +1,15 @@
 import { useEffect, useRef } from 'react';
+import { platform } from './platform';
+
+/** Only web pages are shown: other schemes (javascript:, data:, file:) would run inside the app. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url, typeof window === 'undefined' ? 'http://localhost' : window.location.href);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
 export interface WebViewProps {
   url: string;
@@ -32,7 +43,11 @@ export function WebView({ url, title, allowNavigation = () => true }: WebViewPro
         if (!link) return;
         const target = new URL(link.getAttribute('href') ?? '', doc!.baseURI).href;
         event.preventDefault();
-        if (!allow.current(target)) return;
+        if (/^(mailto|tel):/i.test(target)) {
+          void platform().urls.launch(target);
+          return;
+        }
+        if (!isWebAddress(target) || !allow.current(target)) return;
         iframe.src = target;
       });
     };
@@ -43,10 +58,12 @@ export function WebView({ url, title, allowNavigation = () => true }: WebViewPro
   return (
     <iframe
       ref={frame}
-      src={url}
+      src={isWebAddress(url) ? url : 'about:blank'}
       title={title}
       style={{ flex: 1, width: '100%', border: 'none', background: 'transparent', minHeight: 0 }}
-      allow="geolocation; payment"
+      // Pages run their scripts and forms but cannot move the app away, open dialogs over it or use its permissions.
+      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+      referrerPolicy="no-referrer"
     />
   );
 }

@@ -22,7 +22,9 @@ export interface TextFieldAppProps {
   autoComplete?: string;
 }
 
-const inputType: Record<KeyboardType, HTMLInputTypeAttribute> = { email: 'email', text: 'text', phone: 'tel', number: 'text' };
+// The keyboard is chosen with inputmode only: an input of type "email" would
+// let the browser rewrite or refuse what was typed.
+const inputType: Record<KeyboardType, HTMLInputTypeAttribute> = { email: 'text', text: 'text', phone: 'tel', number: 'text' };
 const inputMode = { email: 'email', text: 'text', phone: 'tel', number: 'numeric' } as const;
 
 /** Filled single-line field with a round icon at the start. */

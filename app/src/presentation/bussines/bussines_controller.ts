@@ -240,8 +240,8 @@ export class BussinesController {
         message: 'Se perderán los productos que agregaste a tu perdido',
         centered: true,
         actions: [
-          { text: 'No, continuar', value: false, color: 'var(--zelvan-muted)' },
           { text: 'Sí, Salir', value: true, color: colors.red },
+          { text: 'No, continuar', value: false, color: 'var(--zelvan-muted)' },
         ],
       });
       leave = answer === true;

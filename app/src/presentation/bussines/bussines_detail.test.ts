@@ -143,7 +143,7 @@ describe('leaving the business', () => {
     expect([dialog.title, dialog.message, dialog.actions.map((a) => a.text)]).toEqual([
       '¿Está seguro de Salir?',
       'Se perderán los productos que agregaste a tu perdido',
-      ['No, continuar', 'Sí, Salir'],
+      ['Sí, Salir', 'No, continuar'],
     ]);
   });
 });

@@ -128,10 +128,10 @@ export function AdsAndOptions({ ads, placeholderRadius, onRestaurants, onFreeOrd
   );
 }
 
-const HomeBody = observer(function HomeBody({ controller }: { controller: HomeController }) {
+const HomeBody = observer(function HomeBody({ controller, refreshKey }: { controller: HomeController; refreshKey: number }) {
   const district = localStore().read(StoreKeys.districtSelected);
-  const ads = useLoad(() => controller.getPubliInit(), [district]);
-  const pages = useLoad(() => controller.getBusinessInit(), [district]);
+  const ads = useLoad(() => controller.getPubliInit(), [district, refreshKey]);
+  const pages = useLoad(() => controller.getBusinessInit(), [district, refreshKey]);
   const open = (b: BusinessModel) => controller.goToDetailBussines(b);
   return (
     <>
@@ -160,7 +160,7 @@ const HomeBody = observer(function HomeBody({ controller }: { controller: HomeCo
   );
 });
 
-const HomeScreen = observer(function HomeScreen() {
+const HomeScreen = observer(function HomeScreen({ refreshKey = 0 }: { refreshKey?: number }) {
   const controller = useController(HomeController, () => new HomeController());
   const [user] = useState(() => readUser());
   return (
@@ -176,7 +176,7 @@ const HomeScreen = observer(function HomeScreen() {
         <p className="home-greeting" style={{ fontSize: sp(17), padding: `${h(16)} ${w(16)} ${h(10)}` }}>
           Hola {greetingName(user.p_n)}, ¿Qué quieres hacer hoy?
         </p>
-        <HomeBody controller={controller} />
+        <HomeBody controller={controller} refreshKey={refreshKey} />
       </div>
     </div>
   );

@@ -18,6 +18,7 @@ const LoginScreen = observer(function LoginScreen() {
         <img src="assets/logo_white.png" alt="Zelvan" style={{ height: '78%', maxHeight: h(170), width: 'auto' }} />
       </div>
       <form
+        noValidate
         className="auth-panel"
         style={{ padding: `${h(30)} ${w(26)} ${h(24)}` }}
         onSubmit={(e) => {

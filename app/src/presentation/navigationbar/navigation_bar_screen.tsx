@@ -31,7 +31,7 @@ export const NavigationBarScreen = observer(function NavigationBarScreen() {
     <div className="nav-shell">
       <div className="nav-body">
         <Tab visible={index === 0}>
-          <HomeScreen />
+          <HomeScreen refreshKey={controller.homeShown} />
         </Tab>
         <Tab visible={index === 1}>
           <PedidosScreen />

@@ -79,8 +79,8 @@ export class AccountController {
       title: '¡Estás a punto de eliminar tu cuenta!',
       message: '¿Está completamente seguro de que desea proceder? Tenga en cuenta que la acción que está a punto de realizar es irreversible.',
       actions: [
-        { text: 'Volver', value: false, color: 'var(--zelvan-muted)' },
         { text: 'Continuar', value: true, color: colors.red },
+        { text: 'Volver', value: false, color: 'var(--zelvan-muted)' },
       ],
     });
     return answer === true;

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { iconChevronRight, iconDelete, iconManageAccounts } from '../../core/icons';
 import { nav } from '../../core/navigation';
 import { sp } from '../../core/layout';
@@ -54,8 +55,8 @@ export function AccountSections() {
   );
 }
 
-export default function ProfileScreen() {
-  // Read on every build so a saved change shows at once.
+const ProfileScreen = observer(function ProfileScreen() {
+  // Read on every build (the store is observable) so a saved change shows at once.
   const user = readUser();
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -70,4 +71,6 @@ export default function ProfileScreen() {
       </div>
     </div>
   );
-}
+});
+
+export default ProfileScreen;

@@ -30,6 +30,7 @@ const SingUpScreen = observer(function SingUpScreen() {
         <img src="assets/logo_white.png" alt="Zelvan" style={{ height: '80%', maxHeight: h(110), width: 'auto' }} />
       </div>
       <form
+        noValidate
         className="auth-panel"
         style={{ padding: `${h(26)} ${w(24)} ${h(24)}` }}
         onSubmit={(e) => {
