@@ -6,15 +6,17 @@ export interface AppButtonProps {
   onPressed: () => void;
   /** Button height on the reference screen. */
   height?: number;
+  /** The form's submit button: the form runs the action (also on the keyboard's Enter). */
+  submit?: boolean;
 }
 
 /** The primary pill button; always enabled. */
-export function AppButton({ label, onPressed, height = 52 }: AppButtonProps) {
+export function AppButton({ label, onPressed, height = 52, submit = false }: AppButtonProps) {
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className="zelvan-app-button"
-      onClick={onPressed}
+      onClick={submit ? undefined : onPressed}
       style={{
         width: '100%',
         minHeight: h(height),

@@ -43,7 +43,7 @@ const LoginScreen = observer(function LoginScreen() {
           />
         </div>
         <div style={{ width: w(200), maxWidth: '100%', margin: `${h(30)} auto ${h(22)}` }}>
-          <AppButton label="Ingresar" height={50} onPressed={() => void controller.login()} />
+          <AppButton label="Ingresar" height={50} onPressed={() => void controller.login()} submit />
         </div>
         <p className="auth-line" style={{ fontSize: sp(14) }}>
           ¿No tienes una cuenta?{' '}

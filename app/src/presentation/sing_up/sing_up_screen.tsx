@@ -79,7 +79,7 @@ const SingUpScreen = observer(function SingUpScreen() {
           />
         </div>
         <div style={{ margin: `${h(24)} 0 ${h(16)}` }}>
-          <AppButton label="Registrarse" onPressed={() => void controller.signUp()} />
+          <AppButton label="Registrarse" onPressed={() => void controller.signUp()} submit />
         </div>
         <p className="auth-line" style={{ fontSize: sp(14) }}>
           ¿Tienes una cuenta?{' '}
