@@ -78,7 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  const { db, dialect } = openDatabase(options.databaseUrl);
+  const { db, dialect } = openDatabase(options.databaseUrl, app.log);
   try {
     await migrateToLatest(db, dialect);
     await seed(db, { demoData: options.demoData, demoPassword: options.demoPassword });

@@ -29,10 +29,20 @@ export function parseDatabaseUrl(url: string): DatabaseTarget {
   throw new Error('DATABASE_URL debe empezar con sqlite:, postgres:// o postgresql://');
 }
 
-export function openDatabase(url: string): DatabaseHandle {
+export interface DatabaseLog {
+  warn(details: object, message: string): void;
+}
+
+const consoleLog: DatabaseLog = { warn: (details, message) => console.warn(message, details) };
+
+export function openDatabase(url: string, log: DatabaseLog = consoleLog): DatabaseHandle {
   const target = parseDatabaseUrl(url);
   if (target.dialect === 'postgres') {
     const pool = new pg.Pool({ connectionString: target.connectionString, max: 10 });
+    // An idle connection closed by the database (restart, failover, idle timeout) is
+    // reported here; unheard, it would end the process. The pool has already dropped
+    // it and opens a new one for the next query.
+    pool.on('error', (err) => log.warn({ err }, 'Se perdió una conexión inactiva con PostgreSQL'));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const file = target.file === ':memory:' ? ':memory:' : path.resolve(target.file);
