@@ -100,6 +100,7 @@ describe.each(testDatabases())('accounts on $name', (database) => {
       ['the password in other case', 'cliente@zelvan.pe', DEMO_PASSWORD.toUpperCase()],
       ['an unknown e-mail', 'nadie@zelvan.pe', DEMO_PASSWORD],
       ['an unknown nickname', 'nadie', DEMO_PASSWORD],
+      ['an identifier holding a NUL', 'clien\u0000te', DEMO_PASSWORD],
     ])('refuses %s with the one message', async (_name, identifier, password) => {
       expect((await server.login(identifier, password)).body).toEqual({ result: BAD_CREDENTIALS, data: null });
     });
@@ -164,6 +165,14 @@ describe.each(testDatabases())('accounts on $name', (database) => {
       ['password missing', { usuario_contrasenha: '' }, 'Debes ingresar una Contraseña'],
       ['password only spaces', { usuario_contrasenha: '  ' }, 'Debes ingresar una Contraseña'],
       ['names too long', { persona_nombre: 'a'.repeat(101) }, 'El campo persona_nombre admite como máximo 100 caracteres'],
+      ['e-mail longer than 254 once lower-cased', { usuario_email: `${'İ'.repeat(200)}@x.pe` }, 'Debes ingresar un Correo Electrónico válido'],
+      ['names holding a NUL', { persona_nombre: 'María\u0000José' }, 'El campo persona_nombre no es válido'],
+      ['names holding a line break', { persona_nombre: 'María\nJosé' }, 'El campo persona_nombre no es válido'],
+      ['names holding a tab', { persona_nombre: 'María\tJosé' }, 'El campo persona_nombre no es válido'],
+      ['surnames holding an escape', { persona_apellido_paterno: 'Soria\u001bPezo' }, 'El campo persona_apellido_paterno no es válido'],
+      ['surnames holding a DEL', { persona_apellido_paterno: 'Soria\u007fPezo' }, 'El campo persona_apellido_paterno no es válido'],
+      ['e-mail holding a NUL', { usuario_email: 'ana\u0000rios@correo.pe' }, 'Debes ingresar un Correo Electrónico válido'],
+      ['password holding a NUL', { usuario_contrasenha: 'mi\u0000clave' }, 'El campo usuario_contrasenha no es válido'],
     ];
     it.each(invalid)('refuses %s', async (_name, change, message) => {
       const email = `invalido${Math.random().toString(36).slice(2)}@correo.pe`;
@@ -193,6 +202,7 @@ describe.each(testDatabases())('accounts on $name', (database) => {
       ['name missing', { persona_nombre: ' ', persona_telefono: '944555666' }, 'El campo nombre es obligatorio'],
       ['phone missing', { persona_nombre: 'Lucía', persona_telefono: '' }, 'El campo númcelular es obligatorio'],
       ['phone invalid', { persona_nombre: 'Lucía', persona_telefono: '12ab' }, 'Debes ingresar un número de Celular válido'],
+      ['name holding a NUL', { persona_nombre: 'Lu\u0000cía', persona_telefono: '944555666' }, 'El campo persona_nombre no es válido'],
     ])('refuses %s and changes nothing', async (_name, fields, message) => {
       const a = await newCustomer(server);
       expect((await server.post(UPDATE, { app: 'true', ...fields, tn: a.tn })).body.result).toEqual({ code: 0, message });

@@ -101,6 +101,7 @@ describe.each(testDatabases())('push relay and device tokens on $name', (databas
     ['an unknown token', '?token=web-desconocido'],
     ['a phone token', '?token=fcm-token'],
     ['no token', ''],
+    ['a token holding a NUL', '?token=web-%00'],
   ])('refuses a stream for %s with a 404 envelope', async (_name, query) => {
     const res = await server.request(`/push/stream${query}`, { method: 'GET' });
     expect(res.status).toBe(404);
@@ -205,6 +206,8 @@ describe.each(testDatabases())('push relay and device tokens on $name', (databas
     ['missing', {}, 'Falta el campo token'],
     ['blank', { token: '   ' }, 'Falta el campo token'],
     ['too long', { token: 'x'.repeat(600) }, 'El campo token admite como máximo 512 caracteres'],
+    ['NUL-holding', { token: 'ab\u0000c' }, 'El campo token no es válido'],
+    ['line-break-holding', { token: 'fcm\nsegunda' }, 'El campo token no es válido'],
   ])('refuses a %s device token', async (_name, extra, message) => {
     const customer = await newCustomer(server);
     const res = await server.post('/api/pedido/token', { tn: customer.tn, app: 'true', ...extra });

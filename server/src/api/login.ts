@@ -82,6 +82,8 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     const password = requiredText(fields, 'usuario_contrasenha', { max: PASSWORD_MAX, missing: 'Debes ingresar una Contraseña' });
 
     const emailLower = email.toLowerCase();
+    // Lower-casing can lengthen text ("İ" becomes two characters); the column holds 254.
+    check(emailLower.length <= EMAIL_MAX, 'Debes ingresar un Correo Electrónico válido');
     const emailTaken = async () =>
       (await app.db.selectFrom('users').select('id').where('email_lower', '=', emailLower).executeTakeFirst()) !== undefined;
     // Disabled accounts keep their e-mail: it cannot be registered again.

@@ -18,8 +18,23 @@ export interface TextRule {
   max: number;
   /** Message when the field is missing or blank; defaults to naming the field. */
   missing?: string;
-  /** Message when the value is too long or not text; defaults to naming the field. */
+  /** Message when the value is too long, not text or holds control characters; defaults to naming the field. */
   invalid?: string;
+  /** Lets tabs and line breaks through, for text typed in a multi-line box. */
+  multiline?: boolean;
+}
+
+// NUL cannot be stored in PostgreSQL text, and no other control character belongs in a
+// form field; DEL is included as it is just as invisible.
+const LINE_CHARACTERS = new Set([0x09, 0x0a, 0x0d]);
+
+/** True when `text` holds a character no field accepts (tab and line breaks only where `multiline`). */
+export function hasControlCharacters(text: string, multiline = false): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if ((code < 0x20 || code === 0x7f) && !(multiline && LINE_CHARACTERS.has(code))) return true;
+  }
+  return false;
 }
 
 function asText(fields: Fields, name: string, rule: TextRule): string | null {
@@ -27,6 +42,7 @@ function asText(fields: Fields, name: string, rule: TextRule): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new Refusal(rule.invalid ?? `El campo ${name} no es válido`);
   const text = value.trim();
+  if (hasControlCharacters(text, rule.multiline)) throw new Refusal(rule.invalid ?? `El campo ${name} no es válido`);
   if (text.length > rule.max) throw new Refusal(rule.invalid ?? `El campo ${name} admite como máximo ${rule.max} caracteres`);
   return text;
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../http/envelope.js';
+import { isWebTokenShape } from './service.js';
 
 const STREAM_HEADERS = {
   'Content-Type': 'text/event-stream; charset=utf-8',
@@ -16,7 +17,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { token?: unknown } }>('/push/stream', async (request, reply) => {
     const token = request.query.token;
-    if (typeof token !== 'string' || token.length > 200 || !(await app.push.isKnownWebToken(token))) {
+    if (typeof token !== 'string' || !isWebTokenShape(token) || !(await app.push.isKnownWebToken(token))) {
       return reply.code(404).send(fail('Dispositivo no registrado'));
     }
     reply.hijack();

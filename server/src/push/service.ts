@@ -26,6 +26,11 @@ export class UnconfiguredPushSender implements PushSender {
 
 export const WEB_TOKEN_PREFIX = 'web-';
 
+/** What `issueWebToken` hands out: the prefix and base64url text, never anything else. */
+export function isWebTokenShape(token: string): boolean {
+  return token.length <= 200 && /^web-[A-Za-z0-9_-]+$/.test(token);
+}
+
 /** The shape the app's push handlers read, the same as an FCM message. */
 export function pushPayload(message: PushMessage): string {
   return JSON.stringify({
@@ -92,7 +97,7 @@ export class PushService {
 
   /** Issued by this process, or registered to a user before a restart. */
   async isKnownWebToken(token: string): Promise<boolean> {
-    if (!token.startsWith(WEB_TOKEN_PREFIX)) return false;
+    if (!isWebTokenShape(token)) return false;
     if (this.devices.has(token)) return true;
     const row = await this.db.selectFrom('device_tokens').select('token').where('token', '=', token).executeTakeFirst();
     return row !== undefined;
