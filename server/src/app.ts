@@ -30,6 +30,15 @@ export interface LoginRateLimit {
 
 export const DEFAULT_LOGIN_RATE_LIMIT: LoginRateLimit = { perAccount: 10, perAddress: 30, windowMs: 60_000 };
 
+export interface AddressRateLimit {
+  /** Requests per client address per window; 0 turns the limit off. */
+  perAddress: number;
+  windowMs: number;
+}
+
+/** Each sign-up costs a password hash and tells whether an e-mail is registered. */
+export const DEFAULT_SIGNUP_RATE_LIMIT: AddressRateLimit = { perAddress: 5, windowMs: 60_000 };
+
 export interface ServerOptions {
   databaseUrl: string;
   demoPassword: string;
@@ -43,6 +52,7 @@ export interface ServerOptions {
   pushSender?: PushSender;
   push?: PushServiceOptions;
   loginRateLimit?: LoginRateLimit;
+  signUpRateLimit?: AddressRateLimit;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -90,10 +100,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('dialect', dialect);
   app.addHook('onClose', async () => db.destroy());
 
-  const limits = options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT;
-  app.decorate('loginLimits', {
-    perAccount: new RateLimiter(limits.perAccount, limits.windowMs),
-    perAddress: new RateLimiter(limits.perAddress, limits.windowMs),
+  const login = options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT;
+  const signUp = options.signUpRateLimit ?? DEFAULT_SIGNUP_RATE_LIMIT;
+  app.decorate('limits', {
+    loginAccount: new RateLimiter(login.perAccount, login.windowMs),
+    loginAddress: new RateLimiter(login.perAddress, login.windowMs),
+    signUpAddress: new RateLimiter(signUp.perAddress, signUp.windowMs),
   });
 
   const push = new PushService(db, options.pushSender ?? new UnconfiguredPushSender(app.log), app.log, options.push);

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DEFAULT_LOGIN_RATE_LIMIT, type LoginRateLimit } from './app.js';
+import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SIGNUP_RATE_LIMIT, type AddressRateLimit, type LoginRateLimit } from './app.js';
 import { parseDatabaseUrl } from './db/connection.js';
 
 export interface Settings {
@@ -10,6 +10,7 @@ export interface Settings {
   demoData: boolean;
   appDistDir: string;
   loginRateLimit: LoginRateLimit;
+  signUpRateLimit: AddressRateLimit;
 }
 
 const OFF = new Set(['0', 'false', 'off', 'no']);
@@ -39,6 +40,15 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     } else throw new Error(`LOGIN_RATE_LIMIT no válido: ${limitText}`);
   }
 
+  // SIGNUP_RATE_LIMIT: sign-ups per minute from one address ("off" for load tests).
+  let signUpRateLimit = DEFAULT_SIGNUP_RATE_LIMIT;
+  const signUpText = env.SIGNUP_RATE_LIMIT?.trim();
+  if (signUpText) {
+    if (isOff(signUpText)) signUpRateLimit = { ...DEFAULT_SIGNUP_RATE_LIMIT, perAddress: 0 };
+    else if (/^\d+$/.test(signUpText)) signUpRateLimit = { ...DEFAULT_SIGNUP_RATE_LIMIT, perAddress: Number(signUpText) };
+    else throw new Error(`SIGNUP_RATE_LIMIT no válido: ${signUpText}`);
+  }
+
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -47,5 +57,6 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     demoData: !isOff(env.DEMO_DATA),
     appDistDir: path.resolve(env.APP_DIST?.trim() || path.join(repoRoot, 'app', 'dist')),
     loginRateLimit,
+    signUpRateLimit,
   };
 }

@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     demoData: settings.demoData,
     appDistDir: settings.appDistDir,
     loginRateLimit: settings.loginRateLimit,
+    signUpRateLimit: settings.signUpRateLimit,
     logger: true,
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isValidEmail, isValidPhone } from '../src/api/account_rules.js';
+import { DEFAULT_SIGNUP_RATE_LIMIT } from '../src/app.js';
 import { hashPassword } from '../src/auth/password.js';
 import { SESSIONS_PER_USER } from '../src/auth/sessions.js';
 import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
@@ -324,6 +325,35 @@ describe('sign-in rate limit', () => {
     }
   });
 
+  it('counts the e-mail and the nickname of one account together', async () => {
+    const server = await startServer({ loginRateLimit: { perAccount: 4, perAddress: 100, windowMs: 60_000 } });
+    try {
+      for (const identifier of ['cliente@zelvan.pe', 'cliente', 'CLIENTE@zelvan.pe', 'Cliente']) {
+        expect((await server.login(identifier, 'mala')).body.result).toEqual(BAD_CREDENTIALS);
+      }
+      for (const identifier of ['cliente', 'cliente@zelvan.pe']) expect((await server.login(identifier, DEMO_PASSWORD)).body.result).toEqual(TOO_MANY);
+      for (let i = 0; i < 4; i++) await server.login('nadie', 'mala');
+      expect((await server.login('NADIE', 'mala')).body.result).toEqual(TOO_MANY);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('does not count against an account the attempts its address was refused', async () => {
+    const server = await startServer({ loginRateLimit: { perAccount: 5, perAddress: 3, windowMs: 60_000 } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await server.login('cliente', `mala${i}`, '127.0.0.2')).body.result).toEqual(BAD_CREDENTIALS);
+      for (let i = 0; i < 10; i++) expect((await server.login('cliente', `mala${i}`, '127.0.0.2')).body.result).toEqual(TOO_MANY);
+      // A refused address adds no keys either, however many names it tries.
+      for (let i = 0; i < 50; i++) expect((await server.login(`usuario${i}`, 'x', '127.0.0.2')).body.result).toEqual(TOO_MANY);
+      expect(server.app.limits.loginAccount.size).toBe(1);
+      // Three of the account's five attempts were used: another address still gets in.
+      expect((await server.login('cliente', DEMO_PASSWORD, '127.0.0.3')).body.result.code).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('lets the account in again once the window has passed', async () => {
     const server = await startServer({ loginRateLimit: { perAccount: 2, perAddress: 100, windowMs: 300 } });
     try {
@@ -332,6 +362,32 @@ describe('sign-in rate limit', () => {
       expect((await server.login('cliente', DEMO_PASSWORD)).body.result).toEqual(TOO_MANY);
       await new Promise((r) => setTimeout(r, 350));
       expect((await server.login('cliente', DEMO_PASSWORD)).body.result.code).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('sign-up rate limit', () => {
+  const TOO_MANY = { code: 0, message: 'Demasiados intentos, espere un minuto e inténtelo nuevamente' };
+
+  it('lets one address sign up five times a minute, even all at once, and refuses the rest before looking at the e-mail', async () => {
+    const server = await startServer({ signUpRateLimit: DEFAULT_SIGNUP_RATE_LIMIT });
+    try {
+      const emails = Array.from({ length: 12 }, (_, i) => `rafaga${i}x${process.pid}@correo.pe`);
+      const replies = await Promise.all(emails.map((email) => server.post(SIGN_UP, validSignUp(email), '127.0.0.2')));
+      const created = emails.filter((_, i) => replies[i].body.result.code === 1);
+      expect(created).toHaveLength(5);
+      for (const [i, reply] of replies.entries()) if (!created.includes(emails[i])) expect(reply.body.result).toEqual(TOO_MANY);
+      const refused = emails.find((e) => !created.includes(e))!;
+      expect((await server.login(refused, 'mi clave')).body.result).toEqual(BAD_CREDENTIALS);
+
+      // A registered e-mail gets the same refusal: the address learns nothing more.
+      expect((await server.post(SIGN_UP, validSignUp(created[0]), '127.0.0.2')).body.result).toEqual(TOO_MANY);
+      expect((await server.post(SIGN_UP, validSignUp(created[0]), '127.0.0.3')).body.result).toEqual({
+        code: 0,
+        message: 'El correo electrónico ya está registrado',
+      });
     } finally {
       await server.close();
     }

@@ -1,7 +1,7 @@
 import { scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../src/auth/password.js';
-import { RateLimiter } from '../src/auth/rate_limit.js';
+import { addressKey, RateLimiter } from '../src/auth/rate_limit.js';
 import { roleKind } from '../src/auth/roles.js';
 
 describe('password hashing', () => {
@@ -43,7 +43,7 @@ describe('password hashing', () => {
 describe('rate limiter', () => {
   it('allows max attempts per window, per key, then frees the key as time passes', () => {
     let now = 1_000_000;
-    const limiter = new RateLimiter(3, 60_000, () => now);
+    const limiter = new RateLimiter(3, 60_000, { now: () => now });
     expect([1, 2, 3, 4].map(() => limiter.attempt('a'))).toEqual([true, true, true, false]);
     expect(limiter.attempt('b')).toBe(true);
     now += 30_000;
@@ -54,7 +54,7 @@ describe('rate limiter', () => {
 
   it('slides: an attempt late in the window keeps its slot after the early ones expire', () => {
     let now = 0;
-    const limiter = new RateLimiter(2, 1000, () => now);
+    const limiter = new RateLimiter(2, 1000, { now: () => now });
     limiter.attempt('k');
     now = 900;
     limiter.attempt('k');
@@ -63,9 +63,55 @@ describe('rate limiter', () => {
     expect(limiter.attempt('k')).toBe(false);
   });
 
+  it('remembers a bounded number of keys, forgetting the stalest first', () => {
+    let now = 0;
+    const limiter = new RateLimiter(1, 60_000, { now: () => now, maxKeys: 100 });
+    for (let i = 0; i < 1000; i++) {
+      now++;
+      limiter.attempt(`clave-${i}`);
+    }
+    expect(limiter.size).toBe(100);
+    expect(limiter.attempt('clave-999')).toBe(false);
+    expect(limiter.attempt('clave-0')).toBe(true);
+  });
+
+  it('stays bounded by default under a flood of distinct 200-character keys', () => {
+    const limiter = new RateLimiter(10, 60_000);
+    for (let i = 0; i < 40_000; i++) limiter.attempt(String(i).padStart(200, 'x'));
+    expect(limiter.size).toBeLessThanOrEqual(20_000);
+  });
+
+  it('forgets keys whose window has passed', () => {
+    let now = 0;
+    const limiter = new RateLimiter(2, 1000, { now: () => now });
+    for (let i = 0; i < 50; i++) limiter.attempt(`k${i}`);
+    limiter.attempt('k0');
+    expect(limiter.attempt('k0')).toBe(false);
+    now = 1500;
+    expect(limiter.attempt('nueva')).toBe(true);
+    expect(limiter.size).toBe(1);
+  });
+
   it('is off at 0', () => {
     const limiter = new RateLimiter(0, 1000);
     expect(Array.from({ length: 50 }, () => limiter.attempt('k')).every(Boolean)).toBe(true);
+  });
+});
+
+describe('client address keys', () => {
+  it.each([
+    ['192.0.2.7', '192.0.2.7'],
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+  ])('%s → %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
   });
 });
 

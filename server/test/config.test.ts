@@ -17,6 +17,15 @@ describe('settings from the environment', () => {
       appDistDir: path.join(ROOT, 'app', 'dist'),
     });
     expect(s.loginRateLimit.perAccount).toBe(10);
+    expect(s.signUpRateLimit).toEqual({ perAddress: 5, windowMs: 60_000 });
+  });
+
+  it.each([
+    ['3', 3],
+    ['off', 0],
+    ['0', 0],
+  ])('SIGNUP_RATE_LIMIT=%s → %i sign-ups a minute per address', (value, perAddress) => {
+    expect(readSettings({ SIGNUP_RATE_LIMIT: value }, ROOT).signUpRateLimit.perAddress).toBe(perAddress);
   });
 
   it.each([
@@ -44,6 +53,7 @@ describe('settings from the environment', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     [{ LOGIN_RATE_LIMIT: 'mucho' }, /LOGIN_RATE_LIMIT/],
+    [{ SIGNUP_RATE_LIMIT: '-1' }, /SIGNUP_RATE_LIMIT/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env, ROOT)).toThrow(message);
   });

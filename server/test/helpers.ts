@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -61,11 +62,11 @@ export interface TestServer {
   app: FastifyInstance;
   base: string;
   databaseUrl: string;
-  /** Form POST the way the app sends it. */
-  post(route: string, fields: Record<string, string>): Promise<Reply>;
+  /** Form POST the way the app sends it; `from` is a loopback address to send it from, for per-address limits. */
+  post(route: string, fields: Record<string, string>, from?: string): Promise<Reply>;
   /** Any request; the reply body is parsed as JSON. */
   request(route: string, init: RequestInit): Promise<Reply>;
-  login(identifier: string, password: string): Promise<Reply>;
+  login(identifier: string, password: string, from?: string): Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -86,6 +87,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     demoData: true,
     appDistDir: path.join(tmpdir(), 'zelvan-no-dist-here'),
     logger: false,
+    // Most tests sign up many customers; the sign-up limit has tests of its own.
+    signUpRateLimit: { perAddress: 0, windowMs: 60_000 },
     ...overrides,
     databaseUrl,
   });
@@ -100,8 +103,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     const text = await res.text();
     return { status: res.status, headers: res.headers, body: JSON.parse(text) };
   }
-  const post = (route: string, fields: Record<string, string>) =>
-    request(route, { method: 'POST', body: new URLSearchParams(fields) });
+  const post = (route: string, fields: Record<string, string>, from?: string) =>
+    from ? postFrom(base, from, route, fields) : request(route, { method: 'POST', body: new URLSearchParams(fields) });
 
   return {
     app,
@@ -109,13 +112,42 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     databaseUrl,
     post,
     request,
-    login: (identifier, password) =>
-      post('/api/login/validar_sesion', { app: 'true', usuario_nickname: identifier, usuario_contrasenha: password }),
+    login: (identifier, password, from) =>
+      post('/api/login/validar_sesion', { app: 'true', usuario_nickname: identifier, usuario_contrasenha: password }, from),
     async close() {
       await app.close();
       await created?.drop();
     },
   };
+}
+
+/** fetch cannot choose its source address; any 127.x.y.z reaches a server on 127.0.0.1. */
+function postFrom(base: string, localAddress: string, route: string, fields: Record<string, string>): Promise<Reply> {
+  const url = new URL(base);
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: 'POST',
+        path: route,
+        localAddress,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+          resolve({ status: res.statusCode ?? 0, headers, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 let counter = 0;

@@ -1,15 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { addressKey } from '../auth/rate_limit.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password.js';
 import { currentUser } from '../auth/decorate.js';
 import { CUSTOMER } from '../auth/roles.js';
 import { endSessions, issueSession, type AuthUser } from '../auth/sessions.js';
 import { isUniqueViolation, nowIso } from '../db/connection.js';
-import { ok, Refusal } from '../http/envelope.js';
+import { ok, Refusal, TOO_MANY_ATTEMPTS } from '../http/envelope.js';
 import { bodyFields, check, requiredText } from '../http/fields.js';
 import { checkPhone, isValidEmail } from './account_rules.js';
 
 export const BAD_CREDENTIALS = 'Usuario o contraseña incorrectos';
-export const TOO_MANY_ATTEMPTS = 'Demasiados intentos, espere un minuto e inténtelo nuevamente';
 export const EMAIL_TAKEN = 'El correo electrónico ya está registrado';
 
 const NAME_MAX = 100;
@@ -46,17 +46,19 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     const password = requiredText(fields, 'usuario_contrasenha', { max: PASSWORD_MAX, missing: 'Debes ingresar una Contraseña', invalid: BAD_CREDENTIALS });
 
     const key = identifier.toLowerCase();
-    // Both counters are charged on every attempt: the address limit is looser because
-    // many phones share one public address behind a mobile carrier's NAT.
-    const accountAllowed = app.loginLimits.perAccount.attempt(key);
-    const addressAllowed = app.loginLimits.perAddress.attempt(request.ip);
-    if (!accountAllowed || !addressAllowed) throw new Refusal(TOO_MANY_ATTEMPTS);
+    // The address is checked first, and only an attempt it lets through is counted
+    // against an account: a blocked address cannot fill the account counter. The
+    // address limit is looser because many phones share one public address behind a
+    // mobile carrier's NAT.
+    if (!app.limits.loginAddress.attempt(addressKey(request.ip))) throw new Refusal(TOO_MANY_ATTEMPTS);
 
     const user = await app.db
       .selectFrom('users')
       .selectAll()
       .where(key.includes('@') ? 'email_lower' : 'nickname', '=', key)
       .executeTakeFirst();
+    // One counter per account, whether it is named by its e-mail or its nickname.
+    if (!app.limits.loginAccount.attempt(user ? `id:${user.id}` : `name:${key}`)) throw new Refusal(TOO_MANY_ATTEMPTS);
     if (!user) {
       await burnPasswordCheck(password);
       throw new Refusal(BAD_CREDENTIALS);
@@ -84,6 +86,8 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     const emailLower = email.toLowerCase();
     // Lower-casing can lengthen text ("İ" becomes two characters); the column holds 254.
     check(emailLower.length <= EMAIL_MAX, 'Debes ingresar un Correo Electrónico válido');
+    // Before the lookup and the hashing: both are what a flood of sign-ups is after.
+    if (!app.limits.signUpAddress.attempt(addressKey(request.ip))) throw new Refusal(TOO_MANY_ATTEMPTS);
     const emailTaken = async () =>
       (await app.db.selectFrom('users').select('id').where('email_lower', '=', emailLower).executeTakeFirst()) !== undefined;
     // Disabled accounts keep their e-mail: it cannot be registered again.

@@ -29,6 +29,7 @@ export class Refusal extends Error {
 export const SESSION_EXPIRED = 'Su sesión ha expirado, inicie sesión nuevamente';
 export const FORBIDDEN = 'No tiene permiso para realizar esta operación';
 export const INTERNAL_ERROR = 'Error interno del servidor';
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos, espere un minuto e inténtelo nuevamente';
 
 /** Paths answered with the envelope, even when nothing is found there. */
 export function isApiPath(url: string): boolean {
