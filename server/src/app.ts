@@ -39,6 +39,9 @@ export interface AddressRateLimit {
 /** Each sign-up costs a password hash and tells whether an e-mail is registered. */
 export const DEFAULT_SIGNUP_RATE_LIMIT: AddressRateLimit = { perAddress: 5, windowMs: 60_000 };
 
+/** A browser asks for a device token once; many phones may share one carrier address. */
+export const DEFAULT_PUSH_DEVICE_RATE_LIMIT: AddressRateLimit = { perAddress: 30, windowMs: 60_000 };
+
 export interface ServerOptions {
   databaseUrl: string;
   demoPassword: string;
@@ -53,6 +56,7 @@ export interface ServerOptions {
   push?: PushServiceOptions;
   loginRateLimit?: LoginRateLimit;
   signUpRateLimit?: AddressRateLimit;
+  pushDeviceRateLimit?: AddressRateLimit;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -102,10 +106,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const login = options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT;
   const signUp = options.signUpRateLimit ?? DEFAULT_SIGNUP_RATE_LIMIT;
+  const pushDevice = options.pushDeviceRateLimit ?? DEFAULT_PUSH_DEVICE_RATE_LIMIT;
   app.decorate('limits', {
     loginAccount: new RateLimiter(login.perAccount, login.windowMs),
     loginAddress: new RateLimiter(login.perAddress, login.windowMs),
     signUpAddress: new RateLimiter(signUp.perAddress, signUp.windowMs),
+    pushDeviceAddress: new RateLimiter(pushDevice.perAddress, pushDevice.windowMs),
   });
 
   const push = new PushService(db, options.pushSender ?? new UnconfiguredPushSender(app.log), app.log, options.push);

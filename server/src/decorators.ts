@@ -12,7 +12,7 @@ declare module 'fastify' {
     db: Kysely<Database>;
     dialect: DialectName;
     push: PushService;
-    limits: { loginAccount: RateLimiter; loginAddress: RateLimiter; signUpAddress: RateLimiter };
+    limits: { loginAccount: RateLimiter; loginAddress: RateLimiter; signUpAddress: RateLimiter; pushDeviceAddress: RateLimiter };
     /** preHandler: sets `request.user` from the `tn` field or refuses with the session message. */
     requireUser: preHandlerAsyncHookHandler;
     /** preHandler to run after `requireUser`: refuses users of other roles. */

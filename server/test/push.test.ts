@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage, PushSender } from '../src/push/service.js';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
@@ -214,6 +215,53 @@ describe.each(testDatabases())('push relay and device tokens on $name', (databas
     expect(res.body.result).toEqual({ code: 0, message });
   });
 
+  it('answers HEAD on a stream with its headers and ends at once', async () => {
+    const token = ((await server.post('/push/device', {})).body.data as { token: string }).token;
+    const head = async () => {
+      const res = await fetch(`${server.base}/push/stream?token=${encodeURIComponent(token)}`, { method: 'HEAD' });
+      await res.text();
+      return res;
+    };
+    const res = await Promise.race([head(), new Promise<'hung'>((r) => setTimeout(() => r('hung'), 2000))]);
+    expect(res).not.toBe('hung');
+    expect((res as Response).status).toBe(200);
+    expect((res as Response).headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+  });
+
+  it('keeps no stream for a client that left during the token lookup, and queues its messages', async () => {
+    const customer = await newCustomer(server);
+    const token = await newWebDevice(server, customer.tn);
+    const push = server.app.push;
+    const lookup = push.isKnownWebToken.bind(push);
+    let lookingUp!: () => void;
+    const inLookup = new Promise<void>((r) => (lookingUp = r));
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    push.isKnownWebToken = async (t) => {
+      lookingUp();
+      await released;
+      return lookup(t);
+    };
+    try {
+      const req = http.get(`${server.base}/push/stream?token=${encodeURIComponent(token)}`);
+      req.on('error', () => {});
+      await inLookup;
+      req.destroy();
+      await new Promise((r) => setTimeout(r, 100));
+      release();
+      await new Promise((r) => setTimeout(r, 100));
+    } finally {
+      push.isKnownWebToken = lookup;
+    }
+    expect(await push.sendToUser(customer.id, order(50))).toMatchObject({ streamed: 0, queued: 1 });
+    const stream = await openStream(server.base, token);
+    try {
+      expect((await stream.next())?.data).toContain('"id_pedido":"50"');
+    } finally {
+      stream.close();
+    }
+  });
+
   it('still knows a registered browser token after a restart', async () => {
     const customer = await newCustomer(server);
     const token = await newWebDevice(server, customer.tn);
@@ -236,4 +284,38 @@ it('closes while a stream is open, ending the stream', async () => {
   const closed = server.close();
   await expect(Promise.race([closed.then(() => 'closed'), new Promise((r) => setTimeout(() => r('hung'), 3000))])).resolves.toBe('closed');
   expect(await stream.next(500)).toBeNull();
+});
+
+describe('browser device tokens', () => {
+  it('are limited per client address', async () => {
+    const server = await startServer({ pushDeviceRateLimit: { perAddress: 3, windowMs: 60_000 } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await server.post('/push/device', {}, '127.0.0.2')).body.result.code).toBe(1);
+      expect((await server.post('/push/device', {}, '127.0.0.2')).body).toEqual({
+        result: { code: 0, message: 'Demasiados intentos, espere un minuto e inténtelo nuevamente' },
+        data: null,
+      });
+      expect((await server.post('/push/device', {}, '127.0.0.3')).body.result.code).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('past the memory bound, forget devices with nothing queued before one with messages waiting', async () => {
+    const server = await startServer({ push: { maxDevices: 3 }, pushDeviceRateLimit: { perAddress: 0, windowMs: 60_000 } });
+    try {
+      const customer = await newCustomer(server);
+      const token = await newWebDevice(server, customer.tn);
+      expect(await server.app.push.sendToUser(customer.id, order(60))).toMatchObject({ queued: 1 });
+      for (let i = 0; i < 10; i++) expect((await server.post('/push/device', {})).body.result.code).toBe(1);
+      const stream = await openStream(server.base, token);
+      try {
+        expect((await stream.next())?.data).toContain('"id_pedido":"60"');
+      } finally {
+        stream.close();
+      }
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -55,7 +55,10 @@ export interface PushServiceOptions {
   queueLimit?: number;
   /** A queued message older than this is dropped rather than shown late. */
   queueTtlMs?: number;
-  /** Browsers tracked in memory; idle ones beyond this are forgotten, oldest first. */
+  /**
+   * Browsers tracked in memory; idle ones beyond this are forgotten, oldest first,
+   * those with nothing queued before those with messages waiting.
+   */
   maxDevices?: number;
 }
 
@@ -71,6 +74,10 @@ export interface SendReport {
  */
 export class PushService {
   private readonly devices = new Map<string, WebDevice>();
+  // Devices without an open stream, in the order they became so: the candidates for
+  // forgetting, those with an empty queue first.
+  private readonly idleEmpty = new Set<string>();
+  private readonly idleQueued = new Set<string>();
   private heartbeat: NodeJS.Timeout | null = null;
   private readonly heartbeatMs: number;
   private readonly queueLimit: number;
@@ -105,14 +112,18 @@ export class PushService {
 
   /** Takes over an open SSE response: flushes what was queued and keeps it for later messages. */
   attach(token: string, res: ServerResponse): void {
+    // A response already closed would never report its close: keep the queue for later.
+    if (res.destroyed || res.writableEnded) return;
     const device = this.device(token);
     device.streams.add(res);
     const fresh = Date.now() - this.queueTtlMs;
     for (const queued of device.queue.splice(0)) {
       if (queued.at >= fresh) res.write(frame(queued.payload));
     }
+    this.sortIdle(token, device);
     res.on('close', () => {
       device.streams.delete(res);
+      this.sortIdle(token, device);
       this.stopHeartbeatIfIdle();
     });
     this.startHeartbeat();
@@ -150,31 +161,44 @@ export class PushService {
   private deliverToWeb(token: string, message: PushMessage): boolean {
     const device = this.device(token);
     const payload = pushPayload(message);
+    for (const res of device.streams) if (res.destroyed || res.writableEnded) device.streams.delete(res);
     if (device.streams.size > 0) {
       for (const res of device.streams) res.write(frame(payload));
       return true;
     }
     device.queue.push({ payload, at: Date.now() });
     if (device.queue.length > this.queueLimit) device.queue.splice(0, device.queue.length - this.queueLimit);
+    this.sortIdle(token, device);
     return false;
   }
 
   private device(token: string): WebDevice {
     let device = this.devices.get(token);
     if (!device) {
+      // Room is made first, so the device asked for is never the one forgotten.
+      this.forgetIdleDevices(this.maxDevices - 1);
       device = { streams: new Set(), queue: [] };
       this.devices.set(token, device);
-      this.forgetIdleDevices();
+      this.sortIdle(token, device);
     }
     return device;
   }
 
-  private forgetIdleDevices(): void {
-    if (this.devices.size <= this.maxDevices) return;
-    // Map order is insertion order: the oldest idle browsers are dropped first.
-    for (const [token, device] of this.devices) {
-      if (this.devices.size <= this.maxDevices) break;
-      if (device.streams.size === 0) this.devices.delete(token);
+  /** Files the device under its current state, at the end of its group. */
+  private sortIdle(token: string, device: WebDevice): void {
+    this.idleEmpty.delete(token);
+    this.idleQueued.delete(token);
+    if (device.streams.size > 0) return;
+    (device.queue.length > 0 ? this.idleQueued : this.idleEmpty).add(token);
+  }
+
+  private forgetIdleDevices(keep: number): void {
+    for (const group of [this.idleEmpty, this.idleQueued]) {
+      for (const token of group) {
+        if (this.devices.size <= keep) return;
+        group.delete(token);
+        this.devices.delete(token);
+      }
     }
   }
 
