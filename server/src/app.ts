@@ -14,6 +14,7 @@ import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { fail, INTERNAL_ERROR, isApiPath, Refusal } from './http/envelope.js';
+import { requestForLog } from './http/log.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { pushRoutes } from './push/routes.js';
 import { PushService, UnconfiguredPushSender, type PushSender, type PushServiceOptions } from './push/service.js';
@@ -61,6 +62,11 @@ export interface ServerOptions {
 
 const BODY_LIMIT = 1024 * 1024;
 
+function loggerOptions(logger: ServerOptions['logger']) {
+  if (logger === false) return false;
+  return { ...(logger === true ? {} : logger), serializers: { req: requestForLog } };
+}
+
 /**
  * Failures of the request itself (not of a check) keep a 4xx status so they stand out
  * in logs, but still carry the code 0 envelope: a body that is not valid JSON 400, an
@@ -83,8 +89,10 @@ function errorReply(err: FastifyError): { status: number; message: string } {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger,
+    logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
+    // Idle keep-alive and half-sent requests would otherwise hold close() open.
+    forceCloseConnections: true,
     frameworkErrors(_err, _request, reply) {
       // Typed with the route's generics, which this hook has none of.
       const r = reply as unknown as FastifyReply;

@@ -13,6 +13,9 @@ export interface Settings {
   signUpRateLimit: AddressRateLimit;
 }
 
+/** The documented demo password; any other value is the operator's secret. */
+export const DEFAULT_DEMO_PASSWORD = 'zelvan2026';
+
 const OFF = new Set(['0', 'false', 'off', 'no']);
 
 function isOff(value: string | undefined): boolean {
@@ -53,7 +56,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     port,
     host: env.HOST?.trim() || '127.0.0.1',
     databaseUrl,
-    demoPassword: env.DEMO_PASSWORD || 'zelvan2026',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoData: !isOff(env.DEMO_DATA),
     appDistDir: path.resolve(env.APP_DIST?.trim() || path.join(repoRoot, 'app', 'dist')),
     loginRateLimit,

@@ -1,9 +1,10 @@
 import path from 'node:path';
 import { buildServer, SERVER_ROOT } from './app.js';
 import { readSettings } from './config.js';
-import { DEMO_ACCOUNTS } from './db/seed.js';
+import { startBanner } from './start_banner.js';
 
 const repoRoot = path.resolve(SERVER_ROOT, '..');
+const SHUTDOWN_TIMEOUT_MS = 10_000;
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, repoRoot);
@@ -24,6 +25,11 @@ async function main(): Promise<void> {
       if (closing) process.exit(1);
       closing = true;
       app.log.info(`${signal}: cerrando el servidor`);
+      // Whatever still holds the close open (a stuck query, a hook), the process ends.
+      setTimeout(() => {
+        app.log.error(`El servidor no cerró en ${SHUTDOWN_TIMEOUT_MS / 1000} s: saliendo`);
+        process.exit(1);
+      }, SHUTDOWN_TIMEOUT_MS).unref();
       app.close().then(
         () => process.exit(0),
         (err: unknown) => {
@@ -35,15 +41,9 @@ async function main(): Promise<void> {
   }
 
   await app.listen({ port: settings.port, host: settings.host });
-  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const lines = [`Zelvan escuchando en http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`];
-  if (settings.demoData) {
-    lines.push(`Cuentas de demostración (contraseña: ${settings.demoPassword}):`);
-    for (const a of DEMO_ACCOUNTS) lines.push(`  ${a.role.name.padEnd(11)} ${a.email}`);
-  }
-  console.log(lines.join('\n'));
+  console.log(startBanner(settings, port));
 }
 
 main().catch((err: unknown) => {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/config.js';
 import { parseDatabaseUrl } from '../src/db/connection.js';
+import { startBanner } from '../src/start_banner.js';
 
 const ROOT = '/srv/zelvan';
 
@@ -72,5 +73,22 @@ describe('database URLs', () => {
 
   it.each(['sqlite:', 'file:/tmp/x.db', 'pg://h/db'])('refuses %s', (url) => {
     expect(() => parseDatabaseUrl(url)).toThrow();
+  });
+});
+
+describe('start banner', () => {
+  it.each([
+    ['the documented default', {}, 'contraseña: zelvan2026'],
+    ['one of the operator', { DEMO_PASSWORD: 'secreto-de-produccion' }, 'contraseña: el valor de DEMO_PASSWORD'],
+  ])('with %s demo password', (_name, env, shown) => {
+    const banner = startBanner(readSettings(env, ROOT), 8080);
+    expect(banner).toContain('Zelvan escuchando en http://127.0.0.1:8080');
+    expect(banner).toContain(shown);
+    expect(banner).toContain('cliente@zelvan.pe');
+    expect(banner).not.toContain('secreto-de-produccion');
+  });
+
+  it('names no password without demo accounts', () => {
+    expect(startBanner(readSettings({ DEMO_DATA: 'off', DEMO_PASSWORD: 'otra' }, ROOT), 9000)).toBe('Zelvan escuchando en http://127.0.0.1:9000');
   });
 });

@@ -1,5 +1,7 @@
 import http from 'node:http';
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { urlForLog } from '../src/http/log.js';
 import { DEMO_PASSWORD, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -128,5 +130,60 @@ describe('session and role checks', () => {
     const tn = (login.body.data as { tn: string }).tn;
     const res = await server.post('/api/test/driver-only', { tn });
     expect(res.body.result).toEqual({ code, message });
+  });
+});
+
+describe('request log', () => {
+  it.each([
+    ['/push/stream?token=web-abc', '/push/stream?token=oculto'],
+    ['/push/stream?to%6Ben=web-abc', '/push/stream?token=oculto'],
+    ['/push/stream?token=web-a&token=web-b', '/push/stream?token=oculto'],
+    ['/api/x?tn=abc&id=1', '/api/x?tn=oculto&id=1'],
+    ['/reverse?lat=-3.75&lon=-73.25', '/reverse?lat=-3.75&lon=-73.25'],
+    ['/health', '/health'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(urlForLog(url)).toBe(logged);
+  });
+
+  it('leaves the push device token out of the lines the server writes', async () => {
+    const lines: string[] = [];
+    const logged = await startServer({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } });
+    try {
+      const token = ((await logged.post('/push/device', {})).body.data as { token: string }).token;
+      const open = new AbortController();
+      await fetch(`${logged.base}/push/stream?token=${encodeURIComponent(token)}`, { signal: open.signal });
+      open.abort();
+      await fetch(`${logged.base}/push/stream?token=web-desconocido`);
+    } finally {
+      await logged.close();
+    }
+    const urls = lines.map((l) => JSON.parse(l).req?.url).filter(Boolean);
+    expect(urls).toContain('/push/stream?token=oculto');
+    expect(lines.join('\n')).not.toMatch(/web-[A-Za-z0-9_-]/);
+  });
+});
+
+describe('shutdown', () => {
+  it('closes at once while clients hold an idle keep-alive connection and a half-sent request', async () => {
+    const closing = await startServer();
+    const port = Number(new URL(closing.base).port);
+    const connect = () =>
+      new Promise<net.Socket>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+        socket.on('error', reject);
+      });
+    const idle = await connect();
+    idle.write('GET /health HTTP/1.1\r\nHost: zelvan\r\nConnection: keep-alive\r\n\r\n');
+    await new Promise((r) => idle.once('data', r));
+    const half = await connect();
+    half.write('GET /health HTTP/1.1\r\nHost: zelv');
+    await new Promise((r) => setTimeout(r, 50));
+    try {
+      const outcome = await Promise.race([closing.close().then(() => 'closed'), new Promise((r) => setTimeout(() => r('hung'), 3000))]);
+      expect(outcome).toBe('closed');
+    } finally {
+      idle.destroy();
+      half.destroy();
+    }
   });
 });

@@ -1,0 +1,31 @@
+import type { FastifyRequest } from 'fastify';
+
+// Query parameters that are credentials: the push stream's device token is the only
+// proof of who may read that device's messages.
+const SECRET_PARAMS = new Set(['token', 'tn']);
+
+/** `url` with the values of credential query parameters hidden. */
+export function urlForLog(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = url.slice(at + 1);
+  const params = new URLSearchParams(query);
+  let hidden = false;
+  for (const key of new Set(params.keys())) {
+    if (!SECRET_PARAMS.has(key.toLowerCase())) continue;
+    params.set(key, 'oculto');
+    hidden = true;
+  }
+  return hidden ? `${url.slice(0, at)}?${params.toString()}` : url;
+}
+
+/** Fastify's request log fields, with the URL passed through `urlForLog`. */
+export function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: urlForLog(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket ? request.socket.remotePort : undefined,
+  };
+}
