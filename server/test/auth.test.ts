@@ -70,8 +70,8 @@ describe('rate limiter', () => {
       now++;
       limiter.attempt(`clave-${i}`);
     }
-    expect(limiter.size).toBe(100);
-    expect(limiter.attempt('clave-999')).toBe(false);
+    expect(limiter.size).toBeLessThanOrEqual(100);
+    for (const recent of ['clave-999', 'clave-960']) expect(limiter.attempt(recent)).toBe(false);
     expect(limiter.attempt('clave-0')).toBe(true);
   });
 
@@ -90,6 +90,18 @@ describe('rate limiter', () => {
     now = 1500;
     expect(limiter.attempt('nueva')).toBe(true);
     expect(limiter.size).toBe(1);
+  });
+
+  it('keeps counting across the rotations that bound its memory', () => {
+    let now = 0;
+    const limiter = new RateLimiter(2, 1000, { now: () => now, maxKeys: 10 });
+    limiter.attempt('k');
+    limiter.attempt('k');
+    for (const step of [600, 900]) {
+      now = step;
+      for (let i = 0; i < 4; i++) limiter.attempt(`otra-${step}-${i}`);
+      expect(limiter.attempt('k')).toBe(false);
+    }
   });
 
   it('is off at 0', () => {

@@ -9,14 +9,18 @@ export interface RateLimiterOptions {
 /**
  * Sliding-window attempt counter kept in memory: enough for one server process,
  * and forgotten on restart, which is acceptable for slowing down password guessing.
- * Every attempt does a bounded amount of work, however many keys are tracked.
+ * Every attempt does a fixed amount of work, however many keys are tracked.
  */
 export class RateLimiter {
-  // Map order is the order of each key's latest counted attempt, so the first entry
-  // is always the one that expires first.
-  private readonly hits = new Map<string, number[]>();
+  // Two generations: keys touched since the last rotation, and those touched in the
+  // one before. A rotation at least a window apart drops only keys whose attempts have
+  // all expired; one forced by the size bound drops the stalest generation early.
+  private current = new Map<string, number[]>();
+  private previous = new Map<string, number[]>();
+  private rotatedAt: number;
+  private lastAttemptAt = -Infinity;
   private readonly now: () => number;
-  private readonly maxKeys: number;
+  private readonly generationMax: number;
 
   constructor(
     private readonly max: number,
@@ -24,39 +28,39 @@ export class RateLimiter {
     options: RateLimiterOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.maxKeys = options.maxKeys ?? 20_000;
+    this.generationMax = Math.max(1, Math.floor((options.maxKeys ?? 20_000) / 2));
+    this.rotatedAt = this.now();
   }
 
   /** Keys currently remembered. */
   get size(): number {
-    return this.hits.size;
+    return this.current.size + this.previous.size;
   }
 
   /** Records an attempt for `key`; false when the key already used up its window. */
   attempt(key: string): boolean {
     if (this.max <= 0) return true;
     const now = this.now();
+    if (now - this.rotatedAt >= this.windowMs || this.current.size >= this.generationMax) this.rotate(now);
+    this.lastAttemptAt = now;
     const since = now - this.windowMs;
-    this.dropExpired(since);
-    const recent = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (recent.length >= this.max) {
-      // Refused attempts are not counted, so the key keeps its place in the order.
-      this.hits.set(key, recent);
-      return false;
+    let times = this.current.get(key);
+    if (!times) {
+      times = this.previous.get(key);
+      this.previous.delete(key);
     }
-    recent.push(now);
-    this.hits.delete(key);
-    this.hits.set(key, recent);
-    if (this.hits.size > this.maxKeys) this.hits.delete(this.hits.keys().next().value as string);
-    return true;
+    const recent = (times ?? []).filter((t) => t > since);
+    const allowed = recent.length < this.max;
+    if (allowed) recent.push(now);
+    this.current.set(key, recent);
+    return allowed;
   }
 
-  /** Each key is dropped at most once per insertion: constant work per attempt on average. */
-  private dropExpired(since: number): void {
-    for (const [key, times] of this.hits) {
-      if (times[times.length - 1] > since) return;
-      this.hits.delete(key);
-    }
+  private rotate(now: number): void {
+    // After a quiet window nothing remembered still counts.
+    this.previous = now - this.lastAttemptAt >= this.windowMs ? new Map() : this.current;
+    this.current = new Map();
+    this.rotatedAt = now;
   }
 }
 
