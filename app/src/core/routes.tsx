@@ -12,12 +12,12 @@ export interface RouteDef {
 const LoginScreen = lazy(() => import('../presentation/login/login_screen'));
 const GPSAccessScreen = lazy(() => import('../presentation/request_permission/gps_access_screen'));
 const RequestPermissionScreen = lazy(() => import('../presentation/request_permission/request_permission_screen'));
-const SingUpScreen = lazy(() => import('../presentation/sing_up/sing_up_screen'));
+const SingUpScreen = lazy(() => import('../presentation/sign_up/sign_up_screen'));
 const ProfileScreen = lazy(() => import('../presentation/profile/profile_screen'));
 const AccountPage = lazy(() => import('../presentation/profile/account_page'));
 const ZoomMenuScreen = lazy(() => import('../presentation/menu/zoom_menu_screen'));
-const BussinesScreen = lazy(() => import('../presentation/bussines/bussines_screen'));
-const DeleteAcountScreen = lazy(() => import('../presentation/profile/delete_acount_screen'));
+const BussinesScreen = lazy(() => import('../presentation/business/business_screen'));
+const DeleteAcountScreen = lazy(() => import('../presentation/profile/delete_account_screen'));
 
 /** Every screen is reached through this table, in this order. */
 export const routes: readonly RouteDef[] = [
@@ -28,7 +28,7 @@ export const routes: readonly RouteDef[] = [
   { name: '/singUp', screen: SingUpScreen },
   { name: '/home', screen: ZoomMenuScreen },
   { name: '/bussines', screen: BussinesScreen },
-  { name: '/detailBussines', screen: lazy(() => import('../presentation/bussines/detail_bussines_screen')) },
+  { name: '/detailBussines', screen: lazy(() => import('../presentation/business/detail_business_screen')) },
   { name: '/distrits', screen: lazy(() => import('../presentation/address/districts_screen')) },
   { name: '/deliveryOrderMap' },
   { name: '/OrderMap' },
@@ -41,12 +41,12 @@ export const routes: readonly RouteDef[] = [
   { name: '/delivery/detailOrder' },
   { name: '/detailOrder' },
   { name: '/delivery/detailFreeOrder' },
-  { name: '/selectAddresMap', screen: lazy(() => import('../presentation/address/map/select_address_map_screeen')) },
+  { name: '/selectAddresMap', screen: lazy(() => import('../presentation/address/map/select_address_map_screen')) },
   { name: '/confirmOrder' },
   { name: '/customerBusiness' },
   { name: '/mapCustomer' },
   { name: '/navigationBarDeliveryScreen' },
-  { name: '/freeStart', screen: lazy(() => import('../presentation/free_star/menu_free_start')) },
+  { name: '/freeStart', screen: lazy(() => import('../presentation/free_start/menu_free_start')) },
   { name: '/deleteAccount', screen: DeleteAcountScreen },
 ];
 

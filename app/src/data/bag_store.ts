@@ -1,8 +1,8 @@
 // The bag in the phone's store: the lines under "shopping_bag" for the business under
 // "business_selected". The store hands back decoded JSON, not live records, so every
 // reader rebuilds the lines and every writer writes the whole list back.
-import { BusinessModel } from '../domain/bussiness_model/busines_model';
-import { ProductsModel } from '../domain/bussiness_model/product_model';
+import { BusinessModel } from '../domain/business_model/business_model';
+import { ProductsModel } from '../domain/business_model/product_model';
 import { JsonShapeError } from '../domain/json_readers';
 import { bagSummary } from '../domain/orders/shopping_bag';
 import type { OrderPriceModel } from '../domain/orders/order_price_model';

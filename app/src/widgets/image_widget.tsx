@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { Skelton } from './skelton';
+import { Skelton } from './skeleton';
 
 export interface ImageWidgetProps {
   image: string;

@@ -1,4 +1,4 @@
-import { Skelton } from './skelton';
+import { Skelton } from './skeleton';
 import { w } from '../core/layout';
 
 const card = { background: 'var(--zelvan-card)', borderRadius: 16, boxShadow: '0 2px 8px rgba(0,0,0,0.06)' } as const;

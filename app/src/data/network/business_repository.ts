@@ -1,4 +1,4 @@
-import { BusinessModel } from '../../domain/bussiness_model/busines_model';
+import { BusinessModel } from '../../domain/business_model/business_model';
 import { apiClient, type ApiClient } from './api_client';
 
 export class BusinessRepository {

@@ -1,4 +1,4 @@
-import { CategoriesModel } from '../../domain/bussiness_model/categories_model';
+import { CategoriesModel } from '../../domain/business_model/categories_model';
 import { AdditionaltModel } from '../../domain/delivery/additional_model';
 import { apiClient, type ApiClient } from './api_client';
 

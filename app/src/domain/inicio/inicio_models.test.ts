@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BusinessModel } from '../bussiness_model/busines_model';
+import { BusinessModel } from '../business_model/business_model';
 import { JsonShapeError } from '../json_readers';
 import { PagesStartModel } from './pages_start_model';
 import { PublicidadModel } from './publicidad_model';

@@ -1,5 +1,5 @@
 import { objectOf, readOptionalText, readRecordsOf, readText, recordsOf, type JsonObject, type RecordFields } from '../json_readers';
-import { BusinessModel } from '../bussiness_model/busines_model';
+import { BusinessModel } from '../business_model/business_model';
 
 /** One featured page of the home: a titled row of businesses, kept in the order sent. */
 export class PagesStartModel {

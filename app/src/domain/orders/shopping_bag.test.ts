@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProductsModel } from '../bussiness_model/product_model';
+import { ProductsModel } from '../business_model/product_model';
 import { AdditionalItem } from '../delivery/additional_model';
 import { formatCents } from '../money';
 import { bagSummary, bagTotalCents, linePriceCents, optionsText, putLine } from './shopping_bag';

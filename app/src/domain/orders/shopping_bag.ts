@@ -1,6 +1,6 @@
 // The bag's rules: one business at a time, and one price rule for a line that the
 // bar, the bag screen, its total and checkout all use.
-import { ProductsModel } from '../bussiness_model/product_model';
+import { ProductsModel } from '../business_model/product_model';
 import type { AdditionalItem } from '../delivery/additional_model';
 import { formatCents, type Cents } from '../money';
 import { OrderPriceModel } from './order_price_model';

@@ -1,5 +1,5 @@
 import { FavoritesRepository } from '../../data/network/favorites/favorites_repository';
-import type { ResponseApiFavs } from '../../domain/bussiness_model/response_api_favs';
+import type { ResponseApiFavs } from '../../domain/business_model/response_api_favs';
 
 export class FavoriteController {
   constructor(private readonly repository: FavoritesRepository = new FavoritesRepository()) {}

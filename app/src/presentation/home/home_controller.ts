@@ -2,7 +2,7 @@ import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { logOut } from '../../core/session';
 import { localStore, readObject, StoreKeys } from '../../data/local_store';
 import { InicioRepository } from '../../data/network/inicio/inicio_repository';
-import type { BusinessModel } from '../../domain/bussiness_model/busines_model';
+import type { BusinessModel } from '../../domain/business_model/business_model';
 import type { PagesStartModel } from '../../domain/inicio/pages_start_model';
 import type { PublicidadModel } from '../../domain/inicio/publicidad_model';
 import type { KeyValueStore } from '../../platform/key_value_store';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { sp } from '../../core/layout';
 import { solesText } from '../../domain/orders/shopping_bag';
-import type { BussinesController } from '../bussines/bussines_controller';
+import type { BussinesController } from '../business/business_controller';
 import './orders.css';
 
 /** The bag summary bar of the business detail: units, amount and "Ver mi pedido". */

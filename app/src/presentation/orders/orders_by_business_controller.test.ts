@@ -3,7 +3,7 @@ import { ControllerRegistry, Navigator } from '../../core/navigation';
 import { routes } from '../../core/routes';
 import { readBag } from '../../data/bag_store';
 import { ALL_STORE_KEYS } from '../../data/local_store';
-import { ProductsModel } from '../../domain/bussiness_model/product_model';
+import { ProductsModel } from '../../domain/business_model/product_model';
 import { AdditionalItem } from '../../domain/delivery/additional_model';
 import { formatCents } from '../../domain/money';
 import { JsonKeyValueStore, MemoryBackend } from '../../platform/key_value_store';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { iconAdd, iconDeleteFill, iconRemove } from '../../core/icons';
 import { sp } from '../../core/layout';
-import type { ProductsModel } from '../../domain/bussiness_model/product_model';
+import type { ProductsModel } from '../../domain/business_model/product_model';
 import { linePriceCents, optionsText, solesText } from '../../domain/orders/shopping_bag';
 import { BackButton } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';

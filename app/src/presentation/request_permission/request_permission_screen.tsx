@@ -4,7 +4,7 @@ import { overlays } from '../../core/overlays';
 import { platform } from '../../platform/platform';
 import type { PermissionStatus } from '../../platform/location';
 import { AppButton } from '../../widgets/app_button';
-import { RequestPerissionController } from './request_perission_controller';
+import { RequestPerissionController } from './request_permission_controller';
 
 /** What the screen does with one answer of the permission stream. */
 export function reactionTo(status: PermissionStatus): 'restart' | 'settingsDialog' | 'none' {

@@ -1,4 +1,4 @@
-import { ResponseApiFavs } from '../../../domain/bussiness_model/response_api_favs';
+import { ResponseApiFavs } from '../../../domain/business_model/response_api_favs';
 import { apiClient, type ApiClient } from '../api_client';
 
 export class FavoritesRepository {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonShapeError } from '../json_readers';
 import { PagesStartModel } from '../inicio/pages_start_model';
-import { BusinessModel } from './busines_model';
+import { BusinessModel } from './business_model';
 
 const TEXT_KEYS = ['id_negocio', 'id_distrito', 'negocio_clase', 'negocio_estado', 'id_tipo_negocio'] as const;
 const OPTIONAL_KEYS = [

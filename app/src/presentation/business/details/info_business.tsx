@@ -1,7 +1,7 @@
 import { iconLocation, iconSell } from '../../../core/icons';
 import { sp } from '../../../core/layout';
 import { backendUrl } from '../../../core/settings';
-import type { BusinessModel } from '../../../domain/bussiness_model/busines_model';
+import type { BusinessModel } from '../../../domain/business_model/business_model';
 import { Icon } from '../../../widgets/icon';
 import { ImageWidget } from '../../../widgets/image_widget';
 

@@ -4,12 +4,12 @@ import { overlays as sharedOverlays, type Overlays } from '../../../core/overlay
 import { hasStoredBag, readBag, readStoredBusiness, writeBag } from '../../../data/bag_store';
 import { localStore, readUser } from '../../../data/local_store';
 import { CategoryRepository } from '../../../data/network/category_repository';
-import type { ProductsModel } from '../../../domain/bussiness_model/product_model';
+import type { ProductsModel } from '../../../domain/business_model/product_model';
 import type { AdditionalItem, AdditionaltModel } from '../../../domain/delivery/additional_model';
 import type { Cents } from '../../../domain/money';
 import { putLine } from '../../../domain/orders/shopping_bag';
 import type { KeyValueStore } from '../../../platform/key_value_store';
-import { openBottonSheetLogin } from '../../free_star/controller_free_start';
+import { openBottonSheetLogin } from '../../free_start/controller_free_start';
 
 export interface ProductDeps {
   repository?: CategoryRepository;

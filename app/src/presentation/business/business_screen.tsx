@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../core/controller_hooks';
 import { sp } from '../../core/layout';
-import type { BusinessModel } from '../../domain/bussiness_model/busines_model';
-import { cardBusines as CardBusines } from '../../widgets/card_bussines';
+import type { BusinessModel } from '../../domain/business_model/business_model';
+import { cardBusines as CardBusines } from '../../widgets/card_business';
 import { ErrorState } from '../../widgets/error_state';
 import { IndicatorBusinessList } from '../../widgets/indicators';
 import { NO_BUSINESSES } from '../home/home_screen';
 import { useLoad } from '../home/use_load';
-import { BussinesController } from './bussines_controller';
+import { BussinesController } from './business_controller';
 import { HeaderBusiness } from './header_business';
-import './bussines.css';
+import './business.css';
 
 function Cards({ list, controller }: { list: BusinessModel[]; controller: BussinesController }) {
   if (list.length === 0)

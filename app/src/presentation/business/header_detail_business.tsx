@@ -4,8 +4,8 @@ import { useController } from '../../core/controller_hooks';
 import { backendUrl } from '../../core/settings';
 import { BackButton } from '../../widgets/app_bar';
 import { SearchBox } from '../../widgets/search_box';
-import { BussinesController } from './bussines_controller';
-import { InfoBussines } from './details/info_bussines';
+import { BussinesController } from './business_controller';
+import { InfoBussines } from './details/info_business';
 
 const FALLBACK_COVER = 'assets/food.jpeg';
 

@@ -3,12 +3,12 @@ import { ControllerRegistry, Navigator } from '../../core/navigation';
 import { routes } from '../../core/routes';
 import { ALL_STORE_KEYS } from '../../data/local_store';
 import { CategoryRepository } from '../../data/network/category_repository';
-import { CategoriesModel } from '../../domain/bussiness_model/categories_model';
-import { ProductsModel } from '../../domain/bussiness_model/product_model';
+import { CategoriesModel } from '../../domain/business_model/categories_model';
+import { ProductsModel } from '../../domain/business_model/product_model';
 import { formatCents } from '../../domain/money';
 import { JsonKeyValueStore, MemoryBackend } from '../../platform/key_value_store';
 import { FakeOverlays } from '../../testing/fakes';
-import { BussinesController, searchProductsIn } from './bussines_controller';
+import { BussinesController, searchProductsIn } from './business_controller';
 
 const category = (id: string, names: (string | null)[] | unknown) =>
   CategoriesModel.fromJson({

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/controller_hooks';
 import { iconAddCircle } from '../../../core/icons';
 import { sp } from '../../../core/layout';
-import type { ProductsModel } from '../../../domain/bussiness_model/product_model';
+import type { ProductsModel } from '../../../domain/business_model/product_model';
 import { Icon } from '../../../widgets/icon';
 import { ImageWidget } from '../../../widgets/image_widget';
-import { BussinesController } from '../bussines_controller';
+import { BussinesController } from '../business_controller';
 
 /** A list of products; tapping a row or its add button opens the product sheet. */
 export const Product = observer(function Product({ products }: { products: readonly ProductsModel[] }) {

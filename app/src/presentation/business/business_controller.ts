@@ -7,9 +7,9 @@ import { clearBag, readStoredBusiness, storedBagSummary } from '../../data/bag_s
 import { localStore } from '../../data/local_store';
 import { BusinessRepository } from '../../data/network/business_repository';
 import { CategoryRepository } from '../../data/network/category_repository';
-import type { BusinessModel } from '../../domain/bussiness_model/busines_model';
-import type { CategoriesModel } from '../../domain/bussiness_model/categories_model';
-import type { ProductsModel } from '../../domain/bussiness_model/product_model';
+import type { BusinessModel } from '../../domain/business_model/business_model';
+import type { CategoriesModel } from '../../domain/business_model/categories_model';
+import type { ProductsModel } from '../../domain/business_model/product_model';
 import { JsonShapeError } from '../../domain/json_readers';
 import type { OrderPriceModel } from '../../domain/orders/order_price_model';
 import type { KeyValueStore } from '../../platform/key_value_store';

@@ -1,7 +1,7 @@
 import { iconFavorite, iconFavoriteFill } from '../core/icons';
 import { sp } from '../core/layout';
 import { backendUrl } from '../core/settings';
-import type { BusinessModel } from '../domain/bussiness_model/busines_model';
+import type { BusinessModel } from '../domain/business_model/business_model';
 import { ClosedBand } from '../presentation/home/home_screen';
 import { Icon } from './icon';
 import { ImageWidget } from './image_widget';

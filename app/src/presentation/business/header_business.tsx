@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { BackButton } from '../../widgets/app_bar';
 import { SearchBox } from '../../widgets/search_box';
-import type { BussinesController } from './bussines_controller';
+import type { BussinesController } from './business_controller';
 
 /** The floating search header of the business list. */
 export const HeaderBusiness = observer(function HeaderBusiness({ controller, hint = '¿Qué desea buscar hoy?' }: { controller: BussinesController; hint?: string }) {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import './skelton.css';
+import './skeleton.css';
 
 export interface SkeltonProps {
   height: number | string;

@@ -2,18 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject, type TouchEvent } from 'react';
 import { useBackInterceptor, useController } from '../../core/controller_hooks';
 import { sp } from '../../core/layout';
-import type { CategoriesModel } from '../../domain/bussiness_model/categories_model';
-import type { ProductsModel } from '../../domain/bussiness_model/product_model';
+import type { CategoriesModel } from '../../domain/business_model/categories_model';
+import type { ProductsModel } from '../../domain/business_model/product_model';
 import { JsonShapeError } from '../../domain/json_readers';
 import { ErrorState } from '../../widgets/error_state';
 import { ProductsListLoad } from '../../widgets/indicators';
 import { useLoad } from '../home/use_load';
 import { OrderPriceWidget } from '../orders/order_price_widget';
-import { BussinesController } from './bussines_controller';
-import { HeaderDetailBussines } from './header_detail_bussines';
+import { BussinesController } from './business_controller';
+import { HeaderDetailBussines } from './header_detail_business';
 import { Product } from './product/product';
-import './bussines.css';
-import './bussines_detail.css';
+import './business.css';
+import './business_detail.css';
 
 const NO_PRODUCTS = 'Sin productos disponibles para esta Categoría';
 

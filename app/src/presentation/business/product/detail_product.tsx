@@ -5,15 +5,15 @@ import { useEntryId } from '../../../core/controller_hooks';
 import { iconAdd, iconCheckBox, iconCheckBoxBlank, iconKeyboardArrowDown, iconKeyboardArrowUp, iconRemove } from '../../../core/icons';
 import { sp } from '../../../core/layout';
 import { nav, registry } from '../../../core/navigation';
-import type { ProductsModel } from '../../../domain/bussiness_model/product_model';
+import type { ProductsModel } from '../../../domain/business_model/product_model';
 import type { AdditionalItem, AdditionaltModel } from '../../../domain/delivery/additional_model';
 import { solesText } from '../../../domain/orders/shopping_bag';
 import { BackButton } from '../../../widgets/app_bar';
 import { AppButton } from '../../../widgets/app_button';
 import { Icon } from '../../../widgets/icon';
-import { Skelton } from '../../../widgets/skelton';
+import { Skelton } from '../../../widgets/skeleton';
 import { ProductController } from './product_controller';
-import '../bussines_detail.css';
+import '../business_detail.css';
 import '../../orders/orders.css';
 
 /** The sheet of one product; a fresh controller for every sheet opened. */

@@ -4,12 +4,12 @@ import { routes } from '../../core/routes';
 import { ALL_STORE_KEYS } from '../../data/local_store';
 import { BusinessRepository } from '../../data/network/business_repository';
 import { FavoritesRepository } from '../../data/network/favorites/favorites_repository';
-import { BusinessModel } from '../../domain/bussiness_model/busines_model';
-import { ResponseApiFavs } from '../../domain/bussiness_model/response_api_favs';
+import { BusinessModel } from '../../domain/business_model/business_model';
+import { ResponseApiFavs } from '../../domain/business_model/response_api_favs';
 import { JsonKeyValueStore, MemoryBackend } from '../../platform/key_value_store';
 import { FakeOverlays } from '../../testing/fakes';
 import { FavoriteController } from '../favorite/favorite_controller';
-import { BussinesController, searchBusinesses } from './bussines_controller';
+import { BussinesController, searchBusinesses } from './business_controller';
 
 const names = ['Juanería Doña Meche', 'Cevichería Río Itaya', 'Panadería La Espiga', null, 'Chifa Dragón de Oro'];
 const all = names.map((n, i) => new BusinessModel({ id_negocio: String(i + 1), negocio_nombre: n }));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { iconCall, iconContactSupport } from '../core/icons';
-import { callPhone, messagePhone } from '../core/lauch_contact_actions';
+import { callPhone, messagePhone } from '../core/launch_contact_actions';
 import { colors } from '../core/theme';
 import { Icon } from './icon';
 
