@@ -6,7 +6,7 @@ import { nav } from './core/navigation';
 import { NavigatorView } from './core/navigator_view';
 import { OverlayHost } from './core/overlay_host';
 import { overlays } from './core/overlays';
-import { findRoute, INITIAL_ROUTE, routes } from './core/routes';
+import { findRoute, INITIAL_ROUTE, routes } from './routes';
 import { installLocalStore } from './data/local_store';
 import { appPushRepository } from './data/notification/push_notification_repository';
 import { CapacitorPreferencesBackend, LocalStorageBackend } from './platform/key_value_store';

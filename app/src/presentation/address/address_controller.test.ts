@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { GPSAccessController, GPS_TEXT_GENERAL } from '../../core/gps_access_controller';
 import { ControllerRegistry, Navigator } from '../../core/navigation';
 import { OverlayStore } from '../../core/overlays';
-import { routes } from '../../core/routes';
+import { routes } from '../../routes';
 import { ALL_STORE_KEYS } from '../../data/local_store';
 import { districts } from '../../data/in_memory/districts';
 import { UbicationModel } from '../../domain/model/ubications';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry, Navigator } from '../../core/navigation';
-import { routes } from '../../core/routes';
+import { routes } from '../../routes';
 import { ALL_STORE_KEYS } from '../../data/local_store';
 import { BusinessRepository } from '../../data/network/business_repository';
 import { FavoritesRepository } from '../../data/network/favorites/favorites_repository';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry, Navigator } from '../../core/navigation';
-import { routes } from '../../core/routes';
+import { routes } from '../../routes';
 import { ALL_STORE_KEYS } from '../../data/local_store';
 import { CategoryRepository } from '../../data/network/category_repository';
 import { CategoriesModel } from '../../domain/business_model/categories_model';

@@ -4,7 +4,7 @@ import { ALL_STORE_KEYS, readUser } from '../../data/local_store';
 import { PushNotificationRepository } from '../../data/notification/push_notification_repository';
 import { ResponseApi } from '../../domain/model/response_api';
 import { JsonKeyValueStore, MemoryBackend } from '../../platform/key_value_store';
-import { routes } from '../../core/routes';
+import { routes } from '../../routes';
 import { FakeOverlays } from '../../testing/fakes';
 import { FakeUserRepository } from '../../testing/fake_user_repository';
 import { LoginController } from './login_controller';

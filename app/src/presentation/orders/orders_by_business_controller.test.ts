@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry, Navigator } from '../../core/navigation';
-import { routes } from '../../core/routes';
+import { routes } from '../../routes';
 import { readBag } from '../../data/bag_store';
 import { ALL_STORE_KEYS } from '../../data/local_store';
 import { ProductsModel } from '../../domain/business_model/product_model';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry, Navigator } from '../../core/navigation';
-import { routes } from '../../core/routes';
+import { routes } from '../../routes';
 import { ALL_STORE_KEYS, readUser } from '../../data/local_store';
 import { ResponseApi } from '../../domain/model/response_api';
 import { JsonKeyValueStore, MemoryBackend } from '../../platform/key_value_store';

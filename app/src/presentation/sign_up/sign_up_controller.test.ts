@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry, Navigator } from '../../core/navigation';
-import { routes } from '../../core/routes';
+import { routes } from '../../routes';
 import { ResponseApi } from '../../domain/model/response_api';
 import { FakeOverlays } from '../../testing/fakes';
 import { FakeUserRepository } from '../../testing/fake_user_repository';

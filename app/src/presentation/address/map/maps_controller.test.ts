@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mapStyle, type MapStyle } from '../../../core/map_style';
 import { ControllerRegistry, Navigator } from '../../../core/navigation';
 import { OverlayStore } from '../../../core/overlays';
-import { routes } from '../../../core/routes';
+import { routes } from '../../../routes';
 import { ALL_STORE_KEYS } from '../../../data/local_store';
 import { UbicationModel } from '../../../domain/model/ubications';
 import type { GeocodingPlatform, Placemark } from '../../../platform/geocoding';

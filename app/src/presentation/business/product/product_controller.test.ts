@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry, Navigator } from '../../../core/navigation';
 import { OverlayStore, type SheetOptions } from '../../../core/overlays';
-import { routes } from '../../../core/routes';
+import { routes } from '../../../routes';
 import { readBag } from '../../../data/bag_store';
 import { ALL_STORE_KEYS } from '../../../data/local_store';
 import { CategoryRepository } from '../../../data/network/category_repository';

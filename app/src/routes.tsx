@@ -1,0 +1,57 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import SplashScreen from './presentation/splash/splash_screen';
+
+type Screen = ComponentType | LazyExoticComponent<ComponentType>;
+
+export interface RouteDef {
+  name: string;
+  /** Absent while the feature is still being built: the name is known, nothing is drawn. */
+  screen?: Screen;
+}
+
+const LoginScreen = lazy(() => import('./presentation/login/login_screen'));
+const GPSAccessScreen = lazy(() => import('./presentation/request_permission/gps_access_screen'));
+const RequestPermissionScreen = lazy(() => import('./presentation/request_permission/request_permission_screen'));
+const SingUpScreen = lazy(() => import('./presentation/sign_up/sign_up_screen'));
+const ProfileScreen = lazy(() => import('./presentation/profile/profile_screen'));
+const AccountPage = lazy(() => import('./presentation/profile/account_page'));
+const ZoomMenuScreen = lazy(() => import('./presentation/menu/zoom_menu_screen'));
+const BussinesScreen = lazy(() => import('./presentation/business/business_screen'));
+const DeleteAcountScreen = lazy(() => import('./presentation/profile/delete_account_screen'));
+
+/** Every screen is reached through this table, in this order. */
+export const routes: readonly RouteDef[] = [
+  { name: '/', screen: LoginScreen },
+  { name: '/gpsAccess', screen: GPSAccessScreen },
+  { name: '/splash', screen: SplashScreen },
+  { name: '/permission', screen: RequestPermissionScreen },
+  { name: '/singUp', screen: SingUpScreen },
+  { name: '/home', screen: ZoomMenuScreen },
+  { name: '/bussines', screen: BussinesScreen },
+  { name: '/detailBussines', screen: lazy(() => import('./presentation/business/detail_business_screen')) },
+  { name: '/distrits', screen: lazy(() => import('./presentation/address/districts_screen')) },
+  { name: '/deliveryOrderMap' },
+  { name: '/OrderMap' },
+  { name: '/profile', screen: ProfileScreen },
+  { name: '/accountpage', screen: AccountPage },
+  { name: '/shipments' },
+  { name: '/detalles_1' },
+  { name: '/clientaddresslistpage', screen: lazy(() => import('./presentation/address/list/client_address_list_page')) },
+  { name: '/ordersByBusiness', screen: lazy(() => import('./presentation/orders/orders_by_business_screen')) },
+  { name: '/delivery/detailOrder' },
+  { name: '/detailOrder' },
+  { name: '/delivery/detailFreeOrder' },
+  { name: '/selectAddresMap', screen: lazy(() => import('./presentation/address/map/select_address_map_screen')) },
+  { name: '/confirmOrder' },
+  { name: '/customerBusiness' },
+  { name: '/mapCustomer' },
+  { name: '/navigationBarDeliveryScreen' },
+  { name: '/freeStart', screen: lazy(() => import('./presentation/free_start/menu_free_start')) },
+  { name: '/deleteAccount', screen: DeleteAcountScreen },
+];
+
+export const INITIAL_ROUTE = '/splash';
+
+export function findRoute(name: string): RouteDef | undefined {
+  return routes.find((r) => r.name === name);
+}
