@@ -1,0 +1,129 @@
+// The status vocabulary shared by the customer's and the driver's screens.
+// Each function gives a small tuple: text at 0, colour at 1, symbol at 2.
+
+export const statusColors = {
+  grey: '#888888',
+  navy: '#0C023A',
+  /** Material deep orange accent (A200). */
+  deepOrangeAccent: '#FF6E40',
+  sky: '#21BFFF',
+  /** Material blue grey (500). */
+  blueGrey: '#607D8B',
+  red: '#D5443B',
+  turquoise: '#20D0C4',
+} as const;
+
+/** Material Symbols names; the screens draw them from core/icons. */
+export type StatusSymbol = 'alarm_on' | 'paid' | 'dinner_dining' | 'emoji_people' | 'moped' | 'shopping_bag' | 'cancel';
+
+const FREE_ORDER = '3';
+
+/** Driver queue badge: (label, colour). */
+export function getStatusOrder(status: string, type: string, quoter: string): [string, string] {
+  switch (status) {
+    case '0':
+      return ['Creado', statusColors.grey];
+    case '1':
+      if (type !== FREE_ORDER) return ['En preparación', statusColors.deepOrangeAccent];
+      return quoter === '' ? ['Cotizar', statusColors.navy] : ['Cotizado', statusColors.deepOrangeAccent];
+    case '2':
+      return ['Asignado', statusColors.navy];
+    case '3':
+      return ['En camino', statusColors.sky];
+    case '4':
+      return ['Finalizado', statusColors.blueGrey];
+    case '5':
+      return ['Cancelado', statusColors.red];
+    default:
+      return ['Creado', statusColors.grey];
+  }
+}
+
+/** Customer history badge: (label, colour). */
+export function getStatusOrderClient(status: string, type: string, quoter: string): [string, string] {
+  switch (status) {
+    case '0':
+      return ['En espera de confirmación', statusColors.grey];
+    case '1':
+      if (type !== FREE_ORDER) return ['En preparación', statusColors.deepOrangeAccent];
+      return quoter === '' ? ['En cotización', statusColors.navy] : ['Cotizado', statusColors.sky];
+    case '2':
+      return ['Asignado', statusColors.navy];
+    case '3':
+      return ['En camino', statusColors.sky];
+    case '4':
+      return ['Finalizado', statusColors.blueGrey];
+    case '5':
+      return ['Cancelado', statusColors.red];
+    default:
+      return ['Creado', statusColors.grey];
+  }
+}
+
+/** Customer detail banner: (text, colour, symbol); the quote plays no part. */
+export function getStatusOrderInfo(status: string, type: string): [string, string, StatusSymbol] {
+  const free = type === FREE_ORDER;
+  switch (status) {
+    case '1':
+      return free
+        ? ['Tu orden está a la espera de una cotización', statusColors.navy, 'paid']
+        : ['Tu orden está en preparación', statusColors.navy, 'dinner_dining'];
+    case '2':
+      return [free ? 'Pedido Libre aceptado' : 'El repartidor llegó al negocio', statusColors.sky, 'emoji_people'];
+    case '3':
+      return ['Tu orden está en camino', statusColors.blueGrey, 'moped'];
+    case '4':
+      return ['Entregado', statusColors.blueGrey, 'shopping_bag'];
+    case '5':
+      return ['Pedido Cancelado', statusColors.red, 'cancel'];
+    default:
+      // "0" and anything unknown
+      return ['En espera de confirmación por parte del negocio', statusColors.deepOrangeAccent, 'alarm_on'];
+  }
+}
+
+/** Driver action button: (label, colour). */
+export function getStatusOrderButton(status: string, type: string, quoter: string): [string, string] {
+  switch (status) {
+    case '1':
+      if (type !== FREE_ORDER) return ['Aceptar envío', statusColors.navy];
+      return [quoter === '' ? 'Enviar Cotización' : 'En espera de confirmación', statusColors.navy];
+    case '2':
+      return ['Iniciar entrega', statusColors.sky];
+    case '3':
+      return ['Entregar Pedido', statusColors.blueGrey];
+    case '4':
+      return ['Finalizado', statusColors.blueGrey];
+    case '5':
+      return ['Cancelado', statusColors.red];
+    default:
+      return ['Aceptar pedido', statusColors.deepOrangeAccent];
+  }
+}
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function luminance(hex: string): number {
+  const n = Number.parseInt(hex.replace('#', ''), 16);
+  return 0.2126 * channel((n >> 16) & 255) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
+}
+
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const WHITE = '#FFFFFF';
+const INK = '#000000';
+
+/**
+ * The text colour for a label drawn on a status colour: white or black,
+ * whichever reads better. White is the design's choice, but on most table
+ * colours (sky, grey, deep orange, even red) it stays under 4.5:1.
+ */
+export function textColorOn(background: string): string {
+  return contrastRatio(WHITE, background) >= contrastRatio(INK, background) ? WHITE : INK;
+}
