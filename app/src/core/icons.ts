@@ -45,3 +45,11 @@ export { default as iconCheckBoxBlank } from '@material-symbols/svg-400/rounded/
 export { default as iconKeyboardArrowUp } from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
 export { default as iconApartment } from '@material-symbols/svg-400/rounded/apartment.svg?raw';
 export { default as iconLabel } from '@material-symbols/svg-400/rounded/label.svg?raw';
+export { default as iconCreditCard } from '@material-symbols/svg-400/rounded/credit_card.svg?raw';
+export { default as iconPayments } from '@material-symbols/svg-400/rounded/payments.svg?raw';
+export { default as iconRadioChecked } from '@material-symbols/svg-400/rounded/radio_button_checked.svg?raw';
+export { default as iconRadioUnchecked } from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
+export { default as iconCurrencyExchange } from '@material-symbols/svg-400/rounded/currency_exchange.svg?raw';
+export { default as iconPinDrop } from '@material-symbols/svg-400/rounded/pin_drop.svg?raw';
+export { default as iconReceiptLong } from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
+export { default as iconEditNote } from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
