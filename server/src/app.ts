@@ -6,6 +6,7 @@ import './decorators.js';
 import { favoriteRoutes } from './api/favorites.js';
 import { loginRoutes } from './api/login.js';
 import { pedidoRoutes } from './api/pedido.js';
+import { AreaPrefix } from './api/paths.js';
 import { restaurantRoutes } from './api/restaurant.js';
 import { reverseRoutes } from './api/reverse.js';
 import { decorateAuth } from './auth/decorate.js';
@@ -161,10 +162,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
   });
 
-  await app.register(loginRoutes, { prefix: '/api/login' });
-  await app.register(favoriteRoutes, { prefix: '/api/login' });
-  await app.register(restaurantRoutes, { prefix: '/api/restaurant' });
-  await app.register(pedidoRoutes, { prefix: '/api/pedido' });
+  await app.register(loginRoutes, { prefix: AreaPrefix.login });
+  await app.register(favoriteRoutes, { prefix: AreaPrefix.login });
+  await app.register(restaurantRoutes, { prefix: AreaPrefix.restaurant });
+  await app.register(pedidoRoutes, { prefix: AreaPrefix.pedido });
   await app.register(pushRoutes);
   await app.register(reverseRoutes);
 

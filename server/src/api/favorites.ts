@@ -5,6 +5,7 @@ import { nowIso } from '../db/connection.js';
 import { ok } from '../http/envelope.js';
 import { bodyFields, check, idField, requiredText } from '../http/fields.js';
 import { BUSINESS_RULE, BUSINESS_UNKNOWN } from './restaurant.js';
+import { Paths, under } from './paths.js';
 
 export const FAVOURITE_ADDED = 'Restaurante agregado a tus favoritos';
 export const FAVOURITE_REMOVED = 'Restaurante quitado de tus favoritos';
@@ -14,7 +15,7 @@ export const ACTION_INVALID = 'La acción no es válida';
 export const favoriteRoutes: FastifyPluginAsync = async (app) => {
   // `accion` sets the state rather than toggling it, so a repeated tap or a retried
   // request leaves the same result.
-  app.post('/guardar_favorito', { preHandler: app.requireUser }, async (request) => {
+  app.post(under(app, Paths.login.guardar_favorito), { preHandler: app.requireUser }, async (request) => {
     const user = currentUser(request);
     const fields = bodyFields(request.body);
     const businessId = idField(fields, 'id_negocio', BUSINESS_RULE);

@@ -8,6 +8,7 @@ import { isUniqueViolation, nowIso } from '../db/connection.js';
 import { ok, Refusal, TOO_MANY_ATTEMPTS } from '../http/envelope.js';
 import { bodyFields, check, requiredText } from '../http/fields.js';
 import { checkPhone, isValidEmail } from './account_rules.js';
+import { Paths, under } from './paths.js';
 
 export const BAD_CREDENTIALS = 'Usuario o contraseña incorrectos';
 export const EMAIL_TAKEN = 'El correo electrónico ya está registrado';
@@ -40,7 +41,7 @@ function nicknameFrom(email: string): string {
 }
 
 export const loginRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/validar_sesion', async (request) => {
+  app.post(under(app, Paths.login.validar_sesion), async (request) => {
     const fields = bodyFields(request.body);
     const identifier = requiredText(fields, 'usuario_nickname', { max: EMAIL_MAX, missing: 'Debes ingresar el Usuario', invalid: BAD_CREDENTIALS });
     const password = requiredText(fields, 'usuario_contrasenha', { max: PASSWORD_MAX, missing: 'Debes ingresar una Contraseña', invalid: BAD_CREDENTIALS });
@@ -72,7 +73,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     return ok('Bienvenido', userRecord(user, tn));
   });
 
-  app.post('/guardar_nuevo_usuario_cliente', async (request) => {
+  app.post(under(app, Paths.login.guardar_nuevo_usuario_cliente), async (request) => {
     const fields = bodyFields(request.body);
     // Checked in the app's order so the first problem reported is the one the app would report.
     const names = requiredText(fields, 'persona_nombre', { max: NAME_MAX, missing: 'Debes ingresar su Nombre' });
@@ -127,7 +128,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     throw new Error('No se pudo asignar un nombre de usuario único');
   });
 
-  app.post('/actualizar_datos_personales', { preHandler: app.requireUser }, async (request) => {
+  app.post(under(app, Paths.login.actualizar_datos_personales), { preHandler: app.requireUser }, async (request) => {
     const fields = bodyFields(request.body);
     const name = requiredText(fields, 'persona_nombre', { max: NAME_MAX, missing: 'El campo nombre es obligatorio' });
     const phone = requiredText(fields, 'persona_telefono', { max: 16, missing: 'El campo númcelular es obligatorio', invalid: 'Debes ingresar un número de Celular válido' });
@@ -140,7 +141,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
   // The app sends `email` and `tn`. Only `tn` decides which account is disabled: an
   // e-mail address is no proof of ownership, so a request without a valid `tn`
   // disables nothing, and an `email` naming someone else is ignored.
-  app.post('/deshabilitar_cuenta', { preHandler: app.requireUser }, async (request) => {
+  app.post(under(app, Paths.login.deshabilitar_cuenta), { preHandler: app.requireUser }, async (request) => {
     const user = currentUser(request);
     await app.db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ enabled: 0 }).where('id', '=', user.id).execute();

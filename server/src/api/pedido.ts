@@ -3,9 +3,10 @@ import { currentUser } from '../auth/decorate.js';
 import { nowIso } from '../db/connection.js';
 import { ok } from '../http/envelope.js';
 import { bodyFields, optionalText, requiredText } from '../http/fields.js';
+import { Paths, under } from './paths.js';
 
 export const pedidoRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/token', { preHandler: app.requireUser }, async (request) => {
+  app.post(under(app, Paths.pedido.token), { preHandler: app.requireUser }, async (request) => {
     const user = currentUser(request);
     const fields = bodyFields(request.body);
     const token = requiredText(fields, 'token', { max: 512 });

@@ -1,5 +1,6 @@
 import { BusinessModel } from '../../domain/business_model/business_model';
 import { apiClient, type ApiClient } from './api_client';
+import { Endpoints } from './endpoints';
 
 export class BusinessRepository {
   constructor(private readonly client: ApiClient = apiClient()) {}
@@ -7,7 +8,7 @@ export class BusinessRepository {
   /** The businesses of a district; a visitor sends an empty token so the request still leaves. */
   getByIdDistrict(district: string): Promise<BusinessModel[]> {
     return this.client.list(
-      '/api/restaurant/ws_negocios_por_distrito',
+      Endpoints.restaurant.ws_negocios_por_distrito,
       [
         ['app', 'true'],
         ['id_distrito', district],

@@ -1,6 +1,7 @@
 import { CategoriesModel } from '../../domain/business_model/categories_model';
 import { AdditionaltModel } from '../../domain/delivery/additional_model';
 import { apiClient, type ApiClient } from './api_client';
+import { Endpoints } from './endpoints';
 
 /** A business's categories and a product's add-on groups; neither sends the token. */
 export class CategoryRepository {
@@ -8,7 +9,7 @@ export class CategoryRepository {
 
   getByIdBusiness(idNegocio: string): Promise<CategoriesModel[]> {
     return this.client.list(
-      '/api/restaurant/ws_categorias_por_negocio',
+      Endpoints.restaurant.ws_categorias_por_negocio,
       [
         ['app', 'true'],
         ['id_negocio', idNegocio],
@@ -20,7 +21,7 @@ export class CategoryRepository {
 
   getAdditionalsByIdProduct(idProducto: string): Promise<AdditionaltModel[]> {
     return this.client.list(
-      '/api/restaurant/ws_opciones_producto',
+      Endpoints.restaurant.ws_opciones_producto,
       [
         ['app', 'true'],
         ['id_producto', idProducto],

@@ -1,6 +1,7 @@
 import type { ResponseApi } from '../../domain/model/response_api';
 import { readUser } from '../local_store';
 import { apiClient, type ApiClient } from './api_client';
+import { Endpoints } from './endpoints';
 
 export interface SignUpData {
   names: string;
@@ -14,7 +15,7 @@ export class UserRepository {
   constructor(private readonly client: ApiClient = apiClient()) {}
 
   login(user: string, password: string): Promise<ResponseApi> {
-    return this.client.reply('R', '/api/login/validar_sesion', [
+    return this.client.reply('R', Endpoints.login.validar_sesion, [
       ['app', 'true'],
       ['usuario_nickname', user.trim()],
       ['usuario_contrasenha', password.trim()],
@@ -22,7 +23,7 @@ export class UserRepository {
   }
 
   signUp(data: SignUpData): Promise<ResponseApi> {
-    return this.client.reply('R', '/api/login/guardar_nuevo_usuario_cliente', [
+    return this.client.reply('R', Endpoints.login.guardar_nuevo_usuario_cliente, [
       ['app', 'true'],
       ['persona_nombre', data.names.trim()],
       ['persona_apellido_paterno', data.surnames.trim()],
@@ -33,7 +34,7 @@ export class UserRepository {
   }
 
   updateDataUser(name: string, phone: string): Promise<ResponseApi> {
-    return this.client.reply('R', '/api/login/actualizar_datos_personales', [
+    return this.client.reply('R', Endpoints.login.actualizar_datos_personales, [
       ['app', 'true'],
       ['persona_nombre', name.trim()],
       ['persona_telefono', phone.trim()],
@@ -42,7 +43,7 @@ export class UserRepository {
   }
 
   deleteAccount(): Promise<ResponseApi> {
-    return this.client.reply('R', '/api/login/deshabilitar_cuenta', [
+    return this.client.reply('R', Endpoints.login.deshabilitar_cuenta, [
       ['app', 'true'],
       ['email', readUser().u_e],
       ['tn', this.client.token()],

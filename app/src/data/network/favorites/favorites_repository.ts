@@ -1,5 +1,6 @@
 import { ResponseApiFavs } from '../../../domain/business_model/response_api_favs';
 import { apiClient, type ApiClient } from '../api_client';
+import { Endpoints } from '../endpoints';
 
 export class FavoritesRepository {
   constructor(private readonly client: ApiClient = apiClient()) {}
@@ -11,7 +12,7 @@ export class FavoritesRepository {
   saveFavorite(idNegocio: string, accion: string): Promise<ResponseApiFavs> {
     return this.client.record(
       'R',
-      '/api/login/guardar_favorito',
+      Endpoints.login.guardar_favorito,
       [
         ['id_negocio', idNegocio],
         ['accion', accion],

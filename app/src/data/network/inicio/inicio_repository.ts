@@ -1,8 +1,7 @@
 import { PagesStartModel } from '../../../domain/inicio/pages_start_model';
 import { PublicidadModel } from '../../../domain/inicio/publicidad_model';
 import { apiClient, type ApiClient } from '../api_client';
-
-const PANTALLA_INICIO = '/api/restaurant/pantalla_inicio';
+import { Endpoints } from '../endpoints';
 
 /** The home screen's advertisements and featured pages, both from one endpoint. */
 export class InicioRepository {
@@ -10,7 +9,7 @@ export class InicioRepository {
 
   getPublicidadStart(district: string): Promise<PublicidadModel[]> {
     return this.client.list(
-      PANTALLA_INICIO,
+      Endpoints.restaurant.pantalla_inicio,
       [
         ['app', 'true'],
         ['id_distrito', district],
@@ -26,7 +25,7 @@ export class InicioRepository {
 
   getBusinessStart(district: string): Promise<PagesStartModel[]> {
     return this.client.list(
-      PANTALLA_INICIO,
+      Endpoints.restaurant.pantalla_inicio,
       [
         ['app', 'true'],
         ['id_distrito', district],

@@ -1,0 +1,32 @@
+/**
+ * Every backend path the app posts to, one group per backend area. The server
+ * registers the same strings (server/src/api/paths.ts) and its tests check that
+ * each path here is served; a new endpoint is added here and there, by area.
+ */
+export const Endpoints = {
+  login: {
+    validar_sesion: '/api/login/validar_sesion',
+    guardar_nuevo_usuario_cliente: '/api/login/guardar_nuevo_usuario_cliente',
+    actualizar_datos_personales: '/api/login/actualizar_datos_personales',
+    deshabilitar_cuenta: '/api/login/deshabilitar_cuenta',
+    guardar_favorito: '/api/login/guardar_favorito',
+  },
+  pedido: {
+    token: '/api/pedido/token',
+  },
+  restaurant: {
+    pantalla_inicio: '/api/restaurant/pantalla_inicio',
+    ws_negocios_por_distrito: '/api/restaurant/ws_negocios_por_distrito',
+    ws_categorias_por_negocio: '/api/restaurant/ws_categorias_por_negocio',
+    ws_opciones_producto: '/api/restaurant/ws_opciones_producto',
+  },
+  entrega: {},
+  solicitud: {},
+} as const;
+
+export type Area = keyof typeof Endpoints;
+
+/** All paths of all areas, for tests that check both sides agree. */
+export function allEndpoints(): string[] {
+  return Object.values(Endpoints).flatMap((area) => Object.values(area) as string[]);
+}

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Every path the app posts to, by backend area, as full paths. Each area's plugin is
+ * registered under its prefix and registers `under(app, path)`, so the string a grep
+ * finds is the one the app sends. The app keeps the same table
+ * (app/src/data/network/endpoints.ts); test/endpoints.test.ts checks the two agree.
+ */
+export const Paths = {
+  login: {
+    validar_sesion: '/api/login/validar_sesion',
+    guardar_nuevo_usuario_cliente: '/api/login/guardar_nuevo_usuario_cliente',
+    actualizar_datos_personales: '/api/login/actualizar_datos_personales',
+    deshabilitar_cuenta: '/api/login/deshabilitar_cuenta',
+    guardar_favorito: '/api/login/guardar_favorito',
+  },
+  pedido: {
+    token: '/api/pedido/token',
+  },
+  restaurant: {
+    pantalla_inicio: '/api/restaurant/pantalla_inicio',
+    ws_negocios_por_distrito: '/api/restaurant/ws_negocios_por_distrito',
+    ws_categorias_por_negocio: '/api/restaurant/ws_categorias_por_negocio',
+    ws_opciones_producto: '/api/restaurant/ws_opciones_producto',
+  },
+  entrega: {},
+  solicitud: {},
+} as const;
+
+/** The prefix each area's plugin is registered under. */
+export const AreaPrefix = {
+  login: '/api/login',
+  pedido: '/api/pedido',
+  restaurant: '/api/restaurant',
+  entrega: '/api/entrega',
+  solicitud: '/api/solicitud',
+} as const;
+
+/** `path` relative to the prefix of the plugin `app` belongs to; a path of another area is a wiring fault. */
+export function under(app: FastifyInstance, path: string): string {
+  if (!path.startsWith(`${app.prefix}/`)) throw new Error(`${path} no pertenece a ${app.prefix || '/'}`);
+  return path.slice(app.prefix.length);
+}
