@@ -22,6 +22,11 @@ export interface LocationPlatform {
   openAppSettings(): Promise<boolean>;
   getCurrentPosition(): Promise<Position>;
   getLastKnownPosition(): Promise<Position | null>;
+  /**
+   * Keeps positions coming while the app is not in front, with the phone's ongoing
+   * notification; once on it stays on. False when the phone would not allow it.
+   */
+  enableBackgroundMode(notification: { title: string; text: string }): Promise<boolean>;
   /** Continuous positions; returns the function that stops them. */
   watchPosition(onPosition: (p: Position) => void, onError?: (e: unknown) => void, distanceFilterMetres?: number): () => void;
 }
@@ -43,6 +48,11 @@ export class WebLocationPlatform implements LocationPlatform {
   private last: Position | null = null;
 
   constructor(private readonly nav: Navigator = navigator) {}
+
+  /** A page keeps running while hidden as long as the browser lets it: nothing to switch on. */
+  async enableBackgroundMode(): Promise<boolean> {
+    return true;
+  }
 
   async isServiceEnabled(): Promise<boolean> {
     return typeof this.nav !== 'undefined' && 'geolocation' in this.nav;
@@ -197,9 +207,38 @@ export class CapacitorLocationPlatform implements LocationPlatform {
     return (await this.checkPermission()) === 'deniedForever' ? 'permanentlyDenied' : 'denied';
   }
 
+  private background: Promise<boolean> | null = null;
+
+  private async backgroundPlugin() {
+    const { registerPlugin } = await import('@capacitor/core');
+    type BackgroundGeolocation = import('@capacitor-community/background-geolocation').BackgroundGeolocationPlugin;
+    return registerPlugin<BackgroundGeolocation>('BackgroundGeolocation');
+  }
+
+  enableBackgroundMode(notification: { title: string; text: string }): Promise<boolean> {
+    // One foreground service for the app's life: its watcher only keeps the service running.
+    this.background ??= this.backgroundPlugin()
+      .then((bg) =>
+        bg.addWatcher(
+          { backgroundTitle: notification.title, backgroundMessage: notification.text, requestPermissions: true, stale: false, distanceFilter: 1 },
+          () => undefined,
+        ),
+      )
+      .then(() => true)
+      .catch(() => {
+        this.background = null;
+        return false;
+      });
+    return this.background;
+  }
+
   async openAppSettings(): Promise<boolean> {
-    // Needs a settings plugin that this build does not ship yet.
-    return false;
+    try {
+      await (await this.backgroundPlugin()).openSettings();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async getCurrentPosition(): Promise<Position> {

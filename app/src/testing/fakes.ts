@@ -67,6 +67,10 @@ export class FakeLocation implements LocationPlatform {
     this.calls.push('requestAlways');
     return this.alwaysStatus;
   }
+  async enableBackgroundMode(notification: { title: string; text: string }) {
+    this.calls.push(`background:${notification.title}`);
+    return true;
+  }
   async openAppSettings() {
     this.calls.push('settings');
     return this.settingsOpen;

@@ -82,6 +82,9 @@ class Location implements LocationPlatform {
   async requestAlwaysPermission(): Promise<PermissionStatus> {
     return 'granted';
   }
+  async enableBackgroundMode() {
+    return true;
+  }
   async openAppSettings() {
     return false;
   }
