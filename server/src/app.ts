@@ -12,6 +12,7 @@ import { reverseRoutes } from './api/reverse.js';
 import { decorateAuth } from './auth/decorate.js';
 import { RateLimiter } from './auth/rate_limit.js';
 import { openDatabase } from './db/connection.js';
+import { OrderEvents } from './orders/events.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { fail, INTERNAL_ERROR, isApiPath, Refusal } from './http/envelope.js';
@@ -125,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const push = new PushService(db, options.pushSender ?? new UnconfiguredPushSender(app.log), app.log, options.push);
   app.decorate('push', push);
+  app.decorate('orderEvents', new OrderEvents(app.log));
   // Open event streams never end by themselves; without this, close() would wait forever.
   app.addHook('preClose', async () => push.closeAll());
 

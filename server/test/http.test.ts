@@ -12,10 +12,10 @@ beforeAll(async () => {
     logger: { level: 'error', stream: { write: (line: string) => void logLines.push(JSON.parse(line)) } },
     prepare(app) {
       // Routes that only exist to reach the server's hooks from outside.
-      app.post('/api/test/boom', async () => {
+      app.post('/api/test/boom', { config: { roles: 'public' } }, async () => {
         throw new Error('fallo a propósito');
       });
-      app.post('/api/test/driver-only', { preHandler: [app.requireUser, app.requireRole('driver')] }, async () => ({
+      app.post('/api/test/driver-only', { config: { roles: ['driver'] } }, async () => ({
         result: { code: 1, message: 'ok' },
         data: null,
       }));

@@ -15,7 +15,7 @@ export const ACTION_INVALID = 'La acción no es válida';
 export const favoriteRoutes: FastifyPluginAsync = async (app) => {
   // `accion` sets the state rather than toggling it, so a repeated tap or a retried
   // request leaves the same result.
-  app.post(under(app, Paths.login.guardar_favorito), { preHandler: app.requireUser }, async (request) => {
+  app.post(under(app, Paths.login.guardar_favorito), { config: { roles: ['customer'] } }, async (request) => {
     const user = currentUser(request);
     const fields = bodyFields(request.body);
     const businessId = idField(fields, 'id_negocio', BUSINESS_RULE);

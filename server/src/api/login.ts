@@ -41,7 +41,7 @@ function nicknameFrom(email: string): string {
 }
 
 export const loginRoutes: FastifyPluginAsync = async (app) => {
-  app.post(under(app, Paths.login.validar_sesion), async (request) => {
+  app.post(under(app, Paths.login.validar_sesion), { config: { roles: 'public' } }, async (request) => {
     const fields = bodyFields(request.body);
     const identifier = requiredText(fields, 'usuario_nickname', { max: EMAIL_MAX, missing: 'Debes ingresar el Usuario', invalid: BAD_CREDENTIALS });
     const password = requiredText(fields, 'usuario_contrasenha', { max: PASSWORD_MAX, missing: 'Debes ingresar una Contraseña', invalid: BAD_CREDENTIALS });
@@ -73,7 +73,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     return ok('Bienvenido', userRecord(user, tn));
   });
 
-  app.post(under(app, Paths.login.guardar_nuevo_usuario_cliente), async (request) => {
+  app.post(under(app, Paths.login.guardar_nuevo_usuario_cliente), { config: { roles: 'public' } }, async (request) => {
     const fields = bodyFields(request.body);
     // Checked in the app's order so the first problem reported is the one the app would report.
     const names = requiredText(fields, 'persona_nombre', { max: NAME_MAX, missing: 'Debes ingresar su Nombre' });
@@ -128,7 +128,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     throw new Error('No se pudo asignar un nombre de usuario único');
   });
 
-  app.post(under(app, Paths.login.actualizar_datos_personales), { preHandler: app.requireUser }, async (request) => {
+  app.post(under(app, Paths.login.actualizar_datos_personales), { config: { roles: 'signed-in' } }, async (request) => {
     const fields = bodyFields(request.body);
     const name = requiredText(fields, 'persona_nombre', { max: NAME_MAX, missing: 'El campo nombre es obligatorio' });
     const phone = requiredText(fields, 'persona_telefono', { max: 16, missing: 'El campo númcelular es obligatorio', invalid: 'Debes ingresar un número de Celular válido' });
@@ -141,7 +141,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
   // The app sends `email` and `tn`. Only `tn` decides which account is disabled: an
   // e-mail address is no proof of ownership, so a request without a valid `tn`
   // disables nothing, and an `email` naming someone else is ignored.
-  app.post(under(app, Paths.login.deshabilitar_cuenta), { preHandler: app.requireUser }, async (request) => {
+  app.post(under(app, Paths.login.deshabilitar_cuenta), { config: { roles: 'signed-in' } }, async (request) => {
     const user = currentUser(request);
     await app.db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ enabled: 0 }).where('id', '=', user.id).execute();

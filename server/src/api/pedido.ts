@@ -6,7 +6,7 @@ import { bodyFields, optionalText, requiredText } from '../http/fields.js';
 import { Paths, under } from './paths.js';
 
 export const pedidoRoutes: FastifyPluginAsync = async (app) => {
-  app.post(under(app, Paths.pedido.token), { preHandler: app.requireUser }, async (request) => {
+  app.post(under(app, Paths.pedido.token), { config: { roles: 'signed-in' } }, async (request) => {
     const user = currentUser(request);
     const fields = bodyFields(request.body);
     const token = requiredText(fields, 'token', { max: 512 });

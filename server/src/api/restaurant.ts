@@ -53,7 +53,7 @@ export const restaurantRoutes: FastifyPluginAsync = async (app) => {
   // One path, two questions: without `tn` the home's carousel asks for advertisements
   // (a visitor without a district gets those shown everywhere); with `tn`, whatever
   // its value, the featured pages of the district.
-  app.post(under(app, Paths.restaurant.pantalla_inicio), async (request) => {
+  app.post(under(app, Paths.restaurant.pantalla_inicio), { config: { roles: 'public' } }, async (request) => {
     const fields = bodyFields(request.body);
     if (!Object.hasOwn(fields, 'tn')) {
       const districtId = await district(fields, true);
@@ -64,20 +64,20 @@ export const restaurantRoutes: FastifyPluginAsync = async (app) => {
     return ok('Negocios destacados del distrito', null, { negocios_destacados: await featuredPages(app.db, districtId, userId) });
   });
 
-  app.post(under(app, Paths.restaurant.ws_negocios_por_distrito), async (request) => {
+  app.post(under(app, Paths.restaurant.ws_negocios_por_distrito), { config: { roles: 'public' } }, async (request) => {
     const fields = bodyFields(request.body);
     const districtId = (await district(fields, false))!;
     const userId = await viewerId(fields);
     return ok('Negocios del distrito', null, { negocios: await businessesOfDistrict(app.db, districtId, userId) });
   });
 
-  app.post(under(app, Paths.restaurant.ws_categorias_por_negocio), async (request) => {
+  app.post(under(app, Paths.restaurant.ws_categorias_por_negocio), { config: { roles: 'public' } }, async (request) => {
     const businessId = idField(bodyFields(request.body), 'id_negocio', BUSINESS_RULE);
     check((await findBusiness(app.db, businessId)) !== undefined, BUSINESS_UNKNOWN);
     return ok('Categorías del negocio', null, { categorias: await categoriesOf(app.db, businessId) });
   });
 
-  app.post(under(app, Paths.restaurant.ws_opciones_producto), async (request) => {
+  app.post(under(app, Paths.restaurant.ws_opciones_producto), { config: { roles: 'public' } }, async (request) => {
     const productId = idField(bodyFields(request.body), 'id_producto', PRODUCT_RULE);
     check(await productExists(app.db, productId), PRODUCT_UNKNOWN);
     return ok('Opciones del producto', null, { adicionales: await addonGroupsOf(app.db, productId) });

@@ -4,26 +4,48 @@ import { bodyFields } from '../http/fields.js';
 import { roleKind, type RoleKind } from './roles.js';
 import { resolveUser, type AuthUser } from './sessions.js';
 
-/** Puts `request.user`, `requireUser` and `requireRole` on the root instance so every area plugin sees them. */
+/**
+ * Who may call a route, declared on the route itself:
+ *   app.post('/insertar_pedido', { config: { roles: ['customer'] } }, handler)
+ * 'public': anyone; 'signed-in': any user whose `tn` resolves; a list of role kinds:
+ * only users of those roles ("6" driver, "9"/"10" business, anything else customer).
+ * Every /api route must declare one, or the server refuses to start; one hook below
+ * enforces it, so no handler checks sessions or roles by hand. A refusal is the code 0
+ * envelope with the session or permission message.
+ */
+export type Access = 'public' | 'signed-in' | readonly RoleKind[];
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    roles?: Access;
+  }
+}
+
+/** Puts `request.user` on every request and the access rule's hook on the root instance. */
 export function decorateAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null);
 
-  app.decorate('requireUser', async function (request) {
-    // The app sends `tn` as a form field on every signed-in request; it never uses cookies.
+  app.addHook('onRoute', (route) => {
+    const url = route.url ?? route.path;
+    if (!url.startsWith('/api/')) return;
+    const roles = (route.config as { roles?: Access } | undefined)?.roles;
+    const valid = roles === 'public' || roles === 'signed-in' || (Array.isArray(roles) && roles.length > 0);
+    if (!valid) throw new Error(`La ruta ${route.method} ${url} no declara quién puede llamarla (config.roles)`);
+  });
+
+  // preHandler: the form body is parsed by then, and the app sends `tn` as a form field
+  // on every signed-in request (never a cookie).
+  app.addHook('preHandler', async (request) => {
+    const roles = request.routeOptions.config.roles;
+    if (roles === undefined || roles === 'public') return;
     const user = await resolveUser(app.db, bodyFields(request.body).tn);
     if (!user) throw new Refusal(SESSION_EXPIRED);
     request.user = user;
-  });
-
-  app.decorate('requireRole', function (...kinds: RoleKind[]) {
-    return async function (request) {
-      if (!request.user) throw new Refusal(SESSION_EXPIRED);
-      if (!kinds.includes(roleKind(request.user.role_code))) throw new Refusal(FORBIDDEN);
-    };
+    if (roles !== 'signed-in' && !roles.includes(roleKind(user.role_code))) throw new Refusal(FORBIDDEN);
   });
 }
 
-/** The user that `requireUser` resolved for this request. */
+/** The user that the access hook resolved for this request. */
 export function currentUser(request: FastifyRequest): AuthUser {
   if (!request.user) throw new Refusal(SESSION_EXPIRED);
   return request.user;

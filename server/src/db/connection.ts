@@ -43,6 +43,11 @@ export function openDatabase(url: string, log: DatabaseLog = consoleLog): Databa
     // reported here; unheard, it would end the process. The pool has already dropped
     // it and opens a new one for the next query.
     pool.on('error', (err) => log.warn({ err }, 'Se perdió una conexión inactiva con PostgreSQL'));
+    // A connection lost while checked out (mid-query, or between the queries of a
+    // transaction) also emits 'error', which the pool does not listen to then. The
+    // query on it fails and its request reports that; the pool drops the broken
+    // connection when it is released.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const file = target.file === ':memory:' ? ':memory:' : path.resolve(target.file);

@@ -172,6 +172,80 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         }
       },
     },
+    '0003_orders': {
+      async up(db: Db) {
+        await withId(db.schema.createTable('orders'), dialect)
+          .addColumn('order_type', 'varchar(10)', (c) => c.notNull())
+          .addColumn('customer_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('business_id', 'integer', (c) => c.references('businesses.id'))
+          .addColumn('district_id', 'varchar(10)', (c) => c.references('districts.id'))
+          .addColumn('status', 'varchar(10)', (c) => c.notNull().defaultTo('0'))
+          .addColumn('payment_method', 'varchar(10)', (c) => c.notNull())
+          .addColumn('payment_state', 'varchar(10)', (c) => c.notNull().defaultTo('1'))
+          .addColumn('online_payment', 'varchar(20)')
+          .addColumn('payment_token_hash', 'varchar(64)')
+          .addColumn('total_cents', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('pay_amount_cents', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('change_cents', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('goods_cents', 'integer')
+          .addColumn('voucher_type', 'varchar(10)', (c) => c.notNull().defaultTo('6'))
+          .addColumn('person_code', 'varchar(20)', (c) => c.notNull().defaultTo('1'))
+          .addColumn('dni', 'varchar(20)', (c) => c.notNull().defaultTo('11111111'))
+          .addColumn('contact_name', 'varchar(200)')
+          .addColumn('contact_phone', 'varchar(20)', (c) => c.notNull())
+          .addColumn('address', 'varchar(500)', (c) => c.notNull())
+          .addColumn('reference', 'varchar(1000)', (c) => c.notNull().defaultTo('---'))
+          .addColumn('lat', 'varchar(30)')
+          .addColumn('lng', 'varchar(30)')
+          .addColumn('driver_id', 'integer', (c) => c.references('users.id'))
+          .addColumn('quote_driver_id', 'integer', (c) => c.references('users.id'))
+          .addColumn('quote_cents', 'integer')
+          .addColumn('delivery_comment', 'varchar(1000)')
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .addColumn('updated_at', 'varchar(30)', (c) => c.notNull())
+          .addColumn('confirmed_at', 'varchar(30)')
+          .addColumn('paid_at', 'varchar(30)')
+          .addColumn('assigned_at', 'varchar(30)')
+          .addColumn('started_at', 'varchar(30)')
+          .addColumn('delivered_at', 'varchar(30)')
+          .addColumn('cancelled_at', 'varchar(30)')
+          .execute();
+        await db.schema.createIndex('orders_customer_id').on('orders').columns(['customer_id', 'id']).execute();
+        await db.schema.createIndex('orders_driver_id').on('orders').column('driver_id').execute();
+        await db.schema.createIndex('orders_status').on('orders').column('status').execute();
+        await db.schema.createIndex('orders_created_at').on('orders').column('created_at').execute();
+        await db.schema.createIndex('orders_payment_token_hash').on('orders').column('payment_token_hash').execute();
+
+        await withId(db.schema.createTable('order_lines'), dialect)
+          .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+          .addColumn('kind', 'varchar(10)', (c) => c.notNull())
+          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('product_id', 'integer')
+          .addColumn('addon_option_id', 'integer')
+          .addColumn('parent_line_id', 'integer')
+          .addColumn('name', 'varchar(2000)', (c) => c.notNull())
+          .addColumn('quantity', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('unit_cents', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('total_cents', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('note', 'varchar(1000)')
+          .addColumn('addon_group_text', 'varchar(150)')
+          .addColumn('addon_option_text', 'varchar(150)')
+          .addColumn('photo', 'varchar(300)')
+          .execute();
+        await db.schema.createIndex('order_lines_order_id').on('order_lines').columns(['order_id', 'sort_order']).execute();
+
+        await db.schema
+          .createTable('driver_positions')
+          .addColumn('driver_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('lat', 'varchar(30)', (c) => c.notNull())
+          .addColumn('lng', 'varchar(30)', (c) => c.notNull())
+          .addColumn('recorded_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+      },
+      async down(db: Db) {
+        for (const t of ['driver_positions', 'order_lines', 'orders']) await db.schema.dropTable(t).execute();
+      },
+    },
   };
 }
 

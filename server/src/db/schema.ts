@@ -139,6 +139,101 @@ export interface FavouritesTable {
   created_at: string;
 }
 
+// Orders of every kind share one table: a customer's order from a business
+// (`order_type` "1"), a courier request from a business customer ("2") and a free
+// order priced by a driver ("3"). Status codes are the app's "0".."5".
+
+export interface OrdersTable {
+  id: Generated<number>;
+  /** "1" order from a business, "2" courier request, "3" free order. */
+  order_type: string;
+  /** Who placed it: a customer, or the business customer of a courier request. */
+  customer_id: number;
+  /** The business that prepares it; null for free orders and courier requests. */
+  business_id: number | null;
+  district_id: string | null;
+  /** "0" placed, "1" confirmed (or waiting for a quote), "2" assigned, "3" on the way, "4" delivered, "5" cancelled. */
+  status: string;
+  /** "4" cash, "5" Yape/Plin, "1" card terminal, "3" online card payment. */
+  payment_method: string;
+  /** `pedido_estado_pago` as the app sent it; carried back unchanged. */
+  payment_state: string;
+  /** Online card payment only: "pending", "paid", "refused", "cancelled", "error"; null otherwise. */
+  online_payment: string | null;
+  /** sha256 of the secret in the payment link; null once used or for other methods. */
+  payment_token_hash: string | null;
+  /** Total in cents, delivery included. */
+  total_cents: number;
+  /** What the customer pays with (cash) or the total (other methods). */
+  pay_amount_cents: number;
+  /** Change the driver returns. */
+  change_cents: number;
+  /** Courier requests: the price of the goods the driver collects for the business. */
+  goods_cents: number | null;
+  /** "6" or "7". */
+  voucher_type: string;
+  /** RUC/DNI for the receipt, "1" when none. */
+  person_code: string;
+  dni: string;
+  contact_name: string | null;
+  contact_phone: string;
+  address: string;
+  /** Delivery instructions, "---" when none. */
+  reference: string;
+  /** Delivery point, decimal text as sent. */
+  lat: string | null;
+  lng: string | null;
+  /** The driver who took it; null while none has. */
+  driver_id: number | null;
+  /** Free orders: the driver whose price waits for the customer's answer, and that price. */
+  quote_driver_id: number | null;
+  quote_cents: number | null;
+  /** The driver's closing remark. */
+  delivery_comment: string | null;
+  created_at: string;
+  updated_at: string;
+  confirmed_at: string | null;
+  paid_at: string | null;
+  assigned_at: string | null;
+  started_at: string | null;
+  delivered_at: string | null;
+  cancelled_at: string | null;
+}
+
+// Lines keep a copy of names and prices as they were when the order was placed, so a
+// later change to the catalogue does not rewrite past orders.
+
+export interface OrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  /** "delivery": the delivery-cost line (sent as `id_producto` "1"); "product"; "addon"; "text": free-text instructions. */
+  kind: string;
+  sort_order: number;
+  /** The catalogue product of a product or add-on line; no foreign key, the line outlives it. */
+  product_id: number | null;
+  /** The add-on option of an "addon" line. */
+  addon_option_id: number | null;
+  /** The product line an add-on line belongs to. */
+  parent_line_id: number | null;
+  name: string;
+  quantity: number;
+  unit_cents: number;
+  total_cents: number;
+  note: string | null;
+  /** Add-on group title and option label of an "addon" line. */
+  addon_group_text: string | null;
+  addon_option_text: string | null;
+  photo: string | null;
+}
+
+/** Each driver's last reported position. */
+export interface DriverPositionsTable {
+  driver_id: number;
+  lat: string;
+  lng: string;
+  recorded_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -154,4 +249,7 @@ export interface Database {
   featured_pages: FeaturedPagesTable;
   featured_page_businesses: FeaturedPageBusinessesTable;
   favourites: FavouritesTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  driver_positions: DriverPositionsTable;
 }

@@ -1,0 +1,175 @@
+import type { Insertable, Kysely, Selectable, UpdateObject } from 'kysely';
+import { nowIso } from '../db/connection.js';
+import type { Database, OrderLinesTable, OrdersTable } from '../db/schema.js';
+import { orderKind, type OrderEvents } from './events.js';
+import { orderJson, type OrderJson, type OrderLineRow, type OrderRow } from './order_json.js';
+
+// Storing and reading orders, shared by every area that touches them. Status changes
+// go through `changeStatus` only: one conditional UPDATE, so two requests racing for
+// the same order cannot both win and no status goes backwards, then the event.
+
+type Db = Kysely<Database>;
+
+export const STATUS = { placed: '0', confirmed: '1', assigned: '2', onTheWay: '3', delivered: '4', cancelled: '5' } as const;
+export const ORDER_TYPE = { business: '1', courier: '2', free: '3' } as const;
+
+/** The time column each status stamps when an order reaches it. */
+const STAMP: Record<string, keyof OrdersTable | undefined> = {
+  '1': 'confirmed_at',
+  '2': 'assigned_at',
+  '3': 'started_at',
+  '4': 'delivered_at',
+  '5': 'cancelled_at',
+};
+
+export interface StatusChange {
+  orderId: number;
+  /** The status the order must still have; anything else and nothing changes. */
+  from: string;
+  to: string;
+  /** Other columns changed in the same UPDATE (a driver, a comment...). */
+  set?: UpdateObject<Database, 'orders', 'orders'>;
+  /** Further conditions of the same UPDATE, such as the caller owning the order. */
+  where?: Partial<Pick<OrderRow, 'customer_id' | 'driver_id' | 'order_type' | 'quote_driver_id'>> & { driverIsNull?: boolean; quoteIsSet?: boolean };
+}
+
+/** Moves an order from `from` to `to` if it still is in `from`; the stored row after the change, or null when it was not. */
+export async function changeStatus(db: Db, events: OrderEvents, change: StatusChange): Promise<OrderRow | null> {
+  const now = nowIso();
+  const stamp = STAMP[change.to];
+  let query = db
+    .updateTable('orders')
+    .set({ ...change.set, status: change.to, updated_at: now, ...(stamp ? { [stamp]: now } : {}) })
+    .where('id', '=', change.orderId)
+    .where('status', '=', change.from);
+  const w = change.where ?? {};
+  if (w.customer_id !== undefined) query = query.where('customer_id', '=', w.customer_id);
+  if (w.driver_id !== undefined) query = query.where('driver_id', w.driver_id === null ? 'is' : '=', w.driver_id);
+  if (w.order_type !== undefined) query = query.where('order_type', '=', w.order_type);
+  if (w.quote_driver_id !== undefined) query = query.where('quote_driver_id', w.quote_driver_id === null ? 'is' : '=', w.quote_driver_id);
+  if (w.driverIsNull) query = query.where('driver_id', 'is', null);
+  if (w.quoteIsSet) query = query.where('quote_driver_id', 'is not', null);
+  const row = await query.returningAll().executeTakeFirst();
+  if (!row) return null;
+  const kind = orderKind(row.order_type);
+  events.emit('status', { orderId: row.id, customerId: row.customer_id, driverId: row.driver_id, from: change.from, to: change.to, kind });
+  if (change.from === STATUS.placed && change.to === STATUS.confirmed) {
+    events.emit('queued', { orderId: row.id, customerId: row.customer_id, kind });
+  }
+  return row;
+}
+
+export type NewOrder = Omit<Insertable<OrdersTable>, 'id' | 'created_at' | 'updated_at'>;
+
+export type NewLine = Omit<Insertable<OrderLinesTable>, 'id' | 'order_id' | 'parent_line_id' | 'sort_order'> & {
+  /** Add-on lines of a product line, stored right after it and pointing at it. */
+  addons?: Array<Omit<NewLine, 'addons'>>;
+};
+
+/**
+ * Stores an order with its lines in one transaction (`lines` in the order they are
+ * shown; put the delivery-cost line first). An order stored as "1" is queued for
+ * drivers at once and says so once it is committed.
+ */
+export async function createOrder(db: Db, events: OrderEvents, order: NewOrder, lines: readonly NewLine[]): Promise<OrderRow> {
+  const now = nowIso();
+  const row = await db.transaction().execute(async (trx) => {
+    const stored = await trx
+      .insertInto('orders')
+      .values({ ...order, created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    let sort = 0;
+    for (const { addons = [], ...line } of lines) {
+      const parent = await trx
+        .insertInto('order_lines')
+        .values({ ...line, order_id: stored.id, sort_order: sort++ })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const addon of addons) {
+        await trx
+          .insertInto('order_lines')
+          .values({ ...addon, order_id: stored.id, parent_line_id: parent.id, sort_order: sort++ })
+          .execute();
+      }
+    }
+    return stored;
+  });
+  if (row.status === STATUS.confirmed) events.emit('queued', { orderId: row.id, customerId: row.customer_id, kind: orderKind(row.order_type) });
+  return row;
+}
+
+/**
+ * Orders drivers may take or price: confirmed ("1") and not yet taken. A free order
+ * quoted by one driver waits for its customer and stays visible to that driver only.
+ */
+export function inDriversQueue(order: OrderRow, driverId: number): boolean {
+  if (order.status !== STATUS.confirmed || order.driver_id !== null) return false;
+  return order.quote_driver_id === null || order.quote_driver_id === driverId;
+}
+
+/** A driver sees an order in the queue or assigned to them. */
+export function driverMaySee(order: OrderRow, driverId: number): boolean {
+  return order.driver_id === driverId || inDriversQueue(order, driverId);
+}
+
+/** The driver's position shows only on an order on the way, to its customer and its driver. */
+export function mayShowDriverPosition(order: OrderRow, viewerId: number): boolean {
+  return order.status === STATUS.onTheWay && order.driver_id !== null && (viewerId === order.customer_id || viewerId === order.driver_id);
+}
+
+function fullName(user: { first_names: string; paternal_surname: string | null; maternal_surname: string | null }): string {
+  return [user.first_names, user.paternal_surname, user.maternal_surname].filter((p) => p && p.trim() !== '').join(' ');
+}
+
+/**
+ * The JSON records of `orders` as `viewerId` may see them, in the given order: lines,
+ * business, driver's name, and the driver's position where `mayShowDriverPosition`.
+ */
+export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId: number): Promise<OrderJson[]> {
+  if (orders.length === 0) return [];
+  const ids = orders.map((o) => o.id);
+  const lines = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids).execute();
+  const linesOf = new Map<number, OrderLineRow[]>();
+  for (const l of lines) linesOf.set(l.order_id, [...(linesOf.get(l.order_id) ?? []), l]);
+
+  const businessIds = [...new Set(orders.map((o) => o.business_id).filter((id): id is number => id !== null))];
+  const businesses = businessIds.length
+    ? await db.selectFrom('businesses').select(['id', 'name', 'address', 'lat', 'lng']).where('id', 'in', businessIds).execute()
+    : [];
+  const businessOf = new Map(businesses.map((b) => [b.id, b]));
+
+  const userIds = [...new Set(orders.flatMap((o) => [o.driver_id, o.order_type === ORDER_TYPE.courier ? o.customer_id : null]).filter((id): id is number => id !== null))];
+  const users = userIds.length
+    ? await db.selectFrom('users').select(['id', 'first_names', 'paternal_surname', 'maternal_surname']).where('id', 'in', userIds).execute()
+    : [];
+  const userOf = new Map(users.map((u) => [u.id, u]));
+
+  const shownDrivers = [...new Set(orders.filter((o) => mayShowDriverPosition(o, viewerId)).map((o) => o.driver_id!))];
+  const positions = shownDrivers.length
+    ? await db.selectFrom('driver_positions').selectAll().where('driver_id', 'in', shownDrivers).execute()
+    : [];
+  const positionOf = new Map(positions.map((p) => [p.driver_id, p]));
+
+  return orders.map((o) => {
+    let business: { name: string | null; address: string | null; lat: string | null; lng: string | null } | null = null;
+    const b = o.business_id === null ? undefined : businessOf.get(o.business_id);
+    if (b) business = { name: b.name, address: b.address, lat: b.lat, lng: b.lng };
+    else if (o.order_type === ORDER_TYPE.courier) {
+      // A courier request is picked up at the business customer's own place.
+      const owner = userOf.get(o.customer_id);
+      business = { name: owner ? fullName(owner) : null, address: null, lat: null, lng: null };
+    }
+    const driver = o.driver_id === null ? undefined : userOf.get(o.driver_id);
+    const position = mayShowDriverPosition(o, viewerId) ? positionOf.get(o.driver_id!) : undefined;
+    return orderJson(o, linesOf.get(o.id) ?? [], {
+      business,
+      driverName: driver ? fullName(driver) : null,
+      driverPosition: position ? { lat: position.lat, lng: position.lng } : null,
+    });
+  });
+}
+
+export async function findOrder(db: Db, orderId: number): Promise<Selectable<OrdersTable> | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+}
