@@ -1,16 +1,51 @@
-// Keeps pictures (catalogue images and the app's assets) for offline and fast repeat views.
+// The app shell (page, code, styles, fonts, pictures) is kept so the app starts with no
+// connection; catalogue pictures are kept for offline and fast repeat views.
+// The build fills in this line with its files and their version (app/build_tools/precache_plugin.ts).
+const SHELL = { version: 'dev', files: [] };
+const SHELL_CACHE = `zelvan-shell-${SHELL.version}`;
 const CACHE = 'zelvan-images-v1';
 const MAX_ENTRIES = 300;
+// A slow network still gets a page: after this long the kept one is shown.
+const NAVIGATION_TIMEOUT_MS = 4000;
 
-self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(SHELL_CACHE)
+      .then((cache) => cache.addAll(SHELL.files.map((url) => new Request(url, { cache: 'reload' }))))
+      .then(() => self.skipWaiting()),
+  );
+});
 self.addEventListener('activate', (event) => {
+  const stale = (k) => (k.startsWith('zelvan-images-') && k !== CACHE) || (k.startsWith('zelvan-shell-') && k !== SHELL_CACHE);
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('zelvan-images-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => Promise.all(keys.filter(stale).map((k) => caches.delete(k))))
       .then(() => self.clients.claim()),
   );
 });
+
+// The page comes from the network while it answers, so a new version shows on the next start.
+async function navigation(request) {
+  const cache = await caches.open(SHELL_CACHE);
+  const kept = () => cache.match('/').then((r) => r ?? Response.error());
+  try {
+    const response = await Promise.race([
+      fetch(request),
+      new Promise((_, reject) => setTimeout(() => reject(new Error('timeout')), NAVIGATION_TIMEOUT_MS)),
+    ]);
+    return response.ok || !SHELL.files.length ? response : kept();
+  } catch {
+    return kept();
+  }
+}
+
+// Code and styles have hashed names: a kept copy is always right.
+async function shellFile(request) {
+  const cached = await caches.match(request, { cacheName: SHELL_CACHE });
+  return cached ?? fetch(request);
+}
 
 async function trim(cache) {
   const keys = await cache.keys();
@@ -19,8 +54,19 @@ async function trim(cache) {
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  if (request.method !== 'GET' || request.destination !== 'image') return;
-  if (new URL(request.url).origin !== self.location.origin) return;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  // Only the app's own page: pages shown inside the app (terms, payment) go to the network.
+  if (request.mode === 'navigate' && SHELL.files.length && (url.pathname === '/' || url.pathname === '/index.html')) {
+    event.respondWith(navigation(request));
+    return;
+  }
+  if (url.pathname !== '/' && SHELL.files.includes(url.pathname)) {
+    event.respondWith(shellFile(request));
+    return;
+  }
+  if (request.destination !== 'image') return;
   event.respondWith(
     caches.open(CACHE).then(async (cache) => {
       const cached = await cache.match(request);

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { logoSvg, iconSvg, logoPosterSvg } from './lib/brand.mjs';
+import { logoSvg, iconSvg, logoPosterSvg, maskableIconSvg } from './lib/brand.mjs';
 import { markerSvg, deliverySvg, businessSvg, iconMapSvg } from './lib/markers.mjs';
 import { restaurantSvg, freeOrderSvg, myOrderSvg, pagoSvg, whatsSvg, placeholderSvg } from './lib/pictures.mjs';
 import { fondoSvg, foodSvg } from './lib/scenes.mjs';
@@ -22,6 +22,7 @@ const ASSETS = [
   ['logo_white.png', 'logo_white', () => logoSvg('white'), 512, 512],
   ['icon-512.png', 'icon', icon, 512, 512],
   ['icon-192.png', 'icon', icon, 192, 192],
+  ['icon-maskable-512.png', 'icon_maskable', maskableIconSvg, 512, 512],
   ['favicon.png', 'favicon', () => iconSvg({ small: true }), 48, 48],
   ['marker.png', 'marker', markerSvg, 200, 200],
   ['delivery.png', 'delivery', deliverySvg, 200, 200],

@@ -102,6 +102,17 @@ export function iconSvg({ small = false } = {}) {
     });
 }
 
+// Installed web app icon: full-bleed brand square, the emblem inside the 80 % safe circle.
+export function maskableIconSvg() {
+  return doc(512, 512,
+    `<rect width="512" height="512" fill="url(#mk-bg)"/>` +
+    `<g filter="url(#mk-sh)">${placeEmblem('white', 126, 136, 260, 240, 'mk')}</g>`,
+    {
+      defs: linear('mk-bg', [[0, '#3CCBFF'], [1, C.blue]]) +
+        shadow('mk-sh', { dy: 5, blur: 6, opacity: 0.2 }),
+    });
+}
+
 // Light poster with the logo, used where a product has no picture.
 export function logoPosterSvg() {
   const r = rng(7);
