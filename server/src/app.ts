@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import './decorators.js';
+import { entregaRoutes } from './api/entrega.js';
 import { favoriteRoutes } from './api/favorites.js';
 import { loginRoutes } from './api/login.js';
 import { pedidoRoutes } from './api/pedido.js';
@@ -45,6 +46,19 @@ export const DEFAULT_SIGNUP_RATE_LIMIT: AddressRateLimit = { perAddress: 5, wind
 /** A browser asks for a device token once; many phones may share one carrier address. */
 export const DEFAULT_PUSH_DEVICE_RATE_LIMIT: AddressRateLimit = { perAddress: 30, windowMs: 60_000 };
 
+export interface Timeouts {
+  /** Until the request line and headers are in. */
+  headersMs: number;
+  /** Until the whole request, body included, is in: a client trickling its body is cut off. */
+  requestMs: number;
+  /** A connection with no traffic either way is closed; event streams send heartbeats well within it. */
+  idleMs: number;
+  /** How often pending requests are checked against the two limits above. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 20_000, requestMs: 30_000, idleMs: 60_000, checkEveryMs: 5_000 };
+
 export interface ServerOptions {
   databaseUrl: string;
   demoPassword: string;
@@ -60,6 +74,7 @@ export interface ServerOptions {
   loginRateLimit?: LoginRateLimit;
   signUpRateLimit?: AddressRateLimit;
   pushDeviceRateLimit?: AddressRateLimit;
+  timeouts?: Timeouts;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -90,9 +105,15 @@ function errorReply(err: FastifyError): { status: number; message: string } {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
+    // Fastify turns Node's request timeout off by default: a client sending one byte
+    // every few seconds would hold its connection for ever.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Idle keep-alive and half-sent requests would otherwise hold close() open.
     forceCloseConnections: true,
     frameworkErrors(_err, _request, reply) {
@@ -168,6 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(favoriteRoutes, { prefix: AreaPrefix.login });
   await app.register(restaurantRoutes, { prefix: AreaPrefix.restaurant });
   await app.register(pedidoRoutes, { prefix: AreaPrefix.pedido });
+  await app.register(entregaRoutes, { prefix: AreaPrefix.entrega });
   await app.register(pushRoutes);
   await app.register(reverseRoutes);
 
