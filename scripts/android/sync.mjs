@@ -47,6 +47,8 @@ if (check) {
 }
 
 function renderManifest(perms) {
+  // Development builds may talk to a server on plain http in the same network.
+  const cleartext = process.env.ZELVAN_ANDROID_CLEARTEXT === '1' ? '\n        android:usesCleartextTraffic="true"' : '';
   const uses = perms.map((p) => `    <uses-permission android:name="android.permission.${p}" />`).join('\n');
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- Written by scripts/android/sync.mjs: edit the script, not this file. -->
@@ -57,7 +59,7 @@ function renderManifest(perms) {
         android:icon="@mipmap/ic_launcher"
         android:label="@string/app_name"
         android:roundIcon="@mipmap/ic_launcher_round"
-        android:supportsRtl="true"
+        android:supportsRtl="true"${cleartext}
         android:theme="@style/AppTheme">
 
         <activity
