@@ -14,6 +14,8 @@ export interface Settings {
   whatsappUrl: string;
   /** Push service project configuration. */
   push: { projectId: string; appName: string };
+  /** Whether checkout offers online card payment. */
+  onlinePayment: boolean;
 }
 
 function trimSlash(url: string): string {
@@ -42,6 +44,7 @@ function defaults(): Settings {
     geocoderUrl: env('VITE_GEOCODER_URL') ?? `${base}/reverse`,
     whatsappUrl: env('VITE_WHATSAPP_URL') ?? 'https://wa.me/',
     push: { projectId: env('VITE_PUSH_PROJECT_ID') ?? 'zelvan-local', appName: 'zelvan' },
+    onlinePayment: env('VITE_ONLINE_PAYMENT') !== 'false',
   };
 }
 
