@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry, Navigator } from '../../../core/navigation';
-import { ALL_STORE_KEYS, installLocalStore, StoreKeys } from '../../../data/local_store';
+import { installLocalStore, StoreKeys } from '../../../data/local_store';
 import { ApiClient } from '../../../data/network/api_client';
 import { OrderRepository } from '../../../data/network/order/order_repository';
 import { ProductsModel } from '../../../domain/business_model/product_model';
