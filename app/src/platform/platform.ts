@@ -1,7 +1,7 @@
 import { WebAppLifecycle, CapacitorAppLifecycle, type AppLifecyclePlatform } from './app_lifecycle';
 import { CapacitorLocationPlatform, WebLocationPlatform, type LocationPlatform } from './location';
 import { CapacitorPushPlatform, RelayPushPlatform, type PushPlatform } from './push';
-import { WebUrlLauncher, type UrlLauncher } from './url_launcher';
+import { CapacitorUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /** The outside services the phone uses, chosen once at start-up. */
 export interface Platform {
@@ -24,7 +24,7 @@ export function createPlatform(): Platform {
     location: native ? new CapacitorLocationPlatform() : new WebLocationPlatform(),
     push: native ? new CapacitorPushPlatform() : new RelayPushPlatform(),
     lifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
-    urls: new WebUrlLauncher(),
+    urls: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
   };
 }
 
