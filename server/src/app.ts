@@ -141,6 +141,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('limits', {
     loginAccount: new RateLimiter(login.perAccount, login.windowMs),
     loginAddress: new RateLimiter(login.perAddress, login.windowMs),
+    // Whether an address has failed on an account: one failure is enough.
+    loginPair: new RateLimiter(login.perAccount > 0 ? 1 : 0, login.windowMs),
     signUpAddress: new RateLimiter(signUp.perAddress, signUp.windowMs),
     pushDeviceAddress: new RateLimiter(pushDevice.perAddress, pushDevice.windowMs),
   });

@@ -11,7 +11,7 @@ declare module 'fastify' {
     db: Kysely<Database>;
     dialect: DialectName;
     push: PushService;
-    limits: { loginAccount: RateLimiter; loginAddress: RateLimiter; signUpAddress: RateLimiter; pushDeviceAddress: RateLimiter };
+    limits: { loginAccount: RateLimiter; loginAddress: RateLimiter; loginPair: RateLimiter; signUpAddress: RateLimiter; pushDeviceAddress: RateLimiter };
     /** Status changes and newly queued orders, for push messages and the like. */
     orderEvents: OrderEvents;
   }

@@ -368,6 +368,64 @@ describe('sign-in rate limit', () => {
   });
 });
 
+describe('sign-in rate limit counts failures only', () => {
+  const TOO_MANY = { code: 0, message: 'Demasiados intentos, espere un minuto e inténtelo nuevamente' };
+  const limits = { perAccount: 3, perAddress: 6, windowMs: 60_000 };
+
+  it('never stops an owner who signs in again and again, from one address', async () => {
+    const server = await startServer({ loginRateLimit: limits });
+    try {
+      for (let i = 0; i < 8; i++) expect((await server.login('cliente', DEMO_PASSWORD)).body.result.code).toBe(1);
+      expect((await server.login('cliente', 'mala')).body.result).toEqual(BAD_CREDENTIALS);
+      expect((await server.login('cliente', 'mala')).body.result).toEqual(BAD_CREDENTIALS);
+      expect((await server.login('cliente', DEMO_PASSWORD)).body.result.code).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('wrong passwords from many addresses do not lock the owner out of an address that has not been failing', async () => {
+    const server = await startServer({ loginRateLimit: limits });
+    try {
+      const attackers = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
+      for (const from of attackers) expect((await server.login('cliente', `mala-${from}`, from)).body.result.code).toBe(0);
+      // Every attacker that failed is now held off, even with the right password...
+      for (const from of attackers) expect((await server.login('cliente', DEMO_PASSWORD, from)).body.result).toEqual(TOO_MANY);
+      // ...and a new address gets one try at most while the account is under attack.
+      expect((await server.login('cliente', 'otra-mala', '127.0.0.7')).body.result).toEqual(BAD_CREDENTIALS);
+      expect((await server.login('cliente', DEMO_PASSWORD, '127.0.0.7')).body.result).toEqual(TOO_MANY);
+      // The owner, from the phone that has not been failing, gets in, and keeps getting in.
+      for (let i = 0; i < 3; i++) expect((await server.login('cliente@zelvan.pe', DEMO_PASSWORD, '127.0.0.9')).body.result.code).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('holds a burst of wrong passwords sent all at once to the account limit', async () => {
+    const server = await startServer({ loginRateLimit: { ...limits, perAddress: 100 } });
+    try {
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => server.login('cliente', `mala${i}`)));
+      const messages = replies.map((r) => r.body.result.message);
+      expect(messages.filter((m) => m === BAD_CREDENTIALS.message)).toHaveLength(3);
+      expect(messages.filter((m) => m === TOO_MANY.message)).toHaveLength(9);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps the per-address limit on failures across accounts, and successes do not use it up', async () => {
+    const server = await startServer({ loginRateLimit: { perAccount: 100, perAddress: 3, windowMs: 60_000 } });
+    try {
+      for (let i = 0; i < 6; i++) expect((await server.login('repartidor', DEMO_PASSWORD, '127.0.0.2')).body.result.code).toBe(1);
+      for (const who of ['a@x.pe', 'b@x.pe', 'c@x.pe']) expect((await server.login(who, 'x', '127.0.0.2')).body.result).toEqual(BAD_CREDENTIALS);
+      expect((await server.login('repartidor', DEMO_PASSWORD, '127.0.0.2')).body.result).toEqual(TOO_MANY);
+      expect((await server.login('repartidor', DEMO_PASSWORD, '127.0.0.3')).body.result.code).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('sign-up rate limit', () => {
   const TOO_MANY = { code: 0, message: 'Demasiados intentos, espere un minuto e inténtelo nuevamente' };
 

@@ -47,11 +47,14 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     const password = requiredText(fields, 'usuario_contrasenha', { max: PASSWORD_MAX, missing: 'Debes ingresar una Contraseña', invalid: BAD_CREDENTIALS });
 
     const key = identifier.toLowerCase();
-    // The address is checked first, and only an attempt it lets through is counted
-    // against an account: a blocked address cannot fill the account counter. The
-    // address limit is looser because many phones share one public address behind a
-    // mobile carrier's NAT.
-    if (!app.limits.loginAddress.attempt(addressKey(request.ip))) throw new Refusal(TOO_MANY_ATTEMPTS);
+    const address = addressKey(request.ip);
+    const { loginAddress, loginAccount, loginPair } = app.limits;
+    // Only failures count. Each attempt takes its slots before the password is checked,
+    // so a burst sent at once cannot get past the limits, and a correct password gives
+    // them back. The address is checked first: a blocked address cannot fill an
+    // account's counter. The address limit is looser because many phones share one
+    // public address behind a mobile carrier's NAT.
+    if (!loginAddress.attempt(address)) throw new Refusal(TOO_MANY_ATTEMPTS);
 
     const user = await app.db
       .selectFrom('users')
@@ -59,7 +62,20 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
       .where(key.includes('@') ? 'email_lower' : 'nickname', '=', key)
       .executeTakeFirst();
     // One counter per account, whether it is named by its e-mail or its nickname.
-    if (!app.limits.loginAccount.attempt(user ? `id:${user.id}` : `name:${key}`)) throw new Refusal(TOO_MANY_ATTEMPTS);
+    const account = user ? `id:${user.id}` : `name:${key}`;
+    const pair = `${account} ${address}`;
+    const accountSlot = loginAccount.attempt(account);
+    if (accountSlot) loginPair.record(pair);
+    // An account over its limit is under attack: failing addresses stay locked out,
+    // but an address that has not failed on it (the owner's phone) still gets its try,
+    // so guesses from many addresses cannot lock the owner out.
+    else if (!loginPair.attempt(pair)) throw new Refusal(TOO_MANY_ATTEMPTS);
+    const giveBack = () => {
+      loginAddress.release(address);
+      if (accountSlot) loginAccount.release(account);
+      loginPair.release(pair);
+    };
+
     if (!user) {
       await burnPasswordCheck(password);
       throw new Refusal(BAD_CREDENTIALS);
@@ -68,6 +84,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     // exactly like a wrong password, in the same time.
     const matches = await verifyPassword(password, user.password_hash);
     if (!matches || user.enabled !== 1) throw new Refusal(BAD_CREDENTIALS);
+    giveBack();
 
     const tn = await issueSession(app.db, user.id);
     return ok('Bienvenido', userRecord(user, tn));

@@ -40,6 +40,29 @@ export class RateLimiter {
   /** Records an attempt for `key`; false when the key already used up its window. */
   attempt(key: string): boolean {
     if (this.max <= 0) return true;
+    const recent = this.recent(key);
+    const allowed = recent.length < this.max;
+    if (allowed) recent.push(this.lastAttemptAt);
+    return allowed;
+  }
+
+  /**
+   * Records an attempt for `key` whatever its count, for callers that decided to let it
+   * through on other grounds; `release` takes it back.
+   */
+  record(key: string): void {
+    if (this.max <= 0) return;
+    this.recent(key).push(this.lastAttemptAt);
+  }
+
+  /** Takes back the latest recorded attempt of `key`: it turned out not to count (a correct password). */
+  release(key: string): void {
+    const times = this.current.get(key) ?? this.previous.get(key);
+    times?.pop();
+  }
+
+  /** The key's attempts still inside the window, stored under the current generation. */
+  private recent(key: string): number[] {
     const now = this.now();
     if (now - this.rotatedAt >= this.windowMs || this.current.size >= this.generationMax) this.rotate(now);
     this.lastAttemptAt = now;
@@ -50,10 +73,8 @@ export class RateLimiter {
       this.previous.delete(key);
     }
     const recent = (times ?? []).filter((t) => t > since);
-    const allowed = recent.length < this.max;
-    if (allowed) recent.push(now);
     this.current.set(key, recent);
-    return allowed;
+    return recent;
   }
 
   private rotate(now: number): void {
