@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SIGNUP_RATE_LIMIT, type AddressRateLimit, type LoginRateLimit } from './app.js';
 import { parseDatabaseUrl } from './db/connection.js';
+import type { FcmSettings } from './push/fcm.js';
+import type { PushServiceOptions } from './push/service.js';
 
 export interface Settings {
   port: number;
@@ -11,6 +13,9 @@ export interface Settings {
   appDistDir: string;
   loginRateLimit: LoginRateLimit;
   signUpRateLimit: AddressRateLimit;
+  /** Android phones' push messages; null leaves FCM off (browsers still get the relay). */
+  fcm: FcmSettings | null;
+  push: Pick<PushServiceOptions, 'maxStreams' | 'maxStreamsPerAddress'>;
 }
 
 /** The documented demo password; any other value is the operator's secret. */
@@ -52,6 +57,25 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     else throw new Error(`SIGNUP_RATE_LIMIT no válido: ${signUpText}`);
   }
 
+  // FCM_SERVICE_ACCOUNT_FILE: the service account's JSON key; FCM_ENDPOINT and
+  // FCM_TOKEN_URL point elsewhere only for tests and emulators.
+  const accountFile = env.FCM_SERVICE_ACCOUNT_FILE?.trim();
+  const fcm: FcmSettings | null = accountFile
+    ? { serviceAccountFile: path.resolve(accountFile), endpoint: env.FCM_ENDPOINT?.trim() || undefined, tokenUrl: env.FCM_TOKEN_URL?.trim() || undefined }
+    : null;
+
+  // PUSH_MAX_STREAMS, PUSH_MAX_STREAMS_PER_ADDRESS: open browser push streams in all and per address.
+  const push: Settings['push'] = {};
+  for (const [name, key] of [
+    ['PUSH_MAX_STREAMS', 'maxStreams'],
+    ['PUSH_MAX_STREAMS_PER_ADDRESS', 'maxStreamsPerAddress'],
+  ] as const) {
+    const text = env[name]?.trim();
+    if (!text) continue;
+    if (!/^\d+$/.test(text) || Number(text) < 1) throw new Error(`${name} no válido: ${text}`);
+    push[key] = Number(text);
+  }
+
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -61,5 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     appDistDir: path.resolve(env.APP_DIST?.trim() || path.join(repoRoot, 'app', 'dist')),
     loginRateLimit,
     signUpRateLimit,
+    fcm,
+    push,
   };
 }

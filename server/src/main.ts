@@ -15,6 +15,8 @@ async function main(): Promise<void> {
     appDistDir: settings.appDistDir,
     loginRateLimit: settings.loginRateLimit,
     signUpRateLimit: settings.signUpRateLimit,
+    fcm: settings.fcm,
+    push: settings.push,
     logger: true,
   });
 

@@ -92,3 +92,25 @@ describe('start banner', () => {
     expect(startBanner(readSettings({ DEMO_DATA: 'off', DEMO_PASSWORD: 'otra' }, ROOT), 9000)).toBe('Zelvan escuchando en http://127.0.0.1:9000');
   });
 });
+
+describe('push settings', () => {
+  it('FCM is off without a key file, and on with its endpoints when named', () => {
+    expect(readSettings({}, ROOT).fcm).toBeNull();
+    expect(readSettings({ FCM_SERVICE_ACCOUNT_FILE: 'claves/fcm.json', FCM_ENDPOINT: 'http://127.0.0.1:9099' }, ROOT).fcm).toEqual({
+      serviceAccountFile: path.resolve('claves/fcm.json'),
+      endpoint: 'http://127.0.0.1:9099',
+      tokenUrl: undefined,
+    });
+  });
+
+  it.each([
+    [{ PUSH_MAX_STREAMS: '800', PUSH_MAX_STREAMS_PER_ADDRESS: '20' }, { maxStreams: 800, maxStreamsPerAddress: 20 }],
+    [{}, {}],
+  ])('stream caps from %j', (env, expected) => {
+    expect(readSettings(env, ROOT).push).toEqual(expected);
+  });
+
+  it.each(['0', 'muchos', '-5'])('refuses PUSH_MAX_STREAMS=%s', (value) => {
+    expect(() => readSettings({ PUSH_MAX_STREAMS: value }, ROOT)).toThrow(`PUSH_MAX_STREAMS no válido: ${value}`);
+  });
+});

@@ -319,3 +319,180 @@ describe('browser device tokens', () => {
     }
   });
 });
+
+/** A raw stream request from a chosen loopback address; resolves with the status and, when open, the response. */
+function streamFrom(base: string, token: string, localAddress: string, lastEventId?: string) {
+  const url = new URL(`${base}/push/stream`);
+  url.searchParams.set('token', token);
+  if (lastEventId) url.searchParams.set('lastEventId', lastEventId);
+  return new Promise<{ status: number; res: http.IncomingMessage; text: () => string; ended: Promise<void> }>((resolve, reject) => {
+    const req = http.get({ host: url.hostname, port: url.port, path: url.pathname + url.search, localAddress, agent: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      const ended = new Promise<void>((done) => {
+        res.on('data', (c: string) => (text += c));
+        res.on('end', done);
+        res.on('close', done);
+      });
+      resolve({ status: res.statusCode ?? 0, res, text: () => text, ended });
+    });
+    req.on('error', reject);
+  });
+}
+
+async function waitFor(check: () => boolean, ms = 2000) {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('stream caps', () => {
+  it('a flood of streams is refused past each cap while the server keeps answering, and closed streams free their places', async () => {
+    const server = await startServer({
+      push: { maxStreamsPerDevice: 2, maxStreamsPerAddress: 10, maxStreams: 25 },
+      pushDeviceRateLimit: { perAddress: 0, windowMs: 60_000 },
+    });
+    const open: Array<Awaited<ReturnType<typeof streamFrom>>> = [];
+    try {
+      const tokens: string[] = [];
+      for (let i = 0; i < 40; i++) tokens.push(((await server.post('/push/device', {})).body.data as { token: string }).token);
+
+      // One address: ten streams, then refusals with the envelope.
+      const fromOne = await Promise.all(tokens.slice(0, 15).map((t) => streamFrom(server.base, t, '127.0.0.2')));
+      open.push(...fromOne.filter((s) => s.status === 200));
+      expect(fromOne.filter((s) => s.status === 200)).toHaveLength(10);
+      const refused = fromOne.filter((s) => s.status !== 200);
+      expect(refused.map((s) => s.status)).toEqual([503, 503, 503, 503, 503]);
+      await refused[0].ended;
+      expect(JSON.parse(refused[0].text())).toEqual({
+        result: { code: 0, message: 'Servicio de notificaciones ocupado, inténtelo más tarde' },
+        data: null,
+      });
+      expect(refused[0].res.headers['retry-after']).toBe('30');
+
+      // Other addresses fill the total of 25; past it everyone is refused.
+      const rest = await Promise.all(tokens.slice(15, 40).map((t, i) => streamFrom(server.base, t, `127.0.1.${1 + (i % 5)}`)));
+      open.push(...rest.filter((s) => s.status === 200));
+      expect(open).toHaveLength(25);
+      expect(rest.filter((s) => s.status === 503)).toHaveLength(10);
+      expect((await server.request('/health', { method: 'GET' })).status).toBe(200);
+
+      // Leaving frees the place.
+      open.shift()!.res.destroy();
+      await waitFor(() => server.app.push.relay.counts('127.0.0.2').total === 24);
+      const again = await streamFrom(server.base, tokens[39], '127.0.2.1');
+      expect(again.status).toBe(200);
+      open.push(again);
+    } finally {
+      for (const s of open) s.res.destroy();
+      await server.close();
+    }
+  });
+
+  it('a device past its own cap replaces its oldest stream, which is told so and ended', async () => {
+    const server = await startServer({ push: { maxStreamsPerDevice: 2, maxStreamsPerAddress: 2, maxStreams: 2 } });
+    const customer = await newCustomer(server);
+    const token = await newWebDevice(server, customer.tn);
+    try {
+      const first = await streamFrom(server.base, token, '127.0.0.2');
+      const second = await streamFrom(server.base, token, '127.0.0.2');
+      // The address and the total are full, yet the device's own new stream gets in.
+      const third = await streamFrom(server.base, token, '127.0.0.2');
+      expect([first.status, second.status, third.status]).toEqual([200, 200, 200]);
+      await first.ended;
+      expect(first.text()).toContain('event: replaced');
+      expect(server.app.push.relay.counts('127.0.0.2')).toEqual({ total: 2, byAddress: 2 });
+      // Another device finds no room at all.
+      const other = ((await server.post('/push/device', {})).body.data as { token: string }).token;
+      expect((await streamFrom(server.base, other, '127.0.0.3')).status).toBe(503);
+      expect(await server.app.push.sendToUser(customer.id, order(70))).toMatchObject({ streamed: 1 });
+      await waitFor(() => second.text().includes('"id_pedido":"70"') && third.text().includes('"id_pedido":"70"'));
+      second.res.destroy();
+      third.res.destroy();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('browser device tokens are only those the relay issued', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ push: { maxTokensPerUser: 3 } });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a made-up token', 'web-elegidoporelcliente'],
+    ['an issued token with one character changed', 20],
+    ['an issued token spelt differently in its last character', 46],
+  ])('refuses to register %s and to stream on it', async (_name, chosen) => {
+    let token = String(chosen);
+    if (typeof chosen === 'number') {
+      const issued = ((await server.post('/push/device', {})).body.data as { token: string }).token;
+      const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+      // The last character carries two spare bits: the next letter decodes to the same bytes.
+      const swap = (c: string) => (chosen === 46 ? alphabet[alphabet.indexOf(c) + 1] : c === 'A' ? 'B' : 'A');
+      token = issued.slice(0, chosen) + swap(issued[chosen]) + issued.slice(chosen + 1);
+    }
+    const customer = await newCustomer(server);
+    const res = await server.post('/api/pedido/token', { tn: customer.tn, token, app: 'true' });
+    expect(res.body.result).toEqual({ code: 0, message: 'Dispositivo no registrado' });
+    expect((await server.request(`/push/stream?token=${encodeURIComponent(token)}`, { method: 'GET' })).status).toBe(404);
+  });
+
+  it('keeps the last few tokens a user registered and sends to those only', async () => {
+    const customer = await newCustomer(server);
+    const sender = new RecordingSender();
+    const local = await startServer({ databaseUrl: server.databaseUrl, pushSender: sender, push: { maxTokensPerUser: 3 } });
+    try {
+      for (let i = 1; i <= 6; i++) {
+        expect((await local.post('/api/pedido/token', { tn: customer.tn, token: `fcm-${customer.id}-${i}`, app: 'true' })).body.result.code).toBe(1);
+      }
+      // Registering a kept one again makes it the newest, not a fourth.
+      await local.post('/api/pedido/token', { tn: customer.tn, token: `fcm-${customer.id}-4`, app: 'true' });
+      await local.post('/api/pedido/token', { tn: customer.tn, token: `fcm-${customer.id}-7`, app: 'true' });
+      await local.app.push.sendToUser(customer.id, order(80));
+      expect(sender.sent.map((s) => s.token).sort()).toEqual([`fcm-${customer.id}-4`, `fcm-${customer.id}-6`, `fcm-${customer.id}-7`]);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('reconnecting browsers', () => {
+  it('get what they missed after the Last-Event-ID they name, and nothing twice', async () => {
+    const server = await startServer();
+    try {
+      const customer = await newCustomer(server);
+      const token = await newWebDevice(server, customer.tn);
+      const first = await streamFrom(server.base, token, '127.0.0.2');
+      await server.app.push.sendToUser(customer.id, order(1));
+      await server.app.push.sendToUser(customer.id, order(2));
+      await waitFor(() => first.text().includes('"id_pedido":"2"'));
+      const ids = [...first.text().matchAll(/^id: (.+)$/gm)].map((m) => m[1]);
+      expect(ids).toHaveLength(2);
+      first.res.destroy();
+      await waitFor(() => server.app.push.relay.counts('127.0.0.2').total === 0);
+      // Written while the stream was gone, and one the browser had not confirmed reading.
+      await server.app.push.sendToUser(customer.id, order(3));
+
+      const resumed = await streamFrom(server.base, token, '127.0.0.2', ids[0]);
+      await waitFor(() => resumed.text().includes('"id_pedido":"3"'));
+      expect([...resumed.text().matchAll(/"id_pedido":"(\d+)"/g)].map((m) => m[1])).toEqual(['2', '3']);
+      resumed.res.destroy();
+
+      // An id from another server process means nothing: only what was never delivered comes.
+      await waitFor(() => server.app.push.relay.counts('127.0.0.2').total === 0);
+      await server.app.push.sendToUser(customer.id, order(4));
+      const fresh = await streamFrom(server.base, token, '127.0.0.2', 'otroproceso.1');
+      await waitFor(() => fresh.text().includes('"id_pedido":"4"'));
+      expect([...fresh.text().matchAll(/"id_pedido":"(\d+)"/g)].map((m) => m[1])).toEqual(['4']);
+      fresh.res.destroy();
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { addressKey } from '../auth/rate_limit.js';
 import { fail, ok, TOO_MANY_ATTEMPTS } from '../http/envelope.js';
-import { isWebTokenShape } from './service.js';
+import { DEVICE_NOT_REGISTERED, isWebTokenShape } from './service.js';
+
+const STREAMS_BUSY = 'Servicio de notificaciones ocupado, inténtelo más tarde';
 
 const STREAM_HEADERS = {
   'Content-Type': 'text/event-stream; charset=utf-8',
@@ -20,7 +22,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     return ok('Dispositivo registrado', { token: app.push.issueWebToken() });
   });
 
-  app.get<{ Querystring: { token?: unknown } }>('/push/stream', async (request, reply) => {
+  app.get<{ Querystring: { token?: unknown; lastEventId?: unknown } }>('/push/stream', async (request, reply) => {
     const res = reply.raw;
     // The client may leave during the lookup below; a stream kept after that would
     // swallow the messages meant for the queue.
@@ -30,17 +32,28 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     const token = request.query.token;
     const known = typeof token === 'string' && isWebTokenShape(token) && (await app.push.isKnownWebToken(token));
     res.off('close', onClose);
-    if (!known) return reply.code(404).send(fail('Dispositivo no registrado'));
+    if (!known) return reply.code(404).send(fail(DEVICE_NOT_REGISTERED));
     // HEAD gets the stream's headers and nothing to wait for.
     if (request.method === 'HEAD') return reply.code(200).headers(STREAM_HEADERS).send();
-    reply.hijack();
     if (gone || res.destroyed) {
+      reply.hijack();
       res.destroy();
       return;
     }
+    // Each stream holds a socket until the client leaves: past the caps the relay
+    // refuses, and the app tries again later, instead of running out of descriptors.
+    const address = addressKey(request.ip);
+    if (app.push.admitStream(token, address) !== null) {
+      return reply.code(503).header('Retry-After', '30').send(fail(STREAMS_BUSY));
+    }
+    reply.hijack();
     res.writeHead(200, STREAM_HEADERS);
     // Sent at once so the client sees the stream open; `retry` paces EventSource's reconnects.
     res.write('retry: 5000\n: conectado\n\n');
-    app.push.attach(token, res);
+    // EventSource sends the header on its own reconnects; the app's fresh connections use the query.
+    const header = request.headers['last-event-id'];
+    const query = request.query.lastEventId;
+    const lastEventId = typeof header === 'string' ? header : typeof query === 'string' ? query : undefined;
+    app.push.attach(token, res, address, lastEventId);
   });
 };

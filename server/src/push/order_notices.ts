@@ -1,0 +1,75 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { DRIVER } from '../auth/roles.js';
+import type { OrderEvents, OrderKind, OrderQueued, OrderStatusChange } from '../orders/events.js';
+import type { PushMessage, PushService } from './service.js';
+
+type Notice = Pick<PushMessage, 'title' | 'body'>;
+
+/** What the customer is told when their order moves; null for changes worth no message. */
+export function customerNotice(change: Pick<OrderStatusChange, 'from' | 'to' | 'kind'>): Notice | null {
+  const { from, to, kind } = change;
+  if (to === '1' && from === '1') {
+    // A free order stays "1" while priced: the change is the driver's quote.
+    return kind === 'free'
+      ? { title: 'Tu Pedido Libre tiene precio', body: 'Un repartidor cotizó tu pedido. Revísalo para aceptarlo o rechazarlo.' }
+      : null;
+  }
+  if (from === to) return null;
+  switch (to) {
+    case '1':
+      if (kind === 'free') return { title: 'Pedido Libre recibido', body: 'Pronto un repartidor te enviará el precio de tu pedido.' };
+      if (kind === 'courier') return { title: 'Solicitud confirmada', body: 'Tu solicitud de motorizado fue confirmada.' };
+      return { title: 'Pedido confirmado', body: 'El negocio confirmó tu pedido y ya lo está preparando.' };
+    case '2':
+      if (kind === 'free') return { title: 'Pedido Libre aceptado', body: 'Un repartidor se encargará de tu pedido.' };
+      if (kind === 'courier') return { title: 'Motorizado asignado', body: 'Un motorizado tomó tu solicitud y va en camino.' };
+      return { title: 'Repartidor asignado', body: 'Un repartidor tomó tu pedido y va camino al negocio.' };
+    case '3':
+      return { title: 'Tu pedido está en camino', body: 'El repartidor salió con tu pedido. Síguelo en el mapa.' };
+    case '4':
+      return { title: 'Pedido entregado', body: 'Tu pedido fue entregado. ¡Gracias por elegir Zelvan!' };
+    case '5':
+      return { title: 'Pedido cancelado', body: 'Tu pedido fue cancelado. Escríbenos si tienes alguna duda.' };
+    default:
+      return null;
+  }
+}
+
+/** What drivers are told when an order enters their queue. */
+export function driverNotice(kind: OrderKind): Notice {
+  if (kind === 'free') return { title: 'Nuevo Pedido Libre', body: 'Hay un Pedido Libre esperando tu cotización.' };
+  if (kind === 'courier') return { title: 'Nueva solicitud de motorizado', body: 'Un negocio necesita un motorizado.' };
+  return { title: 'Nuevo pedido', body: 'Hay un pedido nuevo esperando repartidor.' };
+}
+
+/**
+ * Push messages about orders: the customer on every change of their order, drivers
+ * when an order enters the queue. Events arrive after the request that caused them
+ * has moved on, and sending reports its own failures, so a request never waits for it.
+ * Returns the unsubscribe function.
+ */
+export function sendOrderNotices(events: OrderEvents, push: PushService, db: Kysely<Database>): () => void {
+  const offStatus = events.on('status', async (change: OrderStatusChange) => {
+    const notice = customerNotice(change);
+    if (!notice) return;
+    await push.sendToUsers([change.customerId], { ...notice, data: { id_pedido: String(change.orderId) } });
+  });
+  const offQueued = events.on('queued', async (queued: OrderQueued) => {
+    const drivers = await db
+      .selectFrom('users')
+      .select('id')
+      .where('role_code', '=', DRIVER.code)
+      .where('enabled', '=', 1)
+      .execute();
+    // No `id_pedido`: the tap opens the customer's detail, which is not a driver's screen.
+    await push.sendToUsers(
+      drivers.map((d) => d.id).filter((id) => id !== queued.customerId),
+      driverNotice(queued.kind),
+    );
+  });
+  return () => {
+    offStatus();
+    offQueued();
+  };
+}
