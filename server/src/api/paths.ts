@@ -16,6 +16,13 @@ export const Paths = {
   },
   pedido: {
     token: '/api/pedido/token',
+    generar_solicitud_libre: '/api/pedido/generar_solicitud_libre',
+    actualizar_propuesta: '/api/pedido/actualizar_propuesta',
+    calcular_delivery: '/api/pedido/calcular_delivery',
+    insertar_pedido: '/api/pedido/insertar_pedido',
+    historial_pedidos: '/api/pedido/historial_pedidos',
+    consultar_pedido: '/api/pedido/consultar_pedido',
+    aceptar_propuesta_pedido: '/api/pedido/aceptar_propuesta_pedido',
   },
   restaurant: {
     pantalla_inicio: '/api/restaurant/pantalla_inicio',
@@ -23,8 +30,16 @@ export const Paths = {
     ws_categorias_por_negocio: '/api/restaurant/ws_categorias_por_negocio',
     ws_opciones_producto: '/api/restaurant/ws_opciones_producto',
   },
-  entrega: {},
-  solicitud: {},
+  entrega: {
+    pedidos_recepcionados: '/api/entrega/pedidos_recepcionados',
+    asignar_pedido_repartidor: '/api/entrega/asignar_pedido_repartidor',
+    iniciar_entrega: '/api/entrega/iniciar_entrega',
+    enviar_tracking: '/api/entrega/enviar_tracking',
+    finalizar_entrega: '/api/entrega/finalizar_entrega',
+  },
+  solicitud: {
+    generar_solicitud: '/api/solicitud/generar_solicitud',
+  },
 } as const;
 
 /** The prefix each area's plugin is registered under. */

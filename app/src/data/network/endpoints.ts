@@ -13,6 +13,8 @@ export const Endpoints = {
   },
   pedido: {
     token: '/api/pedido/token',
+    generar_solicitud_libre: '/api/pedido/generar_solicitud_libre',
+    actualizar_propuesta: '/api/pedido/actualizar_propuesta',
   },
   restaurant: {
     pantalla_inicio: '/api/restaurant/pantalla_inicio',
@@ -20,8 +22,16 @@ export const Endpoints = {
     ws_categorias_por_negocio: '/api/restaurant/ws_categorias_por_negocio',
     ws_opciones_producto: '/api/restaurant/ws_opciones_producto',
   },
-  entrega: {},
-  solicitud: {},
+  entrega: {
+    pedidos_recepcionados: '/api/entrega/pedidos_recepcionados',
+    asignar_pedido_repartidor: '/api/entrega/asignar_pedido_repartidor',
+    iniciar_entrega: '/api/entrega/iniciar_entrega',
+    enviar_tracking: '/api/entrega/enviar_tracking',
+    finalizar_entrega: '/api/entrega/finalizar_entrega',
+  },
+  solicitud: {
+    generar_solicitud: '/api/solicitud/generar_solicitud',
+  },
 } as const;
 
 export type Area = keyof typeof Endpoints;
