@@ -4,7 +4,6 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import formbody from '@fastify/formbody';
 import './decorators.js';
 import { entregaRoutes } from './api/entrega.js';
-import { entregaRoutes } from './api/entrega.js';
 import { favoriteRoutes } from './api/favorites.js';
 import { loginRoutes } from './api/login.js';
 import { pedidoRoutes } from './api/pedido.js';
@@ -21,6 +20,8 @@ import { fail, INTERNAL_ERROR, isApiPath, Refusal } from './http/envelope.js';
 import { requestForLog } from './http/log.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { pushRoutes } from './push/routes.js';
+import { FcmSender, type FcmSettings } from './push/fcm.js';
+import { sendOrderNotices } from './push/order_notices.js';
 import { PushService, UnconfiguredPushSender, type PushSender, type PushServiceOptions } from './push/service.js';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -69,8 +70,9 @@ export interface ServerOptions {
   logger: boolean | { level?: string; stream: { write(line: string): void } };
   /** Server-owned pages and media; defaults to server/public. */
   publicDir?: string;
-  /** Delivers to non-browser device tokens; defaults to one that logs that FCM is not configured. */
+  /** Delivers to non-browser device tokens; defaults to FCM when `fcm` is set, else one that logs that FCM is not configured. */
   pushSender?: PushSender;
+  fcm?: FcmSettings | null;
   push?: PushServiceOptions;
   loginRateLimit?: LoginRateLimit;
   signUpRateLimit?: AddressRateLimit;
@@ -124,6 +126,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
+  // Read first: a key file that cannot be used stops the start before anything is opened.
+  const phoneSender = options.pushSender ?? (options.fcm ? FcmSender.fromSettings(options.fcm) : new UnconfiguredPushSender(app.log));
   const { db, dialect } = openDatabase(options.databaseUrl, app.log);
   try {
     await migrateToLatest(db, dialect);
@@ -142,13 +146,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('limits', {
     loginAccount: new RateLimiter(login.perAccount, login.windowMs),
     loginAddress: new RateLimiter(login.perAddress, login.windowMs),
+    // Whether an address has failed on an account: one failure is enough.
+    loginPair: new RateLimiter(login.perAccount > 0 ? 1 : 0, login.windowMs),
     signUpAddress: new RateLimiter(signUp.perAddress, signUp.windowMs),
     pushDeviceAddress: new RateLimiter(pushDevice.perAddress, pushDevice.windowMs),
   });
 
-  const push = new PushService(db, options.pushSender ?? new UnconfiguredPushSender(app.log), app.log, options.push);
+  const push = new PushService(db, phoneSender, app.log, options.push);
   app.decorate('push', push);
   app.decorate('orderEvents', new OrderEvents(app.log));
+  const stopOrderNotices = sendOrderNotices(app.orderEvents, push, db);
+  app.addHook('onClose', async () => stopOrderNotices());
   // Open event streams never end by themselves; without this, close() would wait forever.
   app.addHook('preClose', async () => push.closeAll());
 
@@ -190,7 +198,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(favoriteRoutes, { prefix: AreaPrefix.login });
   await app.register(restaurantRoutes, { prefix: AreaPrefix.restaurant });
   await app.register(pedidoRoutes, { prefix: AreaPrefix.pedido });
-  await app.register(entregaRoutes, { prefix: AreaPrefix.entrega });
   await app.register(entregaRoutes, { prefix: AreaPrefix.entrega });
   await app.register(pushRoutes);
   await app.register(reverseRoutes);

@@ -16,13 +16,6 @@ export const Paths = {
   },
   pedido: {
     token: '/api/pedido/token',
-    generar_solicitud_libre: '/api/pedido/generar_solicitud_libre',
-    actualizar_propuesta: '/api/pedido/actualizar_propuesta',
-    calcular_delivery: '/api/pedido/calcular_delivery',
-    insertar_pedido: '/api/pedido/insertar_pedido',
-    historial_pedidos: '/api/pedido/historial_pedidos',
-    consultar_pedido: '/api/pedido/consultar_pedido',
-    aceptar_propuesta_pedido: '/api/pedido/aceptar_propuesta_pedido',
   },
   restaurant: {
     pantalla_inicio: '/api/restaurant/pantalla_inicio',
@@ -37,9 +30,7 @@ export const Paths = {
     enviar_tracking: '/api/entrega/enviar_tracking',
     finalizar_entrega: '/api/entrega/finalizar_entrega',
   },
-  solicitud: {
-    generar_solicitud: '/api/solicitud/generar_solicitud',
-  },
+  solicitud: {},
 } as const;
 
 /** The prefix each area's plugin is registered under. */

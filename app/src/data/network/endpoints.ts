@@ -13,8 +13,6 @@ export const Endpoints = {
   },
   pedido: {
     token: '/api/pedido/token',
-    generar_solicitud_libre: '/api/pedido/generar_solicitud_libre',
-    actualizar_propuesta: '/api/pedido/actualizar_propuesta',
   },
   restaurant: {
     pantalla_inicio: '/api/restaurant/pantalla_inicio',
@@ -29,9 +27,7 @@ export const Endpoints = {
     enviar_tracking: '/api/entrega/enviar_tracking',
     finalizar_entrega: '/api/entrega/finalizar_entrega',
   },
-  solicitud: {
-    generar_solicitud: '/api/solicitud/generar_solicitud',
-  },
+  solicitud: {},
 } as const;
 
 export type Area = keyof typeof Endpoints;
