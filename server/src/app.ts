@@ -19,6 +19,7 @@ import { seed } from './db/seed.js';
 import { fail, INTERNAL_ERROR, isApiPath, Refusal } from './http/envelope.js';
 import { requestForLog } from './http/log.js';
 import { registerStaticFiles } from './http/static_files.js';
+import { fastifyTrustProxy, type TrustProxy } from './http/trust_proxy.js';
 import { pushRoutes } from './push/routes.js';
 import { FcmSender, type FcmSettings } from './push/fcm.js';
 import { sendOrderNotices } from './push/order_notices.js';
@@ -78,6 +79,8 @@ export interface ServerOptions {
   signUpRateLimit?: AddressRateLimit;
   pushDeviceRateLimit?: AddressRateLimit;
   timeouts?: Timeouts;
+  /** Peers whose X-Forwarded-* headers are believed; off by default. */
+  trustProxy?: TrustProxy;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -115,6 +118,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Fastify turns Node's request timeout off by default: a client sending one byte
     // every few seconds would hold its connection for ever.
     requestTimeout: timeouts.requestMs,
+    // request.ip (every per-address limit) and request.host/protocol (links) follow it.
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     connectionTimeout: timeouts.idleMs,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Idle keep-alive and half-sent requests would otherwise hold close() open.

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SIGNUP_RATE_LIMIT, type AddressRateLimit, type LoginRateLimit } from './app.js';
 import { parseDatabaseUrl } from './db/connection.js';
+import { parseTrustProxy, type TrustProxy } from './http/trust_proxy.js';
 import type { FcmSettings } from './push/fcm.js';
 import type { PushServiceOptions } from './push/service.js';
 
@@ -13,6 +14,7 @@ export interface Settings {
   appDistDir: string;
   loginRateLimit: LoginRateLimit;
   signUpRateLimit: AddressRateLimit;
+  trustProxy: TrustProxy;
   /** Android phones' push messages; null leaves FCM off (browsers still get the relay). */
   fcm: FcmSettings | null;
   push: Pick<PushServiceOptions, 'maxStreams' | 'maxStreamsPerAddress'>;
@@ -85,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     appDistDir: path.resolve(env.APP_DIST?.trim() || path.join(repoRoot, 'app', 'dist')),
     loginRateLimit,
     signUpRateLimit,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     fcm,
     push,
   };

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     appDistDir: settings.appDistDir,
     loginRateLimit: settings.loginRateLimit,
     signUpRateLimit: settings.signUpRateLimit,
+    trustProxy: settings.trustProxy,
     fcm: settings.fcm,
     push: settings.push,
     logger: true,

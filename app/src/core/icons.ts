@@ -53,3 +53,13 @@ export { default as iconCurrencyExchange } from '@material-symbols/svg-400/round
 export { default as iconPinDrop } from '@material-symbols/svg-400/rounded/pin_drop.svg?raw';
 export { default as iconReceiptLong } from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 export { default as iconEditNote } from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
+export { default as iconPointOfSale } from '@material-symbols/svg-400/rounded/point_of_sale.svg?raw';
+export { default as iconStickyNote } from '@material-symbols/svg-400/rounded/sticky_note_2.svg?raw';
+export { default as iconRefresh } from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+export { default as iconAlarmOn } from '@material-symbols/svg-400/rounded/alarm_on.svg?raw';
+export { default as iconPaid } from '@material-symbols/svg-400/rounded/paid.svg?raw';
+export { default as iconDinnerDining } from '@material-symbols/svg-400/rounded/dinner_dining.svg?raw';
+export { default as iconEmojiPeople } from '@material-symbols/svg-400/rounded/emoji_people.svg?raw';
+export { default as iconCancel } from '@material-symbols/svg-400/rounded/cancel.svg?raw';
+export { default as iconStorefront } from '@material-symbols/svg-400/rounded/storefront.svg?raw';
+export { default as iconSchedule } from '@material-symbols/svg-400/rounded/schedule.svg?raw';
