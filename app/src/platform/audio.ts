@@ -1,4 +1,4 @@
-import { debugLog } from '../core/log';
+import { debugLog } from './log';
 
 /** Plays one sound asset once; a sound that cannot play is only logged. */
 export interface AudioPlatform {

@@ -2,7 +2,9 @@ import { iconFavorite, iconFavoriteFill } from '../core/icons';
 import { sp } from '../core/layout';
 import { backendUrl } from '../core/settings';
 import type { BusinessModel } from '../domain/business_model/business_model';
-import { ClosedBand } from '../presentation/home/home_screen';
+import './card_business.css';
+import './text_helpers.css';
+import { ClosedBand } from './closed_band';
 import { Icon } from './icon';
 import { ImageWidget } from './image_widget';
 

@@ -4,7 +4,6 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { backendUrl, settings } from '../core/settings';
 import type { PublicidadModel } from '../domain/inicio/publicidad_model';
-import { openWebViewScreen } from '../presentation/web_view/webview_screen';
 import { ImageWidget } from './image_widget';
 
 export const CAROUSEL_DELAY_MS = 4000;
@@ -15,8 +14,8 @@ export function advertisementTarget(ad: PublicidadModel): string {
   return ad.publicidad_url ?? settings().backendBaseUrl;
 }
 
-/** The home's advertisements: loops, advances every 4 s, pauses while touched. */
-export function Carousel({ items }: { items: PublicidadModel[] }) {
+/** The home's advertisements: loops, advances every 4 s, pauses while touched; a tap gives `onOpen` the page to show. */
+export function Carousel({ items, onOpen }: { items: PublicidadModel[]; onOpen: (url: string) => void }) {
   const swiper = useRef<{ autoplay?: { stop(): void; start(): void } } | null>(null);
   // Several slides are needed to loop; a single advertisement simply stays.
   const loop = items.length > 1;
@@ -39,7 +38,7 @@ export function Carousel({ items }: { items: PublicidadModel[] }) {
             <button
               type="button"
               aria-label={`Publicidad ${i + 1} de ${items.length}`}
-              onClick={() => void openWebViewScreen(advertisementTarget(ad))}
+              onClick={() => onOpen(advertisementTarget(ad))}
               style={{ display: 'block', width: '100%', height: '100%', padding: 4, boxSizing: 'border-box', border: 'none', background: 'none', cursor: 'pointer' }}
             >
               <ImageWidget image={backendUrl(ad.publicidad_imagen)} height="100%" width="100%" radius={20} fit="fill" />

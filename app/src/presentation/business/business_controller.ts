@@ -14,8 +14,7 @@ import { JsonShapeError } from '../../domain/json_readers';
 import type { OrderPriceModel } from '../../domain/orders/order_price_model';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { FavoriteController } from '../favorite/favorite_controller';
-import { openBusiness, storedDistrictId } from '../home/home_controller';
-import { closedNowContent, renderDetailProduct } from './product/detail_product';
+import { openBusiness, storedDistrictId } from '../shared/catalogue_actions';
 
 export interface BussinesDeps {
   repository?: BusinessRepository;
@@ -24,8 +23,6 @@ export interface BussinesDeps {
   ui?: Overlays;
   store?: KeyValueStore;
   categories?: CategoryRepository;
-  /** Draws the product sheet. */
-  productSheet?: (product: ProductsModel) => ReactNode;
 }
 
 /**
@@ -60,6 +57,12 @@ export function searchProductsIn(categories: readonly CategoriesModel[], previou
   return found;
 }
 
+/** How the product sheet and the "Cerrado ahora" dialog are drawn. */
+export interface ProductViews {
+  product: (product: ProductsModel) => ReactNode;
+  closedNow: (close: () => void) => ReactNode;
+}
+
 /** Shared by the business list, the business detail and the bag. */
 export class BussinesController {
   searchText = '';
@@ -74,7 +77,6 @@ export class BussinesController {
   readonly favorites: FavoriteController;
   private readonly repository: BusinessRepository;
   private readonly categoryRepository: CategoryRepository;
-  private readonly productSheet: (product: ProductsModel) => ReactNode;
   protected readonly navigator: Navigator;
   protected readonly ui: Overlays;
   protected readonly store: () => KeyValueStore;
@@ -86,7 +88,6 @@ export class BussinesController {
     this.ui = deps.ui ?? sharedOverlays;
     this.store = () => deps.store ?? localStore();
     this.categoryRepository = deps.categories ?? new CategoryRepository();
-    this.productSheet = deps.productSheet ?? renderDetailProduct;
     makeObservable(this, {
       categories: observableRef,
       productResults: observableRef,
@@ -198,19 +199,22 @@ export class BussinesController {
     return this.productResults;
   }
 
-  /** The product sheet, or the "Cerrado ahora" dialog when the business is closed for the day. */
-  async openBottonSheet(product: ProductsModel): Promise<void> {
+  /**
+   * The product sheet, or the "Cerrado ahora" dialog when the business is closed for
+   * the day; the screen that asks gives how both are drawn.
+   */
+  async openBottonSheet(product: ProductsModel, views: ProductViews): Promise<void> {
     if (this.getDataBusiness().isClosed()) {
       await this.ui.dialog<void>({
         title: 'Cerrado ahora',
-        content: () => closedNowContent(() => this.navigator.back()),
+        content: () => views.closedNow(() => this.navigator.back()),
         actions: [],
         centered: true,
         radius: 20,
       });
       return;
     }
-    await this.ui.sheet<void>({ height: 0.94, render: () => this.productSheet(product) });
+    await this.ui.sheet<void>({ height: 0.94, render: () => views.product(product) });
   }
 
   goToOrdersByBusiness(): void {

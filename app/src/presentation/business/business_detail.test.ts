@@ -45,11 +45,12 @@ let store: JsonKeyValueStore;
 let repo: MenuRepo;
 let c: BussinesController;
 const sheets: ProductsModel[] = [];
+const views = { product: (p: ProductsModel) => (sheets.push(p), null), closedNow: () => null };
 
 async function open(values: Record<string, unknown>) {
   store = new JsonKeyValueStore(new MemoryBackend(Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))), ALL_STORE_KEYS);
   await store.open();
-  c = new BussinesController({ repository: {} as never, navigator: nav, ui, store, categories: repo, productSheet: (p) => (sheets.push(p), null) });
+  c = new BussinesController({ repository: {} as never, navigator: nav, ui, store, categories: repo });
 }
 
 beforeEach(async () => {
@@ -91,13 +92,13 @@ describe('product search', () => {
 describe('opening a product', () => {
   it('opens the product sheet of an open business', async () => {
     const p = ProductsModel.fromJson({ id_producto: 1, producto_nombre: 'Inchicapi' });
-    await c.openBottonSheet(p);
+    await c.openBottonSheet(p, views);
     expect(ui.shown).toEqual(['sheet']);
   });
 
   it('shows "Cerrado ahora" and no sheet when the business is closed for the day', async () => {
     await open({ business_selected: { ...juaneria, negocio_estado: '2' } });
-    await c.openBottonSheet(ProductsModel.fromJson({ id_producto: 1 }));
+    await c.openBottonSheet(ProductsModel.fromJson({ id_producto: 1 }), views);
     expect(ui.shown).toEqual(['dialog:Cerrado ahora']);
   });
 });

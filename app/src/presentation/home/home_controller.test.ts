@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ALL_STORE_KEYS } from '../../data/local_store';
 import { InicioRepository } from '../../data/network/inicio/inicio_repository';
 import { JsonKeyValueStore, MemoryBackend } from '../../platform/key_value_store';
-import { greetingName } from '../menu/info_user_screen';
+import { greetingName } from '../shared/greeting';
 import { HomeController } from './home_controller';
 
 class RecordingInicio extends InicioRepository {

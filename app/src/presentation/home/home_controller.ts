@@ -1,29 +1,17 @@
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
-import { logOut } from '../../core/session';
-import { localStore, readObject, StoreKeys } from '../../data/local_store';
+import { localStore } from '../../data/local_store';
 import { InicioRepository } from '../../data/network/inicio/inicio_repository';
 import type { BusinessModel } from '../../domain/business_model/business_model';
 import type { PagesStartModel } from '../../domain/inicio/pages_start_model';
 import type { PublicidadModel } from '../../domain/inicio/publicidad_model';
 import type { KeyValueStore } from '../../platform/key_value_store';
+import { openBusiness, storedDistrictId } from '../shared/catalogue_actions';
+import { logOut } from '../shared/session_actions';
 
 export interface HomeDeps {
   repository?: InicioRepository;
   navigator?: Navigator;
   store?: KeyValueStore;
-}
-
-/** Opening a business always starts with an empty bag, even for the business already chosen. */
-export function openBusiness(business: BusinessModel, navigator: Navigator, store: KeyValueStore): void {
-  store.write(StoreKeys.businessSelected, business.toJson());
-  store.remove(StoreKeys.shoppingBag);
-  void navigator.toNamed('/detailBussines');
-}
-
-/** The stored district's identifier, or null when none is stored. */
-export function storedDistrictId(store: KeyValueStore): string | null {
-  const id = readObject(StoreKeys.districtSelected, store).idDistrict;
-  return typeof id === 'string' ? id : null;
 }
 
 export class HomeController {

@@ -9,14 +9,17 @@ import type { BusinessModel } from '../../domain/business_model/business_model';
 import type { PagesStartModel } from '../../domain/inicio/pages_start_model';
 import type { PublicidadModel } from '../../domain/inicio/publicidad_model';
 import { Carousel } from '../../widgets/carousel';
+import { ClosedBand } from '../../widgets/closed_band';
 import { ErrorState } from '../../widgets/error_state';
 import { ImageWidget } from '../../widgets/image_widget';
 import { LeadingMenuWidget } from '../../widgets/leading_menu_widget';
 import { Skelton } from '../../widgets/skeleton';
 import { AddressScreen } from '../address/address_screen';
-import { greetingName } from '../menu/info_user_screen';
+import { greetingName } from '../shared/greeting';
+import { openWebViewScreen } from '../web_view/webview_screen';
 import { HomeController } from './home_controller';
 import { useLoad, type Load } from './use_load';
+import '../../widgets/text_helpers.css';
 import './home.css';
 
 export const NO_BUSINESSES = 'No existen negocios disponibles para el distrito seleccionado';
@@ -41,14 +44,6 @@ export function OptionTile({ title, picture, background, onPress }: { title: str
       </span>
       <img src={picture} alt="" className="option-tile-picture" />
     </button>
-  );
-}
-
-export function ClosedBand() {
-  return (
-    <div className="closed-band">
-      <span>Cerrado por hoy</span>
-    </div>
   );
 }
 
@@ -114,7 +109,7 @@ export function AdsAndOptions({ ads, placeholderRadius, onRestaurants, onFreeOrd
     <>
       <div style={{ padding: `0 ${w(12)}` }}>
         {ads.state === 'loading' && <Skelton height={140} radius={placeholderRadius} />}
-        {ads.state === 'done' && (ads.value.length > 0 ? <Carousel items={ads.value} /> : <GreetingCard />)}
+        {ads.state === 'done' && (ads.value.length > 0 ? <Carousel items={ads.value} onOpen={(url) => void openWebViewScreen(url)} /> : <GreetingCard />)}
         {ads.state === 'error' && <ErrorState />}
       </div>
       <h2 className="home-heading" style={{ fontSize: sp(18) }}>

@@ -7,7 +7,7 @@ import type { PushNotificationRepository } from '../../data/notification/push_no
 import { isJsonObject } from '../../domain/json_readers';
 import { UserModel } from '../../domain/model/user_model';
 import type { KeyValueStore } from '../../platform/key_value_store';
-import { openUserHome } from '../splash/splash_controller';
+import { openUserHome } from '../shared/session_actions';
 
 export interface LoginDeps {
   repository?: UserRepository;

@@ -2,11 +2,7 @@ import { useState } from 'react';
 import { sp } from '../../core/layout';
 import { readUser } from '../../data/local_store';
 import { UserPhoto } from '../../widgets/user_photo';
-
-/** "Hola " and the first word of the first names, or "Usuario". */
-export function greetingName(firstNames: string | null): string {
-  return firstNames === null ? 'Usuario' : firstNames.split(' ')[0];
-}
+import { greetingName } from '../shared/greeting';
 
 export function InfoUserScreen() {
   // Read once, when the header is created.

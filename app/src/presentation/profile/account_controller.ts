@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { iconInfo } from '../../core/icons';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../core/overlays';
-import { logOut } from '../../core/session';
+import { logOut } from '../shared/session_actions';
 import { colors } from '../../core/theme';
 import { localStore, readUser, StoreKeys } from '../../data/local_store';
 import { UserRepository } from '../../data/network/user_repository';

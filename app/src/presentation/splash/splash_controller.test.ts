@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry, Navigator } from '../../core/navigation';
 import { UserModel } from '../../domain/model/user_model';
 import { PushNotificationRepository } from '../../data/notification/push_notification_repository';
-import { routeForRole, SplashController } from './splash_controller';
+import { routeForRole } from '../shared/session_actions';
+import { SplashController } from './splash_controller';
 
 const names = ['/', '/splash', '/distrits', '/navigationBarDeliveryScreen', '/customerBusiness'];
 

@@ -2,30 +2,9 @@ import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { readUser } from '../../data/local_store';
 import { PushNotificationRepository } from '../../data/notification/push_notification_repository';
 import type { UserModel } from '../../domain/model/user_model';
+import { openUserHome } from '../shared/session_actions';
 
 export const SPLASH_WAIT_MS = 2000;
-
-/** The first screen of each role. */
-export function routeForRole(ru: string | null): string {
-  if (ru === '6') return '/navigationBarDeliveryScreen';
-  if (ru === '9' || ru === '10') return '/customerBusiness';
-  return '/distrits';
-}
-
-/**
- * Registers the device token without waiting for it and replaces the stack
- * with the role's first screen. The splash screen and login share it.
- */
-export function openUserHome(
-  user: UserModel,
-  navigator: Navigator = sharedNav,
-  push: () => PushNotificationRepository = () => new PushNotificationRepository(),
-): void {
-  void push()
-    .saveToken()
-    .catch(() => undefined);
-  navigator.offAllNamed(routeForRole(user.ru));
-}
 
 export interface SplashDeps {
   navigator?: Navigator;

@@ -198,7 +198,7 @@ describe('the point under the pin', () => {
   it('"Seleccionar este punto" before any geocoded rest says so and opens nothing', async () => {
     const c = make();
     await restAt(c, 10, 10, []);
-    await c.openBottonSheet();
+    await c.openBottonSheet(() => null);
     expect(toasts()).toEqual(['Punto de referencia no asignada']);
     expect(ui.modals).toEqual([]);
   });
@@ -207,7 +207,7 @@ describe('the point under the pin', () => {
     void nav.toNamed('/selectAddresMap');
     const c = make();
     await restAt(c, -3.7489, -73.2447, [placemark('Jr. Lima', '123', 'Iquitos')]);
-    void c.openBottonSheet();
+    void c.openBottonSheet(() => null);
     expect(ui.modals.map((m) => [m.kind, m.ownerEntry])).toEqual([['sheet', nav.current!.id]]);
     expect(toasts()).toEqual([]);
   });
@@ -281,7 +281,7 @@ describe('saving the new address', () => {
     void nav.toNamed('/selectAddresMap');
     const c = make();
     await restAt(c, -3.7512, -73.2468, [placemark('Calle Putumayo', '245', 'Iquitos')]);
-    void c.openBottonSheet();
+    void c.openBottonSheet(() => null);
     return { c, addressSheet };
   }
 
@@ -367,7 +367,7 @@ describe('saving the new address', () => {
     c.setNameField('Casa de mamá');
     nav.back();
     expect(nav.routeNames).toEqual(['/home', '/selectAddresMap']);
-    void c.openBottonSheet();
+    void c.openBottonSheet(() => null);
     expect([c.addressField, c.floorField, c.nameField]).toEqual(['Calle Putumayo 245', 'Piso 4', 'Casa de mamá']);
   });
 });

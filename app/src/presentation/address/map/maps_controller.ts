@@ -12,7 +12,6 @@ import type { LocationPlatform, Position } from '../../../platform/location';
 import { cameraAt, latLng, type CameraPosition, type LatLng, type MapViewController } from '../../../platform/map_view';
 import { platform } from '../../../platform/platform';
 import { AddressController } from '../address_controller';
-import { renderAddNewAddress } from './add_new_address_screen';
 
 const missing = (value: string | null): string => value ?? 'null';
 
@@ -44,8 +43,6 @@ export interface MapsDeps {
   /** The platform's prompt to switch the location service on; true when it was. A browser has none. */
   requestService?: () => Promise<boolean>;
   log?: (line: string) => void;
-  /** Draws the completion sheet. */
-  sheet?: (controller: MapsController) => ReactNode;
 }
 
 function registeredAddressController(): AddressController {
@@ -78,7 +75,6 @@ export class MapsController {
   private readonly addressController: AddressController;
   private readonly requestService: () => Promise<boolean>;
   private readonly log: (line: string) => void;
-  private readonly sheet: (controller: MapsController) => ReactNode;
   /** Only the answer for the latest resting point may fill the card. */
   private geocodeTurn = 0;
   private closeSheet: (() => void) | null = null;
@@ -92,7 +88,6 @@ export class MapsController {
     this.addressController = deps.addressController ?? registeredAddressController();
     this.requestService = deps.requestService ?? (async () => false);
     this.log = deps.log ?? debugLog;
-    this.sheet = deps.sheet ?? renderAddNewAddress;
     this.mapController = new Promise((resolve) => (this.resolveMap = resolve));
     makeObservable<MapsController, 'applyPlacemark'>(this, {
       addressField: observable,
@@ -180,8 +175,8 @@ export class MapsController {
     this.addressField = addressFieldOf(placemark);
   }
 
-  /** Opens the completion sheet once a point has been chosen. */
-  async openBottonSheet(): Promise<void> {
+  /** Opens the completion sheet once a point has been chosen; the map screen gives how it is drawn. */
+  async openBottonSheet(sheet: (controller: MapsController) => ReactNode): Promise<void> {
     if (!this.chosenPoint) {
       this.ui.toast('Punto de referencia no asignada');
       return;
@@ -190,7 +185,7 @@ export class MapsController {
       height: 0.94,
       render: (close) => {
         this.closeSheet = () => close();
-        return this.sheet(this);
+        return sheet(this);
       },
     });
     this.closeSheet = null;

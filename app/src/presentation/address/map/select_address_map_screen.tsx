@@ -6,6 +6,7 @@ import { sp } from '../../../core/layout';
 import { MapView } from '../../../platform/map_view';
 import { AppBar } from '../../../widgets/app_bar';
 import { Icon } from '../../../widgets/icon';
+import { renderAddNewAddress } from './add_new_address_screen';
 import { MapsController } from './maps_controller';
 import './select_address_map.css';
 
@@ -45,7 +46,7 @@ export const SelectAddressMapScreeen = observer(function SelectAddressMapScreeen
             <span>{controller.pointText}</span>
           </div>
         )}
-        <button type="button" className="select-map-fab" style={{ fontSize: sp(15) }} onClick={() => void controller.openBottonSheet()}>
+        <button type="button" className="select-map-fab" style={{ fontSize: sp(15) }} onClick={() => void controller.openBottonSheet(renderAddNewAddress)}>
           <Icon svg={iconLocation} size={22} />
           Seleccionar este punto
         </button>

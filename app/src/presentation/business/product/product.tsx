@@ -5,7 +5,10 @@ import { sp } from '../../../core/layout';
 import type { ProductsModel } from '../../../domain/business_model/product_model';
 import { Icon } from '../../../widgets/icon';
 import { ImageWidget } from '../../../widgets/image_widget';
-import { BussinesController } from '../business_controller';
+import { BussinesController, type ProductViews } from '../business_controller';
+import { closedNowContent, renderDetailProduct } from './detail_product';
+
+const views: ProductViews = { product: renderDetailProduct, closedNow: closedNowContent };
 
 /** A list of products; tapping a row or its add button opens the product sheet. */
 export const Product = observer(function Product({ products }: { products: readonly ProductsModel[] }) {
@@ -14,7 +17,7 @@ export const Product = observer(function Product({ products }: { products: reado
     <ul className="product-list">
       {products.map((p, i) => (
         <li key={`${p.idProduct}-${i}`}>
-          <button type="button" className="product-row" onClick={() => void controller.openBottonSheet(p)}>
+          <button type="button" className="product-row" onClick={() => void controller.openBottonSheet(p, views)}>
             <span className="product-row-texts">
               <strong className="product-row-name" style={{ fontSize: sp(15) }}>
                 {p.productName ?? ''}

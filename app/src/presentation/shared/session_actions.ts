@@ -1,0 +1,36 @@
+import { nav as sharedNav, type Navigator } from '../../core/navigation';
+import { clearSession, localStore } from '../../data/local_store';
+import { PushNotificationRepository } from '../../data/notification/push_notification_repository';
+import type { UserModel } from '../../domain/model/user_model';
+import type { KeyValueStore } from '../../platform/key_value_store';
+
+/** The first screen of each role. */
+export function routeForRole(ru: string | null): string {
+  if (ru === '6') return '/navigationBarDeliveryScreen';
+  if (ru === '9' || ru === '10') return '/customerBusiness';
+  return '/distrits';
+}
+
+/**
+ * Registers the device token without waiting for it and replaces the stack
+ * with the role's first screen. The splash screen and login share it.
+ */
+export function openUserHome(
+  user: UserModel,
+  navigator: Navigator = sharedNav,
+  push: () => PushNotificationRepository = () => new PushNotificationRepository(),
+): void {
+  void push()
+    .saveToken()
+    .catch(() => undefined);
+  navigator.offAllNamed(routeForRole(user.ru));
+}
+
+/**
+ * Log-out: the session's keys go (the chosen district stays) and login
+ * replaces the stack. Nothing is sent to the backend.
+ */
+export function logOut(navigator: Navigator = sharedNav, store: KeyValueStore = localStore()): void {
+  clearSession(store);
+  navigator.offAllNamed('/');
+}
