@@ -12,6 +12,7 @@ import { restaurantRoutes } from './api/restaurant.js';
 import { reverseRoutes } from './api/reverse.js';
 import { decorateAuth } from './auth/decorate.js';
 import { RateLimiter } from './auth/rate_limit.js';
+import { sessionPolicy } from './auth/sessions.js';
 import { openDatabase } from './db/connection.js';
 import { OrderEvents } from './orders/events.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -81,6 +82,8 @@ export interface ServerOptions {
   timeouts?: Timeouts;
   /** Peers whose X-Forwarded-* headers are believed; off by default. */
   trustProxy?: TrustProxy;
+  /** Days a session may go unused before it expires (90). */
+  sessionIdleDays?: number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -143,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   app.decorate('db', db);
   app.decorate('dialect', dialect);
+  app.decorate('sessionPolicy', sessionPolicy(options.sessionIdleDays));
   app.addHook('onClose', async () => db.destroy());
 
   const login = options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT;

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SIGNUP_RATE_LIMIT, type AddressRateLimit, type LoginRateLimit } from './app.js';
 import { parseDatabaseUrl } from './db/connection.js';
 import { parseTrustProxy, type TrustProxy } from './http/trust_proxy.js';
+import { DEFAULT_SESSION_IDLE_DAYS } from './auth/sessions.js';
 import type { FcmSettings } from './push/fcm.js';
 import type { PushServiceOptions } from './push/service.js';
 
@@ -15,6 +16,7 @@ export interface Settings {
   loginRateLimit: LoginRateLimit;
   signUpRateLimit: AddressRateLimit;
   trustProxy: TrustProxy;
+  sessionIdleDays: number;
   /** Android phones' push messages; null leaves FCM off (browsers still get the relay). */
   fcm: FcmSettings | null;
   push: Pick<PushServiceOptions, 'maxStreams' | 'maxStreamsPerAddress'>;
@@ -78,6 +80,11 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     push[key] = Number(text);
   }
 
+  // SESSION_IDLE_DAYS: a session not used for this many days expires.
+  const idleText = env.SESSION_IDLE_DAYS?.trim() || String(DEFAULT_SESSION_IDLE_DAYS);
+  const sessionIdleDays = Number(idleText);
+  if (!/^\d+$/.test(idleText) || sessionIdleDays < 1 || sessionIdleDays > 3650) throw new Error(`SESSION_IDLE_DAYS no válido: ${idleText}`);
+
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -88,6 +95,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     loginRateLimit,
     signUpRateLimit,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    sessionIdleDays,
     fcm,
     push,
   };

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from './db/connection.js';
 import type { Database } from './db/schema.js';
-import type { AuthUser } from './auth/sessions.js';
+import type { AuthUser, SessionPolicy } from './auth/sessions.js';
 import type { OrderEvents } from './orders/events.js';
 import type { PushService } from './push/service.js';
 import type { RateLimiter } from './auth/rate_limit.js';
@@ -10,6 +10,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     dialect: DialectName;
+    sessionPolicy: SessionPolicy;
     push: PushService;
     limits: { loginAccount: RateLimiter; loginAddress: RateLimiter; loginPair: RateLimiter; signUpAddress: RateLimiter; pushDeviceAddress: RateLimiter };
     /** Status changes and newly queued orders, for push messages and the like. */

@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     loginRateLimit: settings.loginRateLimit,
     signUpRateLimit: settings.signUpRateLimit,
     trustProxy: settings.trustProxy,
+    sessionIdleDays: settings.sessionIdleDays,
     fcm: settings.fcm,
     push: settings.push,
     logger: true,

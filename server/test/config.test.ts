@@ -19,6 +19,8 @@ describe('settings from the environment', () => {
     });
     expect(s.loginRateLimit.perAccount).toBe(10);
     expect(s.signUpRateLimit).toEqual({ perAddress: 5, windowMs: 60_000 });
+    expect(s.trustProxy).toBe(false);
+    expect(s.sessionIdleDays).toBe(90);
   });
 
   it.each([
@@ -55,6 +57,9 @@ describe('settings from the environment', () => {
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     [{ LOGIN_RATE_LIMIT: 'mucho' }, /LOGIN_RATE_LIMIT/],
     [{ SIGNUP_RATE_LIMIT: '-1' }, /SIGNUP_RATE_LIMIT/],
+    [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],
+    [{ SESSION_IDLE_DAYS: 'siempre' }, /SESSION_IDLE_DAYS/],
+    [{ TRUST_PROXY: 'proxy.local' }, /TRUST_PROXY/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env, ROOT)).toThrow(message);
   });

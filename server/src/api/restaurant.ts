@@ -45,7 +45,7 @@ export const restaurantRoutes: FastifyPluginAsync = async (app) => {
   async function viewerId(fields: Fields): Promise<number | null> {
     const tn = optionalText(fields, 'tn', { max: TOKEN_MAX, invalid: 'El campo tn no es válido' });
     if (tn === null) return null;
-    return (await resolveUser(app.db, tn))?.id ?? null;
+    return (await resolveUser(app.db, tn, app.sessionPolicy))?.id ?? null;
   }
 
   const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;

@@ -38,7 +38,7 @@ export function decorateAuth(app: FastifyInstance): void {
   app.addHook('preHandler', async (request) => {
     const roles = request.routeOptions.config.roles;
     if (roles === undefined || roles === 'public') return;
-    const user = await resolveUser(app.db, bodyFields(request.body).tn);
+    const user = await resolveUser(app.db, bodyFields(request.body).tn, app.sessionPolicy);
     if (!user) throw new Refusal(SESSION_EXPIRED);
     request.user = user;
     if (roles !== 'signed-in' && !roles.includes(roleKind(user.role_code))) throw new Refusal(FORBIDDEN);

@@ -246,6 +246,16 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         for (const t of ['driver_positions', 'order_lines', 'orders']) await db.schema.dropTable(t).execute();
       },
     },
+    '0004_session_last_used': {
+      async up(db: Db) {
+        await db.schema.alterTable('sessions').addColumn('last_used_at', 'varchar(30)', (c) => c.notNull().defaultTo('')).execute();
+        // Sessions from before count as used when they were issued.
+        await sql`update sessions set last_used_at = created_at`.execute(db);
+      },
+      async down(db: Db) {
+        await db.schema.alterTable('sessions').dropColumn('last_used_at').execute();
+      },
+    },
   };
 }
 

@@ -24,6 +24,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** Written at most every few minutes; a token unused for long has expired. */
+  last_used_at: string;
 }
 
 export interface DeviceTokensTable {
