@@ -16,16 +16,55 @@ export interface WebViewProps {
   title: string;
   /** Answers whether a navigation to this address may go ahead. */
   allowNavigation?: (url: string) => boolean;
+  /** A page starts loading: the address is known for the first page, links and forms. */
+  onPageStarted?: (url: string) => void;
+  /** A page has loaded; only a same-origin page's address can be read. */
+  onPageFinished?: (url: string) => void;
+  /**
+   * Named script channels: a page calls `<name>.postMessage(text)` (same
+   * origin) or `parent.postMessage({channel: name, message: text}, '*')`.
+   */
+  channels?: Record<string, (message: string) => void>;
+}
+
+/** The address a form goes to when submitted (GET forms carry their fields). */
+function formTarget(form: HTMLFormElement, base: string): string {
+  const target = new URL(form.getAttribute('action') ?? '', base);
+  if ((form.getAttribute('method') ?? 'get').toLowerCase() === 'get') {
+    const fields = new URLSearchParams();
+    for (const [name, value] of new FormData(form)) if (typeof value === 'string') fields.append(name, value);
+    target.search = fields.toString();
+  }
+  return target.href;
 }
 
 /**
  * A page inside the app. Same-origin pages are watched: each link is checked
  * before it is followed; a cross-origin page can only be shown.
  */
-export function WebView({ url, title, allowNavigation = () => true }: WebViewProps) {
+export function WebView({ url, title, allowNavigation = () => true, onPageStarted, onPageFinished, channels }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const allow = useRef(allowNavigation);
   allow.current = allowNavigation;
+  const hooks = useRef({ onPageStarted, onPageFinished, channels });
+  hooks.current = { onPageStarted, onPageFinished, channels };
+
+  useEffect(() => {
+    if (isWebAddress(url)) hooks.current.onPageStarted?.(new URL(url, window.location.href).href);
+  }, [url]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== frame.current?.contentWindow) return;
+      const data: unknown = event.data;
+      if (typeof data !== 'object' || data === null) return;
+      const { channel, message } = data as { channel?: unknown; message?: unknown };
+      if (typeof channel !== 'string' || !Object.hasOwn(hooks.current.channels ?? {}, channel)) return;
+      hooks.current.channels?.[channel]?.(String(message ?? ''));
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
 
   useEffect(() => {
     const iframe = frame.current;
@@ -38,6 +77,20 @@ export function WebView({ url, title, allowNavigation = () => true }: WebViewPro
         doc = null;
       }
       if (!doc) return;
+      const page = iframe.contentWindow;
+      if (page) {
+        hooks.current.onPageFinished?.(page.location.href);
+        for (const name of Object.keys(hooks.current.channels ?? {})) {
+          (page as unknown as Record<string, unknown>)[name] = {
+            postMessage: (message: unknown) => hooks.current.channels?.[name]?.(String(message)),
+          };
+        }
+      }
+      doc.addEventListener('submit', (event) => {
+        // The form belongs to the page's own window, so instanceof against ours would fail.
+        const form = event.target as HTMLFormElement | null;
+        if (form?.tagName === 'FORM' && !event.defaultPrevented) hooks.current.onPageStarted?.(formTarget(form, doc!.baseURI));
+      });
       doc.addEventListener('click', (event) => {
         const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
         if (!link) return;
@@ -48,6 +101,7 @@ export function WebView({ url, title, allowNavigation = () => true }: WebViewPro
           return;
         }
         if (!isWebAddress(target) || !allow.current(target)) return;
+        hooks.current.onPageStarted?.(target);
         iframe.src = target;
       });
     };

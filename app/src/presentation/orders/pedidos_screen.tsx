@@ -1,11 +1,103 @@
-import { AppBar } from '../../widgets/app_bar';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useController } from '../../core/controller_hooks';
+import { iconRefresh } from '../../core/icons';
+import { registry } from '../../core/navigation';
+import type { DeliveryOrderModel } from '../../domain/delivery/delivery_order_model';
+import { Icon } from '../../widgets/icon';
+import { IndicatorOrdersList } from '../../widgets/indicators';
+import { ErrorState } from '../../widgets/error_state';
+import { LeadingMenuWidget } from '../../widgets/leading_menu_widget';
+import { getStatusOrderClient, textColorOn } from '../delivery/order/utils';
+import { NavigationBarController } from '../navigationbar/navigation_bar_controller';
+import { OrdersController } from './orders_controller';
+import './order_history.css';
 
-/** The customer's order history; the orders themselves arrive with the orders feature. */
-export default function PedidosScreen() {
+type Load = { status: 'loading' } | { status: 'ready'; orders: DeliveryOrderModel[] } | { status: 'failed' };
+
+function Line({ label, value }: { label: string; value: string | null }) {
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBar title="Mis pedidos" leading="menu" centerTitle />
-      <div style={{ flex: 1 }} />
-    </div>
+    <p className="history-line type-small">
+      <span className="history-line-label">{label}</span>: {value ?? ''}
+    </p>
   );
 }
+
+function OrderCard({ order, onOpen }: { order: DeliveryOrderModel; onOpen: () => void }) {
+  const [label, colour] = getStatusOrderClient(order.pedido_estado, order.pedido_tipo, order.id_cotizador);
+  return (
+    <li>
+      <button type="button" className="history-card" onClick={onOpen}>
+        <span className="history-card-head">
+          <strong className="type-heading">Orden Nro {order.pedido_codigo ?? ''}</strong>
+          <span className="history-badge type-caption" style={{ background: colour, color: textColorOn(colour) }}>
+            {label}
+          </span>
+        </span>
+        <hr className="history-divider" />
+        <Line label="Negocio" value={order.negocio_nombre} />
+        <Line label="Entregar en" value={order.pedido_direccion} />
+        <Line label="Fecha y Hora" value={`${order.pedido_fecha ?? ''} ${order.pedido_hora ?? ''}`} />
+        {order.pedido_estado === '3' && <Line label="Repartidor" value={order.repartidor} />}
+      </button>
+    </li>
+  );
+}
+
+/** Whether the shell shows this tab; outside the shell it is always shown. */
+function useShown(): boolean {
+  const shell = registry.isRegistered(NavigationBarController) ? registry.find(NavigationBarController) : null;
+  return shell ? shell.tabIndex === 1 : true;
+}
+
+/** "Mis pedidos": the history, fetched anew each time it is shown or refreshed. */
+const PedidosScreen = observer(function PedidosScreen() {
+  const controller = useController(OrdersController, () => new OrdersController());
+  const revision = controller.revision;
+  const shown = useShown();
+  const [load, setLoad] = useState<Load>({ status: 'loading' });
+
+  useEffect(() => {
+    if (!shown) return;
+    let live = true;
+    setLoad({ status: 'loading' });
+    controller.getOrders().then(
+      (orders) => live && setLoad({ status: 'ready', orders }),
+      () => live && setLoad({ status: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [controller, revision, shown]);
+
+  return (
+    <div className="history-screen">
+      <header className="history-bar">
+        <LeadingMenuWidget color="var(--zelvan-text)" />
+        <h1 className="type-heading">Mis pedidos</h1>
+        <button type="button" className="history-icon-button" aria-label="Actualizar" onClick={() => controller.notify()}>
+          <Icon svg={iconRefresh} size={26} />
+        </button>
+      </header>
+      <div className="history-scroll">
+        {load.status === 'loading' && <IndicatorOrdersList />}
+        {load.status === 'failed' && <ErrorState />}
+        {load.status === 'ready' && load.orders.length === 0 && (
+          <div className="history-empty">
+            <img src="assets/my_order.png" alt="" className="history-empty-picture" />
+            <p className="type-body">Aún no tienes pedidos realizados</p>
+          </div>
+        )}
+        {load.status === 'ready' && load.orders.length > 0 && (
+          <ul className="history-list" aria-label="Pedidos">
+            {load.orders.map((order, i) => (
+              <OrderCard key={`${order.id_pedido}-${i}`} order={order} onOpen={() => void controller.goToDetailOrderDelivery(order)} />
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+});
+
+export default PedidosScreen;

@@ -55,9 +55,15 @@ export interface ConfirmOrderDeps {
   sheets?: Partial<CheckoutSheets>;
   /** Whether online card payment is offered in the payment sheet. */
   onlinePayment?: boolean;
+  /** Drawn in the dialog that asks before the payment page is left. */
+  leavePaymentContent?: () => ReactNode;
+  /** Base URL of the payment provider's result pages. */
+  paymentResultBaseUrl?: () => string;
   /** Waits one turn of the event loop (tests pass their own). */
   yieldOnce?: () => Promise<void>;
 }
+
+export const PAYMENT_RESULTS = ['CORRECTO', 'CANCELADO', 'RECHAZADO', 'ERROR'] as const;
 
 /** The payment sheet closes with this when "Continuar" confirmed the method. */
 export const CONTINUE = 'continue';
@@ -100,6 +106,8 @@ export class ConfirmOrderController {
   private readonly audio: AudioPlatform;
   private readonly sheets: CheckoutSheets;
   private readonly yieldOnce: () => Promise<void>;
+  private readonly leavePaymentContent: () => ReactNode;
+  private readonly paymentResultBaseUrl: () => string;
   private placing = false;
   private settled = false;
 
@@ -112,6 +120,8 @@ export class ConfirmOrderController {
     this.audio = deps.audio ?? audioPlayer();
     this.sheets = { references: nothing, payment: nothing, facture: nothing, ...deps.sheets };
     this.onlinePayment = deps.onlinePayment ?? settings().onlinePayment;
+    this.leavePaymentContent = deps.leavePaymentContent ?? (() => null);
+    this.paymentResultBaseUrl = deps.paymentResultBaseUrl ?? (() => settings().paymentResultBaseUrl);
     this.yieldOnce = deps.yieldOnce ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
     makeObservable(this, {
       activeAddress: observableRef,
@@ -373,6 +383,39 @@ export class ConfirmOrderController {
   /** "Sí" on the leave dialog: back to the checkout, the bag kept. */
   closePayment(): void {
     this.payment = null;
+  }
+
+  /** The address of one of the provider's result pages. */
+  paymentResultUrl(result: (typeof PAYMENT_RESULTS)[number]): string {
+    return `${this.paymentResultBaseUrl()}/demos_web/zelvan/respuesta/index.php?respuesta=${result}`;
+  }
+
+  /** Every page the payment view starts or finishes: only the four result pages, compared whole, decide. */
+  paymentPageReached(url: string): void {
+    const payment = this.payment;
+    if (!payment) return;
+    if (url === this.paymentResultUrl('CORRECTO')) this.goToBack(payment.order);
+    else if (url === this.paymentResultUrl('CANCELADO') || url === this.paymentResultUrl('RECHAZADO') || url === this.paymentResultUrl('ERROR')) this.goToBack2();
+  }
+
+  /** A message of the payment page's "Toaster" channel. */
+  paymentMessage(text: string): void {
+    this.ui.snackbar('', text);
+  }
+
+  /** Back on the payment page asks first; only "Sí" leaves it. */
+  async askLeavePayment(): Promise<void> {
+    if (!this.payment) return;
+    const leave = await this.ui.dialog<boolean>({
+      content: this.leavePaymentContent,
+      actions: [
+        { text: 'Sí', value: true },
+        { text: 'No', value: false },
+      ],
+      dismissible: true,
+      centered: true,
+    });
+    if (leave === true) this.closePayment();
   }
 
   _clearOrdersByBussines(): void {

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ControllerRegistry, Navigator } from '../../../core/navigation';
+import { OrderRepository } from '../../../data/network/order/order_repository';
+import { DeliveryOrderModel } from '../../../domain/delivery/delivery_order_model';
+import { FakeBackend, signIn } from '../../../testing/fake_backend';
+import { OrdersController } from '../orders_controller';
+import { OrderDetailController, orderSummary, shownLines } from './order_detail_controller';
+
+const line = (id_producto: string, total: string, name = 'Juane') => ({ id_detalle_pedido: id_producto, id_producto, producto_nombre: name, detalle_cantidad: '2', detalle_precio_total: total });
+const order = (extra: Record<string, unknown> = {}) =>
+  DeliveryOrderModel.fromJson({ id_pedido: '41', pedido_codigo: 'Z-41', pedido_estado: '0', pedido_total: '12', pedido_vuelto_pago: '8.00', productos: [line('1', '3', 'Costo de Envio'), line('52', '9.00')], ...extra });
+
+let nav: Navigator;
+let backend: FakeBackend;
+
+beforeEach(() => {
+  signIn('tok');
+  nav = new Navigator(new ControllerRegistry());
+  nav.offAllNamed('/home');
+  void nav.toNamed('/detailOrder', order().toRouteArgs());
+  backend = new FakeBackend();
+});
+
+describe('the money summary and the lines shown', () => {
+  it.each([
+    ['the delivery cost from the first line', order(), { products: '9.00', delivery: '3', total: '12.00', change: '8.00' }],
+    ['no lines at all', order({ productos: [] }), { products: '12.00', delivery: '0.00', total: '12.00', change: '8.00' }],
+  ])('%s', (_name, o, summary) => {
+    expect(orderSummary(o)).toEqual(summary);
+  });
+
+  it('leaves the delivery-cost line out of the list', () => {
+    expect(shownLines(order()).map((l) => l.id_producto)).toEqual(['52']);
+  });
+});
+
+describe('the history opens an order', () => {
+  it.each([
+    ['on the way, location allowed', '3', true, ['/home', '/detailOrder', '/OrderMap']],
+    ['on the way, location refused', '3', false, ['/home', '/detailOrder']],
+    ['in preparation', '1', true, ['/home', '/detailOrder', '/detailOrder']],
+  ])('%s', async (_name, status, allowed, stack) => {
+    const gates: string[] = [];
+    const c = new OrdersController({ navigator: nav, gate: async (text) => (gates.push(text), allowed) });
+    await c.goToDetailOrderDelivery(order({ pedido_estado: status }));
+    expect(nav.routeNames).toEqual(stack);
+    expect(gates.length).toBe(status === '3' ? 1 : 0);
+    if (stack.length === 3) expect(nav.current?.args).toEqual({ order: expect.objectContaining({ id_pedido: '41', pedido_estado: status }) });
+  });
+});
+
+describe('OrderDetailController', () => {
+  const make = () => {
+    const ui = backend.overlays;
+    return new OrderDetailController(nav.current?.args, { navigator: nav, registry: nav.registry, ui, repository: new OrderRepository(backend.client) });
+  };
+
+  it('replaces the held order with the refreshed one, and keeps it when the refresh fails', async () => {
+    backend.replyJson({ result: { code: 1, data: [{ ...order().toJson(), pedido_estado: '1' }] } });
+    const c = make();
+    expect(c.order.pedido_estado).toBe('0');
+    await c.updateDataOrder();
+    expect(c.order.pedido_estado).toBe('1');
+    backend.replyJson({ result: { code: 0 } });
+    await c.updateDataOrder();
+    expect([c.order.pedido_estado, c.order.pedido_codigo]).toEqual(['1', 'Z-41']);
+  });
+
+  it.each([
+    ['1', 'toast:La cotización ha sido aceptada exitosamente'],
+    ['0', 'toast:La cotización ha sido rechazada'],
+  ] as const)('answer %s: the history reloads, the detail closes and says so', async (answer, shown) => {
+    const history = nav.registry.put(OrdersController, () => new OrdersController({ navigator: nav }));
+    backend.replyJson({ result: { code: 1, message: 'ok' } });
+    const c = make();
+    await c.toAcceptOrder(answer);
+    expect(new URLSearchParams(backend.lastBody).get('pedido_atencion')).toBe(answer);
+    expect([history.revision, nav.routeNames, backend.overlays.shown]).toEqual([1, ['/home'], ['loading:Cargando...', 'loading:hide', shown]]);
+  });
+
+  it.each([
+    ['the backend refuses', { result: { code: 0, message: 'La cotización ya no está disponible' } }, 'toast:La cotización ya no está disponible'],
+    ['the reply has no message', { result: { code: 0 } }, 'toast:Inténtelo nuevamente'],
+  ])('stays when %s', async (_name, json, shown) => {
+    backend.replyJson(json);
+    const c = make();
+    await c.toAcceptOrder('1');
+    expect([nav.routeNames, backend.overlays.shown.at(-1)]).toEqual([['/home', '/detailOrder'], shown]);
+  });
+
+  it('opens the map of an order on the way from its banner', () => {
+    const c = make();
+    c.actionButton('2');
+    expect(nav.routeNames).toEqual(['/home', '/detailOrder']);
+    c.actionButton('3');
+    expect(nav.routeNames).toEqual(['/home', '/detailOrder', '/OrderMap']);
+    expect(nav.current?.args).toEqual(c.order.toRouteArgs());
+  });
+});

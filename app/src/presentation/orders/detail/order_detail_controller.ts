@@ -1,0 +1,107 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { nav as sharedNav, registry as sharedRegistry, type ControllerRegistry, type Navigator } from '../../../core/navigation';
+import { overlays as sharedOverlays, type Overlays } from '../../../core/overlays';
+import { OrderRepository } from '../../../data/network/order/order_repository';
+import { DeliveryOrderModel } from '../../../domain/delivery/delivery_order_model';
+import type { ProductOrderModel } from '../../../domain/delivery/product_order_model';
+import { formatCents, toCents } from '../../../domain/money';
+import { OrdersController } from '../orders_controller';
+
+export interface OrderDetailDeps {
+  navigator?: Navigator;
+  registry?: ControllerRegistry;
+  ui?: Overlays;
+  repository?: OrderRepository;
+}
+
+export interface OrderSummary {
+  products: string;
+  delivery: string;
+  total: string;
+  change: string;
+}
+
+/** The money summary: the delivery cost is the first line's total, as sent; an order without lines has none. */
+export function orderSummary(order: DeliveryOrderModel): OrderSummary {
+  const first: ProductOrderModel | undefined = order.productos[0];
+  const delivery = first ? first.detalle_precio_total : '0.00';
+  const total = toCents(order.pedido_total);
+  return {
+    products: formatCents(total - toCents(delivery)),
+    delivery,
+    total: formatCents(total),
+    change: order.pedido_vuelto_pago,
+  };
+}
+
+/** The lines a customer sees: every line but the delivery cost. */
+export function shownLines(order: DeliveryOrderModel): ProductOrderModel[] {
+  return order.productos.filter((line) => !line.isDeliveryCost);
+}
+
+/** One order of the customer: its lines, delivery, money and status, and the answer to a driver's price. */
+export class OrderDetailController {
+  /** The order shown and acted on: the route's, replaced once by the refreshed record. */
+  order: DeliveryOrderModel;
+  private readonly navigator: Navigator;
+  private readonly registry: ControllerRegistry;
+  private readonly ui: Overlays;
+  private readonly repository: OrderRepository;
+  private disposed = false;
+
+  constructor(args: unknown, deps: OrderDetailDeps = {}) {
+    this.navigator = deps.navigator ?? sharedNav;
+    this.registry = deps.registry ?? sharedRegistry;
+    this.ui = deps.ui ?? sharedOverlays;
+    this.repository = deps.repository ?? new OrderRepository();
+    this.order = DeliveryOrderModel.fromRouteArgs(args);
+    makeObservable(this, { order: observableRef, setOrder: action });
+  }
+
+  setOrder(order: DeliveryOrderModel): void {
+    this.order = order;
+  }
+
+  /** The history's controller, when the shell has made one. */
+  get ordersController(): OrdersController | null {
+    return this.registry.isRegistered(OrdersController) ? this.registry.find(OrdersController) : null;
+  }
+
+  /**
+   * Asks the backend for the same order; a record that arrives replaces the
+   * held one and is drawn, a failed refresh leaves it as it was.
+   */
+  async updateDataOrder(): Promise<void> {
+    if (!this.order.hasId) return;
+    const fresh = await this.repository.getOrderById(this.order.id_pedido);
+    if (!this.disposed && fresh.hasId) this.setOrder(fresh);
+  }
+
+  /** "1" accepts the driver's price, "0" rejects it. */
+  async toAcceptOrder(answer: '1' | '0'): Promise<void> {
+    this.ui.showLoading('Cargando...');
+    const reply = await this.repository.toAcceptCotizacion(answer, this.order.id_pedido);
+    this.ui.hideLoading();
+    if (reply.code === 1) {
+      this.ordersController?.notify();
+      this.navigator.back();
+      // Telling a customer who refused that the price was accepted would be wrong.
+      this.ui.toast(answer === '1' ? 'La cotización ha sido aceptada exitosamente' : 'La cotización ha sido rechazada');
+      return;
+    }
+    this.ui.toast(reply.message ?? 'Inténtelo nuevamente');
+  }
+
+  /** The banner of an order on the way opens its map. */
+  actionButton(status: string): void {
+    if (status === '3') this.goToMapOrder();
+  }
+
+  goToMapOrder(): void {
+    void this.navigator.toNamed('/OrderMap', this.order.toRouteArgs());
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

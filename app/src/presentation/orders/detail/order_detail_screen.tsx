@@ -1,0 +1,134 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useController, useEntryId } from '../../../core/controller_hooks';
+import { iconLocation, iconScooter, iconStickyNote } from '../../../core/icons';
+import { nav } from '../../../core/navigation';
+import { BackButton } from '../../../widgets/app_bar';
+import { Icon } from '../../../widgets/icon';
+import { statusSymbolSvg } from '../../delivery/order/status_symbols';
+import { getStatusOrderInfo, statusColors, textColorOn } from '../../delivery/order/utils';
+import { OrderDetailController, orderSummary, shownLines } from './order_detail_controller';
+import '../order_history.css';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <details className="detail-section" open>
+      <summary className="detail-section-title type-heading">{title}</summary>
+      <div className="detail-section-body">{children}</div>
+    </details>
+  );
+}
+
+function InfoRow({ icon, caption, value }: { icon: string; caption: string; value: string | null }) {
+  return (
+    <div className="detail-info">
+      <Icon svg={icon} size={24} className="detail-info-icon" />
+      <div className="detail-info-texts">
+        <span className="type-caption">{caption}</span>
+        <span className="type-body">{value ?? ''}</span>
+      </div>
+    </div>
+  );
+}
+
+function Money({ label, amount, strong = false }: { label: string; amount: string; strong?: boolean }) {
+  return (
+    <div className={`checkout-like-row ${strong ? 'type-heading' : 'type-body'}`}>
+      <span>{label}</span>
+      <span>S/ {amount}</span>
+    </div>
+  );
+}
+
+/** The order's detail: what was ordered, where it goes, what it costs, and where it stands. */
+const OrderDetailScreen = observer(function OrderDetailScreen() {
+  const entry = useEntryId();
+  const c = useController(OrderDetailController, () => new OrderDetailController(nav.stack.find((e) => e.id === entry)?.args));
+  useEffect(() => {
+    void c.updateDataOrder();
+  }, [c]);
+  const order = c.order;
+  const free = order.isFree;
+  const summary = orderSummary(order);
+  const [text, colour, symbol] = getStatusOrderInfo(order.pedido_estado, order.pedido_tipo);
+  const awaitingAnswer = order.pedido_estado === '1' && free && order.isQuoted;
+
+  let bottom: ReactNode;
+  if (order.pedido_estado === '3') {
+    bottom = (
+      <button type="button" className="detail-banner type-heading" style={{ background: colour, color: textColorOn(colour) }} onClick={() => c.actionButton(order.pedido_estado)}>
+        {text}
+      </button>
+    );
+  } else if (awaitingAnswer) {
+    bottom = (
+      <div className="detail-answer">
+        <button type="button" className="detail-answer-button type-heading" style={{ background: statusColors.red, color: textColorOn(statusColors.red) }} onClick={() => void c.toAcceptOrder('0')}>
+          Rechazar
+        </button>
+        <button type="button" className="detail-answer-button type-heading" style={{ background: statusColors.turquoise, color: textColorOn(statusColors.turquoise) }} onClick={() => void c.toAcceptOrder('1')}>
+          Aceptar
+        </button>
+      </div>
+    );
+  } else {
+    bottom = (
+      <p className="detail-status type-heading" role="status" style={{ '--status': colour } as CSSProperties}>
+        <Icon svg={statusSymbolSvg[symbol]} size={28} />
+        <strong>{text}</strong>
+      </p>
+    );
+  }
+
+  return (
+    <div className="detail-screen">
+      <header className="history-bar">
+        <BackButton color="var(--zelvan-text)" />
+        <h1 className="type-heading">Orden Nro {order.pedido_codigo ?? ''}</h1>
+        <span className="history-bar-end" />
+      </header>
+      <div className="history-scroll detail-scroll">
+        <Section title="Pedido">
+          <ul className="detail-lines">
+            {shownLines(order).map((line, i) => (
+              <li key={`${line.id_detalle_pedido}-${i}`} className="detail-line">
+                <img src="assets/logo.png" alt="" className="detail-line-logo" />
+                {free ? (
+                  <div className="detail-line-texts">
+                    <span className="type-caption">Indicaciones</span>
+                    <span className="type-body">{line.producto_nombre ?? ''}</span>
+                  </div>
+                ) : (
+                  <>
+                    <span className="detail-line-texts type-body">{line.producto_nombre ?? ''}</span>
+                    <span className="detail-line-amount">
+                      <span className="type-small">{line.detalle_cantidad}X</span>
+                      <strong className="type-body">S/ {line.detalle_precio_total}</strong>
+                    </span>
+                  </>
+                )}
+              </li>
+            ))}
+          </ul>
+        </Section>
+        <Section title="Detalles sobre la entrega">
+          <InfoRow icon={iconScooter} caption="Tipo de entrega" value="Delivery" />
+          <hr className="history-divider" />
+          <InfoRow icon={iconLocation} caption="Dirección" value={order.pedido_direccion} />
+          <hr className="history-divider" />
+          <InfoRow icon={iconStickyNote} caption="Instrucciones" value={order.pedido_referencia} />
+        </Section>
+        <Section title="Resumen">
+          <Money label="Productos" amount={summary.products} />
+          <Money label="Envío" amount={summary.delivery} />
+          <hr className="history-divider" />
+          <Money label="Total" amount={summary.total} strong />
+          <Money label="Vuelto" amount={summary.change} />
+        </Section>
+      </div>
+      <footer className="detail-footer">{bottom}</footer>
+    </div>
+  );
+});
+
+export default OrderDetailScreen;
