@@ -159,15 +159,17 @@ describe('reading the stored list', () => {
   });
 });
 
-describe('refresh signal', () => {
+describe('views bound to the addresses', () => {
   it.each([
     ['making an address active', (c: AddressController) => c.addActiveAddress(new UbicationModel('Jr. Lima 123'))],
     ['removing an address', (c: AddressController) => c.deleteAddress(new UbicationModel('Jr. Lima 123'))],
   ])('%s makes bound views redraw', (_name, run) => {
     const c = make();
+    c.addActiveAddress(new UbicationModel('Jr. Lima 123'));
+    c.addActiveAddress(new UbicationModel('Av. Grau 1'));
     let redrawn = false;
     const stop = reaction(
-      () => c.revision,
+      () => c.addresses.map((a) => `${a.direccion}:${a.isSelected}`).join('|'),
       () => {
         redrawn = true;
       },

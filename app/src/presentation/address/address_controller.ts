@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { computed, makeObservable } from 'mobx';
 import type { ReactNode } from 'react';
 import { GPSAccessController, GPS_TEXT_GENERAL } from '../../core/gps_access_controller';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
@@ -25,8 +25,6 @@ export interface AddressDeps {
  * and free orders always see the same list.
  */
 export class AddressController {
-  /** Bumped on every change; views that read it redraw. */
-  revision = 0;
   private readonly navigator: Navigator;
   private readonly ui: Overlays;
   private readonly store: KeyValueStore;
@@ -39,12 +37,17 @@ export class AddressController {
     this.store = deps.store ?? localStore();
     this.gate = deps.gate ?? ((text) => new GPSAccessController().handlePermission(text));
     this.sheet = deps.sheet ?? renderListAddress;
-    makeObservable(this, { revision: observable, refresh: action });
+    makeObservable(this, { addresses: computed, activeAddress: computed });
   }
 
-  /** Makes bound views read the store again. */
-  refresh(): void {
-    this.revision += 1;
+  /** The saved addresses as stored; views that read it redraw whenever any screen changes the list. */
+  get addresses(): UbicationModel[] {
+    return this._getListAddres();
+  }
+
+  /** The active address, or an empty one. */
+  get activeAddress(): UbicationModel {
+    return UbicationModel.activeOf(this.addresses);
   }
 
   goToHomeScreen(district: DistrictModel): void {
@@ -81,7 +84,6 @@ export class AddressController {
       list.push(added);
     }
     this.writeList(list);
-    this.refresh();
   }
 
   /** Removes every entry with that text; no other address becomes active. */
@@ -89,7 +91,6 @@ export class AddressController {
     let list = this._getListAddres();
     if (list.length > 0) list = list.filter((entry) => entry.direccion !== address.direccion);
     this.writeList(list);
-    this.refresh();
   }
 
   /** Opens the address sheet; resolves when it closes. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { iconAdd, iconListBulleted } from '../../core/icons';
 import { sp } from '../../core/layout';
 import { UbicationModel } from '../../domain/model/ubications';
@@ -10,21 +10,9 @@ import './address.css';
 
 /** The address sheet: make an address active, remove one, add one, change the district. */
 export const ListAddress = observer(function ListAddress({ controller }: { controller: AddressController }) {
-  const revision = controller.revision;
-  const [list, setList] = useState<UbicationModel[] | null>(null);
+  const list = controller.addresses;
   const [openRow, setOpenRow] = useState<number | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void controller.getAddressSelected().then((addresses) => {
-      if (live) setList(addresses);
-    });
-    return () => {
-      live = false;
-    };
-  }, [controller, revision]);
-
-  const active = list ? UbicationModel.activeIndex(list) : -1;
+  const active = UbicationModel.activeIndex(list);
   return (
     <div className="address-sheet">
       <h2 className="address-sheet-title" style={{ fontSize: sp(19) }}>
@@ -38,7 +26,7 @@ export const ListAddress = observer(function ListAddress({ controller }: { contr
       </button>
       <hr className="address-sheet-divider" />
       <div className="address-sheet-list">
-        {list?.map((address, i) => (
+        {list.map((address, i) => (
           <AddressRow
             key={`${i}:${address.direccion ?? ''}`}
             address={address}

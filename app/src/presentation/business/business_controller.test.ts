@@ -79,8 +79,12 @@ describe('business search', () => {
     expect(c.dataSearchBusiness()).toEqual([]);
     c.setSearchText(' dr ');
     expect(found(c.dataSearchBusiness())).toEqual(['Chifa Dragón de Oro']);
+    expect(listRepo.districts).toEqual(['1']);
     c.setSearchText('   ');
     expect(c.isSearching).toBe(false);
+    // Leaving the search fetches the whole list again, and the list says so meanwhile.
+    expect(listRepo.districts).toEqual(['1', '1']);
+    expect(c.list.status).toBe('loading');
   });
 
   it('asks for district "1" when none is stored, else the stored one', async () => {
@@ -97,21 +101,20 @@ describe('favourites and opening a business', () => {
     ['0', '1', 'toast:Restaurante agregado a tus favoritos'],
     ['1', '0', 'toast:Restaurante quitado de tus favoritos'],
   ])('favorito_estado %j sends accion %s', async (state, accion, shown) => {
-    const before = c.revision;
     await c.updateFavorite(new BusinessModel({ id_negocio: '9', favorito_estado: state }));
     expect(favRepo.sent).toEqual([['9', accion]]);
     expect(ui.shown).toEqual([shown]);
-    expect(c.revision).toBeGreaterThan(before);
+    // The list is fetched again so its hearts show what the server kept.
+    expect(listRepo.districts).toEqual(['1']);
   });
 
   it('shows the refusal message, and nothing more for a failed request', async () => {
     favRepo.reply = new ResponseApiFavs(0, 'No se pudo guardar');
     await c.updateFavorite(new BusinessModel({ id_negocio: '9' }));
     favRepo.reply = ResponseApiFavs.empty();
-    const before = c.revision;
     await c.updateFavorite(new BusinessModel({ id_negocio: '9' }));
     expect(ui.shown).toEqual(['toast:No se pudo guardar']);
-    expect(c.revision).toBe(before);
+    expect(listRepo.districts).toEqual([]);
   });
 
   it('opening a business clears the search, stores it and empties the bag', () => {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
+import { Loader } from '../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../core/overlays';
 import { colors } from '../../core/theme';
@@ -69,8 +70,10 @@ export class BussinesController {
   isSearching = false;
   businesses: BusinessModel[] = [];
   searchResults: BusinessModel[] = [];
-  /** Bumped when the screens should build (and the list fetch) again. */
-  revision = 0;
+  /** The district's businesses as the list shows them. */
+  readonly list = new Loader<BusinessModel[]>([]);
+  /** The open business's categories as the detail shows them. */
+  readonly categoryList = new Loader<CategoriesModel[]>([]);
   /** The open business's categories as last fetched: what the product search looks through. */
   categories: CategoriesModel[] = [];
   productResults: ProductsModel[] = [];
@@ -99,10 +102,8 @@ export class BussinesController {
       isSearching: observable,
       businesses: observableRef,
       searchResults: observableRef,
-      revision: observable,
       setSearchText: action,
       searchBuisiness: action,
-      refresh: action,
       keepBusinesses: action,
     });
   }
@@ -112,8 +113,14 @@ export class BussinesController {
     this.searchBuisiness();
   }
 
-  refresh(): void {
-    this.revision += 1;
+  /** Fetches the district's businesses again; the list shows the loading placeholders meanwhile. */
+  loadBusinesses(): Promise<void> {
+    return this.list.run(() => this.getBusinessByIdDis());
+  }
+
+  /** Fetches the open business's categories; the detail does it each time its list is built. */
+  loadCategories(): Promise<void> {
+    return this.categoryList.run(() => this.getCategoriesByIdBusiness());
   }
 
   keepBusinesses(list: BusinessModel[]): void {
@@ -129,13 +136,15 @@ export class BussinesController {
 
   searchBuisiness(): void {
     const query = this.searchText.trim();
+    const wasSearching = this.isSearching;
     if (query.length === 0) {
       this.isSearching = false;
     } else {
       this.isSearching = true;
       this.searchResults = searchBusinesses(this.businesses, this.searchResults, query);
     }
-    this.refresh();
+    // Leaving the search shows the whole list again, fetched afresh.
+    if (wasSearching && !this.isSearching) void this.loadBusinesses();
   }
 
   dataSearchBusiness(): BusinessModel[] {
@@ -147,7 +156,7 @@ export class BussinesController {
     const reply = await this.favorites.saveFacoriteBusiness(business.id_negocio, wasFavorite ? '0' : '1');
     if (reply.success === 1) {
       this.ui.toast(wasFavorite ? 'Restaurante quitado de tus favoritos' : 'Restaurante agregado a tus favoritos');
-      this.refresh();
+      void this.loadBusinesses();
     } else if (reply.message !== null) {
       this.ui.toast(reply.message);
     }
@@ -158,7 +167,8 @@ export class BussinesController {
       this.searchText = '';
       this.isSearching = false;
     })();
-    this.refresh();
+    // The list under the detail is fresh when the customer comes back to it.
+    void this.loadBusinesses();
     openBusiness(business, this.navigator, this.store());
   }
 
@@ -192,7 +202,7 @@ export class BussinesController {
       this.isSearching = true;
       this.productResults = searchProductsIn(this.categories, this.productResults, query);
     }
-    // The detail redraws from these observables; a refresh() would make the list under it fetch again.
+    // The detail redraws from these observables; the list under it is not fetched again.
   }
 
   dataSearchProducts2(): ProductsModel[] {

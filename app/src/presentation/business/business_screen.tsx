@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { sp } from '../../core/layout';
 import type { BusinessModel } from '../../domain/business_model/business_model';
@@ -6,7 +7,6 @@ import { cardBusines as CardBusines } from '../../widgets/card_business';
 import { ErrorState } from '../../widgets/error_state';
 import { IndicatorBusinessList } from '../../widgets/indicators';
 import { NO_BUSINESSES } from '../home/home_screen';
-import { useLoad } from '../home/use_load';
 import { BussinesController } from './business_controller';
 import { HeaderBusiness } from './header_business';
 import './business.css';
@@ -27,10 +27,10 @@ function Cards({ list, controller }: { list: BusinessModel[]; controller: Bussin
   );
 }
 
-/** All businesses of the district; every build fetches the list again. */
+/** All businesses of the district, as the controller last fetched them. */
 export const CardBussines = observer(function CardBussines({ controller }: { controller: BussinesController }) {
-  const load = useLoad(() => controller.getBusinessByIdDis(), [controller.revision]);
-  if (load.state === 'loading')
+  const load = controller.list;
+  if (load.status === 'loading')
     return (
       <div aria-busy="true" aria-label="Cargando negocios">
         {[0, 1, 2, 3].map((i) => (
@@ -38,8 +38,8 @@ export const CardBussines = observer(function CardBussines({ controller }: { con
         ))}
       </div>
     );
-  if (load.state === 'error') return <ErrorState />;
-  return <Cards list={load.value} controller={controller} />;
+  if (load.status === 'failed') return <ErrorState />;
+  return <Cards list={load.data} controller={controller} />;
 });
 
 /** The search results. */
@@ -49,6 +49,9 @@ export const Cardsearch = observer(function Cardsearch({ controller }: { control
 
 const BussinesScreen = observer(function BussinesScreen() {
   const controller = useController(BussinesController, () => new BussinesController());
+  useEffect(() => {
+    void controller.loadBusinesses();
+  }, [controller]);
   return (
     <div className="business-screen">
       <HeaderBusiness controller={controller} />

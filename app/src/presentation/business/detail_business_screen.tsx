@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject, type TouchEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject, type TouchEvent } from 'react';
 import { useBackInterceptor, useController } from '../../core/controller_hooks';
 import { sp } from '../../core/layout';
 import type { CategoriesModel } from '../../domain/business_model/categories_model';
@@ -7,7 +7,6 @@ import type { ProductsModel } from '../../domain/business_model/product_model';
 import { JsonShapeError } from '../../domain/json_readers';
 import { ErrorState } from '../../widgets/error_state';
 import { ProductsListLoad } from '../../widgets/indicators';
-import { useLoad } from '../home/use_load';
 import { OrderPriceWidget } from '../orders/order_price_widget';
 import { BussinesController } from './business_controller';
 import { HeaderDetailBussines } from './header_detail_business';
@@ -113,11 +112,14 @@ function CategoryTabs({ categories, scroller }: { categories: CategoriesModel[];
 
 /** The categories, fetched each time this view is built. */
 const CategoriesView = observer(function CategoriesView({ controller, scroller }: { controller: BussinesController; scroller: RefObject<HTMLDivElement | null> }) {
-  const load = useLoad(() => controller.getCategoriesByIdBusiness(), []);
-  if (load.state === 'loading') return <ProductsListLoad />;
-  if (load.state === 'error') return <ErrorState />;
-  if (load.value.length === 0) return <Empty text="Sin Categorías disponibles para el Negocio" />;
-  return <CategoryTabs categories={load.value} scroller={scroller} />;
+  useEffect(() => {
+    void controller.loadCategories();
+  }, [controller]);
+  const load = controller.categoryList;
+  if (load.status === 'loading') return <ProductsListLoad />;
+  if (load.status === 'failed') return <ErrorState />;
+  if (load.data.length === 0) return <Empty text="Sin Categorías disponibles para el Negocio" />;
+  return <CategoryTabs categories={load.data} scroller={scroller} />;
 });
 
 /** The product search's results, across every category. */

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { h, sp, w } from '../../core/layout';
-import { localStore, StoreKeys } from '../../data/local_store';
 import { LeadingMenuWidget } from '../../widgets/leading_menu_widget';
 import { HomeController } from '../home/home_controller';
 import { AdsAndOptions } from '../home/home_screen';
-import { useLoad } from '../home/use_load';
 import { ControllerFreeStart } from './controller_free_start';
 
 export const GUEST_GREETING = 'Soy Zelvan, ¿Qué quieres hacer hoy?';
@@ -14,8 +13,10 @@ export const GUEST_GREETING = 'Soy Zelvan, ¿Qué quieres hacer hoy?';
 const HomeFreeStart = observer(function HomeFreeStart() {
   const home = useController(HomeController, () => new HomeController());
   const guest = useController(ControllerFreeStart, () => new ControllerFreeStart());
-  const district = localStore().read(StoreKeys.districtSelected);
-  const ads = useLoad(() => home.getPubliInit(), [district]);
+  // The featured pages would send `tn`; a visitor has none, so only the advertisements are asked for.
+  useEffect(() => {
+    void home.load({ featured: false });
+  }, [home]);
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <header className="home-bar" style={{ height: 60 }}>
@@ -29,7 +30,7 @@ const HomeFreeStart = observer(function HomeFreeStart() {
         <p className="home-greeting" style={{ fontSize: sp(17), padding: `${h(16)} ${w(16)} ${h(10)}` }}>
           {GUEST_GREETING}
         </p>
-        <AdsAndOptions ads={ads} placeholderRadius={3} onRestaurants={() => home.goToBussines()} onFreeOrder={() => void guest.openBottonSheetLogin()} />
+        <AdsAndOptions ads={home.ads} placeholderRadius={3} onRestaurants={() => home.goToBussines()} onFreeOrder={() => void guest.openBottonSheetLogin()} />
       </div>
     </div>
   );

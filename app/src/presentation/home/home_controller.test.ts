@@ -35,8 +35,34 @@ describe('customer home', () => {
     await store.open();
     const repo = new RecordingInicio();
     const c = new HomeController({ repository: repo, store });
-    await c.getPubliInit();
-    await c.getBusinessInit();
+    await c.load();
     expect(repo.calls).toEqual([`publicidad:${district}`, `negocios:${district}`]);
+    expect([c.ads.status, c.pages.status]).toEqual(['ready', 'ready']);
+  });
+
+  it('loads again for a newly chosen district, the visitor only the advertisements, and stops when disposed', async () => {
+    const store = new JsonKeyValueStore(new MemoryBackend({ user: '{"p_n":"Ana María"}' }), ALL_STORE_KEYS);
+    await store.open();
+    const repo = new RecordingInicio();
+    const c = new HomeController({ repository: repo, store });
+    expect(c.greetingName).toBe('Ana');
+    await c.load({ featured: false });
+    store.write('distric_selected', { idDistrict: '2', nameDistrict: 'Punchana' });
+    expect(repo.calls).toEqual(['publicidad:', 'publicidad:2']);
+    c.dispose();
+    store.write('distric_selected', { idDistrict: '3', nameDistrict: 'San Juan Bautista' });
+    expect(repo.calls).toEqual(['publicidad:', 'publicidad:2']);
+  });
+
+  it('a fault while reading the featured pages shows as failed, the advertisements still arrive', async () => {
+    const store = new JsonKeyValueStore(new MemoryBackend({}), ALL_STORE_KEYS);
+    await store.open();
+    const repo = new RecordingInicio();
+    repo.getBusinessStart = async () => {
+      throw new Error('bad record');
+    };
+    const c = new HomeController({ repository: repo, store });
+    await c.load();
+    expect([c.ads.status, c.pages.status]).toEqual(['ready', 'failed']);
   });
 });

@@ -1,11 +1,14 @@
+import { computed, makeObservable, reaction, type IReactionDisposer } from 'mobx';
+import { Loader } from '../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
-import { localStore } from '../../data/local_store';
+import { localStore, readUser } from '../../data/local_store';
 import { InicioRepository } from '../../data/network/inicio/inicio_repository';
 import type { BusinessModel } from '../../domain/business_model/business_model';
 import type { PagesStartModel } from '../../domain/inicio/pages_start_model';
 import type { PublicidadModel } from '../../domain/inicio/publicidad_model';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { openBusiness, storedDistrictId } from '../shared/catalogue_actions';
+import { greetingName } from '../shared/greeting';
 import { logOut } from '../shared/session_actions';
 
 export interface HomeDeps {
@@ -15,18 +18,51 @@ export interface HomeDeps {
 }
 
 export class HomeController {
+  /** The carousel's advertisements of the stored district. */
+  readonly ads = new Loader<PublicidadModel[]>([]);
+  /** The featured pages of the stored district; a visitor's home does not ask for them. */
+  readonly pages = new Loader<PagesStartModel[]>([]);
+  /** The greeting's name, read once when the home is built. */
+  readonly greetingName: string;
   private readonly repository: InicioRepository;
   private readonly navigator: Navigator;
   private readonly store: () => KeyValueStore;
+  private stopWatch: IReactionDisposer | null = null;
 
   constructor(deps: HomeDeps = {}) {
     this.repository = deps.repository ?? new InicioRepository();
     this.navigator = deps.navigator ?? sharedNav;
     this.store = () => deps.store ?? localStore();
+    this.greetingName = greetingName(readUser(this.store()).p_n);
+    makeObservable<HomeController, 'districtId'>(this, { districtId: computed });
+  }
+
+  private get districtId(): string {
+    return storedDistrictId(this.store()) ?? '';
   }
 
   private district(): string {
-    return storedDistrictId(this.store()) ?? '';
+    return this.districtId;
+  }
+
+  /**
+   * Loads the home (with the featured pages unless `featured` is false) and loads it
+   * again whenever the stored district changes.
+   */
+  load({ featured = true }: { featured?: boolean } = {}): Promise<void> {
+    this.stopWatch?.();
+    this.stopWatch = reaction(
+      () => this.districtId,
+      () => void this.load({ featured }),
+    );
+    const jobs = [this.ads.run(() => this.getPubliInit())];
+    if (featured) jobs.push(this.pages.run(() => this.getBusinessInit()));
+    return Promise.all(jobs).then(() => undefined);
+  }
+
+  dispose(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
   }
 
   getPubliInit(): Promise<PublicidadModel[]> {

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useController } from '../../core/controller_hooks';
+import type { Loader } from '../../core/loader';
 import { h, sp, w } from '../../core/layout';
 import { backendUrl } from '../../core/settings';
 import { colors, gradientCss, themeGradients } from '../../core/theme';
-import { localStore, readUser, StoreKeys } from '../../data/local_store';
 import type { BusinessModel } from '../../domain/business_model/business_model';
 import type { PagesStartModel } from '../../domain/inicio/pages_start_model';
 import type { PublicidadModel } from '../../domain/inicio/publicidad_model';
@@ -15,10 +15,8 @@ import { ImageWidget } from '../../widgets/image_widget';
 import { LeadingMenuWidget } from '../../widgets/leading_menu_widget';
 import { Skelton } from '../../widgets/skeleton';
 import { AddressScreen } from '../address/address_screen';
-import { greetingName } from '../shared/greeting';
 import { openWebViewScreen } from '../web_view/webview_screen';
 import { HomeController } from './home_controller';
-import { useLoad, type Load } from './use_load';
 import '../../widgets/text_helpers.css';
 import './home.css';
 
@@ -104,13 +102,13 @@ function BusinessCardPlaceholder() {
 }
 
 /** The advertisements and the two ways to order, shared with the guest home. */
-export function AdsAndOptions({ ads, placeholderRadius, onRestaurants, onFreeOrder }: { ads: Load<PublicidadModel[]>; placeholderRadius?: number; onRestaurants: () => void; onFreeOrder: () => void }) {
+export const AdsAndOptions = observer(function AdsAndOptions({ ads, placeholderRadius, onRestaurants, onFreeOrder }: { ads: Loader<PublicidadModel[]>; placeholderRadius?: number; onRestaurants: () => void; onFreeOrder: () => void }) {
   return (
     <>
       <div style={{ padding: `0 ${w(12)}` }}>
-        {ads.state === 'loading' && <Skelton height={140} radius={placeholderRadius} />}
-        {ads.state === 'done' && (ads.value.length > 0 ? <Carousel items={ads.value} onOpen={(url) => void openWebViewScreen(url)} /> : <GreetingCard />)}
-        {ads.state === 'error' && <ErrorState />}
+        {ads.status === 'loading' && <Skelton height={140} radius={placeholderRadius} />}
+        {ads.status === 'ready' && (ads.data.length > 0 ? <Carousel items={ads.data} onOpen={(url) => void openWebViewScreen(url)} /> : <GreetingCard />)}
+        {ads.status === 'failed' && <ErrorState />}
       </div>
       <h2 className="home-heading" style={{ fontSize: sp(18) }}>
         Categorías
@@ -121,43 +119,44 @@ export function AdsAndOptions({ ads, placeholderRadius, onRestaurants, onFreeOrd
       </div>
     </>
   );
-}
+});
 
-const HomeBody = observer(function HomeBody({ controller, refreshKey }: { controller: HomeController; refreshKey: number }) {
-  const district = localStore().read(StoreKeys.districtSelected);
-  const ads = useLoad(() => controller.getPubliInit(), [district, refreshKey]);
-  const pages = useLoad(() => controller.getBusinessInit(), [district, refreshKey]);
+const HomeBody = observer(function HomeBody({ controller }: { controller: HomeController }) {
+  const pages = controller.pages;
   const open = (b: BusinessModel) => controller.goToDetailBussines(b);
   return (
     <>
-      <AdsAndOptions ads={ads} onRestaurants={() => controller.goToBussines()} onFreeOrder={() => controller.goToShipments()} />
-      {pages.state === 'loading' && (
+      <AdsAndOptions ads={controller.ads} onRestaurants={() => controller.goToBussines()} onFreeOrder={() => controller.goToShipments()} />
+      {pages.status === 'loading' && (
         <div className="featured-row" style={{ height: 230 }} aria-busy="true" aria-label="Cargando negocios">
           <BusinessCardPlaceholder />
           <BusinessCardPlaceholder />
           <BusinessCardPlaceholder />
         </div>
       )}
-      {pages.state === 'done' &&
-        (pages.value.length === 0 ? (
+      {pages.status === 'ready' &&
+        (pages.data.length === 0 ? (
           <p className="empty-text" style={{ fontSize: sp(14) }}>
             {NO_BUSINESSES}
           </p>
         ) : (
-          <div style={{ minHeight: 320 * pages.value.length }}>
-            {pages.value.map((p, i) => (
+          <div style={{ minHeight: 320 * pages.data.length }}>
+            {pages.data.map((p, i) => (
               <FeaturedPage key={`${p.id_pantalla}-${i}`} page={p} onOpen={open} />
             ))}
           </div>
         ))}
-      {pages.state === 'error' && <ErrorState />}
+      {pages.status === 'failed' && <ErrorState />}
     </>
   );
 });
 
 const HomeScreen = observer(function HomeScreen({ refreshKey = 0 }: { refreshKey?: number }) {
   const controller = useController(HomeController, () => new HomeController());
-  const [user] = useState(() => readUser());
+  // Again each time the home tab is shown (refreshKey) and, by the controller, when the district changes.
+  useEffect(() => {
+    void controller.load();
+  }, [controller, refreshKey]);
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <header className="home-bar" style={{ height: 60 }}>
@@ -169,9 +168,9 @@ const HomeScreen = observer(function HomeScreen({ refreshKey = 0 }: { refreshKey
       </header>
       <div className="home-scroll">
         <p className="home-greeting" style={{ fontSize: sp(17), padding: `${h(16)} ${w(16)} ${h(10)}` }}>
-          Hola {greetingName(user.p_n)}, ¿Qué quieres hacer hoy?
+          Hola {controller.greetingName}, ¿Qué quieres hacer hoy?
         </p>
-        <HomeBody controller={controller} refreshKey={refreshKey} />
+        <HomeBody controller={controller} />
       </div>
     </div>
   );

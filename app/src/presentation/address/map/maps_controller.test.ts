@@ -346,7 +346,7 @@ describe('saving the new address', () => {
     const { c, addressSheet } = await openCompletion();
     let redrawn = false;
     const stop = reaction(
-      () => addresses.revision,
+      () => addresses.activeAddress.direccion,
       () => (redrawn = true),
     );
     let sheetClosed = false;

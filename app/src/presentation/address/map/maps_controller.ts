@@ -207,7 +207,6 @@ export class MapsController {
     this._addNewAddress(address);
     this._addActiveAddress(address);
     this.ui.toast('Dirección agregada con éxito');
-    this.addressController.refresh();
     const close = this.closeSheet;
     this.closeSheet = null;
     if (close) close();

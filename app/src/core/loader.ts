@@ -1,0 +1,42 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { logException } from '../platform/log';
+
+export type LoadStatus = 'loading' | 'ready' | 'failed';
+
+/**
+ * What a controller loads for its screen: the status and the data, observable.
+ * Only the latest run counts, so a slow reply to an older question (the district
+ * before the last change) never replaces a newer one.
+ */
+export class Loader<T> {
+  status: LoadStatus = 'loading';
+  data: T;
+  private turn = 0;
+
+  constructor(initial: T) {
+    this.data = initial;
+    makeObservable<Loader<T>, 'settle'>(this, { status: observable, data: observableRef, settle: action });
+  }
+
+  get ready(): boolean {
+    return this.status === 'ready';
+  }
+
+  async run(fetch: () => Promise<T>): Promise<void> {
+    const turn = ++this.turn;
+    this.settle('loading');
+    try {
+      const value = await fetch();
+      if (turn === this.turn) this.settle('ready', value);
+    } catch (error) {
+      // Repositories report their own failures; an exception here is a fault of ours.
+      logException(error);
+      if (turn === this.turn) this.settle('failed');
+    }
+  }
+
+  private settle(status: LoadStatus, value?: T): void {
+    this.status = status;
+    if (status === 'ready') this.data = value as T;
+  }
+}
