@@ -3,8 +3,8 @@ import { readFileSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
-// Pages for tests and development, pre-compressed copies and the worker itself stay out.
-const SKIP = /(^|\/)(sw\.js|controls\.html|.*\.(br|gz|map))$/;
+// Pages for tests and development, pre-compressed copies, the build's manifest and the worker itself stay out.
+const SKIP = /(^|\/)(sw\.js|controls\.html|.*\.(br|gz|map))$|^\.vite\//;
 
 function files(dir: string, root = dir, out: string[] = []): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

@@ -1,5 +1,4 @@
 // Developer catalogue of the shared controls, served as /controls.html.
-import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { iconMail, iconLock } from './core/icons';
@@ -84,6 +83,5 @@ function Gallery() {
   );
 }
 
-setupIonicReact({ mode: 'md' });
 installScale();
 createRoot(document.getElementById('root')!).render(<Gallery />);

@@ -1,4 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installScale } from './core/layout';
@@ -26,7 +25,7 @@ function MyApp() {
     };
   }, []);
   return (
-    <IonApp>
+    <OverlayHost>
       <NavigatorView
         build={(entry) => {
           const route = findRoute(entry.name);
@@ -35,8 +34,7 @@ function MyApp() {
           return <Screen />;
         }}
       />
-      <OverlayHost />
-    </IonApp>
+    </OverlayHost>
   );
 }
 
@@ -44,8 +42,7 @@ async function main(): Promise<void> {
   // 1. The key-value store is read before the first screen.
   const store = installLocalStore(isNativePlatform() ? new CapacitorPreferencesBackend() : new LocalStorageBackend(window.localStorage));
   await store.open();
-  // 2. The UI toolkit.
-  setupIonicReact({ mode: 'md' });
+  // 2. The UI toolkit is the app's own controls and stylesheet: nothing to start.
   // 3-5. The push service, then the notification set-up without waiting for it.
   await platform().push.initialize(settings().push.appName);
   void appPushRepository().setupNotifications();

@@ -24,11 +24,11 @@ export async function signIn(page: Page, user: string, password: string = DEMO.p
 }
 
 export function snackbar(page: Page, text: string) {
-  return page.locator('ion-toast.zelvan-snackbar').filter({ hasText: text });
+  return page.locator('.zelvan-snackbar').filter({ hasText: text });
 }
 
 export function toast(page: Page, text: string) {
-  return page.locator('ion-toast.zelvan-toast').filter({ hasText: text });
+  return page.locator('.zelvan-toast').filter({ hasText: text });
 }
 
 export async function expectSnackbar(page: Page, title: string, message?: string) {

@@ -43,7 +43,7 @@ test.describe('location gate', () => {
     expect(await page.evaluate(async () => (await navigator.permissions.query({ name: 'geolocation' })).state)).toBe('denied');
     await button.click();
     await page.getByRole('alertdialog', { name: 'Permiso de ubicación' }).getByRole('button', { name: 'Continuar' }).click();
-    await expect(page.locator('ion-toast.zelvan-toast')).toContainText('Error al abrir la configuración de la aplicación.');
+    await expect(page.locator('.zelvan-toast')).toContainText('Error al abrir la configuración de la aplicación.');
     await expectRoute(page, '/gpsAccess');
   });
 

@@ -1,110 +1,113 @@
-import { loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { EntryContext } from './controller_hooks';
 import { overlays as sharedOverlays, type OpenModal, type OverlayStore, type QueuedMessage } from './overlays';
-import { Icon } from '../widgets/icon';
+import { Spinner } from './spinner';
 import './overlay_host.css';
 
-// Toasts and the progress dialog are created by Ionic's controllers outside the
-// React tree: Ionic moves overlay elements around, which React must not own.
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-function presentMessage(item: QueuedMessage, store: OverlayStore): void {
-  const isSnackbar = item.kind === 'snackbar';
-  void toastController
-    .create({
-      cssClass: isSnackbar ? 'zelvan-snackbar' : 'zelvan-toast',
-      position: isSnackbar ? 'top' : 'bottom',
-      header: item.title,
-      message: item.message,
-      duration: item.duration,
-      swipeGesture: isSnackbar ? 'vertical' : undefined,
-    })
-    .then(async (toast) => {
-      toast.dataset.messageId = String(item.id);
-      toast.addEventListener('ionToastDidDismiss', () => store.dismissMessage(item.id), { once: true });
-      await toast.present();
-    })
-    .catch(() => store.dismissMessage(item.id));
+function focusables(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => !e.closest('[inert]'));
 }
 
-function useMessages(store: OverlayStore) {
+/**
+ * Moves focus into a modal when it opens and back to what had it when it
+ * closes; Tab and Shift+Tab wrap inside while it is the top one.
+ */
+function useModalFocus(box: RefObject<HTMLElement | null>, active: boolean, initial: (box: HTMLElement) => HTMLElement) {
+  const returnTo = useRef<Element | null>(null);
   useEffect(() => {
-    defineToast();
-    // One snackbar (top) and one toast (bottom) at a time, each queue in order.
-    const watch = (pick: () => QueuedMessage | undefined) =>
-      reaction(pick, (item) => item && presentMessage(item, store), { fireImmediately: true });
-    const stopSnackbars = watch(() => store.snackbars[0]);
-    const stopToasts = watch(() => store.toasts[0]);
+    returnTo.current = document.activeElement;
     return () => {
-      stopSnackbars();
-      stopToasts();
+      const target = returnTo.current;
+      // Only when the element is still there and usable (closing may have changed the screen).
+      if (target instanceof HTMLElement && target.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
     };
-  }, [store]);
-}
-
-function useLoading(store: OverlayStore) {
-  const chain = useRef<Promise<unknown>>(Promise.resolve());
-  const element = useRef<HTMLIonLoadingElement | null>(null);
+  }, []);
   useEffect(() => {
-    defineLoading();
-    // Opening and closing run in order, so a quick hide never leaves the dialog up.
-    return reaction(
-      () => store.loading,
-      (text) => {
-        chain.current = chain.current
-          .then(async () => {
-            if (text !== null) {
-              if (element.current) {
-                element.current.message = text;
-                return;
-              }
-              const loading = await loadingController.create({ message: text, backdropDismiss: false, cssClass: 'zelvan-loading', spinner: 'circular' });
-              element.current = loading;
-              await loading.present();
-            } else if (element.current) {
-              const loading = element.current;
-              element.current = null;
-              await loading.dismiss();
-            }
-          })
-          .catch(() => undefined);
-      },
-      { fireImmediately: true },
-    );
-  }, [store]);
+    const el = box.current;
+    if (!active || !el) return;
+    if (!el.contains(document.activeElement)) initial(el).focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      const items = focusables(el);
+      if (items.length === 0) {
+        e.preventDefault();
+        el.focus();
+        return;
+      }
+      const first = items[0];
+      const last = items[items.length - 1];
+      if (e.shiftKey && (document.activeElement === first || document.activeElement === el)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && document.activeElement === last) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    el.addEventListener('keydown', onKey);
+    return () => el.removeEventListener('keydown', onKey);
+  }, [active, box, initial]);
 }
 
-function DialogView({ modal, store }: { modal: OpenModal; store: OverlayStore }) {
+/** The dialog's icon, drawn like the shared `Icon` control (core cannot import controls). */
+function DialogIcon({ svg, color, label }: { svg: string; color: string; label?: string }) {
+  return (
+    <span
+      className="zelvan-icon"
+      style={{ width: 44, height: 44, color }}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      dangerouslySetInnerHTML={{ __html: svg }}
+    />
+  );
+}
+
+const firstButton = (box: HTMLElement) => box.querySelector<HTMLElement>('button:not([disabled])') ?? box;
+const theBox = (box: HTMLElement) => box;
+
+function DialogView({ modal, store, active }: { modal: OpenModal; store: OverlayStore; active: boolean }) {
   const options = modal.dialog!;
   const dismissible = options.dismissible ?? true;
   const centered = options.centered ?? true;
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    box.current?.querySelector<HTMLElement>('button')?.focus();
-  }, []);
+  const titleId = `zelvan-dialog-title-${modal.id}`;
+  const messageId = `zelvan-dialog-message-${modal.id}`;
+  useModalFocus(box, active, firstButton);
   return (
-    <div className="zelvan-modal-backdrop zelvan-dialog-backdrop" onClick={() => dismissible && store.closeModal(modal.id, undefined)}>
+    <div className="zelvan-modal-backdrop zelvan-dialog-backdrop" inert={!active} onClick={() => dismissible && store.closeModal(modal.id, undefined)}>
       <div
         ref={box}
         className="zelvan-dialog"
         role="alertdialog"
         aria-modal="true"
-        aria-label={options.title}
+        aria-labelledby={options.title ? titleId : undefined}
+        aria-describedby={!options.content && options.message ? messageId : undefined}
+        tabIndex={-1}
         style={{ borderRadius: options.radius ?? 20, textAlign: centered ? 'center' : 'left' } as CSSProperties}
         onClick={(e) => e.stopPropagation()}
       >
         <EntryContext.Provider value={modal.ownerEntry}>
           {options.icon && (
             <div className="zelvan-dialog-icon">
-              <Icon svg={options.icon.svg} color={options.icon.color} size={44} label={options.icon.label} />
+              <DialogIcon {...options.icon} />
             </div>
           )}
-          {options.title && <h2 className="zelvan-dialog-title">{options.title}</h2>}
-          {options.content ? options.content() : options.message && <p className="zelvan-dialog-message">{options.message}</p>}
+          {options.title && (
+            <h2 id={titleId} className="zelvan-dialog-title">
+              {options.title}
+            </h2>
+          )}
+          {options.content
+            ? options.content()
+            : options.message && (
+                <p id={messageId} className="zelvan-dialog-message">
+                  {options.message}
+                </p>
+              )}
           <div className="zelvan-dialog-actions" style={{ justifyContent: centered ? 'center' : 'flex-end' }}>
             {options.actions.map((a) => (
               <button
@@ -127,15 +130,28 @@ function DialogView({ modal, store }: { modal: OpenModal; store: OverlayStore })
   );
 }
 
-function SheetView({ modal, store }: { modal: OpenModal; store: OverlayStore }) {
+function SheetView({ modal, store, active }: { modal: OpenModal; store: OverlayStore; active: boolean }) {
   const options = modal.sheet!;
   const close = (result?: unknown) => store.closeModal(modal.id, result);
+  const box = useRef<HTMLDivElement>(null);
+  // The sheet itself takes focus, so a field inside does not open the keyboard by itself.
+  useModalFocus(box, active, theBox);
+  useEffect(() => {
+    // Named by its own first heading, when it has one.
+    const el = box.current;
+    const heading = el?.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+    if (!el || !heading || el.hasAttribute('aria-label')) return;
+    heading.id ||= `zelvan-sheet-title-${modal.id}`;
+    el.setAttribute('aria-labelledby', heading.id);
+  });
   return (
-    <div className="zelvan-modal-backdrop zelvan-sheet-backdrop" onClick={() => (options.dismissible ?? true) && close(undefined)}>
+    <div className="zelvan-modal-backdrop zelvan-sheet-backdrop" inert={!active} onClick={() => (options.dismissible ?? true) && close(undefined)}>
       <div
+        ref={box}
         className={options.fullScreen ? 'zelvan-sheet zelvan-sheet-full' : 'zelvan-sheet'}
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
         style={options.fullScreen ? undefined : { maxHeight: `${Math.round((options.height ?? 0.9) * 100)}%` }}
         onClick={(e) => e.stopPropagation()}
       >
@@ -148,13 +164,93 @@ function SheetView({ modal, store }: { modal: OpenModal; store: OverlayStore }) 
   );
 }
 
-/** Draws the overlay service's state. */
-export const OverlayHost = observer(function OverlayHost({ store = sharedOverlays }: { store?: OverlayStore }) {
-  useMessages(store);
-  useLoading(store);
+/** The modal progress dialog: not dismissible, the system back does nothing while it shows. */
+function LoadingView({ text }: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box, true, theBox);
+  return (
+    <div className="zelvan-modal-backdrop zelvan-loading-backdrop">
+      <div ref={box} className="zelvan-loading" role="alertdialog" aria-modal="true" aria-busy="true" aria-label={text} tabIndex={-1}>
+        <Spinner size={28} className="zelvan-loading-spinner" />
+        <span className="zelvan-loading-text">{text}</span>
+      </div>
+    </div>
+  );
+}
+
+/** One message for its time; a snackbar can be swiped away upwards. */
+function MessageView({ item, store }: { item: QueuedMessage; store: OverlayStore }) {
+  const start = useRef<number | null>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => store.dismissMessage(item.id), item.duration);
+    return () => clearTimeout(timer);
+  }, [item, store]);
+  if (item.kind === 'toast') {
+    return <div className="zelvan-toast">{item.message}</div>;
+  }
+  return (
+    <div
+      className="zelvan-snackbar"
+      onPointerDown={(e) => (start.current = e.clientY)}
+      onPointerUp={(e) => {
+        if (start.current !== null && start.current - e.clientY > 24) store.dismissMessage(item.id);
+        start.current = null;
+      }}
+    >
+      {item.title && <div className="zelvan-snackbar-title">{item.title}</div>}
+      {item.message && <div className="zelvan-snackbar-message">{item.message}</div>}
+    </div>
+  );
+}
+
+/**
+ * Draws the overlay service's state over the page: one snackbar at the top and
+ * one toast at the bottom at a time (each queue in order, in live regions so
+ * screen readers read them), dialogs and sheets, and the progress dialog on top.
+ * While anything modal shows, the page and the modals under the top one are inert.
+ */
+export const OverlayHost = observer(function OverlayHost({ store = sharedOverlays, children }: { store?: OverlayStore; children?: ReactNode }) {
+  const modals = store.visibleModals;
+  const loading = store.loading;
+  const blocking = modals.length > 0 || loading !== null;
+  useEffect(() => {
+    // Taps and keys mark a new action, so its snackbar replaces the previous action's.
+    const acted = () => store.userActed();
+    const onKey = (e: KeyboardEvent) => {
+      acted();
+      if (e.key !== 'Escape' || store.loading !== null) return;
+      const top = store.visibleModals[store.visibleModals.length - 1];
+      if (!top) return;
+      const dismissible = (top.kind === 'dialog' ? top.dialog?.dismissible : top.sheet?.dismissible) ?? true;
+      if (!dismissible) return;
+      e.preventDefault();
+      store.closeModal(top.id, undefined);
+    };
+    document.addEventListener('pointerdown', acted, true);
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('pointerdown', acted, true);
+      document.removeEventListener('keydown', onKey, true);
+    };
+  }, [store]);
+  const snackbar = store.snackbars[0];
+  const toast = store.toasts[0];
   return (
     <>
-      {store.visibleModals.map((m) => (m.kind === 'dialog' ? <DialogView key={m.id} modal={m} store={store} /> : <SheetView key={m.id} modal={m} store={store} />))}
+      <div className="zelvan-page" inert={blocking}>
+        {children}
+      </div>
+      {modals.map((m, i) => {
+        const active = loading === null && i === modals.length - 1;
+        return m.kind === 'dialog' ? <DialogView key={m.id} modal={m} store={store} active={active} /> : <SheetView key={m.id} modal={m} store={store} active={active} />;
+      })}
+      {loading !== null && <LoadingView text={loading} />}
+      <div className="zelvan-messages zelvan-messages-top" role="status" aria-live="polite">
+        {snackbar && <MessageView key={snackbar.id} item={snackbar} store={store} />}
+      </div>
+      <div className="zelvan-messages zelvan-messages-bottom" role="status" aria-live="polite">
+        {toast && <MessageView key={toast.id} item={toast} store={store} />}
+      </div>
     </>
   );
 });

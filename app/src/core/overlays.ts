@@ -52,6 +52,10 @@ export interface QueuedMessage {
   title?: string;
   message: string;
   duration: number;
+  /** Route entry on top when it was raised. */
+  owner?: number | null;
+  /** The person's action (tap, key) it answers; see `userActed`. */
+  gesture?: number;
 }
 
 export interface OpenModal {
@@ -68,13 +72,14 @@ export const SNACKBAR_MS = 3000;
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;
 
-/** The overlay service's state; the overlay host draws it with Ionic. */
+/** The overlay service's state; the overlay host draws it. */
 export class OverlayStore implements Overlays {
   snackbars: QueuedMessage[] = [];
   toasts: QueuedMessage[] = [];
   loading: string | null = null;
   modals: OpenModal[] = [];
   private nextId = 1;
+  private gesture = 0;
   private releaseBack: (() => void) | null = null;
   private readonly detach = new Map<number, () => void>();
 
@@ -90,12 +95,27 @@ export class OverlayStore implements Overlays {
       showLoading: action,
       hideLoading: action,
       dismissMessage: action,
+      userActed: action,
       closeModal: action,
     });
   }
 
+  /**
+   * Snackbars raised for the same action queue one after the other (the
+   * repository's report, then the caller's); a new action's snackbar replaces
+   * those of earlier actions on the same screen, shown or waiting, so what is
+   * on screen answers the last tap.
+   */
   snackbar(title: string, message: string): void {
-    this.snackbars = [...this.snackbars, { id: this.nextId++, kind: 'snackbar', title, message, duration: SNACKBAR_MS }];
+    const owner = this.navigator.current?.id ?? null;
+    const gesture = this.gesture;
+    const kept = this.snackbars.filter((m) => m.owner !== owner || (m.gesture ?? 0) >= gesture);
+    this.snackbars = [...kept, { id: this.nextId++, kind: 'snackbar', title, message, duration: SNACKBAR_MS, owner, gesture }];
+  }
+
+  /** The host calls this on each tap or key press of the person. */
+  userActed(): void {
+    this.gesture += 1;
   }
 
   toast(text: string, long = false): void {

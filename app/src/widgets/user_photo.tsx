@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
+import { Spinner } from '../core/spinner';
 
 /** The user's round photo: a spinner while it loads, the logo on failure or without an address. */
 export function UserPhoto(props: { url: string | null; size: number }) {
@@ -12,8 +12,8 @@ function LoadingPhoto({ url, size }: { url: string | null; size: number }) {
   return (
     <div style={box}>
       {state === 'loading' && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner name="circular" color="primary" />
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--zelvan-brand)' }}>
+          <Spinner label="Cargando" />
         </div>
       )}
       {state === 'failed' || !url ? (

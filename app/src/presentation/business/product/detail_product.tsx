@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useEntryId } from '../../../core/controller_hooks';
@@ -11,6 +10,7 @@ import { solesText } from '../../../domain/orders/shopping_bag';
 import { BackButton } from '../../../widgets/app_bar';
 import { AppButton } from '../../../widgets/app_button';
 import { Icon } from '../../../widgets/icon';
+import { Spinner } from '../../../core/spinner';
 import { Skelton } from '../../../widgets/skeleton';
 import { ProductController } from './product_controller';
 import '../business_detail.css';
@@ -138,7 +138,7 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Prod
       <button type="button" className="add-to-bag" disabled={waiting} aria-busy={waiting} onClick={() => void controller.verificarToken()} style={{ fontSize: sp(15) }}>
         <span className="add-to-bag-count">{controller.counter}</span>
         <span>Agregar</span>
-        {waiting ? <IonSpinner name="crescent" className="add-to-bag-spinner" aria-label="Cargando" /> : <span className="add-to-bag-price">{solesText(controller.price)}</span>}
+        {waiting ? <Spinner size={22} className="add-to-bag-spinner" label="Cargando" /> : <span className="add-to-bag-price">{solesText(controller.price)}</span>}
       </button>
     </div>
   );

@@ -1,0 +1,109 @@
+// JS+CSS the signed-out login screen downloads and the whole app's, in brotli
+// and gzip bytes, read from a fresh build's manifest. Exits 1 past the targets.
+//   node scripts/size.mjs            builds into a temporary folder first
+//   node scripts/size.mjs <dist>     measures a build made with --manifest
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const TARGETS = { login: 100 * 1024, app: 300 * 1024 };
+/** The screens the signed-out start draws: splash (in the entry) and login. */
+const LOGIN_SOURCES = ['src/presentation/login/login_screen.tsx'];
+/** Development pages left out of the app's weight. */
+const NOT_APP = ['controls.html'];
+
+export function compressedSizes(buffer) {
+  return {
+    raw: buffer.length,
+    br: brotliCompressSync(buffer, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    gz: gzipSync(buffer, { level: 9 }).length,
+  };
+}
+
+/** Files (js, css) a chunk needs before it runs: itself, its CSS and its static imports. */
+export function closure(manifest, keys) {
+  const files = new Set();
+  const seen = new Set();
+  const visit = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`No chunk for ${key} in the manifest`);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  keys.forEach(visit);
+  return files;
+}
+
+/** Every chunk reachable from the app's entry, lazy screens included. */
+export function reachable(manifest, entries) {
+  const files = new Set();
+  const seen = new Set();
+  const visit = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) return;
+    if (/\.(js|css)$/.test(chunk.file)) files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next);
+  };
+  entries.forEach(visit);
+  return files;
+}
+
+function measure(dist, files) {
+  const total = { raw: 0, br: 0, gz: 0 };
+  for (const file of files) {
+    const s = compressedSizes(readFileSync(path.join(dist, file)));
+    total.raw += s.raw;
+    total.br += s.br;
+    total.gz += s.gz;
+  }
+  return total;
+}
+
+const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
+
+function main() {
+  let dist = process.argv[2];
+  let temporary = null;
+  if (!dist) {
+    temporary = mkdtempSync(path.join(tmpdir(), 'zelvan-size-'));
+    dist = temporary;
+    execFileSync('npx', ['vite', 'build', '--manifest', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: path.join(root, 'app'), stdio: 'inherit' });
+  }
+  try {
+    const manifestFile = path.join(dist, '.vite', 'manifest.json');
+    if (!existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: build with --manifest`);
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry && !NOT_APP.includes(k));
+    const login = measure(dist, closure(manifest, [...entries, ...LOGIN_SOURCES]));
+    const app = measure(dist, reachable(manifest, entries));
+    const rows = [
+      ['login screen, signed out', login, TARGETS.login],
+      ['whole app', app, TARGETS.app],
+    ];
+    let failed = false;
+    console.log('JS+CSS               as built     gzip   brotli   target (brotli)');
+    for (const [name, s, target] of rows) {
+      const over = s.br > target;
+      failed ||= over;
+      console.log(`${name.padEnd(26)} ${kB(s.raw).padStart(9)} ${kB(s.gz).padStart(9)} ${kB(s.br).padStart(9)}   ≤ ${kB(target)}${over ? '  OVER' : ''}`);
+    }
+    if (failed) {
+      console.error('Size targets exceeded.');
+      process.exitCode = 1;
+    }
+  } finally {
+    if (temporary) rmSync(temporary, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();
