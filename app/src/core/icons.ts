@@ -63,3 +63,5 @@ export { default as iconEmojiPeople } from '@material-symbols/svg-400/rounded/em
 export { default as iconCancel } from '@material-symbols/svg-400/rounded/cancel.svg?raw';
 export { default as iconStorefront } from '@material-symbols/svg-400/rounded/storefront.svg?raw';
 export { default as iconSchedule } from '@material-symbols/svg-400/rounded/schedule.svg?raw';
+export { default as iconHeartBroken } from '@material-symbols/svg-400/rounded/heart_broken.svg?raw';
+export { default as iconLogout } from '@material-symbols/svg-400/rounded/logout.svg?raw';

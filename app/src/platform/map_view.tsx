@@ -56,6 +56,8 @@ export interface MapMarker {
   /** Shown above the marker when it is tapped. */
   infoWindow?: { title: string; snippet?: string };
   alpha?: number;
+  /** When set, a new position is reached by gliding there over this many milliseconds instead of jumping. */
+  glideMs?: number;
   onTap?: () => void;
 }
 
@@ -174,6 +176,7 @@ class LeafletMapView implements MapViewController {
   private tiles: Leaflet.TileLayer | null = null;
   private lastIdle: CameraPosition | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly glides = new Map<string, number>();
 
   constructor(
     private readonly leaflet: LoadedLeaflet,
@@ -247,6 +250,7 @@ class LeafletMapView implements MapViewController {
 
   destroy(): void {
     if (this.idleTimer) clearTimeout(this.idleTimer);
+    for (const id of [...this.glides.keys()]) this.stopGlide(id);
     this.map.remove();
   }
 
@@ -310,7 +314,7 @@ class LeafletMapView implements MapViewController {
         : defaultIcon;
       const existing = this.markers.get(spec.id);
       if (existing) {
-        existing.marker.setLatLng(point);
+        this.placeMarker(spec, existing.marker, point);
         if (existing.spec.icon?.url !== spec.icon?.url || existing.spec.icon?.width !== spec.icon?.width) existing.marker.setIcon(icon);
         existing.marker.setOpacity(spec.alpha ?? 1);
         if (spec.infoWindow) {
@@ -329,9 +333,37 @@ class LeafletMapView implements MapViewController {
     }
     for (const [id, entry] of [...this.markers]) {
       if (seen.has(id)) continue;
+      this.stopGlide(id);
       entry.marker.remove();
       this.markers.delete(id);
     }
+  }
+
+  private placeMarker(spec: MapMarker, marker: Leaflet.Marker, point: Leaflet.LatLngTuple): void {
+    this.stopGlide(spec.id);
+    const from = marker.getLatLng();
+    const duration = spec.glideMs ?? 0;
+    if (duration <= 0 || prefersReducedMotion() || (from.lat === point[0] && from.lng === point[1])) {
+      marker.setLatLng(point);
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / duration);
+      // Ease in and out, as a vehicle starts and stops.
+      const k = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+      marker.setLatLng([from.lat + (point[0] - from.lat) * k, from.lng + (point[1] - from.lng) * k]);
+      if (t < 1) this.glides.set(spec.id, requestAnimationFrame(step));
+      else this.glides.delete(spec.id);
+    };
+    this.glides.set(spec.id, requestAnimationFrame(step));
+  }
+
+  private stopGlide(id: string): void {
+    const frame = this.glides.get(id);
+    if (frame === undefined) return;
+    cancelAnimationFrame(frame);
+    this.glides.delete(id);
   }
 
   showMarkerInfoWindow(id: string): void {

@@ -90,4 +90,47 @@ describe('MapView', () => {
     await new Promise((r) => setTimeout(r, 120));
     expect(events.slice(seen).filter((e) => e === 'idle')).toEqual([]);
   });
+
+  it('glides a marker to its new point over the given time, and jumps without one', async () => {
+    // Frames the test hands out itself, each at a chosen time.
+    let clock = 0;
+    const frames: FrameRequestCallback[] = [];
+    const realNow = performance.now.bind(performance);
+    const [realFrame, realCancel] = [globalThis.requestAnimationFrame, globalThis.cancelAnimationFrame];
+    performance.now = () => clock;
+    globalThis.requestAnimationFrame = (cb) => frames.push(cb);
+    globalThis.cancelAnimationFrame = () => {};
+    const frameAt = (t: number) => {
+      clock = t;
+      const due = frames.splice(0);
+      act(() => due.forEach((cb) => cb(t)));
+    };
+    const translateOf = (title: string) => {
+      const icon = document.querySelector<HTMLElement>(`.leaflet-marker-icon[title="${title}"]`)!;
+      // Without 3D transforms (as here) Leaflet places markers by left and top.
+      return [Number.parseFloat(icon.style.left), Number.parseFloat(icon.style.top)];
+    };
+    try {
+      const driver = (position: typeof home, glideMs?: number): MapMarker => ({ id: 'delivery', position, infoWindow: { title: 'Tu repartidor' }, glideMs });
+      const { rerender } = await drawMap([driver(home, 1000)]);
+      const start = translateOf('Tu repartidor');
+      rerender([driver(business, 1000)]);
+      // Not there yet: it is on its way.
+      expect(translateOf('Tu repartidor')).toEqual(start);
+      frameAt(500);
+      const middle = translateOf('Tu repartidor');
+      frameAt(1000);
+      const end = translateOf('Tu repartidor');
+      expect(end[1]).toBeGreaterThan(start[1]);
+      expect(middle[1]).toBeGreaterThan(start[1]);
+      expect(middle[1]).toBeLessThan(end[1]);
+      expect(frames).toEqual([]);
+      rerender([driver(home)]);
+      expect(translateOf('Tu repartidor')).toEqual(start);
+    } finally {
+      performance.now = realNow;
+      globalThis.requestAnimationFrame = realFrame;
+      globalThis.cancelAnimationFrame = realCancel;
+    }
+  });
 });
