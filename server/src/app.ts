@@ -9,6 +9,7 @@ import { loginRoutes } from './api/login.js';
 import { pedidoRoutes } from './api/pedido.js';
 import { AreaPrefix } from './api/paths.js';
 import { restaurantRoutes } from './api/restaurant.js';
+import { solicitudRoutes } from './api/solicitud.js';
 import { reverseRoutes } from './api/reverse.js';
 import { decorateAuth } from './auth/decorate.js';
 import { RateLimiter } from './auth/rate_limit.js';
@@ -208,6 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(restaurantRoutes, { prefix: AreaPrefix.restaurant });
   await app.register(pedidoRoutes, { prefix: AreaPrefix.pedido });
   await app.register(entregaRoutes, { prefix: AreaPrefix.entrega });
+  await app.register(solicitudRoutes, { prefix: AreaPrefix.solicitud });
   await app.register(pushRoutes);
   await app.register(reverseRoutes);
 

@@ -30,7 +30,9 @@ export const Paths = {
     enviar_tracking: '/api/entrega/enviar_tracking',
     finalizar_entrega: '/api/entrega/finalizar_entrega',
   },
-  solicitud: {},
+  solicitud: {
+    generar_solicitud: '/api/solicitud/generar_solicitud',
+  },
 } as const;
 
 /** The prefix each area's plugin is registered under. */

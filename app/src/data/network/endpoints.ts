@@ -27,7 +27,9 @@ export const Endpoints = {
     enviar_tracking: '/api/entrega/enviar_tracking',
     finalizar_entrega: '/api/entrega/finalizar_entrega',
   },
-  solicitud: {},
+  solicitud: {
+    generar_solicitud: '/api/solicitud/generar_solicitud',
+  },
 } as const;
 
 export type Area = keyof typeof Endpoints;

@@ -1,0 +1,104 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { currentUser } from '../auth/decorate.js';
+import { nowIso } from '../db/connection.js';
+import { ok, Refusal } from '../http/envelope.js';
+import { bodyFields, check, optionalText, requiredText } from '../http/fields.js';
+import { DELIVERY_LINE_NAME } from '../orders/order_json.js';
+import { createOrder, ORDER_TYPE, orderRecords, STATUS } from '../orders/store.js';
+import { amountCents, contactPhone, deliveryAddress, deliveryPoint, deliveryReference, districtId, paymentMethod, voucher } from './order_form.js';
+import { Paths, under } from './paths.js';
+
+export const CLIENT_NAME_MISSING = 'Debe ingresar el nombre del cliente';
+export const DESCRIPTION_MISSING = 'Debe ingresar la descripción del pedido';
+export const GOODS_RULE = { missing: 'Debe ingresar el monto del pedido', invalid: 'El monto del pedido no es válido' };
+export const DELIVERY_RULE = { missing: 'Debe ingresar el monto del delivery', invalid: 'El monto del delivery no es válido' };
+export const TOTAL_RULE = { missing: 'Falta el total del pedido', invalid: 'El total del pedido no es válido' };
+export const PAID_RULE = { missing: 'Debe ingresar el monto de pago', invalid: 'El monto de pago no es válido' };
+export const CHANGE_RULE = { missing: 'Falta el vuelto', invalid: 'El vuelto no es válido' };
+export const TOTAL_MISMATCH = 'El total no coincide con la suma del monto del pedido y del delivery';
+export const PAID_SHORT = 'El monto de pago debe ser mayor o igual que el monto total';
+export const CHANGE_MISMATCH = 'El vuelto no coincide con el monto de pago y el total';
+export const DELIVERY_ZERO = 'El monto del delivery debe ser mayor que cero';
+export const REQUEST_CREATED = 'Su Solicitud fue generada correctamente';
+
+/**
+ * A business customer's request for a driver to carry one of its sales: a courier
+ * order ("2") that enters the drivers' queue at once. The driver collects the goods'
+ * price for the business and the delivery price.
+ */
+export const solicitudRoutes: FastifyPluginAsync = async (app) => {
+  app.post(under(app, Paths.solicitud.generar_solicitud), { config: { roles: ['business'] } }, async (request) => {
+    const user = currentUser(request);
+    const fields = bodyFields(request.body);
+    const clientName = requiredText(fields, 'pedido_nombre', { max: 150, missing: CLIENT_NAME_MISSING, invalid: 'El nombre del cliente no es válido' });
+    const phone = contactPhone(fields);
+    const address = deliveryAddress(fields);
+    const reference = deliveryReference(fields);
+    const description = requiredText(fields, 'pedido_contenido', { max: 1000, multiline: true, missing: DESCRIPTION_MISSING, invalid: 'La descripción del pedido no es válida' });
+    const { voucherType, personCode, dni } = voucher(fields);
+    const district = await districtId(app.db, fields);
+    // The form sends "1", "1" until a point is chosen on its map.
+    const point = deliveryPoint(fields, true);
+    const method = paymentMethod(fields);
+    const paymentState = optionalText(fields, 'pedido_estado_pago', { max: 10 }) ?? '1';
+
+    const goods = amountCents(fields, 'monto_pago_pedido_cliente', GOODS_RULE);
+    const delivery = amountCents(fields, 'monto_pago_pedido_delivery', DELIVERY_RULE);
+    check(delivery > 0, DELIVERY_ZERO);
+    const total = goods + delivery;
+    check(amountCents(fields, 'pedido_total', TOTAL_RULE) === total, TOTAL_MISMATCH);
+    let paid = total;
+    let change = 0;
+    if (method === '4') {
+      paid = amountCents(fields, 'pedido_monto_pago', PAID_RULE);
+      if (paid < total) throw new Refusal(PAID_SHORT);
+      change = paid - total;
+      check(amountCents(fields, 'pedido_vuelto_pago', CHANGE_RULE) === change, CHANGE_MISMATCH);
+    }
+
+    const row = await createOrder(
+      app.db,
+      app.orderEvents,
+      {
+        order_type: ORDER_TYPE.courier,
+        customer_id: user.id,
+        business_id: null,
+        district_id: district,
+        status: STATUS.confirmed,
+        payment_method: method,
+        payment_state: paymentState,
+        online_payment: null,
+        payment_token_hash: null,
+        total_cents: total,
+        pay_amount_cents: paid,
+        change_cents: change,
+        goods_cents: goods,
+        voucher_type: voucherType,
+        person_code: personCode,
+        dni,
+        contact_name: clientName,
+        contact_phone: phone,
+        address,
+        reference,
+        lat: point.lat,
+        lng: point.lng,
+        driver_id: null,
+        quote_driver_id: null,
+        quote_cents: null,
+        delivery_comment: null,
+        confirmed_at: nowIso(),
+        paid_at: null,
+        assigned_at: null,
+        started_at: null,
+        delivered_at: null,
+        cancelled_at: null,
+      },
+      [
+        { kind: 'delivery', product_id: null, addon_option_id: null, name: DELIVERY_LINE_NAME, quantity: 1, unit_cents: delivery, total_cents: delivery, note: null, addon_group_text: null, addon_option_text: null, photo: null },
+        { kind: 'text', product_id: null, addon_option_id: null, name: description, quantity: 1, unit_cents: goods, total_cents: goods, note: null, addon_group_text: null, addon_option_text: null, photo: null },
+      ],
+    );
+    const [record] = await orderRecords(app.db, [row], user.id);
+    return ok(REQUEST_CREATED, record);
+  });
+};

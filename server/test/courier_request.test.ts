@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueSession } from '../src/auth/sessions.js';
+import { nowIso } from '../src/db/connection.js';
+import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
+import { CHANGE_MISMATCH, DELIVERY_ZERO, PAID_SHORT, TOTAL_MISMATCH } from '../src/api/solicitud.js';
+import { DOCUMENT_INVALID } from '../src/api/order_form.js';
+import type { OrderQueued } from '../src/orders/events.js';
+import { DEMO_PASSWORD, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let customer: { tn: string; id: number };
+let driver: { tn: string; id: number };
+let business: { tn: string; id: number };
+let accounts = 0;
+
+async function signIn(email: string) {
+  const reply = await server.login(email, DEMO_PASSWORD);
+  const user = reply.body.data as Record<string, string>;
+  return { tn: user.tn, id: Number(user.c_u) };
+}
+
+/** Another signed-in account of the given role. */
+async function newAccount(roleCode: string) {
+  const n = ++accounts;
+  const user = await server.app.db
+    .insertInto('users')
+    .values({
+      email: `cuenta${n}@zelvan.pe`,
+      email_lower: `cuenta${n}@zelvan.pe`,
+      nickname: `cuenta${n}`,
+      password_hash: 'x',
+      first_names: `Cuenta ${n}`,
+      paternal_surname: 'Prueba',
+      maternal_surname: null,
+      phone: '900000000',
+      photo_url: null,
+      role_code: roleCode,
+      role_name: 'Prueba',
+      enabled: 1,
+      created_at: nowIso(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: user.id, tn: await issueSession(server.app.db, user.id) };
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  customer = await signIn('cliente@zelvan.pe');
+  driver = await signIn('repartidor@zelvan.pe');
+  business = await signIn('negocio@zelvan.pe');
+});
+afterAll(() => server.close());
+
+// What the courier form sends: goods 6, delivery 3, cash 10.
+const COURIER = {
+  pedido_tipo_comprobante: '6',
+  pedido_cod_persona: '1',
+  pedido_envio: '0',
+  pedido_total: '9.0',
+  pedido_telefono: '965111222',
+  pedido_dni: '11111111',
+  id_distrito: '1',
+  pedido_x: '1',
+  pedido_y: '1',
+  pedido_nombre: 'Rosa Tafur',
+  pedido_direccion: 'Jr. Próspero 410',
+  pedido_referencia: '---',
+  pedido_forma_pago: '4',
+  pedido_monto_pago: '10',
+  pedido_vuelto_pago: '1.00',
+  pedido_contenido: 'Torta de chocolate',
+  monto_pago_pedido_delivery: '3',
+  monto_pago_pedido_cliente: '6',
+  app: 'true',
+};
+
+type Order = Record<string, unknown> & { id_pedido: string; productos: Array<Record<string, string>> };
+
+async function queueOf(tn: string) {
+  const reply = await server.post('/api/entrega/pedidos_recepcionados', { app: 'true', tn });
+  return (reply.body.result.data as Order[]).map((o) => o.id_pedido);
+}
+
+/** The queued events while `act` runs, once they have been delivered. */
+async function queuedDuring(act: () => Promise<unknown>) {
+  const seen: OrderQueued[] = [];
+  const off = server.app.orderEvents.on('queued', (e) => void seen.push(e));
+  await act();
+  await new Promise((r) => setImmediate(r));
+  off();
+  return seen;
+}
+
+describe('who may call', () => {
+  it.each([
+    ['customer', () => customer.tn],
+    ['driver', () => driver.tn],
+  ])('refuses a %s', async (_role, tn) => {
+    const reply = await server.post('/api/solicitud/generar_solicitud', { ...COURIER, tn: tn() });
+    expect(reply.body.result).toEqual({ code: 0, message: FORBIDDEN });
+  });
+
+  it('refuses a request without a session', async () => {
+    const reply = await server.post('/api/solicitud/generar_solicitud', { ...COURIER, tn: 'no-es-un-token' });
+    expect(reply.body.result).toEqual({ code: 0, message: SESSION_EXPIRED });
+  });
+
+  it('a business customer registered as role "10" may ask for a driver too', async () => {
+    const other = await newAccount('10');
+    const reply = await server.post('/api/solicitud/generar_solicitud', { ...COURIER, tn: other.tn });
+    expect(reply.body.result.code).toBe(1);
+  });
+});
+
+describe('courier request', () => {
+  it('stores a courier order in the queue with the client, the amounts and the cash payment', async () => {
+    let order!: Order;
+    const queued = await queuedDuring(async () => {
+      const reply = await server.post('/api/solicitud/generar_solicitud', { ...COURIER, tn: business.tn });
+      expect(reply.body.result).toEqual({ code: 1, message: 'Su Solicitud fue generada correctamente' });
+      order = reply.body.data as Order;
+    });
+    expect(order).toMatchObject({
+      pedido_tipo: '2',
+      pedido_estado: '1',
+      pedido_total: '9.00',
+      pedido_monto_pago: '10.00',
+      pedido_vuelto_pago: '1.00',
+      pedido_nombre: 'Rosa Tafur',
+      pedido_telefono: '965111222',
+      pedido_direccion: 'Jr. Próspero 410',
+      pedido_x: null,
+      pedido_y: null,
+      negocio_nombre: 'Rosa Flores Tuesta',
+    });
+    expect(order.productos.map((l) => [l.producto_nombre, l.detalle_precio_total])).toEqual([
+      ['Costo de Envio', '3.00'],
+      ['Torta de chocolate', '6.00'],
+    ]);
+    expect(queued).toEqual([{ orderId: Number(order.id_pedido), customerId: business.id, kind: 'courier' }]);
+    expect(await queueOf(driver.tn)).toContain(order.id_pedido);
+  });
+
+  it.each([
+    ['Yape/Plin: the amount paid is the total', { pedido_forma_pago: '5', pedido_monto_pago: '0', pedido_vuelto_pago: '0' }, { pedido_monto_pago: '9.00', pedido_vuelto_pago: '0.00' }],
+    ['a chosen point is kept', { pedido_x: '-3.748900000000', pedido_y: '-73.251200000000' }, { pedido_x: '-3.748900000000', pedido_y: '-73.251200000000' }],
+    ['a RUC is the receipt\'s document', { pedido_cod_persona: '20123456789', pedido_dni: '20123456789' }, { pedido_tipo_comprobante: '6', pedido_cod_persona: '20123456789', pedido_dni: '20123456789' }],
+    ['an exact payment leaves no change', { pedido_monto_pago: '9', pedido_vuelto_pago: '0.00' }, { pedido_vuelto_pago: '0.00' }],
+    ['blank references read as none', { pedido_referencia: '' }, { pedido_referencia: '---' }],
+  ])('%s', async (_name, fields, expected) => {
+    const reply = await server.post('/api/solicitud/generar_solicitud', { ...COURIER, ...fields, tn: business.tn });
+    expect(reply.body.result.code, reply.body.result.message).toBe(1);
+    expect(reply.body.data).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a total that is not goods plus delivery', { pedido_total: '10.0' }, TOTAL_MISMATCH],
+    ['a payment below the total', { pedido_monto_pago: '8', pedido_vuelto_pago: '0' }, PAID_SHORT],
+    ['a change that does not match', { pedido_vuelto_pago: '2.00' }, CHANGE_MISMATCH],
+    ['a goods amount with three decimals', { monto_pago_pedido_cliente: '6.005' }, 'El monto del pedido no es válido'],
+    ['a delivery amount of zero', { monto_pago_pedido_delivery: '0', pedido_total: '6.0', pedido_vuelto_pago: '4.00' }, DELIVERY_ZERO],
+    ['a negative goods amount', { monto_pago_pedido_cliente: '-6' }, 'El monto del pedido no es válido'],
+    ['no client name', { pedido_nombre: '  ' }, 'Debe ingresar el nombre del cliente'],
+    ['no description', { pedido_contenido: '' }, 'Debe ingresar la descripción del pedido'],
+    ['a RUC of 10 digits', { pedido_cod_persona: '2012345678', pedido_dni: '2012345678' }, DOCUMENT_INVALID],
+  ])('refuses %s', async (_name, fields, message) => {
+    const reply = await server.post('/api/solicitud/generar_solicitud', { ...COURIER, ...fields, tn: business.tn });
+    expect(reply.body.result).toEqual({ code: 0, message });
+  });
+});
