@@ -88,3 +88,30 @@ self.addEventListener('fetch', (event) => {
     }),
   );
 });
+
+// A tap on one of the app's notifications: bring the app forward (opening it when no
+// window is left) and hand the tapped message to the page, which opens its order.
+const NOTIFICATION_CLICK = 'zelvan-notification-click';
+
+async function openFromNotification(notification) {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const own = windows.filter((c) => new URL(c.url).origin === self.location.origin);
+  // The visible window first, else the last one used.
+  const target = own.find((c) => c.visibilityState === 'visible') ?? own[own.length - 1];
+  if (!target) {
+    // A closed app starts normally; the message that launched it is not replayed.
+    await self.clients.openWindow(self.registration.scope);
+    return;
+  }
+  try {
+    await target.focus();
+  } catch {
+    // Only a real tap may focus a window; the page still gets the message.
+  }
+  target.postMessage({ type: NOTIFICATION_CLICK, data: notification.data ?? null });
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openFromNotification(event.notification));
+});

@@ -7,7 +7,7 @@ import { OverlayHost } from './core/overlay_host';
 import { overlays } from './core/overlays';
 import { findRoute, INITIAL_ROUTE, routes } from './routes';
 import { installLocalStore } from './data/local_store';
-import { appPushRepository } from './data/notification/push_notification_repository';
+import { appPushRepository, backgroundMessageHandler } from './data/notification/push_notification_repository';
 import { CapacitorPreferencesBackend, LocalStorageBackend } from './platform/key_value_store';
 import { isNativePlatform, platform } from './platform/platform';
 import { settings } from './core/settings';
@@ -19,9 +19,11 @@ function MyApp() {
     const stopScale = installScale();
     const stopBack = platform().lifecycle.onBackButton(() => void nav.systemBack());
     nav.onExit = () => platform().lifecycle.exit();
+    const stopPush = appPushRepository().onMessageListener();
     return () => {
       stopScale();
       stopBack();
+      stopPush();
     };
   }, []);
   return (
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
   // 2. The UI toolkit is the app's own controls and stylesheet: nothing to start.
   // 3-5. The push service, then the notification set-up without waiting for it.
   await platform().push.initialize(settings().push.appName);
+  platform().push.setBackgroundHandler(backgroundMessageHandler);
   void appPushRepository().setupNotifications();
   // 6. The application, starting at the splash screen.
   nav.setKnownRoutes(routes.map((r) => r.name));

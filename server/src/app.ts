@@ -6,8 +6,6 @@ import './decorators.js';
 import { entregaRoutes } from './api/entrega.js';
 import { favoriteRoutes } from './api/favorites.js';
 import { loginRoutes } from './api/login.js';
-import { operatorPage } from './api/operator.js';
-import { paymentPages } from './api/payment_pages.js';
 import { pedidoRoutes } from './api/pedido.js';
 import { AreaPrefix } from './api/paths.js';
 import { restaurantRoutes } from './api/restaurant.js';
@@ -17,9 +15,7 @@ import { decorateAuth } from './auth/decorate.js';
 import { RateLimiter } from './auth/rate_limit.js';
 import { sessionPolicy } from './auth/sessions.js';
 import { openDatabase } from './db/connection.js';
-import { startAutoConfirm } from './orders/auto_confirm.js';
 import { OrderEvents } from './orders/events.js';
-import { orderSettings, type OrderSettings } from './orders/settings.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { fail, INTERNAL_ERROR, isApiPath, Refusal } from './http/envelope.js';
@@ -84,8 +80,6 @@ export interface ServerOptions {
   loginRateLimit?: LoginRateLimit;
   signUpRateLimit?: AddressRateLimit;
   pushDeviceRateLimit?: AddressRateLimit;
-  /** Delivery pricing, auto-confirmation, operator token, payment result URL; see orders/settings.ts. */
-  orders?: Partial<OrderSettings>;
   timeouts?: Timeouts;
   /** Peers whose X-Forwarded-* headers are believed; off by default. */
   trustProxy?: TrustProxy;
@@ -171,7 +165,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const push = new PushService(db, phoneSender, app.log, options.push);
   app.decorate('push', push);
   app.decorate('orderEvents', new OrderEvents(app.log));
-  app.decorate('orderSettings', orderSettings(options.orders));
   const stopOrderNotices = sendOrderNotices(app.orderEvents, push, db);
   app.addHook('onClose', async () => stopOrderNotices());
   // Open event streams never end by themselves; without this, close() would wait forever.
@@ -199,12 +192,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const extra = request.routeOptions?.config?.failureExtra;
-    if (err instanceof Refusal) return reply.code(200).send(fail(err.message, extra));
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.message));
     const { status, message } = errorReply(err);
     if (status >= 500) request.log.error({ err }, 'Error no controlado');
     else request.log.info({ code: err.code, message: err.message }, 'Solicitud rechazada');
-    return reply.code(status).send(fail(message, extra));
+    return reply.code(status).send(fail(message));
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -220,9 +212,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(solicitudRoutes, { prefix: AreaPrefix.solicitud });
   await app.register(pushRoutes);
   await app.register(reverseRoutes);
-  await app.register(paymentPages);
-  await app.register(operatorPage);
-  startAutoConfirm(app, app.orderSettings.autoConfirmSeconds);
 
   app.get('/health', async () => ({ ok: true }));
 

@@ -1,3 +1,4 @@
+import { logException, debugLog } from './log';
 import { settings } from '../core/settings';
 
 /** A push message as the app reads it. */
@@ -6,43 +7,229 @@ export interface PushMessage {
   data: Record<string, unknown>;
 }
 
-/** The phone's push-message service. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'default';
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+}
+
+export interface LocalNotification {
+  /** Android wants a 32-bit number; every message gets its own. */
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  smallIcon: string;
+  importance: 'default';
+  priority: 'default';
+  /** The browser opens the message's order when its notification is tapped. */
+  message?: PushMessage;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
+/** The phone's push-message service and its local notifications. */
 export interface PushPlatform {
   initialize(appName: string): Promise<void>;
   /** This phone's device token, or null when the service cannot give one. */
   getToken(): Promise<string | null>;
+  /** Whether notifications may be shown, and asking the person when not decided yet. */
+  permission(): Promise<'granted' | 'denied' | 'prompt'>;
+  requestPermission(): Promise<boolean>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** How a message arriving in the foreground is presented by the service itself. */
+  setForegroundPresentation(options: ReadonlyArray<'alert' | 'badge' | 'sound'>): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+  /** Messages that arrive while the app is in the foreground; returns the unsubscribe. */
+  onForegroundMessage(listener: PushListener): () => void;
+  /** Messages the person tapped while the app was in the background. */
+  onMessageOpened(listener: PushListener): () => void;
+  /** The message whose tap launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Runs for messages that arrive while the app is not in the foreground. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
+/** Reads a message in the shape the relay and FCM send; anything else is null. */
+export function readPushMessage(value: unknown): PushMessage | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const raw = value as { notification?: unknown; data?: unknown };
+  const data = typeof raw.data === 'object' && raw.data !== null && !Array.isArray(raw.data) ? (raw.data as Record<string, unknown>) : {};
+  const n = raw.notification;
+  if (typeof n !== 'object' || n === null || Array.isArray(n)) return { notification: null, data };
+  const part = n as { title?: unknown; body?: unknown; android?: unknown };
+  return {
+    notification: {
+      title: typeof part.title === 'string' ? part.title : undefined,
+      body: typeof part.body === 'string' ? part.body : undefined,
+      android: typeof part.android === 'object' && part.android !== null ? (part.android as Record<string, unknown>) : undefined,
+    },
+    data,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Browser: the backend's push relay
+
 const DEVICE_KEY = 'zelvan.push.device';
+/** What the service worker posts to the page when one of our notifications is tapped. */
+export const NOTIFICATION_CLICK = 'zelvan-notification-click';
+
+export interface EventSourceLike {
+  readonly readyState: number;
+  addEventListener(type: string, listener: (event: MessageEvent<string>) => void): void;
+  close(): void;
+  onerror: ((event: Event) => void) | null;
+  onopen: ((event: Event) => void) | null;
+}
+
+/** What the relay needs from the browser; tests give fakes. */
+export interface RelayBrowser {
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  fetch: typeof fetch;
+  openStream(url: string): EventSourceLike;
+  isVisible(): boolean;
+  onVisible(listener: () => void): void;
+  setTimer(run: () => void, ms: number): unknown;
+  clearTimer(timer: unknown): void;
+  notifications: BrowserNotifications | null;
+}
+
+export interface BrowserNotifications {
+  permission(): 'granted' | 'denied' | 'default';
+  requestPermission(): Promise<'granted' | 'denied' | 'default'>;
+  show(title: string, options: NotificationOptions): Promise<void>;
+  /** Taps on our notifications, each with the data the notification was shown with. */
+  onClick(listener: (data: unknown) => void): void;
+}
+
+const CLOSED = 2;
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 60_000;
+const SEEN_LIMIT = 200;
 
 /**
- * Browser stand-in for the cloud push service: the backend's push relay
- * issues a device token, which the browser keeps like a phone keeps its own.
+ * Browser stand-in for the cloud push service: the backend's push relay issues a
+ * device token, which the browser keeps like a phone keeps its own, and streams the
+ * device's messages over Server-Sent Events once a token is known.
  */
 export class RelayPushPlatform implements PushPlatform {
   private tokenRequest: Promise<string | null> | null = null;
+  private checked = false;
+  private token: string | null = null;
+  private stream: EventSourceLike | null = null;
+  private retryTimer: unknown = null;
+  private retryMs = FIRST_RETRY_MS;
+  private lastEventId: string | null = null;
+  private readonly seen = new Set<string>();
+  /** A newer stream of this device took over (another tab); this one waits to be shown again. */
+  private replaced = false;
+  private readonly foreground = new Set<PushListener>();
+  private readonly opened = new Set<PushListener>();
+  private background: ((message: PushMessage) => Promise<void>) | null = null;
 
   constructor(
-    private readonly storage: Storage | null = typeof localStorage === 'undefined' ? null : localStorage,
+    private readonly browser: RelayBrowser = browserRelay(),
     private readonly baseUrl: () => string = () => settings().backendBaseUrl,
-    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
-  ) {}
+  ) {
+    browser.notifications?.onClick((data) => {
+      const message = readPushMessage((data as { message?: unknown } | null)?.message);
+      if (message) for (const listener of [...this.opened]) listener(message);
+    });
+    browser.onVisible(() => {
+      if (this.replaced) {
+        this.replaced = false;
+        this.connect();
+      }
+    });
+  }
 
   async initialize(_appName: string): Promise<void> {}
 
   getToken(): Promise<string | null> {
-    const kept = this.storage?.getItem(DEVICE_KEY);
-    if (kept) return Promise.resolve(kept);
     // One request even when several callers ask at once.
-    this.tokenRequest ??= this.issue().finally(() => {
+    this.tokenRequest ??= this.resolveToken().finally(() => {
       this.tokenRequest = null;
     });
     return this.tokenRequest;
   }
 
+  async permission(): Promise<'granted' | 'denied' | 'prompt'> {
+    const state = this.browser.notifications?.permission() ?? 'denied';
+    return state === 'default' ? 'prompt' : state;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const n = this.browser.notifications;
+    if (!n) return false;
+    if (n.permission() !== 'default') return n.permission() === 'granted';
+    return (await n.requestPermission()) === 'granted';
+  }
+
+  async createChannel(_channel: NotificationChannel): Promise<void> {}
+
+  async setForegroundPresentation(): Promise<void> {}
+
+  async show(notification: LocalNotification): Promise<void> {
+    const n = this.browser.notifications;
+    if (!n || n.permission() !== 'granted') return;
+    await n.show(notification.title, {
+      body: notification.body,
+      // A tag of its own, so no message replaces another.
+      tag: `zelvan-${notification.id}`,
+      icon: 'assets/icon-192.png',
+      data: { message: notification.message ?? null },
+    });
+  }
+
+  onForegroundMessage(listener: PushListener): () => void {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+
+  onMessageOpened(listener: PushListener): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.background = handler;
+  }
+
+  private async resolveToken(): Promise<string | null> {
+    let token = this.browser.storage?.getItem(DEVICE_KEY) ?? null;
+    // A kept token the relay no longer knows (its server forgot it) is replaced once per page.
+    if (token && !this.checked && (await this.streamAnswers(token)) === 404) {
+      this.browser.storage?.removeItem(DEVICE_KEY);
+      token = null;
+    }
+    this.checked = true;
+    token ??= await this.issue();
+    if (token) this.listenAs(token);
+    return token;
+  }
+
+  private async streamAnswers(token: string): Promise<number | null> {
+    try {
+      const res = await this.browser.fetch(this.streamUrl(token, null), { method: 'HEAD' });
+      return res.status;
+    } catch {
+      return null;
+    }
+  }
+
   private async issue(): Promise<string | null> {
     try {
-      const response = await this.fetchFn(`${this.baseUrl()}/push/device`, {
+      const response = await this.browser.fetch(`${this.baseUrl()}/push/device`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: 'app=true',
@@ -50,15 +237,142 @@ export class RelayPushPlatform implements PushPlatform {
       const json = (await response.json()) as { data?: { token?: unknown } };
       const token = json?.data?.token;
       if (typeof token !== 'string' || token.length === 0) return null;
-      this.storage?.setItem(DEVICE_KEY, token);
+      this.browser.storage?.setItem(DEVICE_KEY, token);
       return token;
-    } catch {
+    } catch (error) {
+      logException(error);
       return null;
     }
   }
+
+  private streamUrl(token: string, lastEventId: string | null): string {
+    const params = new URLSearchParams({ token });
+    if (lastEventId) params.set('lastEventId', lastEventId);
+    return `${this.baseUrl()}/push/stream?${params.toString()}`;
+  }
+
+  private listenAs(token: string): void {
+    if (this.token === token && (this.stream || this.retryTimer !== null)) return;
+    this.token = token;
+    this.lastEventId = null;
+    this.connect();
+  }
+
+  private connect(): void {
+    if (!this.token) return;
+    this.stream?.close();
+    if (this.retryTimer !== null) this.browser.clearTimer(this.retryTimer);
+    this.retryTimer = null;
+    const stream = this.browser.openStream(this.streamUrl(this.token, this.lastEventId));
+    this.stream = stream;
+    stream.onopen = () => {
+      this.retryMs = FIRST_RETRY_MS;
+    };
+    stream.addEventListener('push', (event) => this.receive(event));
+    stream.addEventListener('replaced', () => {
+      stream.close();
+      if (this.stream === stream) this.stream = null;
+      this.replaced = true;
+    });
+    stream.onerror = () => {
+      // EventSource retries a dropped stream by itself (sending Last-Event-ID); a refused
+      // one (busy relay, unknown token) is closed for good, so we come back later.
+      if (stream.readyState !== CLOSED || this.stream !== stream) return;
+      this.stream = null;
+      const wait = this.retryMs * (0.75 + Math.random() / 2);
+      this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+      this.retryTimer = this.browser.setTimer(() => {
+        this.retryTimer = null;
+        this.connect();
+      }, wait);
+    };
+  }
+
+  private receive(event: MessageEvent<string>): void {
+    const id = event.lastEventId;
+    if (id) {
+      // A replay after a reconnect may repeat what this page already showed.
+      if (this.seen.has(id)) return;
+      this.seen.add(id);
+      if (this.seen.size > SEEN_LIMIT) this.seen.delete(this.seen.values().next().value as string);
+      this.lastEventId = id;
+    }
+    let message: PushMessage | null = null;
+    try {
+      message = readPushMessage(JSON.parse(event.data));
+    } catch (error) {
+      logException(error);
+    }
+    if (!message) return;
+    if (!this.browser.isVisible() && this.background) {
+      void this.background(message).catch(logException);
+      return;
+    }
+    for (const listener of [...this.foreground]) listener(message);
+  }
 }
 
-/** Android: Firebase Cloud Messaging through Capacitor. */
+/** The real browser behind the relay. */
+export function browserRelay(): RelayBrowser {
+  const hasWindow = typeof window !== 'undefined';
+  return {
+    storage: typeof localStorage === 'undefined' ? null : localStorage,
+    fetch: (input, init) => fetch(input, init),
+    openStream: (url) => new EventSource(url) as unknown as EventSourceLike,
+    isVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
+    onVisible: (listener) => {
+      if (typeof document === 'undefined') return;
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') listener();
+      });
+    },
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    notifications: hasWindow && 'Notification' in window ? serviceWorkerNotifications() : null,
+  };
+}
+
+/**
+ * Notifications shown through the service worker, so they show while the page is
+ * hidden and their taps reach the page (the worker focuses it and posts the tap).
+ */
+function serviceWorkerNotifications(): BrowserNotifications {
+  const clickListeners = new Set<(data: unknown) => void>();
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; data?: unknown } | null;
+    if (data?.type === NOTIFICATION_CLICK) for (const l of clickListeners) l(data.data);
+  });
+  return {
+    permission: () => Notification.permission,
+    requestPermission: () => Notification.requestPermission(),
+    async show(title, options) {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (registration) {
+        await registration.showNotification(title, options);
+        return;
+      }
+      // Development builds run without the worker: a page notification, tapped here.
+      const shown = new Notification(title, options);
+      shown.onclick = () => {
+        window.focus();
+        for (const l of clickListeners) l(options.data);
+        shown.close();
+      };
+    },
+    onClick: (listener) => void clickListeners.add(listener),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Android: FCM and local notifications through Capacitor
+
+function capacitorMessage(n: { title?: string; body?: string; data?: unknown }): PushMessage {
+  const data = typeof n.data === 'object' && n.data !== null ? (n.data as Record<string, unknown>) : {};
+  // The plugin hands a notification message's title and body; a data-only one has neither.
+  const hasNotification = n.title !== undefined || n.body !== undefined;
+  return { notification: hasNotification ? { title: n.title, body: n.body, android: {} } : null, data };
+}
+
 export class CapacitorPushPlatform implements PushPlatform {
   private token: Promise<string | null> | null = null;
 
@@ -67,14 +381,92 @@ export class CapacitorPushPlatform implements PushPlatform {
   getToken(): Promise<string | null> {
     this.token ??= (async () => {
       const { PushNotifications } = await import('@capacitor/push-notifications');
-      const permission = await PushNotifications.requestPermissions();
-      if (permission.receive !== 'granted') return null;
+      // Registering needs no permission on Android; asking waits for a moment the person understands.
       return new Promise<string | null>((resolve) => {
         void PushNotifications.addListener('registration', (t) => resolve(t.value));
-        void PushNotifications.addListener('registrationError', () => resolve(null));
+        void PushNotifications.addListener('registrationError', (e) => {
+          debugLog(`push registration error: ${JSON.stringify(e)}`);
+          resolve(null);
+        });
         void PushNotifications.register();
       });
-    })().catch(() => null);
+    })().catch((error: unknown) => {
+      logException(error);
+      this.token = null;
+      return null;
+    });
     return this.token;
+  }
+
+  async permission(): Promise<'granted' | 'denied' | 'prompt'> {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    const state = (await LocalNotifications.checkPermissions()).display;
+    return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    return (await LocalNotifications.requestPermissions()).display === 'granted';
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    // One channel serves both: FCM shows background messages on it by its id.
+    await LocalNotifications.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: channel.importance === 'high' ? 4 : 3,
+      vibration: channel.vibration,
+      lights: channel.lights,
+      // Without a sound file named, the channel plays the phone's default sound.
+      visibility: 1,
+    });
+  }
+
+  // Presentation options are an iOS matter (capacitor.config.ts); Android shows
+  // foreground messages only as the local notifications the app posts.
+  async setForegroundPresentation(): Promise<void> {}
+
+  async show(notification: LocalNotification): Promise<void> {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title,
+          body: notification.body,
+          channelId: notification.channelId,
+          smallIcon: notification.smallIcon,
+        },
+      ],
+    });
+  }
+
+  onForegroundMessage(listener: PushListener): () => void {
+    return this.listen('pushNotificationReceived', (n) => listener(capacitorMessage(n as Parameters<typeof capacitorMessage>[0])));
+  }
+
+  onMessageOpened(listener: PushListener): () => void {
+    return this.listen('pushNotificationActionPerformed', (a) =>
+      listener(capacitorMessage((a as { notification: Parameters<typeof capacitorMessage>[0] }).notification)),
+    );
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    // The plugin reports a launching tap as an ordinary tap event; it has no separate question.
+    return null;
+  }
+
+  // FCM itself shows a notification message while the app is in the background, on
+  // the channel the server names; no app code runs for it.
+  setBackgroundHandler(): void {}
+
+  private listen(event: 'pushNotificationReceived' | 'pushNotificationActionPerformed', run: (payload: unknown) => void): () => void {
+    const handle = import('@capacitor/push-notifications').then(({ PushNotifications }) =>
+      PushNotifications.addListener(event as 'pushNotificationReceived', run as never),
+    );
+    handle.catch(logException);
+    return () => void handle.then((h) => h.remove()).catch(logException);
   }
 }

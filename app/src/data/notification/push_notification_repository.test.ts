@@ -1,62 +1,456 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setPlatform, type Platform } from '../../platform/platform';
-import { RelayPushPlatform } from '../../platform/push';
-import { FakeLocation, FakeOverlays } from '../../testing/fakes';
+import { ControllerRegistry, Navigator } from '../../core/navigation';
+import { DeliveryOrderModel } from '../../domain/delivery/delivery_order_model';
+import {
+  RelayPushPlatform,
+  type BrowserNotifications,
+  type EventSourceLike,
+  type LocalNotification,
+  type NotificationChannel,
+  type PushListener,
+  type PushMessage,
+  type PushPlatform,
+  type RelayBrowser,
+} from '../../platform/push';
+import { FakeOverlays } from '../../testing/fakes';
 import { ApiClient } from '../network/api_client';
+import type { OrderRepository } from '../network/order/order_repository';
 import { TokenRepository } from '../network/token_repository';
-import { PushNotificationRepository } from './push_notification_repository';
+import { HIGH_IMPORTANCE_CHANNEL, PushNotificationRepository } from './push_notification_repository';
 
-class MemoryStorage {
-  private m = new Map<string, string>();
-  getItem(k: string) {
-    return this.m.get(k) ?? null;
+/** A push service that records what the repository asks of it and lets the test send events. */
+class FakePush implements PushPlatform {
+  token: string | null = null;
+  shown: LocalNotification[] = [];
+  channels: NotificationChannel[] = [];
+  presentation: string[][] = [];
+  state: 'granted' | 'denied' | 'prompt' = 'prompt';
+  requests = 0;
+  private foreground = new Set<PushListener>();
+  private opened = new Set<PushListener>();
+  async initialize() {}
+  async getToken() {
+    return this.token;
   }
-  setItem(k: string, v: string) {
-    this.m.set(k, v);
+  async permission() {
+    return this.state;
+  }
+  async requestPermission() {
+    this.requests++;
+    this.state = 'granted';
+    return true;
+  }
+  async createChannel(channel: NotificationChannel) {
+    this.channels.push(channel);
+  }
+  async setForegroundPresentation(options: ReadonlyArray<'alert' | 'badge' | 'sound'>) {
+    this.presentation.push([...options]);
+  }
+  async show(notification: LocalNotification) {
+    this.shown.push(notification);
+  }
+  onForegroundMessage(listener: PushListener) {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+  onMessageOpened(listener: PushListener) {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+  async getInitialMessage() {
+    return null;
+  }
+  setBackgroundHandler() {}
+  arrive(message: PushMessage) {
+    for (const l of this.foreground) l(message);
+  }
+  tap(message: PushMessage) {
+    for (const l of this.opened) l(message);
   }
 }
 
-function recordingFetch(replies: Record<string, unknown>) {
-  const calls: Array<{ url: string; body: string }> = [];
-  const fn = (async (url: string, init?: RequestInit) => {
-    calls.push({ url, body: String(init?.body ?? '') });
-    return new Response(JSON.stringify(replies[new URL(url).pathname] ?? {}), { headers: { 'Content-Type': 'application/json' } });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const message = (data: Record<string, unknown> = { id_pedido: '12' }): PushMessage => ({
+  notification: { title: 'Tu pedido está en camino', body: 'El repartidor salió con tu pedido.', android: {} },
+  data,
+});
+
+describe('showNotification', () => {
+  it.each([
+    ['a data-only message', { data: { id_pedido: '1' } }],
+    ['a null notification part', { notification: null, data: {} }],
+    ['a notification without its Android part', { notification: { title: 'Hola', body: 'x' }, data: {} }],
+  ])('shows nothing for %s', async (_name, msg) => {
+    const push = new FakePush();
+    await new PushNotificationRepository({ push: () => push }).showNotification(msg as PushMessage);
+    expect(push.shown).toEqual([]);
+  });
+
+  it('shows each message on the channel, two alike as two notifications', async () => {
+    const push = new FakePush();
+    const repository = new PushNotificationRepository({ push: () => push });
+    await repository.setupNotifications();
+    const first = message();
+    await repository.showNotification(first);
+    await repository.showNotification(message());
+    await repository.showNotification(first);
+    expect(push.shown).toHaveLength(3);
+    expect(push.shown[0]).toMatchObject({
+      title: 'Tu pedido está en camino',
+      body: 'El repartidor salió con tu pedido.',
+      channelId: 'high_importance_channel',
+      smallIcon: 'launch_background',
+      importance: 'default',
+      priority: 'default',
+    });
+    // The same received object is the same notification; another object is another.
+    expect(push.shown[0].id).not.toBe(push.shown[1].id);
+    expect(push.shown[2].id).toBe(push.shown[0].id);
+  });
+
+  it('set-up creates the channel and asks for foreground presentation once', async () => {
+    const push = new FakePush();
+    const repository = new PushNotificationRepository({ push: () => push });
+    await repository.setupNotifications();
+    await repository.setupNotifications();
+    expect(push.channels).toEqual([
+      {
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+        description: 'This channel is used for important notifications.',
+        importance: 'high',
+        sound: true,
+        vibration: true,
+        lights: false,
+        badge: true,
+      },
+    ]);
+    expect(push.presentation).toEqual([['alert', 'badge', 'sound']]);
+    expect(repository.channel).toBe(HIGH_IMPORTANCE_CHANNEL);
+  });
+});
+
+describe('message listeners', () => {
+  function setUp(order: DeliveryOrderModel) {
+    const push = new FakePush();
+    const navigator = new Navigator(new ControllerRegistry());
+    navigator.setKnownRoutes(['/home', '/detailOrder']);
+    navigator.offAllNamed('/home');
+    const asked: string[] = [];
+    const orders = {
+      getOrderById: async (id: string) => {
+        asked.push(id);
+        return order;
+      },
+    } as unknown as OrderRepository;
+    const repository = new PushNotificationRepository({ push: () => push, orders: () => orders, navigator });
+    const stop = repository.onMessageListener();
+    return { push, navigator, asked, stop };
+  }
+
+  const fetched = DeliveryOrderModel.fromJson({ id_pedido: '12', pedido_estado: '3', pedido_codigo: 'A-12', productos: [] });
+
+  it('shows foreground messages and stops when detached', async () => {
+    const { push, stop } = setUp(fetched);
+    push.arrive(message());
+    push.arrive({ data: { id_pedido: '3' } });
+    await settle();
+    expect(push.shown).toHaveLength(1);
+    stop();
+    push.arrive(message());
+    await settle();
+    expect(push.shown).toHaveLength(1);
+  });
+
+  it('a tapped message fetches its order and opens the detail on top of the current screen', async () => {
+    const { push, navigator, asked } = setUp(fetched);
+    push.tap(message({ id_pedido: '12' }));
+    await settle();
+    expect(asked).toEqual(['12']);
+    expect(navigator.routeNames).toEqual(['/home', '/detailOrder']);
+    expect(DeliveryOrderModel.fromJson(navigator.current?.args.order).id_pedido).toBe('12');
+    expect(navigator.current?.args).toEqual(fetched.toRouteArgs());
+  });
+
+  it('an order that cannot be fetched still opens the empty detail', async () => {
+    const { push, navigator } = setUp(DeliveryOrderModel.empty());
+    push.tap(message({ id_pedido: '99' }));
+    await settle();
+    expect(navigator.routeNames).toEqual(['/home', '/detailOrder']);
+    expect(navigator.current?.args).toEqual(DeliveryOrderModel.empty().toRouteArgs());
+  });
+
+  it.each([
+    ['no id_pedido', {}],
+    ['a numeric id_pedido', { id_pedido: 12 }],
+    ['a null id_pedido', { id_pedido: null }],
+  ])('a tap with %s does nothing', async (_name, data) => {
+    const { push, navigator, asked } = setUp(fetched);
+    push.tap(message(data));
+    await settle();
+    expect(asked).toEqual([]);
+    expect(navigator.routeNames).toEqual(['/home']);
+  });
+});
+
+describe('notification permission', () => {
+  it('is asked once, only while the person has not answered', async () => {
+    const push = new FakePush();
+    const repository = new PushNotificationRepository({ push: () => push });
+    expect(await repository.askPermission()).toBe(true);
+    expect(await repository.askPermission()).toBe(true);
+    expect(push.requests).toBe(1);
+    push.state = 'denied';
+    expect(await repository.askPermission()).toBe(false);
+    expect(push.requests).toBe(1);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// The browser's relay client
+
+class FakeStream implements EventSourceLike {
+  readyState = 0;
+  onerror: ((event: Event) => void) | null = null;
+  onopen: ((event: Event) => void) | null = null;
+  closed = false;
+  private listeners = new Map<string, Array<(event: MessageEvent<string>) => void>>();
+  constructor(readonly url: string) {}
+  addEventListener(type: string, listener: (event: MessageEvent<string>) => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  close() {
+    this.closed = true;
+    this.readyState = 2;
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.(new Event('open'));
+  }
+  emit(type: string, data: unknown, lastEventId = '') {
+    const event = { data: JSON.stringify(data), lastEventId } as MessageEvent<string>;
+    for (const l of this.listeners.get(type) ?? []) l(event);
+  }
+  /** The relay refused or the connection failed for good: EventSource gives up. */
+  fail() {
+    this.readyState = 2;
+    this.onerror?.(new Event('error'));
+  }
+}
+
+class FakeBrowser implements RelayBrowser {
+  kept = new Map<string, string>();
+  storage = {
+    getItem: (k: string) => this.kept.get(k) ?? null,
+    setItem: (k: string, v: string) => void this.kept.set(k, v),
+    removeItem: (k: string) => void this.kept.delete(k),
+  };
+  requests: Array<{ url: string; method: string }> = [];
+  /** What HEAD on a stream answers. */
+  streamStatus = 200;
+  issued = 0;
+  streams: FakeStream[] = [];
+  timers: Array<{ run: () => void; ms: number; cleared: boolean }> = [];
+  visible = true;
+  private visibleListeners: Array<() => void> = [];
+  shown: Array<{ title: string; options: NotificationOptions }> = [];
+  private clickListeners: Array<(data: unknown) => void> = [];
+  fetch = (async (url: string, init?: RequestInit) => {
+    this.requests.push({ url, method: init?.method ?? 'GET' });
+    if (url.includes('/push/device')) {
+      this.issued++;
+      return new Response(JSON.stringify({ result: { code: 1 }, data: { token: `web-nuevo${this.issued}` } }));
+    }
+    return new Response(null, { status: this.streamStatus });
   }) as typeof fetch;
-  return { calls, fn };
+  openStream = (url: string) => {
+    const s = new FakeStream(url);
+    this.streams.push(s);
+    return s;
+  };
+  isVisible = () => this.visible;
+  onVisible = (l: () => void) => void this.visibleListeners.push(l);
+  setTimer = (run: () => void, ms: number) => {
+    const t = { run, ms, cleared: false };
+    this.timers.push(t);
+    return t;
+  };
+  clearTimer = (t: unknown) => void ((t as { cleared: boolean }).cleared = true);
+  notifications: BrowserNotifications = {
+    permission: () => 'granted',
+    requestPermission: async () => 'granted',
+    show: async (title, options) => void this.shown.push({ title, options }),
+    onClick: (l) => void this.clickListeners.push(l),
+  };
+  get stream() {
+    return this.streams[this.streams.length - 1];
+  }
+  runTimers() {
+    for (const t of this.timers.splice(0)) if (!t.cleared) t.run();
+  }
+  becomeVisible() {
+    this.visible = true;
+    for (const l of this.visibleListeners) l();
+  }
+  click(data: unknown) {
+    for (const l of this.clickListeners) l(data);
+  }
 }
 
-afterEach(() => setPlatform(null));
+const relayMessage = (id: string) => ({ notification: { title: `Pedido ${id}`, body: 'Cambió', android: {} }, data: { id_pedido: id } });
 
-describe('device token', () => {
-  it('is issued once by the relay and then kept on the phone', async () => {
-    const { calls, fn } = recordingFetch({ '/push/device': { result: { code: 1 }, data: { token: 'web-abc' } } });
-    const storage = new MemoryStorage() as unknown as Storage;
-    const push = new RelayPushPlatform(storage, () => 'http://backend', fn);
+function relay(browser = new FakeBrowser()) {
+  const push = new RelayPushPlatform(browser, () => 'http://backend');
+  const received: PushMessage[] = [];
+  push.onForegroundMessage((m) => received.push(m));
+  return { browser, push, received };
+}
+
+describe('relay device token', () => {
+  it('is issued once and then kept; the stream opens for it', async () => {
+    const { browser, push } = relay();
     const [a, b] = await Promise.all([push.getToken(), push.getToken()]);
-    expect([a, b]).toEqual(['web-abc', 'web-abc']);
-    expect(await new RelayPushPlatform(storage, () => 'http://backend', fn).getToken()).toBe('web-abc');
-    expect(calls.map((c) => c.url)).toEqual(['http://backend/push/device']);
+    expect([a, b]).toEqual(['web-nuevo1', 'web-nuevo1']);
+    expect(await push.getToken()).toBe('web-nuevo1');
+    expect(browser.issued).toBe(1);
+    expect(browser.streams.map((s) => s.url)).toEqual(['http://backend/push/stream?token=web-nuevo1']);
+    // Another page of the same browser uses the kept one after checking the relay knows it.
+    const again = new RelayPushPlatform(browser, () => 'http://backend');
+    expect(await again.getToken()).toBe('web-nuevo1');
+    expect(browser.requests.at(-1)).toEqual({ url: 'http://backend/push/stream?token=web-nuevo1', method: 'HEAD' });
+  });
+
+  it('a kept token the relay no longer knows is replaced by a new one', async () => {
+    const browser = new FakeBrowser();
+    browser.kept.set('zelvan.push.device', 'web-olvidado');
+    browser.streamStatus = 404;
+    const { push } = relay(browser);
+    expect(await push.getToken()).toBe('web-nuevo1');
+    expect(browser.kept.get('zelvan.push.device')).toBe('web-nuevo1');
+  });
+
+  it('a kept token is kept when the relay cannot be reached to check it', async () => {
+    const browser = new FakeBrowser();
+    browser.kept.set('zelvan.push.device', 'web-guardado');
+    browser.fetch = (async () => {
+      throw new TypeError('Failed to fetch');
+    }) as typeof fetch;
+    const { push } = relay(browser);
+    expect(await push.getToken()).toBe('web-guardado');
   });
 
   it('is sent with tn, token and app in that order, silently', async () => {
-    const { calls, fn } = recordingFetch({ '/api/pedido/token': { result: { code: 1 } } });
+    const calls: string[] = [];
+    const fn = (async (_url: string, init?: RequestInit) => {
+      calls.push(String(init?.body));
+      return new Response(JSON.stringify({ result: { code: 1 } }), { headers: { 'Content-Type': 'application/json' } });
+    }) as typeof fetch;
     const ui = new FakeOverlays();
     const client = new ApiClient({ overlays: ui, baseUrl: () => 'http://backend', fetchFn: fn });
     client.token = () => 'tn-123';
     expect(await new TokenRepository(client).enviarToken('web-abc')).toBe(true);
-    expect(calls[0].body).toBe('tn=tn-123&token=web-abc&app=true');
+    expect(calls).toEqual(['tn=tn-123&token=web-abc&app=true']);
     expect(ui.shown).toEqual([]);
   });
 
   it('saveToken sends nothing when the push service has no token', async () => {
     const sent: string[] = [];
-    const fakePush = { initialize: async () => {}, getToken: async () => null as string | null };
-    setPlatform({ push: fakePush, location: new FakeLocation() } as unknown as Platform);
+    const push = new FakePush();
     const tokens = { enviarToken: async (t: string) => (sent.push(t), true) } as unknown as TokenRepository;
-    await new PushNotificationRepository(() => tokens).saveToken();
+    await new PushNotificationRepository({ push: () => push, tokens: () => tokens }).saveToken();
     expect(sent).toEqual([]);
-    fakePush.getToken = async () => 'web-1';
-    await new PushNotificationRepository(() => tokens).saveToken();
+    push.token = 'web-1';
+    await new PushNotificationRepository({ push: () => push, tokens: () => tokens }).saveToken();
     expect(sent).toEqual(['web-1']);
+  });
+});
+
+describe('relay stream', () => {
+  afterEach(() => undefined);
+
+  it('passes messages on once each, resuming after the last id seen when it must reconnect', async () => {
+    const { browser, push, received } = relay();
+    await push.getToken();
+    browser.stream.open();
+    browser.stream.emit('push', relayMessage('1'), 'e.1');
+    browser.stream.emit('push', relayMessage('2'), 'e.2');
+    // EventSource's own retry replays from its Last-Event-ID; a repeat is dropped here too.
+    browser.stream.emit('push', relayMessage('2'), 'e.2');
+    expect(received.map((m) => m.data.id_pedido)).toEqual(['1', '2']);
+
+    browser.stream.fail();
+    expect(browser.timers).toHaveLength(1);
+    browser.runTimers();
+    expect(browser.stream.url).toBe('http://backend/push/stream?token=web-nuevo1&lastEventId=e.2');
+    browser.stream.emit('push', relayMessage('2'), 'e.2');
+    browser.stream.emit('push', relayMessage('3'), 'e.3');
+    expect(received.map((m) => m.data.id_pedido)).toEqual(['1', '2', '3']);
+  });
+
+  it('backs off, doubling up to a minute, and starts over once a stream opens', async () => {
+    const { browser, push } = relay();
+    await push.getToken();
+    const waits: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      browser.stream.fail();
+      waits.push(browser.timers[0].ms);
+      browser.runTimers();
+    }
+    const bases = [1, 2, 4, 8, 16, 32, 60, 60, 60].map((s) => s * 1000);
+    waits.forEach((ms, i) => {
+      expect(ms).toBeGreaterThanOrEqual(bases[i] * 0.75);
+      expect(ms).toBeLessThanOrEqual(bases[i] * 1.25);
+    });
+    browser.stream.open();
+    browser.stream.fail();
+    expect(browser.timers[0].ms).toBeLessThanOrEqual(1250);
+  });
+
+  it('a dropped stream that EventSource is retrying by itself is left to it', async () => {
+    const { browser, push } = relay();
+    await push.getToken();
+    browser.stream.open();
+    browser.stream.readyState = 0;
+    browser.stream.onerror?.(new Event('error'));
+    expect(browser.timers).toEqual([]);
+    expect(browser.streams).toHaveLength(1);
+  });
+
+  it('while the page is hidden, messages go to the background handler', async () => {
+    const { browser, push, received } = relay();
+    const background: PushMessage[] = [];
+    push.setBackgroundHandler(async (m) => void background.push(m));
+    await push.getToken();
+    browser.visible = false;
+    browser.stream.emit('push', relayMessage('7'), 'e.7');
+    expect(received).toEqual([]);
+    expect(background.map((m) => m.data.id_pedido)).toEqual(['7']);
+  });
+
+  it('a stream replaced by another tab stays closed until this page is shown again', async () => {
+    const { browser, push } = relay();
+    await push.getToken();
+    browser.stream.open();
+    browser.stream.emit('replaced', {});
+    expect(browser.stream.closed).toBe(true);
+    expect(browser.timers).toEqual([]);
+    browser.becomeVisible();
+    expect(browser.streams).toHaveLength(2);
+    expect(browser.stream.closed).toBe(false);
+  });
+
+  it('shows notifications with a tag of their own and the message for the tap, which reaches the tap listeners', async () => {
+    const { browser, push } = relay();
+    const tapped: PushMessage[] = [];
+    push.onMessageOpened((m) => tapped.push(m));
+    const repository = new PushNotificationRepository({ push: () => push });
+    const msg = relayMessage('5');
+    await repository.showNotification(msg);
+    await repository.showNotification(relayMessage('5'));
+    expect(browser.shown.map((s) => s.title)).toEqual(['Pedido 5', 'Pedido 5']);
+    expect(browser.shown[0].options.tag).not.toBe(browser.shown[1].options.tag);
+    browser.click(browser.shown[0].options.data);
+    expect(tapped).toEqual([msg]);
   });
 });

@@ -1,21 +1,132 @@
+import { debugLog, logException } from '../../core/log';
+import { nav as sharedNav, type Navigator } from '../../core/navigation';
+import { settings } from '../../core/settings';
 import { platform } from '../../platform/platform';
+import type { NotificationChannel, PushMessage, PushPlatform } from '../../platform/push';
+import { OrderRepository } from '../network/order/order_repository';
 import { TokenRepository } from '../network/token_repository';
+
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  lights: false,
+  badge: true,
+};
+
+// Identity numbers for received notification objects: two messages alike are still
+// two objects, so each gets its own notification. The start is random so numbers
+// from an earlier run of the app do not replace notifications still on screen.
+const identities = new WeakMap<object, number>();
+let nextIdentity = Math.floor(Math.random() * 0x3fffffff);
+
+export function identityHash(value: object): number {
+  let id = identities.get(value);
+  if (id === undefined) {
+    id = nextIdentity;
+    nextIdentity = (nextIdentity + 1) % 0x7fffffff;
+    identities.set(value, id);
+  }
+  return id;
+}
+
+export interface PushRepositoryDeps {
+  push?: () => PushPlatform;
+  tokens?: () => TokenRepository;
+  orders?: () => OrderRepository;
+  navigator?: Navigator;
+}
 
 /** Push messages about orders, and this phone's device token. */
 export class PushNotificationRepository {
   notificationsReady = false;
+  channel: NotificationChannel | null = null;
+  private localNotifications: PushPlatform | null = null;
+  private readonly push: () => PushPlatform;
+  private readonly tokens: () => TokenRepository;
+  private readonly orders: () => OrderRepository;
+  private readonly navigator: Navigator;
 
-  constructor(private readonly tokens: () => TokenRepository = () => new TokenRepository()) {}
+  constructor(deps: PushRepositoryDeps = {}) {
+    this.push = deps.push ?? (() => platform().push);
+    this.tokens = deps.tokens ?? (() => new TokenRepository());
+    this.orders = deps.orders ?? (() => new OrderRepository());
+    this.navigator = deps.navigator ?? sharedNav;
+  }
 
   async setupNotifications(): Promise<void> {
     if (this.notificationsReady) return;
+    this.channel = HIGH_IMPORTANCE_CHANNEL;
+    this.localNotifications = this.push();
+    await this.localNotifications.createChannel(this.channel);
+    await this.localNotifications.setForegroundPresentation(['alert', 'badge', 'sound']);
     this.notificationsReady = true;
+  }
+
+  /** A message with a notification part (and its Android part) becomes a notification of its own. */
+  async showNotification(message: PushMessage): Promise<void> {
+    const notification = message.notification;
+    if (!notification || !notification.android) return;
+    const local = this.localNotifications ?? this.push();
+    await local.show({
+      id: identityHash(notification),
+      title: notification.title ?? '',
+      body: notification.body ?? '',
+      channelId: (this.channel ?? HIGH_IMPORTANCE_CHANNEL).id,
+      smallIcon: 'launch_background',
+      importance: 'default',
+      priority: 'default',
+      message,
+    });
+  }
+
+  /** Attached once by the application object; returns what detaches it. */
+  onMessageListener(): () => void {
+    const push = this.push();
+    void push.getInitialMessage().then(
+      (message) => debugLog(`initial message: ${JSON.stringify(message)}`),
+      logException,
+    );
+    const offForeground = push.onForegroundMessage((message) => void this.showNotification(message).catch(logException));
+    const offOpened = push.onMessageOpened((message) => void this.openMessage(message).catch(logException));
+    return () => {
+      offForeground();
+      offOpened();
+    };
+  }
+
+  /** A tapped message opens its order's detail; the order that cannot be fetched opens empty. */
+  async openMessage(message: PushMessage): Promise<void> {
+    debugLog(`message opened: ${JSON.stringify(message.data)}`);
+    const id = message.data.id_pedido;
+    if (typeof id !== 'string') return;
+    const order = await this.orders().getOrderById(id);
+    void this.navigator.toNamed('/detailOrder', order.toRouteArgs());
   }
 
   /** Sends the device token to the backend; never awaited by callers, failures only logged. */
   async saveToken(): Promise<void> {
-    const token = await platform().push.getToken();
+    const token = await this.push().getToken();
     if (token) void this.tokens().enviarToken(token);
+  }
+
+  /**
+   * Asks whether the app may show notifications, once, at a moment that explains it
+   * (after an order is placed); later calls do nothing once the person has answered.
+   */
+  async askPermission(): Promise<boolean> {
+    const push = this.push();
+    try {
+      const state = await push.permission();
+      if (state !== 'prompt') return state === 'granted';
+      return await push.requestPermission();
+    } catch (error) {
+      logException(error);
+      return false;
+    }
   }
 }
 
@@ -25,4 +136,15 @@ let appWide: PushNotificationRepository | null = null;
 export function appPushRepository(): PushNotificationRepository {
   appWide ??= new PushNotificationRepository();
   return appWide;
+}
+
+/**
+ * Runs for messages that arrive while the app is not in the foreground, in whatever
+ * context the push service gives it: its own service start and set-up, then the notification.
+ */
+export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
+  await platform().push.initialize(settings().push.appName);
+  const repository = appPushRepository();
+  await repository.setupNotifications();
+  await repository.showNotification(message);
 }

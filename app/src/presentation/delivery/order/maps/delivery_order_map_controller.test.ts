@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ControllerRegistry, Navigator } from '../../../../core/navigation';
+import { DeliveryRepository } from '../../../../data/network/delivery/delivery_repository';
+import type { AppLifecyclePlatform, AppState } from '../../../../platform/app_lifecycle';
+import type { Position } from '../../../../platform/location';
+import type { MapViewController } from '../../../../platform/map_view';
+import { FakeBackend, signIn } from '../../../../testing/fake_backend';
+import { FakeLocation } from '../../../../testing/fakes';
+import { OrdersDeliveryController } from '../delivery/orders/orders_delivery_controller';
+import { DeliveryOrderMapController } from './delivery_order_map_controller';
+
+class FakeLifecycle implements AppLifecyclePlatform {
+  private listeners = new Set<(s: AppState) => void>();
+  emit(state: AppState) {
+    for (const l of [...this.listeners]) l(state);
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+  onStateChange(listener: (s: AppState) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  onBackButton() {
+    return () => {};
+  }
+  exit() {}
+}
+
+/** A location whose stream the test drives. */
+class StreamLocation extends FakeLocation {
+  onPosition: ((p: Position) => void) | null = null;
+  watches = 0;
+  override watchPosition(onPosition?: (p: Position) => void) {
+    this.watches += 1;
+    this.onPosition = onPosition ?? null;
+    return () => {
+      this.watches -= 1;
+    };
+  }
+}
+
+const fakeMap = (): MapViewController & { cameras: unknown[] } => {
+  const cameras: unknown[] = [];
+  return {
+    cameras,
+    animateCamera: async (c) => void cameras.push(c),
+    moveCamera: () => {},
+    getCameraPosition: () => ({ target: { latitude: 0, longitude: 0 }, zoom: 16 }),
+    setMapStyle: () => {},
+    showMarkerInfoWindow: () => {},
+    hideMarkerInfoWindow: () => {},
+    isMarkerInfoWindowShown: () => false,
+  };
+};
+
+let backend: FakeBackend;
+let location: StreamLocation;
+let lifecycle: FakeLifecycle;
+let nav: Navigator;
+let queue: OrdersDeliveryController;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  signIn('tok-driver');
+  backend = new FakeBackend().replyJson({ result: { code: 1, message: 'ok' }, data: null });
+  location = new StreamLocation();
+  location.position = { latitude: -3.75, longitude: -73.25 };
+  lifecycle = new FakeLifecycle();
+  nav = new Navigator(new ControllerRegistry());
+  nav.offAllNamed('/navigationBarDeliveryScreen');
+  void nav.toNamed('/deliveryOrderMap');
+  queue = new OrdersDeliveryController({ navigator: nav });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const order = { id_pedido: '90', pedido_estado: '3', pedido_x: '-3.7600', pedido_y: '-73.2600', negocio_x: null, negocio_y: null, pedido_tipo: '3' };
+
+function make() {
+  const c = new DeliveryOrderMapController(
+    { order },
+    {
+      location,
+      lifecycle,
+      repository: new DeliveryRepository(backend.client),
+      ui: backend.overlays,
+      navigator: nav,
+      queue,
+      pictures: async (path) => ({ url: path, width: 56, height: 56 }),
+      log: () => {},
+    },
+  );
+  c.onMapCreated(fakeMap());
+  return c;
+}
+
+const reports = () => backend.sent.filter((r) => r.url.endsWith('/api/entrega/enviar_tracking'));
+
+describe('the delivery map', () => {
+  it('places the markers, reports the position on entry with its shortest decimal text', async () => {
+    const c = make();
+    await c.started;
+    expect(c.markers.map((m) => [m.id, m.infoWindow?.title, m.position, m.icon?.url])).toEqual([
+      ['home', 'Lugar de entrega', { latitude: -3.76, longitude: -73.26 }, 'assets/marker.png'],
+      // A free order has no pick-up point: the city's default point.
+      ['business', 'Lugar de despacho', { latitude: -3.753305, longitude: -73.250287 }, 'assets/business.png'],
+      ['delivery', 'Tu posición', { latitude: -3.75, longitude: -73.25 }, 'assets/delivery.png'],
+    ]);
+    expect(reports().map((r) => r.body)).toEqual(['app=true&tn=tok-driver&punto_x=-3.75&punto_y=-73.25']);
+    expect(location.calls.filter((c) => c.startsWith('background'))).toEqual(['background:Geolocation']);
+  });
+
+  it('35 s in the background give the entry report plus three; back in front, no more', async () => {
+    const c = make();
+    const stop = c.watchLifecycle();
+    await c.started;
+    lifecycle.emit('background');
+    await vi.advanceTimersByTimeAsync(35_000);
+    expect(reports()).toHaveLength(4);
+    lifecycle.emit('foreground');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reports()).toHaveLength(4);
+    // Each repeat replaced the stream instead of adding one.
+    expect(location.watches).toBe(1);
+    stop();
+  });
+
+  it('going inactive and then paused leaves one timer', async () => {
+    const c = make();
+    c.watchLifecycle();
+    await c.started;
+    lifecycle.emit('background');
+    lifecycle.emit('background');
+    await vi.advanceTimersByTimeAsync(10_500);
+    expect(reports()).toHaveLength(2);
+  });
+
+  it('closing the screen stops the timer, the stream and the lifecycle listener', async () => {
+    const c = make();
+    const stop = c.watchLifecycle();
+    await c.started;
+    lifecycle.emit('background');
+    stop();
+    c.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reports()).toHaveLength(1);
+    expect(lifecycle.listening).toBe(0);
+    expect(location.watches).toBe(0);
+  });
+
+  it('the stream moves the driver marker and the camera, and reports the newest position at most every 3 s', async () => {
+    const c = make();
+    await c.started;
+    for (let i = 1; i <= 5; i++) location.onPosition?.({ latitude: -3.75 - i / 1000, longitude: -73.25 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.markers.find((m) => m.id === 'delivery')?.position.latitude).toBeCloseTo(-3.755);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(reports().map((r) => r.body)).toEqual(['app=true&tn=tok-driver&punto_x=-3.75&punto_y=-73.25', 'app=true&tn=tok-driver&punto_x=-3.755&punto_y=-73.25']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(reports()).toHaveLength(2);
+  });
+
+  it('with location refused: no markers and no report', async () => {
+    location.permission = 'deniedForever';
+    const c = make();
+    await c.started;
+    expect(c.markers).toEqual([]);
+    expect(reports()).toEqual([]);
+  });
+
+  it('with the location service off and not switched on: nothing happens', async () => {
+    location.serviceEnabled = false;
+    const c = make();
+    await c.started;
+    expect(c.markers).toEqual([]);
+    expect(backend.sent).toEqual([]);
+  });
+
+  it('"Entregar pedido" sends an empty comment, reloads the queue, goes back and says so', async () => {
+    const c = make();
+    await c.started;
+    backend.sent.length = 0;
+    const version = queue.version;
+    await c.finishDelivery();
+    expect(backend.sent.map((r) => [r.url, r.body])).toEqual([['http://backend/api/entrega/finalizar_entrega', 'app=true&tn=tok-driver&id_pedido=90&entrega_comentarios=']]);
+    expect(queue.version).toBe(version + 1);
+    expect(nav.routeNames).toEqual(['/navigationBarDeliveryScreen']);
+    expect(backend.overlays.shown).toEqual(['loading:Cargando...', 'loading:hide', 'toast:Entrega finalizada correctamente']);
+  });
+
+  it('a refused finish keeps the driver on the map with the backend message', async () => {
+    const c = make();
+    await c.started;
+    backend.replyJson({ result: { code: 0, message: 'Solo el repartidor asignado puede finalizar la entrega' }, data: null });
+    await c.finishDelivery();
+    expect(nav.current?.name).toBe('/deliveryOrderMap');
+    expect(backend.overlays.shown.at(-1)).toBe('toast:Solo el repartidor asignado puede finalizar la entrega');
+  });
+});

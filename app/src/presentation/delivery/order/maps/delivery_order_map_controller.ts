@@ -1,0 +1,260 @@
+import { action, computed, makeObservable, observableRef } from 'mobx';
+import { _determinePosition } from '../../../../core/determine_position';
+import { debugLog } from '../../../../core/log';
+import { DEFAULT_POINT, DEFAULT_ZOOM, mapStyle } from '../../../../core/map_style';
+import { nav as sharedNav, type Navigator, type RouteArgs } from '../../../../core/navigation';
+import { overlays as sharedOverlays, type Overlays } from '../../../../core/overlays';
+import { DeliveryRepository } from '../../../../data/network/delivery/delivery_repository';
+import { DeliveryOrderModel } from '../../../../domain/delivery/delivery_order_model';
+import type { ResponseApi } from '../../../../domain/model/response_api';
+import type { MarkerPictureLoader } from '../../../../helpers/image_to_bytes';
+import type { AppLifecyclePlatform } from '../../../../platform/app_lifecycle';
+import type { LocationPlatform, Position } from '../../../../platform/location';
+import { cameraAt, latLng, type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_view';
+import { platform } from '../../../../platform/platform';
+import { registeredQueue } from '../delivery/orders/detail/restaurant_order_detail_controller';
+import type { OrdersDeliveryController } from '../delivery/orders/orders_delivery_controller';
+import { loadOrderPictures, orderMarker, orderPoint, type OrderMarkerPictures } from './order_markers';
+
+/** While the app is hidden, the position is reported this often. */
+export const BACKGROUND_REPORT_MS = 10_000;
+/** Positions of the stream reach the backend at most this often, the newest one each time. */
+export const STREAM_REPORT_MS = 3_000;
+export const POSITION_FILTER_METRES = 1;
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return String(error);
+  if (typeof error === 'object' && error !== null && 'message' in error) return String((error as { message: unknown }).message);
+  return String(error);
+}
+
+export interface DeliveryOrderMapDeps {
+  location?: LocationPlatform;
+  lifecycle?: AppLifecyclePlatform;
+  repository?: DeliveryRepository;
+  ui?: Overlays;
+  navigator?: Navigator;
+  queue?: OrdersDeliveryController | null;
+  pictures?: MarkerPictureLoader;
+  /** The platform's prompt to switch the location service on; true when it was. A browser has none. */
+  requestService?: () => Promise<boolean>;
+  log?: (line: string) => void;
+  now?: () => number;
+}
+
+/** The driver's map of an order on the way; it reports the phone's position to the backend. */
+export class DeliveryOrderMapController {
+  readonly order: DeliveryOrderModel;
+  /** The delivery comment; no field of this screen edits it. */
+  comment = '';
+  readonly initialCamera: CameraPosition = cameraAt(DEFAULT_POINT.latitude, DEFAULT_POINT.longitude, DEFAULT_ZOOM);
+  markerMap: ReadonlyMap<string, MapMarker> = new Map();
+  lastPosition: Position | null = null;
+  /** Resolves with the map's controller once the map exists; camera moves wait for it. */
+  readonly mapController: Promise<MapViewController>;
+  /** The first run of the start-up sequence, for whoever needs to wait for it. */
+  readonly started: Promise<void>;
+
+  private resolveMap!: (map: MapViewController) => void;
+  private readonly location: LocationPlatform;
+  private readonly lifecycle: AppLifecyclePlatform;
+  private readonly repository: DeliveryRepository;
+  private readonly ui: Overlays;
+  private readonly navigator: Navigator;
+  private readonly queue: OrdersDeliveryController | null;
+  private readonly loadPictures: MarkerPictureLoader | undefined;
+  private readonly requestService: () => Promise<boolean>;
+  private readonly log: (line: string) => void;
+  private readonly now: () => number;
+  private pictures: Promise<OrderMarkerPictures | null> | null = null;
+  private stopStream: (() => void) | null = null;
+  private backgroundMode: Promise<boolean> | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private streamReport: ReturnType<typeof setTimeout> | null = null;
+  private lastReportAt = Number.NEGATIVE_INFINITY;
+  private disposed = false;
+  private finishing = false;
+
+  constructor(args: RouteArgs, deps: DeliveryOrderMapDeps = {}) {
+    this.order = DeliveryOrderModel.fromRouteArgs(args);
+    this.location = deps.location ?? platform().location;
+    this.lifecycle = deps.lifecycle ?? platform().lifecycle;
+    this.repository = deps.repository ?? new DeliveryRepository();
+    this.ui = deps.ui ?? sharedOverlays;
+    this.navigator = deps.navigator ?? sharedNav;
+    this.queue = deps.queue === undefined ? registeredQueue() : deps.queue;
+    this.loadPictures = deps.pictures;
+    this.requestService = deps.requestService ?? (async () => false);
+    this.log = deps.log ?? debugLog;
+    this.now = deps.now ?? (() => Date.now());
+    this.mapController = new Promise((resolve) => (this.resolveMap = resolve));
+    makeObservable<DeliveryOrderMapController, 'addMarker'>(this, {
+      markerMap: observableRef,
+      markers: computed,
+      addMarker: action,
+    });
+    this.started = this.checkGps();
+  }
+
+  get markers(): MapMarker[] {
+    return [...this.markerMap.values()];
+  }
+
+  get timerRunning(): boolean {
+    return this.timer !== null;
+  }
+
+  onMapCreated(map: MapViewController): void {
+    map.setMapStyle(mapStyle);
+    this.resolveMap(map);
+  }
+
+  private markerPictures(): Promise<OrderMarkerPictures | null> {
+    this.pictures ??= loadOrderPictures(this.loadPictures).catch((error: unknown) => {
+      // Without pictures the map draws its plain pins.
+      this.log(`Error enviar: ${describeError(error)}`);
+      return null;
+    });
+    return this.pictures;
+  }
+
+  async checkGps(): Promise<void> {
+    await this.markerPictures();
+    if (this.disposed) return;
+    let enabled = false;
+    try {
+      enabled = (await this.location.isServiceEnabled()) || (await this.requestService());
+    } catch (error) {
+      this.log(`Error enviar: ${describeError(error)}`);
+    }
+    if (enabled && !this.disposed) await this.updateLocation();
+  }
+
+  async updateLocation(): Promise<void> {
+    try {
+      const position = await _determinePosition(this.location);
+      if (this.disposed) return;
+      // Switched on once and kept on.
+      this.backgroundMode ??= this.location.enableBackgroundMode({ title: 'Geolocation', text: 'Geolocation detection' });
+      this.lastPosition = position;
+      void this.animateCameraPosition(position.latitude, position.longitude);
+      const pictures = await this.markerPictures();
+      this.addMarker(orderMarker('home', 'Lugar de entrega', pictures?.home, orderPoint(this.order.pedido_x, this.order.pedido_y)));
+      this.addMarker(orderMarker('business', 'Lugar de despacho', pictures?.business, orderPoint(this.order.negocio_x, this.order.negocio_y)));
+      this.addMarker(orderMarker('delivery', 'Tu posición', pictures?.delivery, latLng(position.latitude, position.longitude)));
+      this.stopStream?.();
+      this.stopStream = this.location.watchPosition(
+        (next) => void this.onPosition(next),
+        (error) => this.log(`Error enviar: ${describeError(error)}`),
+        POSITION_FILTER_METRES,
+      );
+    } catch (error) {
+      this.log(`Error enviar: ${describeError(error)}`);
+    }
+    if (this.lastPosition && !this.disposed) await this.report();
+  }
+
+  private async onPosition(position: Position): Promise<void> {
+    if (this.disposed) return;
+    this.lastPosition = position;
+    const pictures = await this.markerPictures();
+    this.addMarker(orderMarker('delivery', 'Tu posición', pictures?.delivery, latLng(position.latitude, position.longitude)));
+    void this.animateCameraPosition(position.latitude, position.longitude);
+    this.scheduleStreamReport();
+  }
+
+  // The customer's map reads what is reported here: a driver who keeps the map
+  // open must be followed too, not only while the app is hidden.
+  private scheduleStreamReport(): void {
+    if (this.streamReport !== null) return;
+    const wait = Math.max(0, this.lastReportAt + STREAM_REPORT_MS - this.now());
+    this.streamReport = setTimeout(() => {
+      this.streamReport = null;
+      if (!this.disposed) void this.report();
+    }, wait);
+  }
+
+  private async report(): Promise<void> {
+    const position = this.lastPosition;
+    if (!position) return;
+    this.lastReportAt = this.now();
+    await this.repository.updateLatLng(position.latitude, position.longitude);
+  }
+
+  async animateCameraPosition(latitude: number, longitude: number): Promise<void> {
+    const map = await this.mapController;
+    if (this.disposed) return;
+    await map.animateCamera(cameraAt(latitude, longitude, DEFAULT_ZOOM));
+  }
+
+  private addMarker(marker: MapMarker): void {
+    const next = new Map(this.markerMap);
+    next.set(marker.id, marker);
+    this.markerMap = next;
+  }
+
+  /** Follows the app going to the background and back; returns the function that stops following. */
+  watchLifecycle(): () => void {
+    const stop = this.lifecycle.onStateChange((state) => {
+      if (state === 'background') this.startTimer();
+      else this.stopTimer();
+    });
+    return () => {
+      stop();
+      this.stopTimer();
+    };
+  }
+
+  /** At most one: starting it stops a running one. */
+  startTimer(): void {
+    this.stopTimer();
+    if (this.disposed) return;
+    this.timer = setInterval(() => void this.checkGps(), BACKGROUND_REPORT_MS);
+  }
+
+  stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** "Entregar pedido". */
+  async finishDelivery(): Promise<void> {
+    if (this.finishing) return;
+    this.finishing = true;
+    let reply: ResponseApi;
+    try {
+      this.ui.showLoading('Cargando...');
+      reply = await this.repository.finishDelivery(this.order.id_pedido, this.comment);
+    } finally {
+      this.ui.hideLoading();
+      this.finishing = false;
+    }
+    if (reply.code !== 1) {
+      this.ui.toast(reply.message || 'Inténtelo nuevamente');
+      return;
+    }
+    this.queue?.notify();
+    this.stopTimer();
+    this.navigator.back();
+    this.ui.toast('Entrega finalizada correctamente');
+  }
+
+  /** Going back: the timer stops first. */
+  goBack(): void {
+    this.stopTimer();
+    this.navigator.back();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopTimer();
+    if (this.streamReport !== null) clearTimeout(this.streamReport);
+    this.streamReport = null;
+    this.stopStream?.();
+    this.stopStream = null;
+    void this.pictures?.then((pictures) => {
+      if (!pictures) return;
+      for (const icon of Object.values(pictures)) if (icon.url.startsWith('blob:')) URL.revokeObjectURL(icon.url);
+    });
+  }
+}

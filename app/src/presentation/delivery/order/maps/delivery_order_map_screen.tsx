@@ -1,0 +1,69 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useBackInterceptor, useController } from '../../../../core/controller_hooks';
+import { iconArrowBack, iconInfo, iconLocation, iconPerson } from '../../../../core/icons';
+import { MapView } from '../../../../platform/map_view';
+import { Icon } from '../../../../widgets/icon';
+import { LauchContact } from '../../../../widgets/launch_contact';
+import { useRouteArgs } from '../../route_args';
+import { DeliveryOrderMapController } from './delivery_order_map_controller';
+import '../../delivery.css';
+
+/** The driver's map of an order on the way. */
+export const DeliveryOrderMapScreeen = observer(function DeliveryOrderMapScreeen() {
+  const args = useRouteArgs();
+  const controller = useController(DeliveryOrderMapController, () => new DeliveryOrderMapController(args));
+  const order = controller.order;
+  // Watched from the start until the screen goes away.
+  useEffect(() => controller.watchLifecycle(), [controller]);
+  useBackInterceptor(() => {
+    controller.stopTimer();
+    return true;
+  });
+
+  return (
+    <div className="order-map-screen">
+      <div className="order-map-area">
+        <MapView
+          initialCameraPosition={controller.initialCamera}
+          markers={controller.markers}
+          zoomControlsEnabled
+          label="Mapa de la entrega"
+          onMapCreated={(map) => controller.onMapCreated(map)}
+        />
+        <button type="button" className="order-map-back" aria-label="Atrás" onClick={() => controller.goBack()}>
+          <Icon svg={iconArrowBack} size={24} />
+        </button>
+      </div>
+      <section className="order-map-card order-map-card-driver" aria-label="Datos de la entrega">
+        <div className="order-map-row">
+          <Icon svg={iconLocation} size={24} className="order-map-row-icon" />
+          <span className="order-map-row-text">
+            <span className="order-map-caption type-caption">Dirección</span>
+            <span className="type-body">{order.pedido_direccion ?? ''}</span>
+          </span>
+        </div>
+        {order.pedido_referencia !== '---' && (
+          <div className="order-map-row">
+            <Icon svg={iconInfo} size={24} className="order-map-row-icon" />
+            <span className="order-map-row-text type-small">{order.pedido_referencia ?? ''}</span>
+          </div>
+        )}
+        <span className="order-map-divider" aria-hidden="true" />
+        <div className="order-map-row">
+          <Icon svg={iconPerson} size={24} className="order-map-row-icon" />
+          <span className="order-map-row-text">
+            <span className="type-body order-map-strong">{order.pedido_nombre ?? ''}</span>
+            <span className="order-map-caption type-small">{order.pedido_telefono ?? ''}</span>
+          </span>
+          <LauchContact phone={order.pedido_telefono ?? ''} />
+        </div>
+        <button type="button" className="order-map-finish type-body" onClick={() => void controller.finishDelivery()}>
+          Entregar pedido
+        </button>
+      </section>
+    </div>
+  );
+});
+
+export default DeliveryOrderMapScreeen;

@@ -1,0 +1,37 @@
+import { DEFAULT_POINT } from '../../../../core/map_style';
+import { loadMarkerPicture, type MarkerPictureLoader } from '../../../../helpers/image_to_bytes';
+import { latLng, type LatLng, type MapMarker, type MarkerIcon } from '../../../../platform/map_view';
+
+export interface OrderMarkerPictures {
+  delivery: MarkerIcon;
+  home: MarkerIcon;
+  business: MarkerIcon;
+}
+
+export const MARKER_ASSETS = {
+  delivery: 'assets/delivery.png',
+  home: 'assets/marker.png',
+  business: 'assets/business.png',
+} as const;
+
+/** The three pictures of the order maps, decoded once per map. */
+export async function loadOrderPictures(loader: MarkerPictureLoader = loadMarkerPicture): Promise<OrderMarkerPictures> {
+  const [delivery, home, business] = await Promise.all([loader(MARKER_ASSETS.delivery), loader(MARKER_ASSETS.home), loader(MARKER_ASSETS.business)]);
+  return { delivery, home, business };
+}
+
+function coordinate(text: string | null, fallback: number): number {
+  if (text === null || text.trim() === '') return fallback;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : fallback;
+}
+
+/** A point of an order's coordinate texts; an absent or unreadable one is the city's default. */
+export function orderPoint(latitude: string | null, longitude: string | null): LatLng {
+  return latLng(coordinate(latitude, DEFAULT_POINT.latitude), coordinate(longitude, DEFAULT_POINT.longitude));
+}
+
+/** Bottom-centre anchored, info window with an empty snippet, fully opaque. */
+export function orderMarker(id: string, title: string, icon: MarkerIcon | undefined, position: LatLng, glideMs?: number): MapMarker {
+  return { id, position, icon, infoWindow: { title, snippet: '' }, alpha: 1, glideMs };
+}

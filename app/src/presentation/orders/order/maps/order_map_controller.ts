@@ -1,0 +1,192 @@
+import { action, computed, makeObservable, observableRef } from 'mobx';
+import { _determinePosition } from '../../../../core/determine_position';
+import { debugLog } from '../../../../core/log';
+import { DEFAULT_POINT, DEFAULT_ZOOM, mapStyle } from '../../../../core/map_style';
+import { nav as sharedNav, type Navigator, type RouteArgs } from '../../../../core/navigation';
+import { overlays as sharedOverlays, type Overlays } from '../../../../core/overlays';
+import { OrderRepository } from '../../../../data/network/order/order_repository';
+import { DeliveryOrderModel } from '../../../../domain/delivery/delivery_order_model';
+import type { MarkerPictureLoader } from '../../../../helpers/image_to_bytes';
+import type { LocationPlatform } from '../../../../platform/location';
+import { cameraAt, type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_view';
+import { platform } from '../../../../platform/platform';
+import { describeError } from '../../../delivery/order/maps/delivery_order_map_controller';
+import { loadOrderPictures, orderMarker, orderPoint, type OrderMarkerPictures } from '../../../delivery/order/maps/order_markers';
+
+export const POLL_MS = 5_000;
+/** The driver's marker travels to each new position over this long instead of jumping. */
+export const DRIVER_GLIDE_MS = 1_200;
+export const DELIVERED_TEXT = 'Tu pedido fue entregado correctamente';
+
+/** The customer's order list, which reloads once the order is delivered. */
+export interface OrderHistory {
+  notify(): void;
+}
+
+export interface OrderMapDeps {
+  repository?: OrderRepository;
+  location?: LocationPlatform;
+  ui?: Overlays;
+  navigator?: Navigator;
+  history?: OrderHistory | null;
+  pictures?: MarkerPictureLoader;
+  requestService?: () => Promise<boolean>;
+  log?: (line: string) => void;
+}
+
+/** The customer's map of an order on the way: where the driver last reported being. */
+export class OrderMapController {
+  order: DeliveryOrderModel;
+  readonly initialCamera: CameraPosition = cameraAt(DEFAULT_POINT.latitude, DEFAULT_POINT.longitude, DEFAULT_ZOOM);
+  markerMap: ReadonlyMap<string, MapMarker> = new Map();
+  readonly mapController: Promise<MapViewController>;
+  readonly started: Promise<void>;
+
+  private resolveMap!: (map: MapViewController) => void;
+  private readonly repository: OrderRepository;
+  private readonly location: LocationPlatform;
+  private readonly ui: Overlays;
+  private readonly navigator: Navigator;
+  private readonly history: OrderHistory | null;
+  private readonly loadPictures: MarkerPictureLoader | undefined;
+  private readonly requestService: () => Promise<boolean>;
+  private readonly log: (line: string) => void;
+  private pictures: Promise<OrderMarkerPictures | null> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(args: RouteArgs, deps: OrderMapDeps = {}) {
+    this.order = DeliveryOrderModel.fromRouteArgs(args);
+    this.repository = deps.repository ?? new OrderRepository();
+    this.location = deps.location ?? platform().location;
+    this.ui = deps.ui ?? sharedOverlays;
+    this.navigator = deps.navigator ?? sharedNav;
+    this.history = deps.history ?? null;
+    this.loadPictures = deps.pictures;
+    this.requestService = deps.requestService ?? (async () => false);
+    this.log = deps.log ?? debugLog;
+    this.mapController = new Promise((resolve) => (this.resolveMap = resolve));
+    makeObservable<OrderMapController, 'addMarker' | 'applyReply'>(this, {
+      order: observableRef,
+      markerMap: observableRef,
+      markers: computed,
+      addMarker: action,
+      applyReply: action,
+    });
+    this.started = this.checkGps();
+  }
+
+  get markers(): MapMarker[] {
+    return [...this.markerMap.values()];
+  }
+
+  get polling(): boolean {
+    return this.timer !== null;
+  }
+
+  onMapCreated(map: MapViewController): void {
+    map.setMapStyle(mapStyle);
+    this.resolveMap(map);
+  }
+
+  private markerPictures(): Promise<OrderMarkerPictures | null> {
+    this.pictures ??= loadOrderPictures(this.loadPictures).catch((error: unknown) => {
+      this.log(`Error p: ${describeError(error)}`);
+      return null;
+    });
+    return this.pictures;
+  }
+
+  async checkGps(): Promise<void> {
+    await this.markerPictures();
+    try {
+      if ((await this.location.isServiceEnabled()) || (await this.requestService())) await this.updateLocation();
+    } catch (error) {
+      this.log(`Error p: ${describeError(error)}`);
+    }
+  }
+
+  async updateLocation(): Promise<void> {
+    try {
+      // Makes sure the permission is in place; the customer's own position is not shown.
+      await _determinePosition(this.location);
+      await this.location.getLastKnownPosition();
+      if (this.closed) return;
+      const driver = orderPoint(this.order.ubicacion_x, this.order.ubicacion_y);
+      void this.animateCameraPosition(driver.latitude, driver.longitude);
+      const pictures = await this.markerPictures();
+      this.addMarker(orderMarker('delivery', 'Tu repartidor', pictures?.delivery, driver, DRIVER_GLIDE_MS));
+      this.addMarker(orderMarker('home', 'Lugar de entrega', pictures?.home, orderPoint(this.order.pedido_x, this.order.pedido_y)));
+      this.addMarker(orderMarker('business', 'Lugar de despacho', pictures?.business, orderPoint(this.order.negocio_x, this.order.negocio_y)));
+    } catch (error) {
+      this.log(`Error p: ${describeError(error)}`);
+    }
+  }
+
+  async animateCameraPosition(latitude: number, longitude: number): Promise<void> {
+    const map = await this.mapController;
+    if (this.closed) return;
+    await map.animateCamera(cameraAt(latitude, longitude, DEFAULT_ZOOM));
+  }
+
+  private addMarker(marker: MapMarker): void {
+    const next = new Map(this.markerMap);
+    next.set(marker.id, marker);
+    this.markerMap = next;
+  }
+
+  /** Every 5 seconds while the screen is open: ask for the order, or close once it is delivered. */
+  startPolling(): void {
+    if (this.closed || this.timer !== null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.closed) return;
+      void this.listenPosition();
+      if (this.order.pedido_estado !== '4') this.startPolling();
+    }, POLL_MS);
+  }
+
+  async listenPosition(): Promise<void> {
+    if (this.order.pedido_estado === '4') {
+      this.close();
+      return;
+    }
+    const reply = await this.repository.getOrderById(this.order.id_pedido);
+    if (this.closed) return;
+    this.applyReply(reply);
+  }
+
+  private applyReply(reply: DeliveryOrderModel): void {
+    const status = reply.pedido_estado;
+    const hasStatus = status !== 'null' && status !== '';
+    const hasPosition = reply.ubicacion_x !== null && reply.ubicacion_x !== '';
+    if (!hasStatus && !hasPosition) return;
+    this.order = new DeliveryOrderModel({
+      ...this.order,
+      ...(hasStatus ? { pedido_estado: status } : {}),
+      ...(hasPosition ? { ubicacion_x: reply.ubicacion_x, ubicacion_y: reply.ubicacion_y } : {}),
+    });
+    if (hasPosition) {
+      const current = this.markerMap.get('delivery');
+      this.addMarker(orderMarker('delivery', 'Tu repartidor', current?.icon, orderPoint(reply.ubicacion_x, reply.ubicacion_y), DRIVER_GLIDE_MS));
+    }
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.ui.toast(DELIVERED_TEXT);
+    this.history?.notify();
+    this.stop();
+    this.navigator.back();
+  }
+
+  private stop(): void {
+    this.closed = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+}
