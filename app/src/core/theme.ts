@@ -1,5 +1,8 @@
+// Colours live once, as the custom properties of theme.css; these name them for the
+// few places that pass a colour as a value (icon colours, dialog buttons).
+
 /** Brand colour 0xFF21BFFF. */
-export const brandColor = '#21BFFF';
+export const brandColor = 'var(--zelvan-brand)';
 
 /** The button gradient: two stops, both the brand colour, so it shows flat. */
 export const themeGradients = [brandColor, brandColor] as const;
@@ -10,9 +13,9 @@ export function gradientCss(stops: readonly string[], angle = 90): string {
 
 export const colors = {
   brand: brandColor,
-  navy: '#0B2545',
-  orange: '#FF9800',
-  red: '#D5443B',
+  navy: 'var(--zelvan-navy)',
+  orange: 'var(--zelvan-orange)',
+  red: 'var(--zelvan-red)',
   green: '#2EC27E',
   shadow: 'rgba(3, 9, 30, 0.4)',
   /** Barrier of the progress dialog, 0x837C88CF. */

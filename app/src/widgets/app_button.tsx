@@ -1,5 +1,5 @@
-import { gradientCss, themeGradients } from '../core/theme';
-import { h, sp } from '../core/layout';
+import { h } from '../core/layout';
+import './app_button.css';
 
 export interface AppButtonProps {
   label: string;
@@ -17,21 +17,7 @@ export function AppButton({ label, onPressed, height = 52, submit = false }: App
       type={submit ? 'submit' : 'button'}
       className="zelvan-app-button"
       onClick={submit ? undefined : onPressed}
-      style={{
-        width: '100%',
-        minHeight: h(height),
-        border: 'none',
-        borderRadius: 50,
-        background: gradientCss(themeGradients),
-        boxShadow: '5px 5px 5px 0.7px rgba(3, 9, 30, 0.4)',
-        color: '#ffffff',
-        fontFamily: 'inherit',
-        fontSize: sp(16),
-        fontWeight: 600,
-        padding: '10px 18px',
-        cursor: 'pointer',
-        lineHeight: 1.25,
-      }}
+      style={{ minHeight: h(height) }}
     >
       {label}
     </button>

@@ -33,7 +33,7 @@ export function TextFieldApp({
   onChange,
   hint,
   fillColor = 'var(--zelvan-field-fill)',
-  iconColor = '#21BFFF',
+  iconColor = 'var(--zelvan-brand)',
   icon,
   keyboardType = 'email',
   maxLength,

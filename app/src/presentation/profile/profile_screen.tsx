@@ -6,6 +6,7 @@ import { readUser } from '../../data/local_store';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
 import { UserPhoto } from '../../widgets/user_photo';
+import './profile.css';
 
 export function ProfileRow({ icon, title, subtitle, onPress }: { icon: string; title: string; subtitle: string; onPress: () => void }) {
   return (
@@ -28,7 +29,7 @@ export function ProfileRow({ icon, title, subtitle, onPress }: { icon: string; t
         cursor: 'pointer',
       }}
     >
-      <span style={{ width: 42, height: 42, borderRadius: 12, background: 'rgba(33,191,255,0.12)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <span className="profile-row-icon">
         <Icon svg={icon} size={24} color="var(--zelvan-brand)" />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
