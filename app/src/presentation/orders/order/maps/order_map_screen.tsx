@@ -2,17 +2,23 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useController } from '../../../../core/controller_hooks';
 import { iconArrowBack, iconInfo, iconLocation, iconScooter } from '../../../../core/icons';
-import { nav } from '../../../../core/navigation';
+import { nav, registry } from '../../../../core/navigation';
 import { MapView } from '../../../../platform/map_view';
 import { Icon } from '../../../../widgets/icon';
 import { useRouteArgs } from '../../../delivery/route_args';
-import { OrderMapController } from './order_map_controller';
+import { OrdersController } from '../../orders_controller';
+import { OrderMapController, type OrderHistory } from './order_map_controller';
 import '../../../delivery/delivery.css';
+
+/** The history under the map, which reloads once the order is delivered. */
+function registeredHistory(): OrderHistory | null {
+  return registry.isRegistered(OrdersController) ? registry.find(OrdersController) : null;
+}
 
 /** The customer's tracking map of an order on the way. */
 export const OrderMapScreeen = observer(function OrderMapScreeen() {
   const args = useRouteArgs();
-  const controller = useController(OrderMapController, () => new OrderMapController(args));
+  const controller = useController(OrderMapController, () => new OrderMapController(args, { history: registeredHistory() }));
   const order = controller.order;
   // Each drawing (re)starts the wait for the next poll; closing the screen stops it.
   useEffect(() => controller.startPolling());
