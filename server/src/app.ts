@@ -6,6 +6,8 @@ import './decorators.js';
 import { entregaRoutes } from './api/entrega.js';
 import { favoriteRoutes } from './api/favorites.js';
 import { loginRoutes } from './api/login.js';
+import { operatorPage } from './api/operator.js';
+import { paymentPages } from './api/payment_pages.js';
 import { pedidoRoutes } from './api/pedido.js';
 import { AreaPrefix } from './api/paths.js';
 import { restaurantRoutes } from './api/restaurant.js';
@@ -15,7 +17,9 @@ import { decorateAuth } from './auth/decorate.js';
 import { RateLimiter } from './auth/rate_limit.js';
 import { sessionPolicy } from './auth/sessions.js';
 import { openDatabase } from './db/connection.js';
+import { startAutoConfirm } from './orders/auto_confirm.js';
 import { OrderEvents } from './orders/events.js';
+import { orderSettings, type OrderSettings } from './orders/settings.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { fail, INTERNAL_ERROR, isApiPath, Refusal } from './http/envelope.js';
@@ -80,6 +84,8 @@ export interface ServerOptions {
   loginRateLimit?: LoginRateLimit;
   signUpRateLimit?: AddressRateLimit;
   pushDeviceRateLimit?: AddressRateLimit;
+  /** Delivery pricing, auto-confirmation, operator token, payment result URL; see orders/settings.ts. */
+  orders?: Partial<OrderSettings>;
   timeouts?: Timeouts;
   /** Peers whose X-Forwarded-* headers are believed; off by default. */
   trustProxy?: TrustProxy;
@@ -165,6 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const push = new PushService(db, phoneSender, app.log, options.push);
   app.decorate('push', push);
   app.decorate('orderEvents', new OrderEvents(app.log));
+  app.decorate('orderSettings', orderSettings(options.orders));
   const stopOrderNotices = sendOrderNotices(app.orderEvents, push, db);
   app.addHook('onClose', async () => stopOrderNotices());
   // Open event streams never end by themselves; without this, close() would wait forever.
@@ -192,11 +199,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send(fail(err.message));
+    const extra = request.routeOptions?.config?.failureExtra;
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.message, extra));
     const { status, message } = errorReply(err);
     if (status >= 500) request.log.error({ err }, 'Error no controlado');
     else request.log.info({ code: err.code, message: err.message }, 'Solicitud rechazada');
-    return reply.code(status).send(fail(message));
+    return reply.code(status).send(fail(message, extra));
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -212,6 +220,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(solicitudRoutes, { prefix: AreaPrefix.solicitud });
   await app.register(pushRoutes);
   await app.register(reverseRoutes);
+  await app.register(paymentPages);
+  await app.register(operatorPage);
+  startAutoConfirm(app, app.orderSettings.autoConfirmSeconds);
 
   app.get('/health', async () => ({ ok: true }));
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_ORDER_SETTINGS, randomOperatorToken, type OrderSettings } from './orders/settings.js';
 import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SIGNUP_RATE_LIMIT, type AddressRateLimit, type LoginRateLimit } from './app.js';
 import { parseDatabaseUrl } from './db/connection.js';
 import { parseTrustProxy, type TrustProxy } from './http/trust_proxy.js';
@@ -20,6 +21,9 @@ export interface Settings {
   /** Android phones' push messages; null leaves FCM off (browsers still get the relay). */
   fcm: FcmSettings | null;
   push: Pick<PushServiceOptions, 'maxStreams' | 'maxStreamsPerAddress'>;
+  orders: OrderSettings;
+  /** True when OPERATOR_TOKEN was not given and a random one was made for this run. */
+  operatorTokenGenerated: boolean;
 }
 
 /** The documented demo password; any other value is the operator's secret. */
@@ -98,5 +102,46 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     sessionIdleDays,
     fcm,
     push,
+    ...readOrderSettings(env),
+  };
+}
+
+/** Soles as typed in a setting ("3.00", "2.5") to cents. */
+function centsSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const m = /^(\d{1,5})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!m) throw new Error(`${name} no válido: ${text}`);
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, offIsZero = false): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (offIsZero && isOff(text)) return 0;
+  if (!/^\d{1,6}(?:\.\d{1,3})?$/.test(text)) throw new Error(`${name} no válido: ${text}`);
+  return Number(text);
+}
+
+function readOrderSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'orders' | 'operatorTokenGenerated'> {
+  const token = env.OPERATOR_TOKEN?.trim();
+  // A short token could be guessed by trying; the page confirms and cancels orders.
+  if (token !== undefined && token !== '' && !/^[A-Za-z0-9_-]{16,200}$/.test(token)) {
+    throw new Error('OPERATOR_TOKEN debe tener al menos 16 caracteres entre letras, dígitos, "-" y "_"');
+  }
+  const resultUrl = env.PAYMENT_RESULT_URL?.trim().replace(/\/+$/, '') || null;
+  if (resultUrl !== null && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(resultUrl)) throw new Error(`PAYMENT_RESULT_URL no válido: ${resultUrl}`);
+  const maxKm = numberSetting(env, 'DELIVERY_MAX_KM', DEFAULT_ORDER_SETTINGS.deliveryMaxKm);
+  if (maxKm <= 0) throw new Error('DELIVERY_MAX_KM debe ser mayor que 0');
+  return {
+    orders: {
+      deliveryBaseCents: centsSetting(env, 'DELIVERY_BASE_FARE', DEFAULT_ORDER_SETTINGS.deliveryBaseCents),
+      deliveryPerKmCents: centsSetting(env, 'DELIVERY_PER_KM', DEFAULT_ORDER_SETTINGS.deliveryPerKmCents),
+      deliveryMaxKm: maxKm,
+      autoConfirmSeconds: numberSetting(env, 'AUTO_CONFIRM_SECONDS', DEFAULT_ORDER_SETTINGS.autoConfirmSeconds, true),
+      operatorToken: token || randomOperatorToken(),
+      paymentResultUrl: resultUrl,
+    },
+    operatorTokenGenerated: !token,
   };
 }

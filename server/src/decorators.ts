@@ -3,6 +3,7 @@ import type { DialectName } from './db/connection.js';
 import type { Database } from './db/schema.js';
 import type { AuthUser, SessionPolicy } from './auth/sessions.js';
 import type { OrderEvents } from './orders/events.js';
+import type { OrderSettings } from './orders/settings.js';
 import type { PushService } from './push/service.js';
 import type { RateLimiter } from './auth/rate_limit.js';
 
@@ -15,6 +16,7 @@ declare module 'fastify' {
     limits: { loginAccount: RateLimiter; loginAddress: RateLimiter; loginPair: RateLimiter; signUpAddress: RateLimiter; pushDeviceAddress: RateLimiter };
     /** Status changes and newly queued orders, for push messages and the like. */
     orderEvents: OrderEvents;
+    orderSettings: OrderSettings;
   }
   interface FastifyRequest {
     /** Set by the access hook on routes that need a user (see auth/decorate.ts). */

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     sessionIdleDays: settings.sessionIdleDays,
     fcm: settings.fcm,
     push: settings.push,
+    orders: settings.orders,
     logger: true,
   });
 

@@ -93,8 +93,47 @@ describe('start banner', () => {
     expect(banner).not.toContain('secreto-de-produccion');
   });
 
-  it('names no password without demo accounts', () => {
-    expect(startBanner(readSettings({ DEMO_DATA: 'off', DEMO_PASSWORD: 'otra' }, ROOT), 9000)).toBe('Zelvan escuchando en http://127.0.0.1:9000');
+  it('names no password without demo accounts, nor an operator token of the operator’s own', () => {
+    const banner = startBanner(readSettings({ DEMO_DATA: 'off', DEMO_PASSWORD: 'otra', OPERATOR_TOKEN: 'token-propio-del-operador' }, ROOT), 9000);
+    expect(banner.split('\n')).toEqual([
+      'Zelvan escuchando en http://127.0.0.1:9000',
+      'Página del operador: http://127.0.0.1:9000/operador?token=<OPERATOR_TOKEN>',
+      'Los pedidos nuevos esperan la confirmación del operador',
+    ]);
+  });
+
+  it('shows the operator page with a token made for this run, and the auto-confirm delay', () => {
+    const settings = readSettings({ AUTO_CONFIRM_SECONDS: '5' }, ROOT);
+    expect(settings.orders.operatorToken).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    const banner = startBanner(settings, 8080);
+    expect(banner).toContain(`Página del operador: http://127.0.0.1:8080/operador?token=${settings.orders.operatorToken}`);
+    expect(banner).toContain('Los pedidos nuevos se confirman solos a los 5 s');
+  });
+});
+
+describe('order settings', () => {
+  it('has the documented defaults: 3.00 plus 1.00 a kilometre up to 12 km, no auto-confirm, result pages on the serving origin', () => {
+    const { operatorToken: _token, ...rest } = readSettings({}, ROOT).orders;
+    expect(rest).toEqual({ deliveryBaseCents: 300, deliveryPerKmCents: 100, deliveryMaxKm: 12, autoConfirmSeconds: 0, paymentResultUrl: null });
+  });
+
+  it('reads each setting', () => {
+    const s = readSettings(
+      { DELIVERY_BASE_FARE: '2.5', DELIVERY_PER_KM: '0.80', DELIVERY_MAX_KM: '8', AUTO_CONFIRM_SECONDS: 'off', OPERATOR_TOKEN: 'abcdefghijklmnop', PAYMENT_RESULT_URL: 'https://pagos.zelvan.pe/' },
+      ROOT,
+    ).orders;
+    expect(s).toEqual({ deliveryBaseCents: 250, deliveryPerKmCents: 80, deliveryMaxKm: 8, autoConfirmSeconds: 0, operatorToken: 'abcdefghijklmnop', paymentResultUrl: 'https://pagos.zelvan.pe' });
+  });
+
+  it.each([
+    ['DELIVERY_BASE_FARE', 'tres'],
+    ['DELIVERY_PER_KM', '-1'],
+    ['DELIVERY_MAX_KM', '0'],
+    ['AUTO_CONFIRM_SECONDS', 'pronto'],
+    ['OPERATOR_TOKEN', 'corto'],
+    ['PAYMENT_RESULT_URL', 'javascript:alert(1)'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value }, ROOT)).toThrow(name);
   });
 });
 

@@ -16,6 +16,11 @@ export const Paths = {
   },
   pedido: {
     token: '/api/pedido/token',
+    calcular_delivery: '/api/pedido/calcular_delivery',
+    insertar_pedido: '/api/pedido/insertar_pedido',
+    historial_pedidos: '/api/pedido/historial_pedidos',
+    consultar_pedido: '/api/pedido/consultar_pedido',
+    aceptar_propuesta_pedido: '/api/pedido/aceptar_propuesta_pedido',
   },
   restaurant: {
     pantalla_inicio: '/api/restaurant/pantalla_inicio',

@@ -11,8 +11,18 @@ export function ok(message: string, data: unknown = null, extra: Record<string, 
   return { result, data };
 }
 
-export function fail(message: string): Envelope {
-  return { result: { code: 0, message }, data: null };
+export function fail(message: string, extra: Record<string, unknown> = {}): Envelope {
+  const result: Envelope['result'] = { code: 0, message, ...extra };
+  result.code = 0;
+  result.message = message;
+  return { result, data: null };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Keys every failure reply of the route carries too, for apps that read them on failure. */
+    failureExtra?: Record<string, unknown>;
+  }
 }
 
 /**

@@ -2,7 +2,7 @@ import type { Insertable, Kysely, Selectable, UpdateObject } from 'kysely';
 import { nowIso } from '../db/connection.js';
 import type { Database, OrderLinesTable, OrdersTable } from '../db/schema.js';
 import { orderKind, type OrderEvents } from './events.js';
-import { orderJson, type OrderJson, type OrderLineRow, type OrderRow } from './order_json.js';
+import { DELIVERY_LINE_NAME, orderJson, type OrderJson, type OrderLineRow, type OrderRow } from './order_json.js';
 
 // Storing and reading orders, shared by every area that touches them. Status changes
 // go through `changeStatus` only: one conditional UPDATE, so two requests racing for
@@ -30,7 +30,7 @@ export interface StatusChange {
   /** Other columns changed in the same UPDATE (a driver, a comment...). */
   set?: UpdateObject<Database, 'orders', 'orders'>;
   /** Further conditions of the same UPDATE, such as the caller owning the order. */
-  where?: Partial<Pick<OrderRow, 'customer_id' | 'driver_id' | 'order_type' | 'quote_driver_id'>> & { driverIsNull?: boolean; quoteIsSet?: boolean };
+  where?: Partial<Pick<OrderRow, 'customer_id' | 'driver_id' | 'order_type' | 'quote_driver_id' | 'online_payment'>> & { driverIsNull?: boolean; quoteIsSet?: boolean };
 }
 
 /** Moves an order from `from` to `to` if it still is in `from`; the stored row after the change, or null when it was not. */
@@ -47,6 +47,7 @@ export async function changeStatus(db: Db, events: OrderEvents, change: StatusCh
   if (w.driver_id !== undefined) query = query.where('driver_id', w.driver_id === null ? 'is' : '=', w.driver_id);
   if (w.order_type !== undefined) query = query.where('order_type', '=', w.order_type);
   if (w.quote_driver_id !== undefined) query = query.where('quote_driver_id', w.quote_driver_id === null ? 'is' : '=', w.quote_driver_id);
+  if (w.online_payment !== undefined) query = query.where('online_payment', w.online_payment === null ? 'is' : '=', w.online_payment);
   if (w.driverIsNull) query = query.where('driver_id', 'is', null);
   if (w.quoteIsSet) query = query.where('quote_driver_id', 'is not', null);
   const row = await query.returningAll().executeTakeFirst();
@@ -57,6 +58,61 @@ export async function changeStatus(db: Db, events: OrderEvents, change: StatusCh
     events.emit('queued', { orderId: row.id, customerId: row.customer_id, kind });
   }
   return row;
+}
+
+/**
+ * A driver's price on a free order waiting for one ("1", no quote yet): the quote, the
+ * delivery-cost line and the total change together, so the customer sees the price they
+ * answer to. False when the order is not (or no longer) waiting for a price.
+ */
+export async function applyQuote(db: Db, orderId: number, driverId: number, cents: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const done = await trx
+      .updateTable('orders')
+      .set({ quote_driver_id: driverId, quote_cents: cents, total_cents: cents, updated_at: nowIso() })
+      .where('id', '=', orderId)
+      .where('status', '=', STATUS.confirmed)
+      .where('order_type', '=', ORDER_TYPE.free)
+      .where('quote_driver_id', 'is', null)
+      .where('driver_id', 'is', null)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) return false;
+    await setDeliveryLine(trx, orderId, cents);
+    return true;
+  });
+}
+
+/** The customer turned the price down: the order waits for a price again. False when that quote is no longer there. */
+export async function clearQuote(db: Db, orderId: number, customerId: number, quoteDriverId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const done = await trx
+      .updateTable('orders')
+      .set({ quote_driver_id: null, quote_cents: null, total_cents: 0, updated_at: nowIso() })
+      .where('id', '=', orderId)
+      .where('customer_id', '=', customerId)
+      .where('status', '=', STATUS.confirmed)
+      .where('order_type', '=', ORDER_TYPE.free)
+      .where('quote_driver_id', '=', quoteDriverId)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) return false;
+    await setDeliveryLine(trx, orderId, 0);
+    return true;
+  });
+}
+
+/** Sets the delivery-cost line of an order, adding it first when it has none. */
+async function setDeliveryLine(db: Db, orderId: number, cents: number): Promise<void> {
+  const done = await db
+    .updateTable('order_lines')
+    .set({ unit_cents: cents, total_cents: cents })
+    .where('order_id', '=', orderId)
+    .where('kind', '=', 'delivery')
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) > 0) return;
+  await db
+    .insertInto('order_lines')
+    .values({ order_id: orderId, kind: 'delivery', sort_order: -1, name: DELIVERY_LINE_NAME, quantity: 1, unit_cents: cents, total_cents: cents })
+    .execute();
 }
 
 export type NewOrder = Omit<Insertable<OrdersTable>, 'id' | 'created_at' | 'updated_at'>;
