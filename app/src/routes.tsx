@@ -43,7 +43,7 @@ export const routes: readonly RouteDef[] = [
   { name: '/delivery/detailFreeOrder' },
   { name: '/selectAddresMap', screen: lazy(() => import('./presentation/address/map/select_address_map_screen')) },
   { name: '/confirmOrder', screen: lazy(() => import('./presentation/orders/confirm_order/confirm_order_screen')) },
-  { name: '/customerBusiness' },
+  { name: '/customerBusiness', screen: lazy(() => import('./presentation/business_customer/navigation_bar_customer_screen')) },
   { name: '/mapCustomer', screen: lazy(() => import('./presentation/address/map2select/map2_select_screen')) },
   { name: '/navigationBarDeliveryScreen', screen: lazy(() => import('./presentation/delivery/utils/navigation_bar_delivery_screen')) },
   { name: '/freeStart', screen: lazy(() => import('./presentation/free_start/menu_free_start')) },

@@ -235,3 +235,12 @@ describe('the address sheet', () => {
     expect(c.addressText).toBe('Jr. Lima 123');
   });
 });
+
+describe('pressing twice', () => {
+  it('sends one request while the first is on its way', async () => {
+    backend.replyJson({ result: { code: 1, message: 'ok' }, data: null });
+    const c = filled(make());
+    await Promise.all([c.cotizar(), c.cotizar()]);
+    expect(backend.sent).toHaveLength(1);
+  });
+});

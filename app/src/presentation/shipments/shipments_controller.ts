@@ -64,6 +64,8 @@ export class ShipmentsController {
   private readonly audio: AudioPlatform;
   private readonly addressController: () => AddressController;
   private readonly sheets: ShipmentsSheets;
+  /** A second press while the request is on its way would create a second order. */
+  private busy = false;
 
   constructor(deps: ShipmentsDeps = {}) {
     this.repository = deps.repository ?? new FreeOrderRepository();
@@ -185,9 +187,11 @@ export class ShipmentsController {
       this.ui.snackbar('Sin Número de contacto', 'Asegúrese de ingresar un número de contacto para poder realizar el pedido');
       return;
     }
+    if (this.busy) return;
+    this.busy = true;
     const request = this.buildRequest(address);
     this.ui.showLoading('Cargando...');
-    const reply = await this.repository.createCotizacion(request);
+    const reply = await this.repository.createCotizacion(request).finally(() => (this.busy = false));
     this.ui.hideLoading();
     if (reply.code === 1) {
       this.navigator.back();

@@ -265,6 +265,15 @@ describe('solicitar', () => {
   });
 });
 
+describe('pressing twice', () => {
+  it('sends one request while the first is on its way', async () => {
+    backend.replyJson(ok);
+    const c = complete();
+    await Promise.all([c.solicitar(), c.solicitar()]);
+    expect(backend.sent).toHaveLength(1);
+  });
+});
+
 describe('the map', () => {
   it.each([
     [true, ['/customerBusiness', '/mapCustomer']],

@@ -73,6 +73,8 @@ export class MainScreenController {
   private readonly ui: Overlays;
   private readonly audio: AudioPlatform;
   private readonly gate: (text: string) => Promise<boolean>;
+  /** A second press while the request is on its way would ask for two drivers. */
+  private busy = false;
 
   constructor(deps: MainScreenDeps = {}) {
     this.repository = deps.repository ?? new CustomerBusinessRepository();
@@ -206,9 +208,11 @@ export class MainScreenController {
     this.updateTotal();
     if (this.cashMode && this.updateVuelto() === 'short') return;
 
+    if (this.busy) return;
+    this.busy = true;
     const request = this.buildRequest();
     this.ui.showLoading('Cargando...');
-    const reply = await this.repository.createSolicitud(request);
+    const reply = await this.repository.createSolicitud(request).finally(() => (this.busy = false));
     this.ui.hideLoading();
     if (reply.code === 1) {
       void this.audio.play(ALERT_SOUND);
