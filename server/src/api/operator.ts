@@ -82,7 +82,7 @@ export const operatorPage: FastifyPluginAsync = async (app) => {
           confirmable ? action(o.id, 'confirmar', 'Confirmar', 'primary') : '',
           CANCELLABLE.has(o.status) ? action(o.id, 'cancelar', 'Cancelar', 'danger') : '',
         ].join(' ');
-        return `<tr><td>${escapeHtml(orderCode(o.id))}</td><td>${escapeHtml(limaDateTime(o.created_at).time)}</td><td>${escapeHtml(KIND_TEXT[o.order_type] ?? o.order_type)}</td><td>${escapeHtml(o.business_name ?? '—')}</td><td>${escapeHtml(o.contact_name)}<br><span class="muted">${escapeHtml(o.contact_phone)}</span></td><td>${escapeHtml(o.address)}</td><td>S/ ${escapeHtml(textFromCents(o.total_cents))}</td><td>${escapeHtml(method + online)}</td><td class="status">${escapeHtml(STATUS_TEXT[o.status] ?? o.status)}</td><td>${buttons}</td></tr>`;
+        return `<tr><td>${escapeHtml(orderCode(o.id))}</td><td>${escapeHtml(limaDateTime(o.created_at).time)}</td><td>${escapeHtml(KIND_TEXT[o.order_type] ?? o.order_type)}</td><td>${escapeHtml(o.business_name ?? '—')}</td><td>${escapeHtml(o.contact_name)}<br><span class="muted">${escapeHtml(o.contact_phone)}</span></td><td>${escapeHtml(o.address)}</td><td class="money">S/ ${escapeHtml(textFromCents(o.total_cents))}</td><td>${escapeHtml(method + online)}</td><td class="status">${escapeHtml(STATUS_TEXT[o.status] ?? o.status)}</td><td>${buttons}</td></tr>`;
       })
       .join('\n');
     const notice = typeof request.query.aviso === 'string' ? `<p class="error" role="status">${escapeHtml(request.query.aviso.slice(0, 200))}</p>` : '';
