@@ -85,6 +85,8 @@ describe('DeliveryOrderModel', () => {
     const record = DeliveryOrderModel.fromJson({ ...order, productos: [line] });
     expect(record.productos[0]).toBe(line);
     expect(record.productos[0]?.isDeliveryCost).toBe(true);
+    // A catalogue product whose id happens to be 1 is still a product.
+    expect(ProductOrderModel.fromJson({ ...juaneLine, id_producto: '1' }).isDeliveryCost).toBe(false);
     expect(ProductOrderModel.fromJson(juaneLine)).toMatchObject({ id_producto: '52', detalle_cantidad: '2', detalle_observacion: 'sin ají | bien caliente.' });
   });
 

@@ -22,9 +22,12 @@ export class ProductOrderModel {
     Object.assign(this, init);
   }
 
-  /** The delivery-cost line, which lists of products leave out. */
+  /**
+   * The delivery-cost line, which lists of products leave out. It carries both
+   * marks: a catalogue product may itself have the id 1.
+   */
   get isDeliveryCost(): boolean {
-    return this.id_producto === '1';
+    return this.id_producto === '1' && this.producto_nombre === 'Costo de Envio';
   }
 
   static fromJson(json: unknown): ProductOrderModel {

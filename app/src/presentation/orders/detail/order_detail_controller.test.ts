@@ -29,8 +29,9 @@ describe('the money summary and the lines shown', () => {
     expect(orderSummary(o)).toEqual(summary);
   });
 
-  it('leaves the delivery-cost line out of the list', () => {
+  it('leaves the delivery-cost line out of the list, not a product whose id is 1', () => {
     expect(shownLines(order()).map((l) => l.id_producto)).toEqual(['52']);
+    expect(shownLines(order({ productos: [line('1', '3', 'Costo de Envio'), line('1', '19.00')] })).map((l) => l.producto_nombre)).toEqual(['Juane']);
   });
 });
 
