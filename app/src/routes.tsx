@@ -40,7 +40,7 @@ export const routes: readonly RouteDef[] = [
   { name: '/ordersByBusiness', screen: lazy(() => import('./presentation/orders/orders_by_business_screen')) },
   { name: '/delivery/detailOrder', screen: lazy(() => import('./presentation/delivery/order/delivery/orders/detail/restaurant_order_detail_screen')) },
   { name: '/detailOrder', screen: lazy(() => import('./presentation/orders/detail/order_detail_screen')) },
-  { name: '/delivery/detailFreeOrder' },
+  { name: '/delivery/detailFreeOrder', screen: lazy(() => import('./presentation/delivery/order/free_order/free_order_screen')) },
   { name: '/selectAddresMap', screen: lazy(() => import('./presentation/address/map/select_address_map_screen')) },
   { name: '/confirmOrder', screen: lazy(() => import('./presentation/orders/confirm_order/confirm_order_screen')) },
   { name: '/customerBusiness', screen: lazy(() => import('./presentation/business_customer/navigation_bar_customer_screen')) },

@@ -98,3 +98,62 @@ test.describe('checkout', () => {
     expect(await stackNames(page)).toEqual(['/home', '/bussines', '/detailBussines', '/ordersByBusiness', '/confirmOrder']);
   });
 });
+
+test.describe('online card payment', () => {
+  async function toPaymentPage(page: import('@playwright/test').Page) {
+    const checkout = await openCheckout(page);
+    await choosePayment(page, checkout, 'Tarjeta de crédito o débito');
+    await expect(checkout.getByText('***** 0000  (S/ 22.00)')).toBeVisible();
+    await checkout.getByRole('button', { name: 'Pedir' }).click();
+    const payment = checkout.getByRole('region', { name: 'Pago Online' });
+    await expect(payment.getByRole('heading', { name: 'Pago Online' })).toBeVisible();
+    const form = page.frameLocator('iframe[title="Pago Online"]');
+    await expect(form.getByLabel('Número de tarjeta')).toBeVisible();
+    return { checkout, payment, form };
+  }
+
+  test('a payment that reaches CORRECTO opens the order detail above home', async ({ page }) => {
+    const { form } = await toPaymentPage(page);
+    await screenshots(page, 'payment');
+    await form.getByLabel('Número de tarjeta').fill('4111 1111 1111 1111');
+    await form.getByLabel('Vencimiento (MM/AA)').fill('12/30');
+    await form.getByLabel('CVV').fill('123');
+    await form.getByLabel('Nombre del titular').fill('Ana María Ríos');
+    await form.getByRole('button', { name: /^Pagar/ }).click();
+    await expectRoute(page, '/detailOrder');
+    expect(await stackNames(page)).toEqual(['/home', '/detailOrder']);
+    await expect(toast(page, 'Pedido generado')).toBeVisible();
+    await expect(routePage(page, '/detailOrder').getByText('Juane de gallina')).toBeVisible();
+    expect(await storedKeys(page)).toEqual({ business: null, bag: null });
+  });
+
+  test('a cancelled payment returns home with the error, the bag emptied', async ({ page }) => {
+    const { form } = await toPaymentPage(page);
+    await form.getByRole('button', { name: 'Cancelar' }).click();
+    await expectRoute(page, '/home');
+    expect(await stackNames(page)).toEqual(['/home']);
+    await expect(toast(page, 'Ocurrió un error')).toBeVisible();
+    expect(await storedKeys(page)).toEqual({ business: null, bag: null });
+  });
+
+  test('leaving the payment page asks first; "Sí" returns to checkout with the bag kept', async ({ page }) => {
+    const { checkout, payment } = await toPaymentPage(page);
+    await payment.getByRole('button', { name: 'Atrás' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('El pago está en proceso')).toBeVisible();
+    await expect(dialog.getByText('¿Estás seguro de salir?')).toBeVisible();
+    await screenshots(page, 'payment-leave');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(payment).toBeVisible();
+
+    await page.goBack();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Sí' }).click();
+    await expect(payment).toHaveCount(0);
+    await expect(checkout.getByRole('button', { name: 'Pedir' })).toBeVisible();
+    expect(await stackNames(page)).toEqual(['/home', '/bussines', '/detailBussines', '/ordersByBusiness', '/confirmOrder']);
+    const kept = await storedKeys(page);
+    expect(kept.business).toMatchObject({ negocio_nombre: 'Juanería Doña Rosa' });
+    expect(kept.bag).toHaveLength(1);
+  });
+});

@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import './decorators.js';
 import { entregaRoutes } from './api/entrega.js';
 import { favoriteRoutes } from './api/favorites.js';
+import { freeOrderRoutes } from './api/free_orders.js';
 import { loginRoutes } from './api/login.js';
 import { operatorPage } from './api/operator.js';
 import { paymentPages } from './api/payment_pages.js';
@@ -216,6 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(favoriteRoutes, { prefix: AreaPrefix.login });
   await app.register(restaurantRoutes, { prefix: AreaPrefix.restaurant });
   await app.register(pedidoRoutes, { prefix: AreaPrefix.pedido });
+  await app.register(freeOrderRoutes, { prefix: AreaPrefix.pedido });
   await app.register(entregaRoutes, { prefix: AreaPrefix.entrega });
   await app.register(solicitudRoutes, { prefix: AreaPrefix.solicitud });
   await app.register(pushRoutes);

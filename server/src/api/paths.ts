@@ -16,6 +16,8 @@ export const Paths = {
   },
   pedido: {
     token: '/api/pedido/token',
+    generar_solicitud_libre: '/api/pedido/generar_solicitud_libre',
+    actualizar_propuesta: '/api/pedido/actualizar_propuesta',
     calcular_delivery: '/api/pedido/calcular_delivery',
     insertar_pedido: '/api/pedido/insertar_pedido',
     historial_pedidos: '/api/pedido/historial_pedidos',

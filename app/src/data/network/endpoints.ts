@@ -13,6 +13,8 @@ export const Endpoints = {
   },
   pedido: {
     token: '/api/pedido/token',
+    generar_solicitud_libre: '/api/pedido/generar_solicitud_libre',
+    actualizar_propuesta: '/api/pedido/actualizar_propuesta',
   },
   restaurant: {
     pantalla_inicio: '/api/restaurant/pantalla_inicio',

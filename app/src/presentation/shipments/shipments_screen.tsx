@@ -55,7 +55,9 @@ const ShipmentsScreen = observer(function ShipmentsScreen() {
         <h2 className="free-heading type-heading">Pago</h2>
         <div className="free-card">
           <button type="button" className="free-row" onClick={() => void controller.openBottonSheetTypePayment()}>
-            <Icon svg={iconCreditCard} size={24} className="free-row-icon" />
+            <span className="free-row-icon">
+              <Icon svg={iconCreditCard} size={22} />
+            </span>
             <span className="free-row-text">
               {controller.paymentLabel === '' ? (
                 <span className="free-row-placeholder type-body">Seleccionar un método de pago</span>
@@ -67,7 +69,9 @@ const ShipmentsScreen = observer(function ShipmentsScreen() {
           </button>
           <hr className="free-divider" />
           <button type="button" className="free-row" onClick={() => void controller.openBottonSheetReferences()}>
-            <Icon svg={iconPhone} size={24} className="free-row-icon" />
+            <span className="free-row-icon">
+              <Icon svg={iconPhone} size={22} />
+            </span>
             <span className="free-row-text">
               {controller.phone === '' ? (
                 <span className="free-row-placeholder type-body">Agregar un número de contacto</span>

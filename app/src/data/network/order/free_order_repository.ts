@@ -1,6 +1,7 @@
 import type { ResponseApi } from '../../../domain/model/response_api';
 import type { OrderModel } from '../../../domain/orders/order_model';
 import { apiClient, type ApiClient } from '../api_client';
+import { Endpoints } from '../endpoints';
 
 /** Free orders: the customer's request and the driver's quotation. */
 export class FreeOrderRepository {
@@ -8,7 +9,7 @@ export class FreeOrderRepository {
 
   /** The errand is sent without a price; a driver quotes it later. */
   createCotizacion(order: OrderModel): Promise<ResponseApi> {
-    return this.client.reply('R', '/api/pedido/generar_solicitud_libre', [
+    return this.client.reply('R', Endpoints.pedido.generar_solicitud_libre, [
       ['pedido_tipo_comprobante', order.typeVoucherOrder],
       ['pedido_cod_persona', order.personCodeOrder],
       ['pedido_envio', order.priceDelivery],
@@ -33,7 +34,7 @@ export class FreeOrderRepository {
 
   /** The driver's price for a free order, as typed. */
   updateCotizacion(price: string, id: string): Promise<ResponseApi> {
-    return this.client.reply('R', '/api/pedido/actualizar_propuesta', [
+    return this.client.reply('R', Endpoints.pedido.actualizar_propuesta, [
       ['id_pedido', id],
       ['pedido_envio', price.trim()],
       ['app', 'true'],

@@ -409,8 +409,8 @@ export class ConfirmOrderController {
     const leave = await this.ui.dialog<boolean>({
       content: this.leavePaymentContent,
       actions: [
-        { text: 'Sí', value: true },
-        { text: 'No', value: false },
+        { text: 'Sí', value: true, color: 'var(--zelvan-text)' },
+        { text: 'No', value: false, color: 'var(--zelvan-text)' },
       ],
       dismissible: true,
       centered: true,

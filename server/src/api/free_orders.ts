@@ -1,0 +1,111 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { currentUser } from '../auth/decorate.js';
+import { nowIso } from '../db/connection.js';
+import { ok, Refusal } from '../http/envelope.js';
+import { bodyFields, idField, optionalText, requiredText } from '../http/fields.js';
+import { applyQuote, createOrder, findOrder, ORDER_TYPE, orderRecords, STATUS } from '../orders/store.js';
+import { DELIVERY_LINE_NAME } from '../orders/order_json.js';
+import { amountCents, contactPhone, deliveryAddress, deliveryPoint, deliveryReference, districtId, paymentMethod, voucher } from './order_form.js';
+import { Paths, under } from './paths.js';
+
+export const ORDER_RULE = { missing: 'Debe indicar el pedido', invalid: 'El pedido no es válido' };
+export const ORDER_UNKNOWN = 'El pedido no existe';
+export const ERRAND_MISSING = 'Debe escribir las indicaciones del pedido';
+export const FREE_ORDER_CREATED = 'Su orden fue generada correctamente, a la espera de confirmación';
+export const PRICE_RULE = {
+  missing: 'Por favor, ingrese el importe de la cotización',
+  invalid: 'El importe de la cotización debe ser un monto mayor que cero con hasta dos decimales',
+};
+export const QUOTE_CLOSED = 'El pedido ya no admite cotizaciones: el cliente ya respondió';
+export const QUOTE_PENDING = 'Su cotización ya fue enviada: espere la respuesta del cliente';
+export const QUOTED_BY_OTHER = 'Otro repartidor ya cotizó este pedido';
+export const QUOTE_SENT = 'Cotización enviada';
+
+/**
+ * Free orders, under the /api/pedido prefix: the customer's request (type "3", waiting
+ * for a price in the drivers' queue) and the driver's quotation.
+ */
+export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
+  app.post(under(app, Paths.pedido.generar_solicitud_libre), { config: { roles: ['customer'] } }, async (request) => {
+    const user = currentUser(request);
+    const fields = bodyFields(request.body);
+    const errand = requiredText(fields, 'pedido_contenido', { max: 1000, multiline: true, missing: ERRAND_MISSING, invalid: 'Las indicaciones del pedido no son válidas' });
+    const { voucherType, personCode, dni } = voucher(fields);
+    const phone = contactPhone(fields);
+    const district = await districtId(app.db, fields);
+    const point = deliveryPoint(fields, false);
+    // The app sends the text "null" for an account without a first name.
+    const sentName = optionalText(fields, 'pedido_nombre', { max: 150 });
+    const name = sentName === null || sentName === 'null' ? user.first_names : sentName;
+    const address = deliveryAddress(fields);
+    const reference = deliveryReference(fields);
+    const method = paymentMethod(fields);
+    const paymentState = optionalText(fields, 'pedido_estado_pago', { max: 10 }) ?? '1';
+
+    // No price yet: the amounts the app sends ("0") are not read; a driver's quote sets them.
+    const row = await createOrder(
+      app.db,
+      app.orderEvents,
+      {
+        order_type: ORDER_TYPE.free,
+        customer_id: user.id,
+        business_id: null,
+        district_id: district,
+        status: STATUS.confirmed,
+        payment_method: method,
+        payment_state: paymentState,
+        online_payment: null,
+        payment_token_hash: null,
+        total_cents: 0,
+        pay_amount_cents: 0,
+        change_cents: 0,
+        goods_cents: null,
+        voucher_type: voucherType,
+        person_code: personCode,
+        dni,
+        contact_name: name,
+        contact_phone: phone,
+        address,
+        reference,
+        lat: point.lat,
+        lng: point.lng,
+        driver_id: null,
+        quote_driver_id: null,
+        quote_cents: null,
+        delivery_comment: null,
+        confirmed_at: nowIso(),
+        paid_at: null,
+        assigned_at: null,
+        started_at: null,
+        delivered_at: null,
+        cancelled_at: null,
+      },
+      [
+        { kind: 'delivery', product_id: null, addon_option_id: null, name: DELIVERY_LINE_NAME, quantity: 1, unit_cents: 0, total_cents: 0, note: null, addon_group_text: null, addon_option_text: null, photo: null },
+        { kind: 'text', product_id: null, addon_option_id: null, name: errand, quantity: 1, unit_cents: 0, total_cents: 0, note: null, addon_group_text: null, addon_option_text: null, photo: null },
+      ],
+    );
+    const [record] = await orderRecords(app.db, [row], user.id);
+    return ok(FREE_ORDER_CREATED, record);
+  });
+
+  app.post(under(app, Paths.pedido.actualizar_propuesta), { config: { roles: ['driver'] } }, async (request) => {
+    const driver = currentUser(request);
+    const fields = bodyFields(request.body);
+    const orderId = idField(fields, 'id_pedido', ORDER_RULE);
+    const cents = amountCents(fields, 'pedido_envio', PRICE_RULE);
+    if (cents <= 0) throw new Refusal(PRICE_RULE.invalid);
+
+    const order = await findOrder(app.db, orderId);
+    if (!order || order.order_type !== ORDER_TYPE.free) throw new Refusal(ORDER_UNKNOWN);
+    if (order.status !== STATUS.confirmed || order.driver_id !== null) throw new Refusal(QUOTE_CLOSED);
+    if (order.quote_driver_id !== null) throw new Refusal(order.quote_driver_id === driver.id ? QUOTE_PENDING : QUOTED_BY_OTHER);
+    // One conditional update: an answer of the customer or another driver's quote in between wins.
+    if (!(await applyQuote(app.db, orderId, driver.id, cents))) throw new Refusal(QUOTE_CLOSED);
+    // The order stays "1"; the event tells the customer a price is waiting.
+    app.orderEvents.emit('status', { orderId, customerId: order.customer_id, driverId: null, from: STATUS.confirmed, to: STATUS.confirmed, kind: 'free' });
+    const row = await findOrder(app.db, orderId);
+    const [record] = await orderRecords(app.db, [row!], driver.id);
+    return ok(QUOTE_SENT, record);
+  });
+};
