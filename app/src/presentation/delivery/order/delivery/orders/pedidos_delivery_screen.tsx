@@ -68,7 +68,8 @@ const PedidosDeliveryScreen = observer(function PedidosDeliveryScreen({ shown = 
     <div className="delivery-screen">
       <AppBar
         title="Órdenes aceptadas"
-        leading="none"
+        // As wide as the refresh button, so the title sits in the middle.
+        leading={<span className="delivery-light-spacer" aria-hidden="true" />}
         centerTitle
         actions={
           <button type="button" className="delivery-icon-button" aria-label="Actualizar" onClick={() => controller.notify()}>
