@@ -26,6 +26,7 @@ import { seed } from './db/seed.js';
 import { fail, INTERNAL_ERROR, isApiPath, Refusal } from './http/envelope.js';
 import { requestForLog } from './http/log.js';
 import { registerStaticFiles } from './http/static_files.js';
+import { DEFAULT_CONTENT_SOURCES, registerSecurityHeaders, type ContentSources } from './http/security_headers.js';
 import { fastifyTrustProxy, type TrustProxy } from './http/trust_proxy.js';
 import { pushRoutes } from './push/routes.js';
 import { FcmSender, type FcmSettings } from './push/fcm.js';
@@ -92,6 +93,8 @@ export interface ServerOptions {
   trustProxy?: TrustProxy;
   /** Days a session may go unused before it expires (90). */
   sessionIdleDays?: number;
+  /** Outside sources the content security policy allows; the app's build defaults otherwise. */
+  contentSources?: ContentSources;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -181,6 +184,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Only forms and JSON are read; anything else is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
   await app.register(formbody);
+  // Before any route, so every reply carries them (errors and 404s too).
+  await registerSecurityHeaders(app, options.contentSources ?? DEFAULT_CONTENT_SOURCES);
 
   decorateAuth(app);
 

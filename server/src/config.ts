@@ -3,6 +3,7 @@ import { DEFAULT_ORDER_SETTINGS, randomOperatorToken, type OrderSettings } from 
 import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SIGNUP_RATE_LIMIT, type AddressRateLimit, type LoginRateLimit } from './app.js';
 import { parseDatabaseUrl } from './db/connection.js';
 import { parseTrustProxy, type TrustProxy } from './http/trust_proxy.js';
+import { contentSourcesFromEnv, type ContentSources } from './http/security_headers.js';
 import { DEFAULT_SESSION_IDLE_DAYS } from './auth/sessions.js';
 import type { FcmSettings } from './push/fcm.js';
 import type { PushServiceOptions } from './push/service.js';
@@ -18,6 +19,7 @@ export interface Settings {
   signUpRateLimit: AddressRateLimit;
   trustProxy: TrustProxy;
   sessionIdleDays: number;
+  contentSources: ContentSources;
   /** Android phones' push messages; null leaves FCM off (browsers still get the relay). */
   fcm: FcmSettings | null;
   push: Pick<PushServiceOptions, 'maxStreams' | 'maxStreamsPerAddress'>;
@@ -100,6 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     signUpRateLimit,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     sessionIdleDays,
+    contentSources: contentSourcesFromEnv(env),
     fcm,
     push,
     ...readOrderSettings(env),

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     signUpRateLimit: settings.signUpRateLimit,
     trustProxy: settings.trustProxy,
     sessionIdleDays: settings.sessionIdleDays,
+    contentSources: settings.contentSources,
     fcm: settings.fcm,
     push: settings.push,
     orders: settings.orders,

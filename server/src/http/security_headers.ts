@@ -1,0 +1,111 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** Outside addresses the app loads from; every other source is its own origin. */
+export interface ContentSources {
+  /** Map tile URL template (Leaflet format). */
+  tileUrl: string;
+  /** Reverse geocoding endpoint. */
+  geocoderUrl: string;
+  /** Backend base URL the app was built with, when it is not this server. */
+  backendUrl: string | null;
+  /** Payment provider pages and result pages shown in the payment web view. */
+  paymentUrls: string[];
+}
+
+/** The app's build defaults: OpenStreetMap tiles, everything else on this server. */
+export const DEFAULT_CONTENT_SOURCES: ContentSources = {
+  tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  geocoderUrl: '/reverse',
+  backendUrl: null,
+  paymentUrls: [],
+};
+
+/** The same variables the app is built with, so one environment sets both sides. */
+export function contentSourcesFromEnv(env: NodeJS.ProcessEnv): ContentSources {
+  const text = (name: string) => env[name]?.trim() || undefined;
+  return {
+    tileUrl: text('VITE_TILE_URL') ?? DEFAULT_CONTENT_SOURCES.tileUrl,
+    geocoderUrl: text('VITE_GEOCODER_URL') ?? DEFAULT_CONTENT_SOURCES.geocoderUrl,
+    backendUrl: text('VITE_BACKEND_URL') ?? null,
+    paymentUrls: [text('VITE_PAYMENT_RESULT_URL'), text('PAYMENT_RESULT_URL')].filter((u): u is string => u !== undefined),
+  };
+}
+
+/**
+ * The scheme and host of an absolute URL as a CSP source; a Leaflet `{s}` subdomain
+ * becomes a wildcard. Relative URLs are this server ('self'), so they give nothing.
+ */
+export function sourceOf(url: string): string | null {
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(url.trim());
+  if (!m) return null;
+  const host = m[2].replace(/^\{s\}\./i, '*.').toLowerCase();
+  if (!/^(\*\.)?[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/.test(host)) return null;
+  return `${m[1].toLowerCase()}://${host}`;
+}
+
+/** Pages the app shows inside its web view (an iframe in the browser): they may be framed by this origin. */
+export const EMBEDDED_PAGES: readonly RegExp[] = [
+  /^\/terminos\.html$/,
+  /^\/politica\.html$/,
+  /^\/promociones\//,
+  /^\/pasarela\//,
+  /^\/demos_web\/zelvan\/respuesta\//,
+];
+
+function isEmbedded(url: string): boolean {
+  const path = url.split('?')[0];
+  return EMBEDDED_PAGES.some((re) => re.test(path));
+}
+
+function unique(list: Array<string | null>): string[] {
+  return [...new Set(list.filter((s): s is string => s !== null))];
+}
+
+/**
+ * Security headers on every reply. The policy names exactly what the app loads: its
+ * own origin, the map tiles, the geocoder and the payment pages. Styles allow inline
+ * ones because React sets run-time sizes as style attributes and Ionic adds its own.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, sources: ContentSources): Promise<void> {
+  const tiles = sourceOf(sources.tileUrl);
+  const geocoder = sourceOf(sources.geocoderUrl);
+  const backend = sources.backendUrl ? sourceOf(sources.backendUrl) : null;
+  const payment = sources.paymentUrls.map(sourceOf);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: unique(["'self'", 'data:', 'blob:', tiles, backend]),
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: unique(["'self'", geocoder, backend, tiles]),
+        mediaSrc: unique(["'self'", backend]),
+        frameSrc: unique(["'self'", backend, ...payment]),
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        formAction: unique(["'self'", ...payment]),
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    // OpenStreetMap's tile servers want to know which site asks; the origin is enough.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The Android app's WebView has an origin of its own and loads this server's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+
+  // Pages the app embeds may be framed by this origin and nothing else. Helmet writes
+  // its headers on the raw reply; a route that set a policy of its own keeps it.
+  app.addHook('onSend', async (request, reply) => {
+    if (!isEmbedded(request.url)) return;
+    const policy = reply.raw.getHeader('content-security-policy');
+    if (typeof policy !== 'string' || reply.getHeader('content-security-policy') !== policy) return;
+    reply.raw.setHeader('content-security-policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"));
+    reply.raw.setHeader('x-frame-options', 'SAMEORIGIN');
+  });
+}
