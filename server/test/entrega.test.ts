@@ -4,15 +4,11 @@ import { nowIso } from '../src/db/connection.js';
 import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
 import { ALREADY_YOURS, CANNOT_FINISH, ORDER_TAKEN, ORDER_UNKNOWN, POSITION_INVALID } from '../src/api/entrega.js';
 import { createOrder, ORDER_TYPE, STATUS } from '../src/orders/store.js';
-import { DEMO_PASSWORD, newCustomer, startServer, type TestServer } from './helpers.js';
+import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let drivers = 0;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 
 /** A driver account of its own, signed in. */
 async function newDriver() {
@@ -100,129 +96,160 @@ const queue = async (tn: string) => {
   return reply.body.result as unknown as { data: OrderOut[]; pedidos_en_atencion: OrderOut[] };
 };
 
-describe('who may call the driver endpoints', () => {
-  it.each(['pedidos_recepcionados', 'asignar_pedido_repartidor', 'iniciar_entrega', 'enviar_tracking', 'finalizar_entrega'])(
-    '%s refuses a customer and a visitor',
-    async (path) => {
+describe.each(testDatabases())('driver endpoints on $name', (database) => {
+  beforeAll(async () => {
+    server = await startServer({ database });
+  });
+  afterAll(() => server.close());
+
+  describe('who may call the driver endpoints', () => {
+    it.each(['pedidos_recepcionados', 'asignar_pedido_repartidor', 'iniciar_entrega', 'enviar_tracking', 'finalizar_entrega'])(
+      '%s refuses a customer and a visitor',
+      async (path) => {
+        const customer = await newCustomer(server);
+        const id = await placeOrder(customer.id);
+        const fields = { id_pedido: id, punto_x: '-3.75', punto_y: '-73.25' };
+        const asCustomer = await post(path, { ...fields, tn: customer.tn });
+        expect(asCustomer.body.result).toMatchObject({ code: 0, message: FORBIDDEN });
+        const asVisitor = await post(path, fields);
+        expect(asVisitor.body.result).toMatchObject({ code: 0, message: SESSION_EXPIRED });
+        expect((await status(id)).status).toBe(STATUS.confirmed);
+      },
+    );
+  });
+
+  describe('taking an order', () => {
+    it('of 50 drivers pressing at once exactly one wins; the others are told it was taken', async () => {
       const customer = await newCustomer(server);
       const id = await placeOrder(customer.id);
-      const fields = { id_pedido: id, punto_x: '-3.75', punto_y: '-73.25' };
-      const asCustomer = await post(path, { ...fields, tn: customer.tn });
-      expect(asCustomer.body.result).toMatchObject({ code: 0, message: FORBIDDEN });
-      const asVisitor = await post(path, fields);
-      expect(asVisitor.body.result).toMatchObject({ code: 0, message: SESSION_EXPIRED });
+      const team = await Promise.all(Array.from({ length: 50 }, () => newDriver()));
+      const replies = await Promise.all(team.map((d) => post('asignar_pedido_repartidor', { tn: d.tn, id_pedido: id })));
+      const winners = replies.flatMap((r, i) => (r.body.result.code === 1 ? [team[i].id] : []));
+      expect(winners).toHaveLength(1);
+      for (const r of replies.filter((r) => r.body.result.code !== 1)) expect(r.body.result.message).toBe(ORDER_TAKEN);
+      expect(await status(id)).toEqual({ status: STATUS.assigned, driver_id: winners[0] });
+      const winner = team.find((d) => d.id === winners[0])!;
+      expect((await post('asignar_pedido_repartidor', { tn: winner.tn, id_pedido: id })).body.result.message).toBe(ALREADY_YOURS);
+    });
+
+    it('shows a confirmed order to every driver until one takes it, then only to that driver as attended', async () => {
+      const customer = await newCustomer(server);
+      const [a, b] = [await newDriver(), await newDriver()];
+      const id = await placeOrder(customer.id);
+      const placed = await placeOrder(customer.id, { status: STATUS.placed });
+      for (const d of [a, b]) {
+        const ids = (await queue(d.tn)).data.map((o) => o.id_pedido);
+        expect(ids).toContain(id);
+        expect(ids).not.toContain(placed);
+      }
+      expect((await post('asignar_pedido_repartidor', { tn: a.tn, id_pedido: id })).body.result.code).toBe(1);
+      const mine = await queue(a.tn);
+      expect(mine.pedidos_en_atencion.map((o) => [o.id_pedido, o.pedido_estado])).toEqual([[id, '2']]);
+      expect((await queue(b.tn)).data.map((o) => o.id_pedido)).not.toContain(id);
+      // Another driver cannot even see it any more.
+      expect((await post('iniciar_entrega', { tn: b.tn, id_pedido: id })).body.result).toMatchObject({ code: 0, message: ORDER_UNKNOWN });
+    });
+
+    it('the demo driver can take the demo customer\'s orders in every district', async () => {
+      const login = await server.login('repartidor@zelvan.pe', DEMO_PASSWORD);
+      const driverTn = (login.body.data as { tn: string }).tn;
+      const customer = await server.app.db.selectFrom('users').select('id').where('email_lower', '=', 'cliente@zelvan.pe').executeTakeFirstOrThrow();
+      for (const districtId of ['1', '2', '3', '4']) {
+        const id = await placeOrder(customer.id, { districtId });
+        expect((await queue(driverTn)).data.map((o) => o.id_pedido)).toContain(id);
+        const taken = await post('asignar_pedido_repartidor', { tn: driverTn, id_pedido: id });
+        expect(taken.body.result.code, `district ${districtId}`).toBe(1);
+        await post('iniciar_entrega', { tn: driverTn, id_pedido: id });
+        expect((await post('finalizar_entrega', { tn: driverTn, id_pedido: id, entrega_comentarios: '' })).body.result.code).toBe(1);
+      }
+    });
+  });
+
+  describe('starting and finishing', () => {
+    it('only the assigned driver starts and finishes, each step once and in order', async () => {
+      const customer = await newCustomer(server);
+      const [mine, other] = [await newDriver(), await newDriver()];
+      const id = await placeOrder(customer.id);
+      expect((await post('finalizar_entrega', { tn: mine.tn, id_pedido: id })).body.result.code).toBe(0);
+      await post('asignar_pedido_repartidor', { tn: mine.tn, id_pedido: id });
+      expect((await post('finalizar_entrega', { tn: mine.tn, id_pedido: id })).body.result).toMatchObject({ code: 0, message: CANNOT_FINISH });
+      expect((await post('iniciar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
+      expect((await post('iniciar_entrega', { tn: mine.tn, id_pedido: id })).body.result.code).toBe(1);
+      expect((await post('iniciar_entrega', { tn: mine.tn, id_pedido: id })).body.result.code).toBe(0);
+      expect((await post('finalizar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
+      expect((await status(id)).status).toBe(STATUS.onTheWay);
+      const done = await post('finalizar_entrega', { tn: mine.tn, id_pedido: id, entrega_comentarios: '  Entregado en puerta  ' });
+      expect(done.body.result.code).toBe(1);
+      const stored = await server.app.db.selectFrom('orders').select(['status', 'delivery_comment']).where('id', '=', Number(id)).executeTakeFirstOrThrow();
+      expect(stored).toEqual({ status: STATUS.delivered, delivery_comment: 'Entregado en puerta' });
+      expect((await post('finalizar_entrega', { tn: mine.tn, id_pedido: id })).body.result.code).toBe(0);
+    });
+
+    it('a free order is not taken with the assignment; its customer answers the price', async () => {
+      const customer = await newCustomer(server);
+      const d = await newDriver();
+      const id = await placeOrder(customer.id, { type: ORDER_TYPE.free });
+      expect((await post('asignar_pedido_repartidor', { tn: d.tn, id_pedido: id })).body.result.code).toBe(0);
       expect((await status(id)).status).toBe(STATUS.confirmed);
-    },
-  );
-});
-
-describe('taking an order', () => {
-  it('of 50 drivers pressing at once exactly one wins; the others are told it was taken', async () => {
-    const customer = await newCustomer(server);
-    const id = await placeOrder(customer.id);
-    const team = await Promise.all(Array.from({ length: 50 }, () => newDriver()));
-    const replies = await Promise.all(team.map((d) => post('asignar_pedido_repartidor', { tn: d.tn, id_pedido: id })));
-    const winners = replies.flatMap((r, i) => (r.body.result.code === 1 ? [team[i].id] : []));
-    expect(winners).toHaveLength(1);
-    for (const r of replies.filter((r) => r.body.result.code !== 1)) expect(r.body.result.message).toBe(ORDER_TAKEN);
-    expect(await status(id)).toEqual({ status: STATUS.assigned, driver_id: winners[0] });
-    const winner = team.find((d) => d.id === winners[0])!;
-    expect((await post('asignar_pedido_repartidor', { tn: winner.tn, id_pedido: id })).body.result.message).toBe(ALREADY_YOURS);
+    });
   });
 
-  it('shows a confirmed order to every driver until one takes it, then only to that driver as attended', async () => {
-    const customer = await newCustomer(server);
-    const [a, b] = [await newDriver(), await newDriver()];
-    const id = await placeOrder(customer.id);
-    const placed = await placeOrder(customer.id, { status: STATUS.placed });
-    for (const d of [a, b]) {
-      const ids = (await queue(d.tn)).data.map((o) => o.id_pedido);
-      expect(ids).toContain(id);
-      expect(ids).not.toContain(placed);
-    }
-    expect((await post('asignar_pedido_repartidor', { tn: a.tn, id_pedido: id })).body.result.code).toBe(1);
-    const mine = await queue(a.tn);
-    expect(mine.pedidos_en_atencion.map((o) => [o.id_pedido, o.pedido_estado])).toEqual([[id, '2']]);
-    expect((await queue(b.tn)).data.map((o) => o.id_pedido)).not.toContain(id);
-    // Another driver cannot even see it any more.
-    expect((await post('iniciar_entrega', { tn: b.tn, id_pedido: id })).body.result).toMatchObject({ code: 0, message: ORDER_UNKNOWN });
-  });
+  describe('the driver position', () => {
+    it.each([
+      ['words', 'abc', '-73.25'],
+      ['a comma', '-3,75', '-73.25'],
+      ['a latitude beyond the pole', '91', '-73.25'],
+      ['a longitude beyond the antimeridian', '-3.75', '180.5'],
+      ['infinity', 'Infinity', '-73.25'],
+      ['nothing', '', '-73.25'],
+      ['two points', '-3.7.5', '-73.25'],
+    ])('refuses %s', async (_name, x, y) => {
+      const d = await newDriver();
+      const reply = await post('enviar_tracking', { tn: d.tn, punto_x: x, punto_y: y });
+      expect(reply.body.result).toMatchObject({ code: 0, message: POSITION_INVALID });
+      expect(await server.app.db.selectFrom('driver_positions').selectAll().where('driver_id', '=', d.id).execute()).toEqual([]);
+    });
 
-  it('the demo driver can take the demo customer\'s orders in every district', async () => {
-    const login = await server.login('repartidor@zelvan.pe', DEMO_PASSWORD);
-    const driverTn = (login.body.data as { tn: string }).tn;
-    const customer = await server.app.db.selectFrom('users').select('id').where('email_lower', '=', 'cliente@zelvan.pe').executeTakeFirstOrThrow();
-    for (const districtId of ['1', '2', '3', '4']) {
-      const id = await placeOrder(customer.id, { districtId });
-      expect((await queue(driverTn)).data.map((o) => o.id_pedido)).toContain(id);
-      const taken = await post('asignar_pedido_repartidor', { tn: driverTn, id_pedido: id });
-      expect(taken.body.result.code, `district ${districtId}`).toBe(1);
-      await post('iniciar_entrega', { tn: driverTn, id_pedido: id });
-      expect((await post('finalizar_entrega', { tn: driverTn, id_pedido: id, entrega_comentarios: '' })).body.result.code).toBe(1);
-    }
-  });
-});
+    it('shows only on the driver\'s order on the way, to its driver; other drivers never see it', async () => {
+      const customer = await newCustomer(server);
+      const [mine, other] = [await newDriver(), await newDriver()];
+      const id = await placeOrder(customer.id);
+      expect((await post('enviar_tracking', { tn: mine.tn, punto_x: '-3.7512', punto_y: '-73.2544' })).body.result.code).toBe(1);
+      await post('asignar_pedido_repartidor', { tn: mine.tn, id_pedido: id });
+      const assigned = (await queue(mine.tn)).pedidos_en_atencion.find((o) => o.id_pedido === id)!;
+      expect([assigned.ubicacion_x, assigned.ubicacion_y]).toEqual([null, null]);
+      await post('iniciar_entrega', { tn: mine.tn, id_pedido: id });
+      await post('enviar_tracking', { tn: mine.tn, punto_x: '-3.7520', punto_y: '-73.2550' });
+      const onTheWay = (await queue(mine.tn)).pedidos_en_atencion.find((o) => o.id_pedido === id)!;
+      expect([onTheWay.ubicacion_x, onTheWay.ubicacion_y]).toEqual(['-3.752', '-73.255']);
+      // Nothing of another driver's orders, nor a position, in the other driver's queue.
+      const seen = await queue(other.tn);
+      expect([...seen.data, ...seen.pedidos_en_atencion].filter((o) => o.ubicacion_x !== null)).toEqual([]);
+      await post('finalizar_entrega', { tn: mine.tn, id_pedido: id });
+    });
 
-describe('starting and finishing', () => {
-  it('only the assigned driver starts and finishes, each step once and in order', async () => {
-    const customer = await newCustomer(server);
-    const [mine, other] = [await newDriver(), await newDriver()];
-    const id = await placeOrder(customer.id);
-    expect((await post('finalizar_entrega', { tn: mine.tn, id_pedido: id })).body.result.code).toBe(0);
-    await post('asignar_pedido_repartidor', { tn: mine.tn, id_pedido: id });
-    expect((await post('finalizar_entrega', { tn: mine.tn, id_pedido: id })).body.result).toMatchObject({ code: 0, message: CANNOT_FINISH });
-    expect((await post('iniciar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
-    expect((await post('iniciar_entrega', { tn: mine.tn, id_pedido: id })).body.result.code).toBe(1);
-    expect((await post('iniciar_entrega', { tn: mine.tn, id_pedido: id })).body.result.code).toBe(0);
-    expect((await post('finalizar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
-    expect((await status(id)).status).toBe(STATUS.onTheWay);
-    const done = await post('finalizar_entrega', { tn: mine.tn, id_pedido: id, entrega_comentarios: '  Entregado en puerta  ' });
-    expect(done.body.result.code).toBe(1);
-    const stored = await server.app.db.selectFrom('orders').select(['status', 'delivery_comment']).where('id', '=', Number(id)).executeTakeFirstOrThrow();
-    expect(stored).toEqual({ status: STATUS.delivered, delivery_comment: 'Entregado en puerta' });
-    expect((await post('finalizar_entrega', { tn: mine.tn, id_pedido: id })).body.result.code).toBe(0);
-  });
-
-  it('a free order is not taken with the assignment; its customer answers the price', async () => {
-    const customer = await newCustomer(server);
-    const d = await newDriver();
-    const id = await placeOrder(customer.id, { type: ORDER_TYPE.free });
-    expect((await post('asignar_pedido_repartidor', { tn: d.tn, id_pedido: id })).body.result.code).toBe(0);
-    expect((await status(id)).status).toBe(STATUS.confirmed);
-  });
-});
-
-describe('the driver position', () => {
-  it.each([
-    ['words', 'abc', '-73.25'],
-    ['a comma', '-3,75', '-73.25'],
-    ['a latitude beyond the pole', '91', '-73.25'],
-    ['a longitude beyond the antimeridian', '-3.75', '180.5'],
-    ['infinity', 'Infinity', '-73.25'],
-    ['nothing', '', '-73.25'],
-    ['two points', '-3.7.5', '-73.25'],
-  ])('refuses %s', async (_name, x, y) => {
-    const d = await newDriver();
-    const reply = await post('enviar_tracking', { tn: d.tn, punto_x: x, punto_y: y });
-    expect(reply.body.result).toMatchObject({ code: 0, message: POSITION_INVALID });
-    expect(await server.app.db.selectFrom('driver_positions').selectAll().where('driver_id', '=', d.id).execute()).toEqual([]);
-  });
-
-  it('shows only on the driver\'s order on the way, to its driver; other drivers never see it', async () => {
-    const customer = await newCustomer(server);
-    const [mine, other] = [await newDriver(), await newDriver()];
-    const id = await placeOrder(customer.id);
-    expect((await post('enviar_tracking', { tn: mine.tn, punto_x: '-3.7512', punto_y: '-73.2544' })).body.result.code).toBe(1);
-    await post('asignar_pedido_repartidor', { tn: mine.tn, id_pedido: id });
-    const assigned = (await queue(mine.tn)).pedidos_en_atencion.find((o) => o.id_pedido === id)!;
-    expect([assigned.ubicacion_x, assigned.ubicacion_y]).toEqual([null, null]);
-    await post('iniciar_entrega', { tn: mine.tn, id_pedido: id });
-    await post('enviar_tracking', { tn: mine.tn, punto_x: '-3.7520', punto_y: '-73.2550' });
-    const onTheWay = (await queue(mine.tn)).pedidos_en_atencion.find((o) => o.id_pedido === id)!;
-    expect([onTheWay.ubicacion_x, onTheWay.ubicacion_y]).toEqual(['-3.752', '-73.255']);
-    // Nothing of another driver's orders, nor a position, in the other driver's queue.
-    const seen = await queue(other.tn);
-    expect([...seen.data, ...seen.pedidos_en_atencion].filter((o) => o.ubicacion_x !== null)).toEqual([]);
-    await post('finalizar_entrega', { tn: mine.tn, id_pedido: id });
+    it("reaches that order's customer while it is on the way, and nobody once it is delivered", async () => {
+      const [owner, stranger] = [await newCustomer(server), await newCustomer(server)];
+      const d = await newDriver();
+      const id = await placeOrder(owner.id);
+      const asCustomer = async (tn: string) => (await server.post('/api/pedido/consultar_pedido', { id_pedido: id, app: 'true', tn })).body.result;
+      const position = async () => {
+        const order = ((await asCustomer(owner.tn)).data as OrderOut[])[0];
+        return [order.ubicacion_x, order.ubicacion_y];
+      };
+      await post('enviar_tracking', { tn: d.tn, punto_x: '-3.7481', punto_y: '-73.2501' });
+      await post('asignar_pedido_repartidor', { tn: d.tn, id_pedido: id });
+      expect(await position()).toEqual([null, null]);
+      await post('iniciar_entrega', { tn: d.tn, id_pedido: id });
+      expect(await position()).toEqual(['-3.7481', '-73.2501']);
+      await post('enviar_tracking', { tn: d.tn, punto_x: '-3.7475', punto_y: '-73.2499' });
+      expect(await position()).toEqual(['-3.7475', '-73.2499']);
+      // Another customer learns nothing of the order, its driver or where the driver is.
+      const other = await asCustomer(stranger.tn);
+      expect(other.code).toBe(0);
+      expect(JSON.stringify(other)).not.toContain('-3.7475');
+      await post('finalizar_entrega', { tn: d.tn, id_pedido: id });
+      expect(await position()).toEqual([null, null]);
+    });
   });
 });
