@@ -2,6 +2,10 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importPlugin from 'eslint-plugin-import';
+
+const ROOT = ['./main.tsx', './routes.tsx', './controls_gallery.tsx'];
+const HOSTS = ['./core/overlay_host.tsx', './core/navigator_view.tsx'];
 
 export default tseslint.config(
   {
@@ -22,6 +26,34 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  // Imports point one way: platform and domain at the bottom, then core (navigation,
+  // overlays, settings, theme), data, widgets, presentation, and the composition root
+  // (main.tsx, routes.tsx, with the stack and overlay hosts) on top. Tests and the fakes
+  // of testing/ may import across.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname + '/app/src',
+          zones: [
+            { target: './platform', from: './', except: ['./platform'], message: 'platform is the bottom layer: it is given settings and styles, it does not import them.' },
+            { target: './domain', from: './', except: ['./domain'], message: 'records import only records.' },
+            // The two hosts that draw the stack and the overlays belong to the app's shell with main.tsx.
+            { target: './core/!(overlay_host|navigator_view).*', from: ['./data', './widgets', './presentation', ...ROOT], message: 'core sits below data, widgets and features.' },
+            { target: ['./core/overlay_host.tsx', './core/navigator_view.tsx'], from: ['./data', './presentation', ...ROOT], message: 'the hosts draw shared controls only.' },
+            { target: './data', from: ['./widgets', './presentation', ...ROOT], message: 'data sits below widgets and features.' },
+            { target: './widgets', from: ['./presentation', ...ROOT, ...HOSTS], message: 'a shared control is given what it needs by the screen that uses it.' },
+            { target: './presentation', from: [...ROOT, ...HOSTS], message: 'features do not import the composition root.' },
+          ],
+        },
+      ],
     },
   },
 );

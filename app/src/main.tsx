@@ -10,6 +10,7 @@ import { installLocalStore } from './data/local_store';
 import { appPushRepository, backgroundMessageHandler } from './data/notification/push_notification_repository';
 import { CapacitorPreferencesBackend, LocalStorageBackend } from './platform/key_value_store';
 import { isNativePlatform, platform } from './platform/platform';
+import { configurePlatform } from './platform/platform_config';
 import { settings } from './core/settings';
 import './core/theme.css';
 
@@ -41,6 +42,13 @@ function MyApp() {
 }
 
 async function main(): Promise<void> {
+  // 0. The phone's services are given the settings they read (they sit below them).
+  configurePlatform({
+    backendBaseUrl: () => settings().backendBaseUrl,
+    geocoderUrl: () => settings().geocoderUrl,
+    tileUrl: () => settings().tileUrl,
+    tileAttribution: () => settings().tileAttribution,
+  });
   // 1. The key-value store is read before the first screen.
   const store = installLocalStore(isNativePlatform() ? new CapacitorPreferencesBackend() : new LocalStorageBackend(window.localStorage));
   await store.open();

@@ -1,28 +1,8 @@
 // The style every map of the app applies when it is created, kept in the Google
 // Maps style format so a native map could take it as it is.
+import type { MapStyle } from '../platform/map_style_format';
 
-export type MapStyleVisibility = 'on' | 'off' | 'simplified';
-
-export interface MapStyler {
-  visibility?: MapStyleVisibility;
-  color?: string;
-  hue?: string;
-  /** -100..100 */
-  saturation?: number;
-  /** -100..100 */
-  lightness?: number;
-  gamma?: number;
-  invert_lightness?: boolean;
-  weight?: number;
-}
-
-export interface MapStyleRule {
-  featureType?: string;
-  elementType?: string;
-  stylers: MapStyler[];
-}
-
-export type MapStyle = readonly MapStyleRule[];
+export { DEFAULT_ZOOM, parseMapStyle, type MapStyle, type MapStyleRule, type MapStyler, type MapStyleVisibility } from '../platform/map_style_format';
 
 /** Hides parcel labels, points of interest's texts, businesses, road icons, local road labels and transit. */
 export const mapStyle: MapStyle = [
@@ -37,22 +17,6 @@ export const mapStyle: MapStyle = [
 /** The same style as the JSON text a map's setMapStyle takes. */
 export const mapStyleJson: string = JSON.stringify(mapStyle);
 
-/** Reads a style from its JSON text; anything that is not a list of rules reads as no style. */
-export function parseMapStyle(json: string): MapStyle {
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (rule): rule is MapStyleRule =>
-      typeof rule === 'object' && rule !== null && Array.isArray((rule as MapStyleRule).stylers),
-  );
-}
-
 /** The city's default point, used whenever no position of the phone is known. */
 export const DEFAULT_POINT = { latitude: -3.753305, longitude: -73.250287 } as const;
 
-export const DEFAULT_ZOOM = 16;

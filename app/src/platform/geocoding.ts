@@ -1,4 +1,4 @@
-import { settings } from '../core/settings';
+import { platformConfig } from './platform_config';
 
 /** One answer of reverse geocoding, with the field names phones' geocoders use. */
 export interface Placemark {
@@ -85,7 +85,7 @@ type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
  */
 export class NominatimGeocoder implements GeocodingPlatform {
   constructor(
-    private readonly endpoint: () => string = () => settings().geocoderUrl,
+    private readonly endpoint: () => string = () => platformConfig().geocoderUrl(),
     private readonly fetchFn: Fetch = (input, init) => fetch(input, init),
     private readonly timeoutMs = 10_000,
   ) {}

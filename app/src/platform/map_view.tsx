@@ -2,8 +2,8 @@ import 'leaflet/dist/leaflet.css';
 import './map_view.css';
 import type * as Leaflet from 'leaflet';
 import { useEffect, useRef } from 'react';
-import { DEFAULT_ZOOM, parseMapStyle, type MapStyle } from '../core/map_style';
-import { settings } from '../core/settings';
+import { DEFAULT_ZOOM, parseMapStyle, type MapStyle } from './map_style_format';
+import { platformConfig } from './platform_config';
 
 // A map view with the Google Maps camera model (target, zoom, bearing, tilt),
 // drawn with Leaflet. Leaflet is loaded when the first map is drawn: it needs a
@@ -217,10 +217,10 @@ class LeafletMapView implements MapViewController {
     });
     blank.addTo(this.map);
 
-    const tileUrl = initial.tileUrl ?? settings().tileUrl;
+    const tileUrl = initial.tileUrl ?? platformConfig().tileUrl();
     if (tileUrl) {
       this.tiles = L.tileLayer(tileUrl, {
-        attribution: initial.tileAttribution ?? settings().tileAttribution,
+        attribution: initial.tileAttribution ?? platformConfig().tileAttribution(),
         className: 'zelvan-map-tiles',
         maxZoom: 19,
         zIndex: 1,

@@ -1,5 +1,5 @@
 import { logException, debugLog } from './log';
-import { settings } from '../core/settings';
+import { platformConfig } from './platform_config';
 
 /** A push message as the app reads it. */
 export interface PushMessage {
@@ -135,7 +135,7 @@ export class RelayPushPlatform implements PushPlatform {
 
   constructor(
     private readonly browser: RelayBrowser = browserRelay(),
-    private readonly baseUrl: () => string = () => settings().backendBaseUrl,
+    private readonly baseUrl: () => string = () => platformConfig().backendBaseUrl(),
   ) {
     browser.notifications?.onClick((data) => {
       const message = readPushMessage((data as { message?: unknown } | null)?.message);
