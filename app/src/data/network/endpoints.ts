@@ -15,6 +15,11 @@ export const Endpoints = {
     token: '/api/pedido/token',
     generar_solicitud_libre: '/api/pedido/generar_solicitud_libre',
     actualizar_propuesta: '/api/pedido/actualizar_propuesta',
+    calcular_delivery: '/api/pedido/calcular_delivery',
+    insertar_pedido: '/api/pedido/insertar_pedido',
+    historial_pedidos: '/api/pedido/historial_pedidos',
+    consultar_pedido: '/api/pedido/consultar_pedido',
+    aceptar_propuesta_pedido: '/api/pedido/aceptar_propuesta_pedido',
   },
   restaurant: {
     pantalla_inicio: '/api/restaurant/pantalla_inicio',

@@ -5,14 +5,9 @@ import { ResponseApi2 } from '../../../domain/model/response_api2';
 import type { OrderModel } from '../../../domain/orders/order_model';
 import { readUser } from '../../local_store';
 import { apiClient, type ApiClient } from '../api_client';
+import { Endpoints } from '../endpoints';
 
-export const OrderPaths = {
-  calcular_delivery: '/api/pedido/calcular_delivery',
-  insertar_pedido: '/api/pedido/insertar_pedido',
-  historial_pedidos: '/api/pedido/historial_pedidos',
-  consultar_pedido: '/api/pedido/consultar_pedido',
-  aceptar_propuesta_pedido: '/api/pedido/aceptar_propuesta_pedido',
-} as const;
+const OrderPaths = Endpoints.pedido;
 
 /**
  * One order by id: the first of `result.data` when the code is 1, the empty
