@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Component, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Component, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { EntryContext } from './controller_hooks';
 import { nav as sharedNav, type Navigator, type RouteEntry } from './navigation';
 
@@ -35,7 +35,28 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
   }
 }
 
-function RouteLayer({ entry, visible, build, entering }: { entry: RouteEntry; visible: boolean; build: RouteBuilder; entering: boolean }) {
+/** Mounted while a screen's code is still loading: tells the navigator to keep showing what was there. */
+function PendingMark({ id, onPending }: { id: number; onPending: (id: number, pending: boolean) => void }) {
+  useLayoutEffect(() => {
+    onPending(id, true);
+    return () => onPending(id, false);
+  }, [id, onPending]);
+  return null;
+}
+
+function RouteLayer({
+  entry,
+  visible,
+  build,
+  entering,
+  onPending,
+}: {
+  entry: RouteEntry;
+  visible: boolean;
+  build: RouteBuilder;
+  entering: boolean;
+  onPending: (id: number, pending: boolean) => void;
+}) {
   // Built once per entry: the page below keeps its state, as on the phone.
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = build(entry);
@@ -50,7 +71,7 @@ function RouteLayer({ entry, visible, build, entering }: { entry: RouteEntry; vi
         inert={!visible}
       >
         <ScreenErrorBoundary>
-          <Suspense fallback={null}>{content.current}</Suspense>
+          <Suspense fallback={<PendingMark id={entry.id} onPending={onPending} />}>{content.current}</Suspense>
         </ScreenErrorBoundary>
       </div>
     </EntryContext.Provider>
@@ -62,17 +83,31 @@ export const NavigatorView = observer(function NavigatorView({ build, navigator 
   const stack = navigator.stack;
   const top = stack[stack.length - 1];
   const previousIds = useRef<Set<number>>(new Set());
-  const entering = top && !previousIds.current.has(top.id) && previousIds.current.size > 0 && stack.length > 1;
+  const enteringId = useRef<number | null>(null);
+  if (top && !previousIds.current.has(top.id)) enteringId.current = previousIds.current.size > 0 && stack.length > 1 ? top.id : null;
   useEffect(() => {
     previousIds.current = new Set(stack.map((e) => e.id));
   });
+  // Entries whose screen code is still downloading. Until it arrives the screen under
+  // them stays in view, instead of an empty page flashing for the download's length.
+  const [pending, setPending] = useState<ReadonlySet<number>>(new Set());
+  const onPending = useCallback((id: number, isPending: boolean) => {
+    setPending((current) => {
+      if (current.has(id) === isPending) return current;
+      const next = new Set(current);
+      if (isPending) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  const shown = [...stack].reverse().find((e) => !pending.has(e.id)) ?? top;
   useEffect(() => {
     document.documentElement.dataset.route = top?.name ?? '';
   }, [top]);
   return (
     <div className="zelvan-stack" data-current-route={top?.name ?? ''}>
       {stack.map((entry) => (
-        <RouteLayer key={entry.id} entry={entry} visible={entry === top} build={build} entering={entry === top && Boolean(entering)} />
+        <RouteLayer key={entry.id} entry={entry} visible={entry === shown} build={build} entering={entry === shown && entry.id === enteringId.current} onPending={onPending} />
       ))}
     </div>
   );

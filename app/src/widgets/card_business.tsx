@@ -46,7 +46,7 @@ export function cardBusines({ business, onOpen, onFavorite }: CardBusinesProps) 
           aria-pressed={favorite}
           onClick={() => onFavorite(business)}
         >
-          <Icon svg={favorite ? iconFavoriteFill : iconFavorite} size={28} color={favorite ? '#E53935' : 'var(--zelvan-navy)'} />
+          <Icon svg={favorite ? iconFavoriteFill : iconFavorite} size={28} color={favorite ? 'var(--zelvan-favorite)' : 'var(--zelvan-text)'} />
         </button>
       </div>
     </article>

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { Skelton } from './skeleton';
+import './image_widget.css';
 
 export interface ImageWidgetProps {
   image: string;
@@ -22,15 +23,21 @@ export function ImageWidget(props: ImageWidgetProps) {
   return <LoadingImage key={props.image} {...props} />;
 }
 
+/** A backend picture without a stored path ends in "/": nothing to load. */
+function hasPicture(image: string): boolean {
+  return image.length > 0 && !image.endsWith('/');
+}
+
 function LoadingImage({ image, height, width, radius = 0, fit = 'cover', alt = '' }: ImageWidgetProps) {
-  const [state, setState] = useState<LoadState>('loading');
+  const [state, setState] = useState<LoadState>(() => (hasPicture(image) ? 'loading' : 'failed'));
   const box: CSSProperties = { position: 'relative', width: px(width), height: px(height), borderRadius: radius, overflow: 'hidden', flexShrink: 0 };
   const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, borderRadius: radius };
   return (
     <div style={box} data-image-state={state}>
       {state === 'loading' && <Skelton height="100%" width="100%" radius={radius} style={{ position: 'absolute', inset: 0 }} />}
       {state === 'failed' ? (
-        <img src="assets/logo.png" alt={alt} style={fill} />
+        // The logo stands in, whole and centred in the picture's box: covering would crop and enlarge it.
+        <img src="assets/logo.png" alt={alt} className="image-placeholder" style={{ borderRadius: radius }} />
       ) : (
         <img
           src={image}
