@@ -9,6 +9,8 @@ const ERRAND = 'Comprar 2 panes franceses y un yogurt de fresa en la bodega de l
 
 /** Light, then dark, of the page as it is now. */
 async function shots(page: Page, name: string) {
+  // A check's message from a moment ago would hide the header.
+  await expect(page.locator('.zelvan-snackbar:visible')).toHaveCount(0);
   await page.emulateMedia({ colorScheme: 'light' });
   await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
