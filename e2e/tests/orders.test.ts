@@ -3,6 +3,8 @@ import { expect, expectRoute, routePage, stackNames, test as base } from '../sup
 import { picturesSettled } from '../support/business';
 import { choosePayment, openCheckout, row, screenshots } from '../support/checkout';
 import { customerHome } from '../support/customer';
+import { customerToken } from '../support/checkout';
+import { DEMO, toast } from '../support/session';
 import { startServer } from '../support/server';
 
 const OPERATOR_TOKEN = 'operador-e2e-2026-pedidos';
@@ -34,6 +36,44 @@ async function placeOrder(page: Page) {
 
 function history(page: Page) {
   return routePage(page, '/home').locator('.history-screen');
+}
+
+/** Posts a form to the backend as the app does and returns the reply's JSON. */
+async function post(page: Page, path: string, form: Record<string, string>) {
+  const reply = await page.request.post(path, { form: { ...form, app: 'true' } });
+  return (await reply.json()) as { result: { code: number; message?: string }; data?: unknown };
+}
+
+/** A free order of the signed-in customer, priced by the demo driver. */
+async function quotedFreeOrder(page: Page, price: string) {
+  const tn = await customerToken(page);
+  const created = await post(page, '/api/pedido/generar_solicitud_libre', {
+    pedido_tipo_comprobante: '6',
+    pedido_cod_persona: '1',
+    pedido_envio: '0',
+    pedido_total: '0',
+    pedido_telefono: '965123456',
+    pedido_dni: '11111111',
+    id_distrito: '1',
+    pedido_x: '-3.750200000000',
+    pedido_y: '-73.253100000000',
+    pedido_nombre: 'null',
+    pedido_direccion: 'Jr. Sargento Lores 455 Piso 2 Casa',
+    pedido_referencia: '---',
+    pedido_forma_pago: '4',
+    pedido_monto_pago: '0',
+    pedido_vuelto_pago: '0',
+    pedido_estado_pago: '1',
+    pedido_contenido: 'Comprar dos kilos de aguaje en el mercado de Belén',
+    tn,
+  });
+  expect(created.result.code).toBe(1);
+  const order = (Array.isArray(created.data) ? created.data[0] : created.data) as { id_pedido: string; pedido_codigo: string };
+  const driver = await post(page, '/api/login/validar_sesion', { usuario_nickname: DEMO.driver, usuario_contrasenha: DEMO.password });
+  const driverTn = (driver.data as { tn: string }).tn;
+  const quoted = await post(page, '/api/pedido/actualizar_propuesta', { id_pedido: order.id_pedido, pedido_envio: price, tn: driverTn });
+  expect(quoted.result.code).toBe(1);
+  return order.pedido_codigo;
 }
 
 test.describe('Mis pedidos', () => {
@@ -81,5 +121,26 @@ test.describe('Mis pedidos', () => {
     await expect(list.locator('img.history-empty-picture')).toBeVisible();
     await picturesSettled(page);
     await screenshots(page, 'orders-empty');
+  });
+
+  test('a free order with a driver\'s price is answered from its detail', async ({ page }) => {
+    const home = await customerHome(page, 'Iquitos');
+    const code = await quotedFreeOrder(page, '12.50');
+    await home.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Mis pedidos' }).click();
+    const card = history(page).getByRole('button', { name: new RegExp(`Orden Nro ${code}`) });
+    await expect(card).toContainText('Cotizado');
+    await card.click();
+    await expectRoute(page, '/detailOrder');
+    const detail = routePage(page, '/detailOrder');
+    await expect(detail.getByText('Indicaciones')).toBeVisible();
+    await expect(detail.getByText('Comprar dos kilos de aguaje en el mercado de Belén')).toBeVisible();
+    await expect(detail.getByRole('button', { name: 'Rechazar' })).toBeVisible();
+    await picturesSettled(page);
+    await screenshots(page, 'order-detail-quoted');
+    await detail.getByRole('button', { name: 'Aceptar' }).click();
+    await expectRoute(page, '/home');
+    await expect(toast(page, 'La cotización ha sido aceptada exitosamente')).toBeVisible();
+    // The list reloads by itself: the driver is now assigned.
+    await expect(card).toContainText('Asignado');
   });
 });
