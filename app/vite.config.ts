@@ -1,12 +1,13 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compressBuild } from './build_tools/compress_plugin';
 import { precacheShell } from './build_tools/precache_plugin';
 
 const backend = process.env.ZELVAN_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react(), precacheShell()],
+  plugins: [react(), precacheShell(), compressBuild()],
   // Hashed bundles live apart from the pictures under assets/, which keep fixed names.
   build: {
     assetsDir: 'static',

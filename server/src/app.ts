@@ -25,6 +25,7 @@ import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { fail, INTERNAL_ERROR, isApiPath, Refusal } from './http/envelope.js';
 import { requestForLog } from './http/log.js';
+import { registerCompression } from './http/compression.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { DEFAULT_CONTENT_SOURCES, registerSecurityHeaders, type ContentSources } from './http/security_headers.js';
 import { fastifyTrustProxy, type TrustProxy } from './http/trust_proxy.js';
@@ -184,6 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Only forms and JSON are read; anything else is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
   await app.register(formbody);
+  await registerCompression(app);
   // Before any route, so every reply carries them (errors and 404s too).
   await registerSecurityHeaders(app, options.contentSources ?? DEFAULT_CONTENT_SOURCES);
 

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, isApiPath } from './envelope.js';
@@ -67,7 +67,7 @@ export function safeRelativePath(urlPath: string): string | null {
 }
 
 /** Resolves inside `root`, following symlinks only when the target stays inside it too. */
-async function resolveFile(root: string, relative: string): Promise<{ file: string; size: number; mtime: Date } | null> {
+async function resolveFile(root: string, relative: string): Promise<{ file: string; size: number; mtimeMs: number; mtime: Date } | null> {
   try {
     const realRoot = await realpath(root);
     const candidate = path.resolve(realRoot, relative);
@@ -75,10 +75,139 @@ async function resolveFile(root: string, relative: string): Promise<{ file: stri
     const real = await realpath(candidate);
     if (!real.startsWith(realRoot + path.sep)) return null;
     const info = await stat(real);
-    return info.isFile() ? { file: real, size: info.size, mtime: info.mtime } : null;
+    return info.isFile() ? { file: real, size: info.size, mtimeMs: info.mtimeMs, mtime: info.mtime } : null;
   } catch {
     return null;
   }
+}
+
+type Encoding = 'br' | 'gzip';
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+interface Body {
+  file: string;
+  size: number;
+  etag: string;
+  /** The bytes, when small enough to keep. */
+  data: Buffer | null;
+}
+
+interface Entry extends Body {
+  mtimeMs: number;
+  type: string;
+  cache: string;
+  lastModified: string;
+  /** Copies compressed at build time (`main.js.br`, `main.js.gz`), when as new as the file. */
+  encoded: Partial<Record<Encoding, Body>>;
+  checkedAt: number;
+}
+
+/** Files up to this size are answered from memory, up to this much in all. */
+const KEEP_FILE_BYTES = 512 * 1024;
+const KEEP_TOTAL_BYTES = 64 * 1024 * 1024;
+/** A file whose name does not change with its content is looked at again after this long. */
+const RECHECK_MS = 1000;
+
+/** The client's preferred encoding among those we have: brotli, then gzip. */
+export function pickEncoding(header: string | string[] | undefined, available: Partial<Record<Encoding, unknown>>): Encoding | null {
+  if (!header) return null;
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    if (name) accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const allowed = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  for (const encoding of ['br', 'gzip'] as const) {
+    if (available[encoding] && allowed(encoding)) return encoding;
+  }
+  return null;
+}
+
+/**
+ * What the static handler knows about the files it has served: their headers
+ * and, for small ones, their bytes. Hashed names never change content; other
+ * files are looked at again at most once a second, so a new build shows at once.
+ */
+class FileCache {
+  private readonly entries = new Map<string, Entry>();
+  private kept = 0;
+
+  constructor(private readonly roots: string[]) {}
+
+  /** `firstRootOnly`: the app's own files (its index.html), never the server's. */
+  async lookup(relative: string, urlPath: string, firstRootOnly = false): Promise<Entry | null> {
+    const key = firstRootOnly ? `\0${relative}` : relative;
+    const known = this.entries.get(key);
+    const now = Date.now();
+    if (known) {
+      // Kept bytes of a hashed name stay right even if a new build removed the file.
+      const fixed = urlPath.startsWith('/static/') && known.data !== null;
+      if (fixed || now - known.checkedAt < RECHECK_MS) return known;
+      const info = await stat(known.file).catch(() => null);
+      if (info && info.isFile() && info.size === known.size && info.mtimeMs === known.mtimeMs) {
+        known.checkedAt = now;
+        return known;
+      }
+      this.forget(key);
+    }
+    for (const root of firstRootOnly ? this.roots.slice(0, 1) : this.roots) {
+      const found = await resolveFile(root, relative);
+      if (!found) continue;
+      const entry = await this.load(found, urlPath, now);
+      this.entries.set(key, entry);
+      return entry;
+    }
+    return null;
+  }
+
+  private forget(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    for (const body of [entry, ...Object.values(entry.encoded)]) this.kept -= body?.data?.length ?? 0;
+  }
+
+  private async read(file: string, size: number): Promise<Buffer | null> {
+    if (size > KEEP_FILE_BYTES || this.kept + size > KEEP_TOTAL_BYTES) return null;
+    const data = await readFile(file);
+    this.kept += data.length;
+    return data;
+  }
+
+  private async load(found: { file: string; size: number; mtimeMs: number; mtime: Date }, urlPath: string, now: number): Promise<Entry> {
+    const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`;
+    const encoded: Entry['encoded'] = {};
+    for (const encoding of ['br', 'gzip'] as const) {
+      const info = await stat(found.file + SUFFIX[encoding]).catch(() => null);
+      // A copy older than the file is from an earlier build: never serve it.
+      if (!info || !info.isFile() || info.mtimeMs < found.mtimeMs) continue;
+      encoded[encoding] = {
+        file: found.file + SUFFIX[encoding],
+        size: info.size,
+        etag: etag.replace(/"$/, `-${encoding}"`),
+        data: await this.read(found.file + SUFFIX[encoding], info.size),
+      };
+    }
+    return {
+      file: found.file,
+      size: found.size,
+      mtimeMs: found.mtimeMs,
+      etag,
+      data: await this.read(found.file, found.size),
+      type: contentType(found.file),
+      cache: cacheControl(urlPath, found.file),
+      lastModified: found.mtime.toUTCString(),
+      encoded,
+      checkedAt: now,
+    };
+  }
+}
+
+function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => t.trim() === etag || t.trim() === '*');
 }
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -100,40 +229,38 @@ export interface StaticOptions {
 
 /** GET/HEAD for everything that is not an API route: the built app, then the server's own files. */
 export function registerStaticFiles(app: FastifyInstance, options: StaticOptions): void {
-  const roots = [options.appDistDir, options.publicDir];
+  const files = new FileCache([options.appDistDir, options.publicDir]);
 
-  async function serve(request: FastifyRequest, reply: FastifyReply, urlPath: string) {
-    const relative = safeRelativePath(urlPath);
-    if (relative !== null) {
-      for (const root of roots) {
-        const found = await resolveFile(root, relative);
-        if (!found) continue;
-        const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtime.getTime()).toString(16)}"`;
-        reply
-          .header('Content-Type', contentType(found.file))
-          .header('Cache-Control', cacheControl(urlPath, found.file))
-          .header('ETag', etag)
-          .header('Last-Modified', found.mtime.toUTCString())
-          .header('X-Content-Type-Options', 'nosniff');
-        if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-        reply.header('Content-Length', found.size);
-        // Also for HEAD: Fastify's HEAD route drains the stream and keeps Content-Length.
-        return reply.send(createReadStream(found.file));
-      }
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+  function serve(request: FastifyRequest, reply: FastifyReply, found: Entry) {
+    const encoding = pickEncoding(request.headers['accept-encoding'], found.encoded);
+    const body: Body = encoding ? found.encoded[encoding]! : found;
+    reply
+      .header('Content-Type', found.type)
+      .header('Cache-Control', found.cache)
+      .header('ETag', body.etag)
+      .header('Last-Modified', found.lastModified)
+      .header('X-Content-Type-Options', 'nosniff');
+    if (Object.keys(found.encoded).length > 0) reply.header('Vary', 'Accept-Encoding');
+    if (encoding) reply.header('Content-Encoding', encoding);
+    if (etagMatches(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
+    reply.header('Content-Length', body.size);
+    // Also for HEAD: Fastify's HEAD route drains the stream and keeps Content-Length.
+    return reply.send(body.data ?? createReadStream(body.file));
   }
 
   app.get('/', async (request, reply) => {
-    const index = await resolveFile(options.appDistDir, 'index.html');
+    const index = await files.lookup('index.html', '/index.html', true);
     if (!index) return reply.type('text/html; charset=utf-8').header('Cache-Control', NO_CACHE).send(NOT_BUILT_PAGE);
-    return serve(request, reply, '/index.html');
+    return serve(request, reply, index);
   });
 
   app.get('/*', async (request, reply) => {
     // GET on an API path is not a route of the API: answer it the API way.
     if (isApiPath(request.url)) return reply.code(404).send(fail('Servicio no encontrado'));
     const urlPath = request.url.split('?')[0];
-    return serve(request, reply, urlPath);
+    const relative = safeRelativePath(urlPath);
+    const found = relative === null ? null : await files.lookup(relative, urlPath);
+    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+    return serve(request, reply, found);
   });
 }
