@@ -1,0 +1,174 @@
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { choosePayment, openCheckout, screenshots } from '../support/checkout';
+import { DEFAULT_POSITION, expect, expectRoute, routePage, stackNames, test as base } from '../support/fixtures';
+import { startServer } from '../support/server';
+import { DEMO, openLogin, signIn, toast } from '../support/session';
+
+const OPERATOR_TOKEN = 'operador-de-prueba-2026';
+
+// The operator page stands in for the business confirming the order.
+const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startServer({ OPERATOR_TOKEN });
+    try {
+      await use(server);
+    } finally {
+      await server.stop();
+    }
+  },
+});
+
+/** A second phone: a context of its own with the same screen, language and location access. */
+async function phone(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'es-PE',
+    timezoneId: 'America/Lima',
+    geolocation: DEFAULT_POSITION,
+    permissions: ['geolocation'],
+  });
+}
+
+async function confirmAsOperator(browser: Browser, baseURL: string, code: string) {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  await page.goto(`/operador?token=${OPERATOR_TOKEN}`);
+  await page.getByRole('row').filter({ hasText: code }).getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByRole('row').filter({ hasText: code })).not.toContainText('Confirmar');
+  await context.close();
+}
+
+function card(queue: Locator, code: string) {
+  return queue.getByRole('button', { name: new RegExp(`Orden Nro ${code}`) });
+}
+
+/** The picture of a marker on the map, by its title. */
+function marker(page: Page, title: string) {
+  return page.locator(`img.leaflet-marker-icon[alt="${title}"]`);
+}
+
+async function centreOf(locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height };
+}
+
+test.describe('driver and customer', () => {
+  test('a customer order taken, started, followed on the map and delivered', async ({ page: customer, browser, baseURL }) => {
+    test.setTimeout(150_000);
+    const driverContext = await phone(browser, baseURL!);
+    const driver = await driverContext.newPage();
+    try {
+      // The driver signs in and sees an empty queue.
+      await openLogin(driver);
+      await signIn(driver, DEMO.driver);
+      await expectRoute(driver, '/navigationBarDeliveryScreen');
+      const queue = routePage(driver, '/navigationBarDeliveryScreen');
+      await expect(queue.getByRole('heading', { name: 'Órdenes aceptadas' })).toBeVisible();
+      await expect(queue.getByText('No existen órdenes pendientes')).toBeVisible();
+
+      // The customer places an order through checkout.
+      const checkout = await openCheckout(customer);
+      await choosePayment(customer, checkout, 'Efectivo', '50');
+      await checkout.getByRole('button', { name: 'Pedir' }).click();
+      await expectRoute(customer, '/detailOrder');
+      const heading = await routePage(customer, '/detailOrder').getByRole('heading', { name: /^Orden Nro \S+/ }).textContent();
+      const code = heading!.replace('Orden Nro ', '').trim();
+
+      // Not confirmed yet: no driver sees it.
+      await queue.getByRole('button', { name: 'Actualizar' }).click();
+      await expect(queue.getByText('No existen órdenes pendientes')).toBeVisible();
+      await confirmAsOperator(browser, baseURL!, code);
+      await queue.getByRole('button', { name: 'Actualizar' }).click();
+      const order = card(queue, code);
+      await expect(order).toContainText('En preparación');
+      await expect(order).toContainText('Cliente: Ana María');
+      await expect(order).toContainText('Negocio: Juanería Doña Rosa');
+      await expect(order).toContainText('Lugar recojo:');
+      await screenshots(driver, 'driver-queue');
+
+      // "Aceptar envío": assigned, back on the queue.
+      await order.click();
+      await expectRoute(driver, '/delivery/detailOrder');
+      const detail = routePage(driver, '/delivery/detailOrder');
+      await expect(detail.getByRole('heading', { name: `Orden Nro ${code}` })).toBeVisible();
+      await expect(detail.getByText('Juane de gallina')).toBeVisible();
+      await expect(detail.getByText('Costo de Envio')).toHaveCount(0);
+      await expect(detail.getByText('Efectivo (S/ 50.00)')).toBeVisible();
+      await screenshots(driver, 'driver-detail');
+      await detail.getByRole('button', { name: 'Aceptar envío' }).click();
+      await expect(toast(driver, 'Se te asignó la orden')).toBeVisible();
+      await expectRoute(driver, '/navigationBarDeliveryScreen');
+      await expect(card(queue, code)).toContainText('Asignado');
+
+      // "Iniciar entrega": the map opens above the queue.
+      await card(queue, code).click();
+      await routePage(driver, '/delivery/detailOrder').getByRole('button', { name: 'Iniciar entrega' }).click();
+      await expectRoute(driver, '/deliveryOrderMap');
+      expect(await stackNames(driver)).toEqual(['/navigationBarDeliveryScreen', '/deliveryOrderMap']);
+      const map = routePage(driver, '/deliveryOrderMap');
+      await expect(map.getByText('Ana María', { exact: false }).first()).toBeVisible();
+      await expect(map.getByText('Jr. Sargento Lores 455')).toBeVisible();
+      await expect(marker(driver, 'Tu posición')).toBeVisible();
+      await expect(marker(driver, 'Lugar de entrega')).toBeVisible();
+      // The pictures are the decoded marker assets, not broken images.
+      expect(await marker(driver, 'Tu posición').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(200);
+
+      // The customer opens the order from "Mis pedidos": on the way, the tracking map.
+      await routePage(customer, '/detailOrder').getByRole('button', { name: 'Atrás' }).click();
+      await expectRoute(customer, '/home');
+      await routePage(customer, '/home').getByRole('button', { name: 'Mis pedidos' }).click();
+      const history = routePage(customer, '/home');
+      await history.getByRole('button', { name: 'Actualizar' }).click();
+      await history.getByRole('button', { name: new RegExp(`Orden Nro ${code}`) }).click();
+      await expectRoute(customer, '/OrderMap');
+      const tracking = routePage(customer, '/OrderMap');
+      await expect(tracking.getByText('Carlos Alberto Tello Vásquez')).toBeVisible();
+      const driverMarker = marker(customer, 'Tu repartidor');
+      await expect(driverMarker).toBeVisible();
+      await expect(marker(customer, 'Lugar de entrega')).toBeVisible();
+      await expect(marker(customer, 'Lugar de despacho')).toBeVisible();
+      // The camera rests on the driver's reported position.
+      await expect.poll(async () => Math.abs((await centreOf(driverMarker)).x - 187.5), { timeout: 10_000 }).toBeLessThan(6);
+      const before = await centreOf(driverMarker);
+
+      // The driver rides about 220 m north: the customer's map follows within one poll.
+      await driverContext.setGeolocation({ latitude: DEFAULT_POSITION.latitude + 0.002, longitude: DEFAULT_POSITION.longitude });
+      await expect.poll(async () => before.y - (await centreOf(driverMarker)).y, { timeout: 12_000, intervals: [250] }).toBeGreaterThan(80);
+      const after = await centreOf(driverMarker);
+      expect(Math.abs(after.x - before.x)).toBeLessThan(4);
+      await screenshots(customer, 'customer-tracking');
+      await screenshots(driver, 'driver-map');
+
+      // "Entregar pedido": the driver is back on the queue, the customer's map closes.
+      await map.getByRole('button', { name: 'Entregar pedido' }).click();
+      await expect(toast(driver, 'Entrega finalizada correctamente')).toBeVisible();
+      await expectRoute(driver, '/navigationBarDeliveryScreen');
+      await expect(card(queue, code)).toHaveCount(0);
+      await expect(toast(customer, 'Tu pedido fue entregado correctamente')).toBeVisible({ timeout: 15_000 });
+      await expectRoute(customer, '/home');
+      await expect(history.getByRole('button', { name: new RegExp(`Orden Nro ${code}`) })).toContainText('Finalizado');
+    } finally {
+      await driverContext.close();
+    }
+  });
+
+  test('the driver profile shows the account and logs out', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, DEMO.driver);
+    await expectRoute(page, '/navigationBarDeliveryScreen');
+    const shell = routePage(page, '/navigationBarDeliveryScreen');
+    await shell.getByRole('button', { name: 'Mi perfil' }).click();
+    await expect(shell.getByRole('heading', { name: 'Datos de la cuenta' })).toBeVisible();
+    await expect(shell.getByText('Tello Vásquez')).toBeVisible();
+    await expect(shell.getByText('repartidor@zelvan.pe')).toBeVisible();
+    await expect(shell.getByRole('button', { name: 'Mi perfil' })).toHaveAttribute('aria-current', 'page');
+    await screenshots(page, 'driver-profile');
+    await shell.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expectRoute(page, '/');
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+  });
+});
