@@ -14,6 +14,8 @@ export interface Settings {
   whatsappUrl: string;
   /** Push service project configuration. */
   push: { projectId: string; appName: string };
+  /** A request with no complete reply after this long is reported as no connection. */
+  requestTimeoutMs: number;
   /** Whether checkout offers online card payment. */
   onlinePayment: boolean;
 }
@@ -44,6 +46,7 @@ function defaults(): Settings {
     geocoderUrl: env('VITE_GEOCODER_URL') ?? `${base}/reverse`,
     whatsappUrl: env('VITE_WHATSAPP_URL') ?? 'https://wa.me/',
     push: { projectId: env('VITE_PUSH_PROJECT_ID') ?? 'zelvan-local', appName: 'zelvan' },
+    requestTimeoutMs: Number(env('VITE_REQUEST_TIMEOUT_MS') ?? '') || 20_000,
     onlinePayment: env('VITE_ONLINE_PAYMENT') !== 'false',
   };
 }

@@ -181,3 +181,38 @@ describe('charset decoding', () => {
     expect(decodeBody(new Uint8Array([0xc3, 0xb1]), 'application/json')).toBe('ñ');
   });
 });
+
+describe('a stalled connection', () => {
+  const stalled: ServerResponse[] = [];
+  afterAll(() => stalled.forEach((res) => res.destroy()));
+
+  it.each([
+    ['no reply at all', (_req: IncomingMessage, _body: string, res: ServerResponse) => void stalled.push(res)],
+    [
+      'headers, then a body that never ends',
+      (_req: IncomingMessage, _body: string, res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"result":');
+        stalled.push(res);
+      },
+    ],
+  ])('with %s ends at the time-out as a connection failure, in every variant', async (_name, stall) => {
+    handler = stall;
+    const quick = new ApiClient({ overlays: ui, baseUrl: () => base, timeoutMs: () => 150 });
+    const started = Date.now();
+    const [record, list, silent] = await Promise.all([
+      quick.reply('R', '/api/x', [['app', 'true']]),
+      quick.list('/api/x', [['app', 'true']], (r) => r.data, (j) => j),
+      quick.silent('/api/x', [['app', 'true']]),
+    ]);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(record.code).toBeNull();
+    expect(list).toEqual([]);
+    expect(silent).toBe(false);
+    expect(ui.shown).toEqual([offline, offline]);
+  });
+
+  it('waits 20 seconds by default', () => {
+    expect(new ApiClient({ overlays: ui, baseUrl: () => base }).timeoutMs()).toBe(20_000);
+  });
+});

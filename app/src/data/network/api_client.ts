@@ -89,6 +89,15 @@ export interface ApiClientDeps {
   overlays?: Overlays;
   baseUrl?: () => string;
   fetchFn?: typeof fetch;
+  /** Milliseconds a request may take, body included, before it counts as no connection. */
+  timeoutMs?: () => number;
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(readonly ms: number) {
+    super(`no reply within ${ms} ms`);
+    this.name = 'RequestTimeoutError';
+  }
 }
 
 /** Owns the request conventions every repository shares. It never throws to its callers. */
@@ -96,11 +105,13 @@ export class ApiClient {
   private readonly overlays: Overlays;
   private readonly baseUrl: () => string;
   private readonly fetchFn: typeof fetch;
+  readonly timeoutMs: () => number;
 
   constructor(deps: ApiClientDeps = {}) {
     this.overlays = deps.overlays ?? sharedOverlays;
     this.baseUrl = deps.baseUrl ?? (() => settings().backendBaseUrl);
     this.fetchFn = deps.fetchFn ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = deps.timeoutMs ?? (() => settings().requestTimeoutMs);
   }
 
   /** The stored user's token, as the `tn` field sends it. */
@@ -108,26 +119,51 @@ export class ApiClient {
     return readUser().tn;
   }
 
-  /** Posts the form and returns status and decoded body; throws only for the procedures below. */
+  /**
+   * Posts the form and returns status and decoded body; throws only for the procedures
+   * below. A stalled connection would otherwise keep the "Cargando..." dialog, which
+   * blocks back, up for minutes: past the time-out it is a connection failure.
+   */
   async post(path: string, fields: readonly Field[], headers?: Record<string, string>): Promise<RawReply> {
     const body = encodeForm(fields);
-    let response: Response;
+    const ms = this.timeoutMs();
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new RequestTimeoutError(ms);
+        abort.abort(error);
+        reject(new CannotConnectError(error));
+      }, ms);
+    });
+    // Also raced, for a transport that does not listen to the signal.
+    const bounded = <T>(work: Promise<T>) => Promise.race([work, expired]);
     try {
-      response = await this.fetchFn(this.baseUrl() + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
-        body,
-      });
-    } catch (error) {
-      throw new CannotConnectError(error);
+      let response: Response;
+      try {
+        response = await bounded(
+          this.fetchFn(this.baseUrl() + path, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
+            body,
+            signal: abort.signal,
+          }),
+        );
+      } catch (error) {
+        throw error instanceof CannotConnectError ? error : new CannotConnectError(error);
+      }
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await bounded(response.arrayBuffer()));
+      } catch (error) {
+        throw error instanceof CannotConnectError ? error : new CannotConnectError(error);
+      }
+      return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
+    } finally {
+      clearTimeout(timer);
+      // Nobody waits for it once the reply is in or the request failed.
+      expired.catch(() => undefined);
     }
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      throw new CannotConnectError(error);
-    }
-    return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
   }
 
   /** Variants R and S: one record read from the envelope, or `empty()` after a reported failure. */
