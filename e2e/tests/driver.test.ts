@@ -171,4 +171,24 @@ test.describe('driver and customer', () => {
     await expectRoute(page, '/');
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
   });
+
+  test('with large system text the bar and the profile still fit', async ({ page, context }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+    await openLogin(page);
+    await signIn(page, DEMO.driver);
+    await expectRoute(page, '/navigationBarDeliveryScreen');
+    const shell = routePage(page, '/navigationBarDeliveryScreen');
+    await expect(shell.getByText('No existen órdenes pendientes')).toBeVisible();
+    await shell.getByRole('button', { name: 'Mi perfil' }).click();
+    await expect(shell.getByRole('button', { name: 'Cerrar Sesión' })).toBeVisible();
+    // The selected item's title is whole, not cut.
+    const title = shell.locator('.delivery-bar-title');
+    await expect(title).toHaveText('Mi perfil');
+    expect(await title.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    const bar = await shell.getByRole('navigation', { name: 'Secciones' }).boundingBox();
+    expect(bar!.x + bar!.width).toBeLessThanOrEqual(375);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: 'screens/driver-profile-large-text.png' });
+  });
 });
