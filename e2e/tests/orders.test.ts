@@ -121,6 +121,13 @@ test.describe('Mis pedidos', () => {
     await expect(list.locator('img.history-empty-picture')).toBeVisible();
     await picturesSettled(page);
     await screenshots(page, 'orders-empty');
+
+    // The side menu's "Mis pedidos" loads the list too, whichever tab the shell was on.
+    await home.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Inicio' }).click();
+    await home.getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Mis pedidos' }).click();
+    await expect(history(page).getByText('Aún no tienes pedidos realizados')).toBeVisible();
+    await expect(routePage(page, '/home').getByRole('navigation', { name: 'Secciones' })).toHaveCount(0);
   });
 
   test('a free order with a driver\'s price is answered from its detail', async ({ page }) => {

@@ -34,7 +34,7 @@ export const NavigationBarScreen = observer(function NavigationBarScreen() {
           <HomeScreen refreshKey={controller.homeShown} />
         </Tab>
         <Tab visible={index === 1}>
-          <PedidosScreen />
+          <PedidosScreen shown={index === 1} />
         </Tab>
       </div>
       <nav className="nav-bar" aria-label="Secciones">

@@ -2,14 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { iconRefresh } from '../../core/icons';
-import { registry } from '../../core/navigation';
 import type { DeliveryOrderModel } from '../../domain/delivery/delivery_order_model';
 import { Icon } from '../../widgets/icon';
 import { IndicatorOrdersList } from '../../widgets/indicators';
 import { ErrorState } from '../../widgets/error_state';
 import { LeadingMenuWidget } from '../../widgets/leading_menu_widget';
 import { getStatusOrderClient, textColorOn } from '../delivery/order/utils';
-import { NavigationBarController } from '../navigationbar/navigation_bar_controller';
 import { OrdersController } from './orders_controller';
 import './order_history.css';
 
@@ -44,17 +42,14 @@ function OrderCard({ order, onOpen }: { order: DeliveryOrderModel; onOpen: () =>
   );
 }
 
-/** Whether the shell shows this tab; outside the shell it is always shown. */
-function useShown(): boolean {
-  const shell = registry.isRegistered(NavigationBarController) ? registry.find(NavigationBarController) : null;
-  return shell ? shell.tabIndex === 1 : true;
-}
-
-/** "Mis pedidos": the history, fetched anew each time it is shown or refreshed. */
-const PedidosScreen = observer(function PedidosScreen() {
+/**
+ * "Mis pedidos": the history, fetched anew each time it is shown or refreshed.
+ * The shell keeps it mounted behind its other tab and says when it shows; the
+ * side menu's page is always shown.
+ */
+const PedidosScreen = observer(function PedidosScreen({ shown = true }: { shown?: boolean }) {
   const controller = useController(OrdersController, () => new OrdersController());
   const revision = controller.revision;
-  const shown = useShown();
   const [load, setLoad] = useState<Load>({ status: 'loading' });
 
   useEffect(() => {
