@@ -194,6 +194,26 @@ describe.each(testDatabases())('driver endpoints on $name', (database) => {
     });
   });
 
+  describe('a free order', () => {
+    it('is quoted, accepted by its customer, then started and finished by the quoting driver only', async () => {
+      const customer = await newCustomer(server);
+      const [quoter, other] = [await newDriver(), await newDriver()];
+      const id = await placeOrder(customer.id, { type: ORDER_TYPE.free });
+      expect((await queue(quoter.tn)).data.find((o) => o.id_pedido === id)).toMatchObject({ pedido_tipo: '3', id_cotizador: '' });
+      const quoted = await server.post('/api/pedido/actualizar_propuesta', { id_pedido: id, pedido_envio: '8.50', app: 'true', tn: quoter.tn });
+      expect(quoted.body.result.code).toBe(1);
+      // Waiting for its customer: only the quoting driver still sees it.
+      expect((await queue(other.tn)).data.map((o) => o.id_pedido)).not.toContain(id);
+      const accepted = await server.post('/api/pedido/aceptar_propuesta_pedido', { id_pedido: id, pedido_atencion: '1', app: 'true', tn: customer.tn });
+      expect(accepted.body.result.code).toBe(1);
+      expect((await queue(quoter.tn)).pedidos_en_atencion.map((o) => [o.id_pedido, o.pedido_estado])).toEqual([[id, '2']]);
+      expect((await post('iniciar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
+      expect((await post('iniciar_entrega', { tn: quoter.tn, id_pedido: id })).body.result.code).toBe(1);
+      expect((await post('finalizar_entrega', { tn: quoter.tn, id_pedido: id })).body.result.code).toBe(1);
+      expect((await status(id)).status).toBe(STATUS.delivered);
+    });
+  });
+
   describe('the driver position', () => {
     it.each([
       ['words', 'abc', '-73.25'],
