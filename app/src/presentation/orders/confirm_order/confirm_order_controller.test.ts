@@ -7,6 +7,7 @@ import { ProductsModel } from '../../../domain/business_model/product_model';
 import { AdditionalItem } from '../../../domain/delivery/additional_model';
 import { MemoryBackend, type JsonKeyValueStore } from '../../../platform/key_value_store';
 import { FakeOverlays } from '../../../testing/fakes';
+import { AddressController } from '../../address/address_controller';
 import { CONTINUE, ConfirmOrderController } from './confirm_order_controller';
 
 type Answer = (fields: URLSearchParams) => unknown;
@@ -129,6 +130,21 @@ describe('opening the checkout', () => {
     await settle();
     expect(c.deliveryPrice).toBe(0);
     expect(ui.shown.slice(2)).toEqual(shown);
+  });
+});
+
+describe('the address sheet', () => {
+  it('reads the active address again when the sheet closes and asks its price again', async () => {
+    // The sheet of the registered address controller; the fake closes it at once, after a new choice.
+    const addresses = nav.registry.put(AddressController, () => new AddressController({ navigator: nav, ui, store }));
+    const c = make();
+    await settle();
+    addresses.addActiveAddress(addresses._getListAddres()[1]);
+    answers['/api/pedido/calcular_delivery'] = (fields) => ({ result: { code: 1, costo_total: fields.get('ubicacion_x') === '-3.749000000000' ? 6.5 : 0 } });
+    await c.openBottonSheetAddress();
+    await settle();
+    expect([c.addressText, c.deliveryPrice, c.total]).toEqual(['Av. Quiñones 5', 650, 1350]);
+    expect(sent.filter(([p]) => p === '/api/pedido/calcular_delivery')).toHaveLength(2);
   });
 });
 
