@@ -11,6 +11,7 @@ const ERRAND = 'Comprar 2 panes franceses y un yogurt de fresa en la bodega de l
 async function shots(page: Page, name: string) {
   // A check's message from a moment ago would hide the header.
   await expect(page.locator('.zelvan-snackbar:visible')).toHaveCount(0);
+  await page.waitForFunction(() => [...document.querySelectorAll('.zelvan-route')].every((el) => el.getAnimations().length === 0));
   await page.emulateMedia({ colorScheme: 'light' });
   await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -195,4 +196,32 @@ test('a business customer asks for a driver and a driver sees it in the queue', 
   await expect(detail.getByText('Efectivo (S/ 10.00)')).toBeVisible();
   await shots(driver, 'courier-driver-detail');
   await driver.context().close();
+});
+
+test('with large system text both request forms still fit the screen', async ({ page, context }) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+  await seedStore(page, { selected_address: [HOUSE] });
+  const home = await customerHome(page, 'Iquitos');
+  await home.getByRole('button', { name: 'Pedido Libre' }).click();
+  await expectRoute(page, '/shipments');
+  const form = routePage(page, '/shipments');
+  await expect(form.getByRole('button', { name: 'Cotizar' })).toBeInViewport();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  // The slide of the new screen has ended.
+  await page.waitForFunction(() => [...document.querySelectorAll('.zelvan-route')].every((el) => el.getAnimations().length === 0));
+  await page.screenshot({ path: `${SHOTS}/shipments-large-text.png` });
+
+  await form.getByRole('button', { name: 'Atrás' }).click();
+  await expectRoute(page, '/home');
+  await page.evaluate(() => localStorage.clear());
+  await openLogin(page);
+  await signIn(page, DEMO.business);
+  await expectRoute(page, '/customerBusiness');
+  const shell = routePage(page, '/customerBusiness');
+  const payment = shell.getByRole('region', { name: 'Datos de Pago' });
+  await payment.scrollIntoViewIfNeeded();
+  await expect(payment.getByRole('radio', { name: 'PLIN/YAPE' })).toBeInViewport();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: `${SHOTS}/courier-large-text.png` });
 });
