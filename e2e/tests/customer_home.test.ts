@@ -1,6 +1,7 @@
 import { expect, expectRoute, routePage, stackNames, test } from '../support/fixtures';
 import { customerHome } from '../support/customer';
 import { snackbar, toast } from '../support/session';
+import { picturesShown, settled } from '../support/settled';
 
 test.describe('customer home', () => {
   test('a customer picks Belén and sees the home of Belén, alone on the stack', async ({ page }) => {
@@ -12,9 +13,7 @@ test.describe('customer home', () => {
     await expect(home.getByRole('button', { name: 'Los más pedidos' })).toBeVisible();
     await expect(home.getByRole('button', { name: 'Nuevos en Zelvan' })).toBeVisible();
     await expect(home.getByRole('button', { name: /Sazón Belenita/ })).toBeVisible();
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-image-state]')].every((e) => e.getAttribute('data-image-state') !== 'loading'));
-    // Pictures fade in over three seconds.
-    await page.waitForTimeout(3100);
+    await picturesShown(page);
     await page.screenshot({ path: 'screens/home.png' });
     // An advertisement opens its page over the home.
     await home.getByRole('button', { name: /Publicidad 3 de 3/ }).dispatchEvent('click');
@@ -41,7 +40,7 @@ test.describe('customer home', () => {
     await home.getByRole('button', { name: 'Menú' }).first().click();
     const menu = page.locator('.zoom-menu');
     await expect(menu.getByText('Hola Ana')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'screens/drawer.png' });
     await menu.getByRole('button', { name: 'Términos y Condiciones' }).click();
     await expect(page.locator('.zoom-drawer')).toHaveAttribute('data-open', 'false');
@@ -82,7 +81,7 @@ test.describe('customer home', () => {
     await home.getByRole('button', { name: 'Menú' }).first().click();
     await page.locator('.zoom-menu').getByRole('button', { name: 'Inicio' }).click();
     await expect(home.getByLabel('Cargando negocios')).toBeVisible();
-    await page.waitForTimeout(350);
+    await settled(page);
     await page.screenshot({ path: 'screens/home-loading.png' });
     release();
     await expect(home.getByRole('button', { name: 'Los más pedidos' })).toBeVisible();
@@ -97,7 +96,7 @@ test.describe('business list', () => {
     const list = routePage(page, '/bussines');
     await expect(list.locator('[data-business]')).toHaveCount(7);
     await page.waitForFunction(() => [...document.querySelectorAll('[data-route="/bussines"] [data-image-state]')].slice(0, 6).every((e) => e.getAttribute('data-image-state') === 'loaded'));
-    await page.waitForTimeout(3100);
+    await picturesShown(page);
     await page.screenshot({ path: 'screens/business-list.png' });
     const search = list.getByLabel('¿Qué desea buscar hoy?');
     await search.pressSequentially('c');
@@ -151,7 +150,7 @@ test.describe('address sheet', () => {
     await expect(sheet.getByText('Casa')).toBeVisible();
     await expect(sheet.getByText('2do piso')).toBeVisible();
     await expect(sheet.getByRole('img', { name: 'Dirección activa' })).toHaveCount(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'screens/address-sheet.png' });
     await sheet.getByRole('button', { name: /Jr. Próspero #512/ }).click();
     await expect(home.getByRole('button', { name: 'Jr. Próspero #512, Iquitos' })).toBeVisible();

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, routePage, stackNames, test } from '../support/fixtures';
 import { openLogin } from '../support/session';
+import { picturesShown, settled } from '../support/settled';
 
 const SIGN_IN_NEEDED = 'Para continuar utilizando la aplicación, es necesario iniciar sesión.';
 
@@ -19,8 +20,7 @@ async function enterAsGuest(page: Page) {
 
 /** Waits until the pictures have loaded and finished their 3 s fade-in. */
 async function imagesSettled(page: Page) {
-  await page.waitForFunction(() => [...document.querySelectorAll('[data-image-state]')].every((e) => e.getAttribute('data-image-state') !== 'loading'));
-  await page.waitForTimeout(3100);
+  await picturesShown(page);
 }
 
 async function openMenu(page: Page, guest: ReturnType<typeof routePage>) {
@@ -73,7 +73,7 @@ test.describe('guest mode', () => {
     await guest.getByRole('button', { name: 'Pedido Libre' }).click();
     await expect(prompt(page)).toBeVisible();
     await expect(prompt(page).getByRole('img', { name: 'Zelvan' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'screens/guest-sign-in-prompt.png' });
     expect(await stackNames(page)).toEqual(['/freeStart']);
 
@@ -99,7 +99,7 @@ test.describe('guest mode', () => {
     await expect(menu.getByText('Desarrollado por Morvex Company')).toBeVisible();
     await expect(menu.getByText('V.1.0.2')).toBeVisible();
     await expect(page.locator('.zoom-drawer')).toHaveCSS('background-color', 'rgb(3, 9, 30)');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'screens/guest-menu.png' });
 
     await menu.getByRole('button', { name: 'Términos y Condiciones' }).click();
@@ -146,13 +146,13 @@ test.describe('guest mode in dark mode', () => {
     await imagesSettled(page);
     await page.screenshot({ path: 'screens/guest-home-dark.png' });
     await openMenu(page, guest);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'screens/guest-menu-dark.png' });
     await page.locator('.zoom-page').getByRole('button', { name: 'Cerrar menú' }).click();
     await expect(page.locator('.zoom-drawer')).toHaveAttribute('data-open', 'false');
     await guest.getByRole('button', { name: 'Pedido Libre' }).click();
     await expect(prompt(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'screens/guest-sign-in-prompt-dark.png' });
   });
 });

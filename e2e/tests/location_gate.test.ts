@@ -1,4 +1,5 @@
 import { expect, expectRoute, openRoute, routePage, test } from '../support/fixtures';
+import { settled } from '../support/settled';
 
 const GENERAL =
   'Zelvan recopila datos de ubicación para habilitar las funcionalidades de geolocalización, para que podamos brindarte mayor alcance de los pedidos.';
@@ -17,7 +18,7 @@ test.describe('location gate', () => {
     await routePage(page, '/gpsAccess').getByRole('button', { name: 'Solicitar acceso' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Permiso de ubicación' });
     await expect(dialog).toContainText(GENERAL);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'screens/gps-dialog.png' });
     // A tap outside does not close it.
     await page.mouse.click(10, 10);
@@ -28,7 +29,7 @@ test.describe('location gate', () => {
     expect(await page.evaluate(async () => (await navigator.permissions.query({ name: 'geolocation' })).state)).toBe('granted');
     // Allowed now: no dialog the second time.
     await routePage(page, '/gpsAccess').getByRole('button', { name: 'Solicitar acceso' }).click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expectRoute(page, '/gpsAccess');
   });
