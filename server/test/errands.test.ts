@@ -5,7 +5,7 @@ import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
 import { ORDER_UNKNOWN, PRICE_RULE, QUOTE_CLOSED, QUOTE_PENDING, QUOTED_BY_OTHER } from '../src/api/free_orders.js';
 import { DOCUMENT_INVALID, PAYMENT_INVALID, POINT_INVALID, DISTRICT_INVALID } from '../src/api/order_form.js';
 import type { OrderQueued, OrderStatusChange } from '../src/orders/events.js';
-import { DEMO_PASSWORD, newCustomer, startServer, type TestServer } from './helpers.js';
+import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let customer: { tn: string; id: number };
@@ -44,13 +44,6 @@ async function newAccount(roleCode: string) {
   return { id: user.id, tn: await issueSession(server.app.db, user.id) };
 }
 
-beforeAll(async () => {
-  server = await startServer();
-  customer = await signIn('cliente@zelvan.pe');
-  driver = await signIn('repartidor@zelvan.pe');
-  business = await signIn('negocio@zelvan.pe');
-});
-afterAll(() => server.close());
 
 // What the app sends for a free order (see the app's free order request).
 const FREE = {
@@ -127,136 +120,145 @@ async function eventsDuring<K extends 'status' | 'queued'>(name: K, act: () => P
   return seen;
 }
 
-describe('who may call', () => {
-  it.each([
-    ['/api/pedido/generar_solicitud_libre', 'driver', FREE],
-    ['/api/pedido/generar_solicitud_libre', 'business', FREE],
-    ['/api/pedido/actualizar_propuesta', 'customer', { id_pedido: '1', pedido_envio: '5' }],
-    ['/api/pedido/actualizar_propuesta', 'business', { id_pedido: '1', pedido_envio: '5' }],
-  ])('%s refuses a %s', async (path, role, fields) => {
-    const tn = { customer: customer.tn, driver: driver.tn, business: business.tn }[role]!;
-    const reply = await server.post(path, { ...fields, tn });
-    expect(reply.body.result).toEqual({ code: 0, message: FORBIDDEN });
+describe.each(testDatabases())('free orders on $name', (database) => {
+  beforeAll(async () => {
+    server = await startServer({ database });
+    customer = await signIn('cliente@zelvan.pe');
+    driver = await signIn('repartidor@zelvan.pe');
+    business = await signIn('negocio@zelvan.pe');
   });
+  afterAll(() => server.close());
 
-  it.each([['/api/pedido/generar_solicitud_libre'], ['/api/pedido/actualizar_propuesta']])(
-    '%s refuses a request without a session',
-    async (path) => {
-      const reply = await server.post(path, { ...FREE, tn: 'no-es-un-token' });
-      expect(reply.body.result).toEqual({ code: 0, message: SESSION_EXPIRED });
-    },
-  );
-});
-
-describe('free order request', () => {
-  it('stores a free order without a price, in the drivers\' queue, and says it was queued', async () => {
-    let order!: Order;
-    const queued = await eventsDuring('queued', async () => {
-      order = await askFreeOrder();
+  describe('who may call', () => {
+    it.each([
+      ['/api/pedido/generar_solicitud_libre', 'driver', FREE],
+      ['/api/pedido/generar_solicitud_libre', 'business', FREE],
+      ['/api/pedido/actualizar_propuesta', 'customer', { id_pedido: '1', pedido_envio: '5' }],
+      ['/api/pedido/actualizar_propuesta', 'business', { id_pedido: '1', pedido_envio: '5' }],
+    ])('%s refuses a %s', async (path, role, fields) => {
+      const tn = { customer: customer.tn, driver: driver.tn, business: business.tn }[role]!;
+      const reply = await server.post(path, { ...fields, tn });
+      expect(reply.body.result).toEqual({ code: 0, message: FORBIDDEN });
     });
-    expect(order).toMatchObject({
-      pedido_tipo: '3',
-      pedido_estado: '1',
-      pedido_total: '0.00',
-      id_cotizador: '',
-      pedido_forma_pago: '5',
-      pedido_direccion: 'Jr. Lima 123 Piso 2 Casa',
-      pedido_referencia: '---',
-      pedido_x: '-3.749100000000',
-      pedido_nombre: 'Ana María',
+
+    it.each([['/api/pedido/generar_solicitud_libre'], ['/api/pedido/actualizar_propuesta']])(
+      '%s refuses a request without a session',
+      async (path) => {
+        const reply = await server.post(path, { ...FREE, tn: 'no-es-un-token' });
+        expect(reply.body.result).toEqual({ code: 0, message: SESSION_EXPIRED });
+      },
+    );
+  });
+
+  describe('free order request', () => {
+    it('stores a free order without a price, in the drivers\' queue, and says it was queued', async () => {
+      let order!: Order;
+      const queued = await eventsDuring('queued', async () => {
+        order = await askFreeOrder();
+      });
+      expect(order).toMatchObject({
+        pedido_tipo: '3',
+        pedido_estado: '1',
+        pedido_total: '0.00',
+        id_cotizador: '',
+        pedido_forma_pago: '5',
+        pedido_direccion: 'Jr. Lima 123 Piso 2 Casa',
+        pedido_referencia: '---',
+        pedido_x: '-3.749100000000',
+        pedido_nombre: 'Ana María',
+      });
+      expect(order.productos.map((l) => [l.id_producto, l.producto_nombre, l.detalle_precio_total])).toEqual([
+        ['1', 'Costo de Envio', '0.00'],
+        ['0', 'Comprar 2 panes y un yogurt en la bodega', '0.00'],
+      ]);
+      expect(queued).toEqual([{ orderId: Number(order.id_pedido), customerId: customer.id, kind: 'free' }]);
+      expect(await queueOf(driver.tn)).toContain(order.id_pedido);
     });
-    expect(order.productos.map((l) => [l.id_producto, l.producto_nombre, l.detalle_precio_total])).toEqual([
-      ['1', 'Costo de Envio', '0.00'],
-      ['0', 'Comprar 2 panes y un yogurt en la bodega', '0.00'],
-    ]);
-    expect(queued).toEqual([{ orderId: Number(order.id_pedido), customerId: customer.id, kind: 'free' }]);
-    expect(await queueOf(driver.tn)).toContain(order.id_pedido);
+
+    it('a price sent by the app is not taken', async () => {
+      const order = await askFreeOrder(customer.tn, { pedido_envio: '50', pedido_total: '50' });
+      expect(order.pedido_total).toBe('0.00');
+    });
+
+    it.each([
+      ['an errand of only spaces', { pedido_contenido: '   ' }, 'Debe escribir las indicaciones del pedido'],
+      ['card terminal payment', { pedido_forma_pago: '1' }, PAYMENT_INVALID],
+      ['an unknown district', { id_distrito: '99' }, DISTRICT_INVALID],
+      ['a latitude out of range', { pedido_x: '-93.1' }, POINT_INVALID],
+      ['a longitude that is not a number', { pedido_y: '73,25' }, POINT_INVALID],
+      ['a telephone with letters', { pedido_telefono: '96512abcd' }, 'El número de contacto no es válido'],
+      ['a document of the wrong length', { pedido_cod_persona: '1234', pedido_dni: '1234' }, DOCUMENT_INVALID],
+    ])('refuses %s', async (_name, fields, message) => {
+      const reply = await server.post('/api/pedido/generar_solicitud_libre', { ...FREE, ...fields, tn: customer.tn });
+      expect(reply.body.result).toEqual({ code: 0, message });
+    });
+
+    it('takes the account\'s name when the app sends the text "null"', async () => {
+      const other = await newCustomer(server);
+      const order = await askFreeOrder(other.tn, { pedido_nombre: 'null' });
+      expect(order.pedido_nombre).toBe('Luis');
+    });
   });
 
-  it('a price sent by the app is not taken', async () => {
-    const order = await askFreeOrder(customer.tn, { pedido_envio: '50', pedido_total: '50' });
-    expect(order.pedido_total).toBe('0.00');
-  });
+  describe('quotation', () => {
+    it('records the price and the quoting driver; the order stays "1" and the customer is told', async () => {
+      const order = await askFreeOrder();
+      let reply!: Awaited<ReturnType<typeof quote>>;
+      const changes = await eventsDuring('status', async () => {
+        reply = await quote(order.id_pedido, ' 12.50 ');
+      });
+      expect(reply.body.result).toEqual({ code: 1, message: 'Cotización enviada' });
+      expect(changes).toEqual([{ orderId: Number(order.id_pedido), customerId: customer.id, driverId: null, from: '1', to: '1', kind: 'free' }]);
+      const seen = await orderAs(order.id_pedido, customer.tn);
+      expect(seen).toMatchObject({ pedido_estado: '1', pedido_total: '12.50', id_cotizador: String(driver.id) });
+      expect(seen.productos[0]).toMatchObject({ id_producto: '1', detalle_precio_total: '12.50' });
+    });
 
-  it.each([
-    ['an errand of only spaces', { pedido_contenido: '   ' }, 'Debe escribir las indicaciones del pedido'],
-    ['card terminal payment', { pedido_forma_pago: '1' }, PAYMENT_INVALID],
-    ['an unknown district', { id_distrito: '99' }, DISTRICT_INVALID],
-    ['a latitude out of range', { pedido_x: '-93.1' }, POINT_INVALID],
-    ['a longitude that is not a number', { pedido_y: '73,25' }, POINT_INVALID],
-    ['a telephone with letters', { pedido_telefono: '96512abcd' }, 'El número de contacto no es válido'],
-    ['a document of the wrong length', { pedido_cod_persona: '1234', pedido_dni: '1234' }, DOCUMENT_INVALID],
-  ])('refuses %s', async (_name, fields, message) => {
-    const reply = await server.post('/api/pedido/generar_solicitud_libre', { ...FREE, ...fields, tn: customer.tn });
-    expect(reply.body.result).toEqual({ code: 0, message });
-  });
+    it.each([['0'], ['0.00'], ['-5'], ['12.505'], ['12,50'], ['1.2.3'], ['abc'], ['  ']])('refuses the price %j', async (price) => {
+      const order = await askFreeOrder();
+      const reply = await quote(order.id_pedido, price);
+      expect(reply.body.result.code).toBe(0);
+      expect([PRICE_RULE.invalid, PRICE_RULE.missing]).toContain(reply.body.result.message);
+      expect((await orderAs(order.id_pedido, customer.tn)).id_cotizador).toBe('');
+    });
 
-  it('takes the account\'s name when the app sends the text "null"', async () => {
-    const other = await newCustomer(server);
-    const order = await askFreeOrder(other.tn, { pedido_nombre: 'null' });
-    expect(order.pedido_nombre).toBe('Luis');
+    it('a second driver cannot replace a quote, and the order leaves the other drivers\' queue', async () => {
+      const other = await newAccount('6');
+      const order = await askFreeOrder();
+      expect((await quote(order.id_pedido, '10')).body.result.code).toBe(1);
+      expect((await quote(order.id_pedido, '8', other.tn)).body.result).toEqual({ code: 0, message: QUOTED_BY_OTHER });
+      expect((await quote(order.id_pedido, '9')).body.result).toEqual({ code: 0, message: QUOTE_PENDING });
+      expect(await queueOf(other.tn)).not.toContain(order.id_pedido);
+      expect((await orderAs(order.id_pedido, customer.tn)).pedido_total).toBe('10.00');
+    });
+
+    it('a quote for an accepted order is refused and changes nothing', async () => {
+      const other = await newAccount('6');
+      const order = await askFreeOrder();
+      await quote(order.id_pedido, '12.50');
+      const accepted = await server.post('/api/pedido/aceptar_propuesta_pedido', { id_pedido: order.id_pedido, pedido_atencion: '1', app: 'true', tn: customer.tn });
+      expect(accepted.body.result.code).toBe(1);
+      for (const tn of [driver.tn, other.tn]) {
+        expect((await quote(order.id_pedido, '3', tn)).body.result).toEqual({ code: 0, message: QUOTE_CLOSED });
+      }
+      expect(await orderAs(order.id_pedido, customer.tn)).toMatchObject({ pedido_estado: '2', pedido_total: '12.50', id_cotizador: String(driver.id) });
+    });
+
+    it('after a rejection another driver may quote', async () => {
+      const other = await newAccount('6');
+      const order = await askFreeOrder();
+      await quote(order.id_pedido, '20');
+      await server.post('/api/pedido/aceptar_propuesta_pedido', { id_pedido: order.id_pedido, pedido_atencion: '0', app: 'true', tn: customer.tn });
+      expect((await quote(order.id_pedido, '15', other.tn)).body.result.code).toBe(1);
+      expect((await orderAs(order.id_pedido, customer.tn)).id_cotizador).toBe(String(other.id));
+    });
+
+    it.each([
+      ['an order that is not free', async () => (await server.post('/api/solicitud/generar_solicitud', { ...COURIER, tn: business.tn })).body.data as Order],
+      ['an order that does not exist', async () => ({ id_pedido: '999999', productos: [] }) as Order],
+    ])('refuses %s', async (_name, make) => {
+      const order = await make();
+      expect((await quote(order.id_pedido, '5')).body.result).toEqual({ code: 0, message: ORDER_UNKNOWN });
+    });
   });
 });
-
-describe('quotation', () => {
-  it('records the price and the quoting driver; the order stays "1" and the customer is told', async () => {
-    const order = await askFreeOrder();
-    let reply!: Awaited<ReturnType<typeof quote>>;
-    const changes = await eventsDuring('status', async () => {
-      reply = await quote(order.id_pedido, ' 12.50 ');
-    });
-    expect(reply.body.result).toEqual({ code: 1, message: 'Cotización enviada' });
-    expect(changes).toEqual([{ orderId: Number(order.id_pedido), customerId: customer.id, driverId: null, from: '1', to: '1', kind: 'free' }]);
-    const seen = await orderAs(order.id_pedido, customer.tn);
-    expect(seen).toMatchObject({ pedido_estado: '1', pedido_total: '12.50', id_cotizador: String(driver.id) });
-    expect(seen.productos[0]).toMatchObject({ id_producto: '1', detalle_precio_total: '12.50' });
-  });
-
-  it.each([['0'], ['0.00'], ['-5'], ['12.505'], ['12,50'], ['1.2.3'], ['abc'], ['  ']])('refuses the price %j', async (price) => {
-    const order = await askFreeOrder();
-    const reply = await quote(order.id_pedido, price);
-    expect(reply.body.result.code).toBe(0);
-    expect([PRICE_RULE.invalid, PRICE_RULE.missing]).toContain(reply.body.result.message);
-    expect((await orderAs(order.id_pedido, customer.tn)).id_cotizador).toBe('');
-  });
-
-  it('a second driver cannot replace a quote, and the order leaves the other drivers\' queue', async () => {
-    const other = await newAccount('6');
-    const order = await askFreeOrder();
-    expect((await quote(order.id_pedido, '10')).body.result.code).toBe(1);
-    expect((await quote(order.id_pedido, '8', other.tn)).body.result).toEqual({ code: 0, message: QUOTED_BY_OTHER });
-    expect((await quote(order.id_pedido, '9')).body.result).toEqual({ code: 0, message: QUOTE_PENDING });
-    expect(await queueOf(other.tn)).not.toContain(order.id_pedido);
-    expect((await orderAs(order.id_pedido, customer.tn)).pedido_total).toBe('10.00');
-  });
-
-  it('a quote for an accepted order is refused and changes nothing', async () => {
-    const other = await newAccount('6');
-    const order = await askFreeOrder();
-    await quote(order.id_pedido, '12.50');
-    const accepted = await server.post('/api/pedido/aceptar_propuesta_pedido', { id_pedido: order.id_pedido, pedido_atencion: '1', app: 'true', tn: customer.tn });
-    expect(accepted.body.result.code).toBe(1);
-    for (const tn of [driver.tn, other.tn]) {
-      expect((await quote(order.id_pedido, '3', tn)).body.result).toEqual({ code: 0, message: QUOTE_CLOSED });
-    }
-    expect(await orderAs(order.id_pedido, customer.tn)).toMatchObject({ pedido_estado: '2', pedido_total: '12.50', id_cotizador: String(driver.id) });
-  });
-
-  it('after a rejection another driver may quote', async () => {
-    const other = await newAccount('6');
-    const order = await askFreeOrder();
-    await quote(order.id_pedido, '20');
-    await server.post('/api/pedido/aceptar_propuesta_pedido', { id_pedido: order.id_pedido, pedido_atencion: '0', app: 'true', tn: customer.tn });
-    expect((await quote(order.id_pedido, '15', other.tn)).body.result.code).toBe(1);
-    expect((await orderAs(order.id_pedido, customer.tn)).id_cotizador).toBe(String(other.id));
-  });
-
-  it.each([
-    ['an order that is not free', async () => (await server.post('/api/solicitud/generar_solicitud', { ...COURIER, tn: business.tn })).body.data as Order],
-    ['an order that does not exist', async () => ({ id_pedido: '999999', productos: [] }) as Order],
-  ])('refuses %s', async (_name, make) => {
-    const order = await make();
-    expect((await quote(order.id_pedido, '5')).body.result).toEqual({ code: 0, message: ORDER_UNKNOWN });
-  });
-});
-
