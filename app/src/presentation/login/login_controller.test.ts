@@ -38,6 +38,19 @@ beforeEach(async () => {
 const userData = (ru: unknown) => ({ c_u: 7, _n: 'ana', u_e: 'ana@zelvan.pe', u_i: null, p_n: 'Ana María', p_p: 'Ríos', p_m: null, ru, rn: 'Cliente', tn: 'tok', tel: 965123456, extra: 1 });
 
 describe('LoginController.login', () => {
+  it('a double tap on "Ingresar" sends one request and opens one home', async () => {
+    repo.replies = [new ResponseApi(1, 'Bienvenido', userData('1')), new ResponseApi(1, 'Bienvenido', userData('1'))];
+    controller.setUser('ana@zelvan.pe');
+    controller.setPassword('clave');
+    await Promise.all([controller.login(), controller.login()]);
+    expect(repo.calls).toHaveLength(1);
+    expect(SilentPush.sent).toBe(1);
+    expect(nav.routeNames).toEqual(['/distrits']);
+    // Once it is done, another tap signs in again.
+    await controller.login();
+    expect(repo.calls).toHaveLength(2);
+  });
+
   it.each([
     ['', 'x', 'snackbar:Usuario vacío|Debes ingresar el Usuario'],
     ['   ', 'x', 'snackbar:Usuario vacío|Debes ingresar el Usuario'],

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { exclusive } from '../../core/exclusive';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../core/overlays';
 import { localStore, readUser, StoreKeys } from '../../data/local_store';
@@ -31,6 +32,7 @@ export class LoginController {
     this.ui = deps.ui ?? sharedOverlays;
     this.store = () => deps.store ?? localStore();
     makeObservable(this, { user: observable, password: observable, setUser: action, setPassword: action });
+    this.login = exclusive(this.login.bind(this));
   }
 
   setUser(text: string): void {

@@ -71,6 +71,30 @@ describe('AccountController', () => {
     expect(ui.shown.at(-1)).toBe('snackbar:Ocurrió un error|');
   });
 
+  it.each([
+    ['refused by the server', new ResponseApi(0, 'El campo nombre no es válido'), 'snackbar:Ocurrió un error|El campo nombre no es válido'],
+    ['without a reply', ResponseApi.empty(), 'snackbar:Ocurrió un error|'],
+  ])('keeps what was typed on the same page when saving is %s', async (_name, answer, shown) => {
+    repo.replies = [answer];
+    const page = nav.current;
+    const c = make();
+    c.setName('Ana Lucía');
+    c.setPhone('912000111');
+    await c.upadteDatos();
+    expect(ui.shown.at(-1)).toBe(shown);
+    expect(nav.current).toBe(page);
+    expect([c.name, c.phone]).toEqual(['Ana Lucía', '912000111']);
+  });
+
+  it('a double tap on "Guardar" sends one request and shows one result', async () => {
+    repo.replies = [new ResponseApi(1, 'Datos actualizados correctamente'), new ResponseApi(1, 'Datos actualizados correctamente')];
+    const c = make();
+    c.setName('Ana María');
+    await Promise.all([c.upadteDatos(), c.upadteDatos()]);
+    expect(repo.calls).toEqual([['updateDataUser', 'Ana María', '965123456']]);
+    expect(ui.shown.filter((s) => s.startsWith('toast:'))).toEqual(['toast:Datos actualizados correctamente']);
+  });
+
   it('"Volver" sends nothing', async () => {
     ui.dialogAnswers = [false];
     await make().deletedAccount();

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { iconInfo } from '../../core/icons';
+import { exclusive } from '../../core/exclusive';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../core/overlays';
 import { logOut } from '../shared/session_actions';
@@ -36,6 +37,8 @@ export class AccountController {
     this.phone = user.tel ?? '';
     this.email = user.u_e ?? '';
     makeObservable(this, { name: observable, phone: observable, setName: action, setPhone: action });
+    this.upadteDatos = exclusive(this.upadteDatos.bind(this));
+    this.deletedAccount = exclusive(this.deletedAccount.bind(this));
   }
 
   setName(text: string): void {
@@ -66,10 +69,11 @@ export class AccountController {
       user.p_n = name;
       this.store.write(StoreKeys.user, user.toJson());
       this.ui.toast('Datos actualizados correctamente');
+      this.goToBack();
     } else {
+      // The page stays as it is, with what was typed, to correct it or try again.
       this.ui.snackbar('Ocurrió un error', reply.message ?? '');
     }
-    this.goToBack();
   }
 
   /** The confirmation; only "Continuar" answers yes. */

@@ -36,6 +36,13 @@ describe('SignUpController.signUp', () => {
     expect(nav.routeNames).toEqual(['/']);
   });
 
+  it('a double tap on "Registrarse" sends one request', async () => {
+    repo.replies = [new ResponseApi(1, 'Usuario registrado correctamente'), new ResponseApi(0, 'El correo electrónico ya está registrado')];
+    await Promise.all([c.signUp(), c.signUp()]);
+    expect(repo.calls).toHaveLength(1);
+    expect(ui.shown).toEqual(['loading:Cargando...', 'loading:hide', 'snackbar:¡Usuario Guardado!|Inicie Sesión']);
+  });
+
   it('shows the backend refusal and keeps the form', async () => {
     repo.replies = [new ResponseApi(0, 'El correo electrónico ya está registrado')];
     await c.signUp();

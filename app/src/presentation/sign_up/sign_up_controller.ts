@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { exclusive } from '../../core/exclusive';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../core/overlays';
 import { UserRepository } from '../../data/network/user_repository';
@@ -17,6 +18,7 @@ export class SignUpController {
     this.navigator = deps.navigator ?? sharedNav;
     this.ui = deps.ui ?? sharedOverlays;
     makeObservable(this, { form: observable, set: action });
+    this.signUp = exclusive(this.signUp.bind(this));
   }
 
   set(field: SignUpField, text: string): void {
