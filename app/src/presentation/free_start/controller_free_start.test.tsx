@@ -5,7 +5,7 @@ import { OverlayStore } from '../../core/overlays';
 import { installLocalStore } from '../../data/local_store';
 import { MemoryBackend } from '../../platform/key_value_store';
 import { ControllerFreeStart, openBottonSheetLogin } from './controller_free_start';
-import { SIGN_IN_NEEDED } from './message_go_to_access_screen';
+import { renderSignInPrompt, SIGN_IN_NEEDED } from './message_go_to_access_screen';
 
 function setup(stack: string[]) {
   const registry = new ControllerRegistry();
@@ -36,7 +36,7 @@ describe('ControllerFreeStart.GoToLogin', () => {
       const { registry, navigator, overlays } = setup(stack);
       const owner = navigator.current!.id;
       const controller = registry.put(ControllerFreeStart, () => new ControllerFreeStart({ navigator, overlays }), owner);
-      const prompt = controller.openBottonSheetLogin();
+      const prompt = controller.openBottonSheetLogin(renderSignInPrompt);
 
       controller.GoToLogin();
 
@@ -51,8 +51,8 @@ describe('ControllerFreeStart.GoToLogin', () => {
 
 describe('openBottonSheetLogin', () => {
   it.each([
-    ['the controller', (o: OverlayStore, n: Navigator) => new ControllerFreeStart({ navigator: n, overlays: o }).openBottonSheetLogin()],
-    ['the plain function', (o: OverlayStore) => openBottonSheetLogin(o)],
+    ['the controller', (o: OverlayStore, n: Navigator) => new ControllerFreeStart({ navigator: n, overlays: o }).openBottonSheetLogin(renderSignInPrompt)],
+    ['the plain function', (o: OverlayStore) => openBottonSheetLogin(renderSignInPrompt, o)],
   ])('through %s opens the sign-in prompt once, as a sheet that back closes', async (_how, open) => {
     const { navigator, overlays } = setup(['/freeStart']);
     const closed = open(overlays, navigator);

@@ -1,7 +1,6 @@
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 import { nav as sharedNav, registry, type Navigator } from '../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../core/overlays';
-import MessageGoToAccessScreen from './message_go_to_access_screen';
 
 export interface FreeStartDeps {
   navigator?: Navigator;
@@ -10,12 +9,15 @@ export interface FreeStartDeps {
 
 const openPrompts = new WeakMap<Overlays, Promise<void>>();
 
-/** Shows the invitation to sign in; resolves when the sheet closes. A second tap while it is open shows no second one. */
-export function openBottonSheetLogin(overlays: Overlays = sharedOverlays): Promise<void> {
+/**
+ * Shows the invitation to sign in, drawn by `render` (the screens give it); resolves
+ * when the sheet closes. A second tap while it is open shows no second one.
+ */
+export function openBottonSheetLogin(render: () => ReactNode, overlays: Overlays = sharedOverlays): Promise<void> {
   const open = openPrompts.get(overlays);
   if (open) return open;
   const closed = overlays
-    .sheet<void>({ height: 0.6, render: () => createElement(MessageGoToAccessScreen) })
+    .sheet<void>({ height: 0.6, render })
     .then(() => undefined)
     .finally(() => openPrompts.delete(overlays));
   openPrompts.set(overlays, closed);
@@ -32,8 +34,8 @@ export class ControllerFreeStart {
     this.overlays = deps.overlays ?? sharedOverlays;
   }
 
-  openBottonSheetLogin(): Promise<void> {
-    return openBottonSheetLogin(this.overlays);
+  openBottonSheetLogin(render: () => ReactNode): Promise<void> {
+    return openBottonSheetLogin(render, this.overlays);
   }
 
   /** The login replaces the whole stack (open sheets close with it), so nothing of guest mode stays behind. */

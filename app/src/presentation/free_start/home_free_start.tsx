@@ -6,6 +6,7 @@ import { LeadingMenuWidget } from '../../widgets/leading_menu_widget';
 import { HomeController } from '../home/home_controller';
 import { AdsAndOptions } from '../home/home_screen';
 import { ControllerFreeStart } from './controller_free_start';
+import { renderSignInPrompt } from './message_go_to_access_screen';
 
 export const GUEST_GREETING = 'Soy Zelvan, ¿Qué quieres hacer hoy?';
 
@@ -30,7 +31,7 @@ const HomeFreeStart = observer(function HomeFreeStart() {
         <p className="home-greeting" style={{ fontSize: sp(17), padding: `${h(16)} ${w(16)} ${h(10)}` }}>
           {GUEST_GREETING}
         </p>
-        <AdsAndOptions ads={home.ads} placeholderRadius={3} onRestaurants={() => home.goToBussines()} onFreeOrder={() => void guest.openBottonSheetLogin()} />
+        <AdsAndOptions ads={home.ads} placeholderRadius={3} onRestaurants={() => home.goToBussines()} onFreeOrder={() => void guest.openBottonSheetLogin(renderSignInPrompt)} />
       </div>
     </div>
   );

@@ -1,7 +1,8 @@
 import { useEntryId } from '../../core/controller_hooks';
 import { h, sp, w } from '../../core/layout';
 import { AppButton } from '../../widgets/app_button';
-import { freeStartController } from './controller_free_start';
+import type { Overlays } from '../../core/overlays';
+import { freeStartController, openBottonSheetLogin } from './controller_free_start';
 
 export const SIGN_IN_NEEDED = 'Para continuar utilizando la aplicación, es necesario iniciar sesión.';
 
@@ -19,4 +20,13 @@ export default function MessageGoToAccessScreen() {
       </div>
     </div>
   );
+}
+
+export function renderSignInPrompt() {
+  return <MessageGoToAccessScreen />;
+}
+
+/** The invitation as a sheet, for whatever a visitor cannot do without an account. */
+export function openSignInPrompt(overlays?: Overlays): Promise<void> {
+  return openBottonSheetLogin(renderSignInPrompt, overlays);
 }

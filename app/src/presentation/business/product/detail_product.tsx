@@ -12,6 +12,7 @@ import { AppButton } from '../../../widgets/app_button';
 import { Icon } from '../../../widgets/icon';
 import { Spinner } from '../../../core/spinner';
 import { Skelton } from '../../../widgets/skeleton';
+import { openSignInPrompt } from '../../free_start/message_go_to_access_screen';
 import { ProductController } from './product_controller';
 import '../business_detail.css';
 import '../../orders/orders.css';
@@ -36,7 +37,7 @@ function useProductController(product: ProductsModel): ProductController {
   const [controller] = useState(() => {
     // One sheet at a time: the controller of a sheet closed earlier gives way.
     registry.delete(ProductController);
-    const created = registry.put(ProductController, () => new ProductController(product), owner);
+    const created = registry.put(ProductController, () => new ProductController(product, { openLogin: openSignInPrompt }), owner);
     void created.load();
     return created;
   });

@@ -9,7 +9,6 @@ import type { AdditionalItem, AdditionaltModel } from '../../../domain/delivery/
 import type { Cents } from '../../../domain/money';
 import { putLine } from '../../../domain/orders/shopping_bag';
 import type { KeyValueStore } from '../../../platform/key_value_store';
-import { openBottonSheetLogin } from '../../free_start/controller_free_start';
 
 export interface ProductDeps {
   repository?: CategoryRepository;
@@ -17,7 +16,8 @@ export interface ProductDeps {
   ui?: Overlays;
   store?: KeyValueStore;
   /** The invitation to sign in, shown to a visitor instead of adding. */
-  openLogin?: (ui: Overlays) => unknown;
+  /** Invites a visitor to sign in; the product sheet gives how. */
+  openLogin: (ui: Overlays) => unknown;
 }
 
 /**
@@ -44,13 +44,13 @@ export class ProductController {
 
   constructor(
     readonly product: ProductsModel,
-    deps: ProductDeps = {},
+    deps: ProductDeps,
   ) {
     this.repository = deps.repository ?? new CategoryRepository();
     this.navigator = deps.navigator ?? sharedNav;
     this.ui = deps.ui ?? sharedOverlays;
     this.store = () => deps.store ?? localStore();
-    this.openLogin = deps.openLogin ?? openBottonSheetLogin;
+    this.openLogin = deps.openLogin;
     makeObservable<ProductController, 'finishLoading'>(this, {
       counter: observable,
       loaded: observable,
