@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { platform } from './platform';
+import { InAppWebView } from './in_app_web_view';
+import { isNativePlatform, platform } from './platform';
 
 /** Only web pages are shown: other schemes (javascript:, data:, file:) would run inside the app. */
 export function isWebAddress(url: string): boolean {
@@ -38,11 +39,16 @@ function formTarget(form: HTMLFormElement, base: string): string {
   return target.href;
 }
 
+/** A page inside the app: an iframe in the browser, the in-app browser on the phone. */
+export function WebView(props: WebViewProps) {
+  return isNativePlatform() ? <InAppWebView {...props} /> : <FrameWebView {...props} />;
+}
+
 /**
- * A page inside the app. Same-origin pages are watched: each link is checked
- * before it is followed; a cross-origin page can only be shown.
+ * Same-origin pages are watched: each link is checked before it is followed;
+ * a cross-origin page can only be shown.
  */
-export function WebView({ url, title, allowNavigation = () => true, onPageStarted, onPageFinished, channels }: WebViewProps) {
+function FrameWebView({ url, title, allowNavigation = () => true, onPageStarted, onPageFinished, channels }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const allow = useRef(allowNavigation);
   allow.current = allowNavigation;
