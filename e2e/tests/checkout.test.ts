@@ -157,3 +157,20 @@ test.describe('online card payment', () => {
     expect(kept.bag).toHaveLength(1);
   });
 });
+
+test('with large system text the checkout and its payment sheet still fit', async ({ page, context }) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+  const checkout = await openCheckout(page);
+  await choosePayment(page, checkout, 'Efectivo', '100');
+  const label = checkout.locator('.checkout-payment-label');
+  await expect(label).toHaveText('S/ 22.00 (S/ 100)');
+  expect(await label.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+  await checkout.getByRole('button', { name: 'Pedir' }).scrollIntoViewIfNeeded();
+  await expect(checkout.getByRole('button', { name: 'Pedir' })).toBeInViewport();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: 'screens/checkout-large-text.png' });
+  await checkout.getByRole('button', { name: /S\/ 22.00/ }).click();
+  await expect(sheet(page).getByRole('button', { name: 'Continuar' })).toBeInViewport();
+  await page.screenshot({ path: 'screens/checkout-payment-large-text.png' });
+});
