@@ -29,8 +29,28 @@ export function applyScale(width: number, height: number, root: HTMLElement = do
   root.style.setProperty('--zs', String(Math.min(sw, sh)));
 }
 
+/**
+ * The height to scale by. An open keyboard shortens the window but not the screen: the
+ * tallest height seen at the current width stands for the screen, so fields keep their
+ * size while typing. A new width (rotation, a resized window) starts over.
+ */
+export class ScreenHeight {
+  private width = -1;
+  private tallest = 0;
+
+  measure(width: number, height: number): number {
+    if (width !== this.width) {
+      this.width = width;
+      this.tallest = 0;
+    }
+    this.tallest = Math.max(this.tallest, height);
+    return this.tallest;
+  }
+}
+
 export function installScale(): () => void {
-  const update = () => applyScale(window.innerWidth, window.innerHeight);
+  const screen = new ScreenHeight();
+  const update = () => applyScale(window.innerWidth, screen.measure(window.innerWidth, window.innerHeight));
   update();
   window.addEventListener('resize', update);
   return () => window.removeEventListener('resize', update);
