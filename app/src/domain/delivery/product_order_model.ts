@@ -68,4 +68,9 @@ export class ProductOrderModel {
       producto_foto: this.producto_foto,
     };
   }
+
+  /** JSON.stringify of an order writes its lines in this same form. */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
 }
