@@ -6,10 +6,13 @@ import {
   businessesOfDistrict,
   categoriesOf,
   districtExists,
+  favouritesOf,
   featuredPages,
   findBusiness,
+  markFavourites,
   productExists,
 } from '../catalogue/catalogue.js';
+import { CatalogueCache } from '../catalogue/catalogue_cache.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { bodyFields, check, idField, optionalText, type Fields } from '../http/fields.js';
 import { Paths, under } from './paths.js';
@@ -25,6 +28,11 @@ export const PRODUCT_UNKNOWN = 'El producto no existe';
 const TOKEN_MAX = 100;
 
 export const restaurantRoutes: FastifyPluginAsync = async (app) => {
+  // Every visitor and customer of a district reads the same catalogue: it is read once
+  // and kept; only a customer's favourites are looked up per request.
+  const cache = new CatalogueCache(app.db);
+  const favourites = async (userId: number | null) => (userId === null ? new Set<string>() : favouritesOf(app.db, userId));
+
   /** The district named by `id_distrito`, or null when it is blank and `blankAllowed`. */
   async function district(fields: Fields, blankAllowed: boolean): Promise<string | null> {
     const text = optionalText(fields, 'id_distrito', { max: 20, invalid: DISTRICT_INVALID });
@@ -33,7 +41,7 @@ export const restaurantRoutes: FastifyPluginAsync = async (app) => {
       throw new Refusal(DISTRICT_MISSING);
     }
     check(/^\d{1,9}$/.test(text), DISTRICT_INVALID);
-    check(await districtExists(app.db, text), DISTRICT_UNKNOWN);
+    check(await cache.get(`district:${text}`, () => districtExists(app.db, text)), DISTRICT_UNKNOWN);
     return text;
   }
 
@@ -57,29 +65,36 @@ export const restaurantRoutes: FastifyPluginAsync = async (app) => {
     const fields = bodyFields(request.body);
     if (!Object.hasOwn(fields, 'tn')) {
       const districtId = await district(fields, true);
-      return ok('Publicidad del distrito', null, { publicidad: await advertisements(app.db, districtId, origin(request)) });
+      const from = origin(request);
+      const publicidad = await cache.get(`ads:${districtId}:${from}`, () => advertisements(app.db, districtId, from));
+      return ok('Publicidad del distrito', null, { publicidad });
     }
     const districtId = (await district(fields, false))!;
-    const userId = await viewerId(fields);
-    return ok('Negocios destacados del distrito', null, { negocios_destacados: await featuredPages(app.db, districtId, userId) });
+    const [pages, marked] = await Promise.all([cache.get(`pages:${districtId}`, () => featuredPages(app.db, districtId, null)), viewerId(fields).then(favourites)]);
+    const negocios_destacados = marked.size === 0 ? pages : pages.map((p) => ({ ...p, negocios: markFavourites(p.negocios, marked) }));
+    return ok('Negocios destacados del distrito', null, { negocios_destacados });
   });
 
   app.post(under(app, Paths.restaurant.ws_negocios_por_distrito), { config: { roles: 'public' } }, async (request) => {
     const fields = bodyFields(request.body);
     const districtId = (await district(fields, false))!;
-    const userId = await viewerId(fields);
-    return ok('Negocios del distrito', null, { negocios: await businessesOfDistrict(app.db, districtId, userId) });
+    const [list, marked] = await Promise.all([cache.get(`businesses:${districtId}`, () => businessesOfDistrict(app.db, districtId, null)), viewerId(fields).then(favourites)]);
+    return ok('Negocios del distrito', null, { negocios: markFavourites(list, marked) });
   });
 
   app.post(under(app, Paths.restaurant.ws_categorias_por_negocio), { config: { roles: 'public' } }, async (request) => {
     const businessId = idField(bodyFields(request.body), 'id_negocio', BUSINESS_RULE);
-    check((await findBusiness(app.db, businessId)) !== undefined, BUSINESS_UNKNOWN);
-    return ok('Categorías del negocio', null, { categorias: await categoriesOf(app.db, businessId) });
+    const categorias = await cache.get(`categories:${businessId}`, async () =>
+      (await findBusiness(app.db, businessId)) === undefined ? null : categoriesOf(app.db, businessId),
+    );
+    check(categorias !== null, BUSINESS_UNKNOWN);
+    return ok('Categorías del negocio', null, { categorias });
   });
 
   app.post(under(app, Paths.restaurant.ws_opciones_producto), { config: { roles: 'public' } }, async (request) => {
     const productId = idField(bodyFields(request.body), 'id_producto', PRODUCT_RULE);
-    check(await productExists(app.db, productId), PRODUCT_UNKNOWN);
-    return ok('Opciones del producto', null, { adicionales: await addonGroupsOf(app.db, productId) });
+    const adicionales = await cache.get(`options:${productId}`, async () => ((await productExists(app.db, productId)) ? addonGroupsOf(app.db, productId) : null));
+    check(adicionales !== null, PRODUCT_UNKNOWN);
+    return ok('Opciones del producto', null, { adicionales });
   });
 };

@@ -55,6 +55,18 @@ async function favouriteIds(db: Db, userId: number | null, businessIds: number[]
   return new Set(rows.map((r) => r.business_id));
 }
 
+/** Every business the user marked as a favourite. */
+export async function favouritesOf(db: Db, userId: number): Promise<Set<string>> {
+  const rows = await db.selectFrom('favourites').select('business_id').where('user_id', '=', userId).execute();
+  return new Set(rows.map((r) => String(r.business_id)));
+}
+
+/** Records read for a visitor, marked with the user's favourites (copies: the visitor's stay as they are). */
+export function markFavourites<T extends { id_negocio: string; favorito_estado: string }>(records: T[], favourites: Set<string>): T[] {
+  if (favourites.size === 0) return records;
+  return records.map((r) => (favourites.has(r.id_negocio) ? { ...r, favorito_estado: '1' } : r));
+}
+
 const byName = new Intl.Collator('es', { sensitivity: 'base' });
 
 export async function districtExists(db: Db, districtId: string): Promise<boolean> {

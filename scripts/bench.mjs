@@ -1,0 +1,206 @@
+// Requests per second of the catalogue endpoints and the static files, beside a bare
+// Fastify route answering the same JSON, in one run: the built server (compiled
+// JavaScript, as `npm start` runs it) on a fresh SQLite database and on one with
+// 100 times the catalogue.
+//   npm run bench                      5 s per endpoint, 10 and 100 connections
+//   npm run bench -- --duration 10     longer runs
+//   npm run bench -- --app-dist <dir>  an app already built there
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.join(root, 'server');
+const requireFromServer = createRequire(path.join(serverDir, 'package.json'));
+const autocannon = createRequire(import.meta.url)('autocannon');
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : fallback;
+};
+const DURATION = Number(option('duration', '5'));
+const CONNECTIONS = option('connections', '10,100').split(',').map(Number);
+const MULTIPLY = 100;
+// What a browser sends: the static files go out precompressed, JSON replies on the fly.
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
+const FORM = { ...BROWSER, 'content-type': 'application/x-www-form-urlencoded' };
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, child) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${url}: the process ended while starting`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not answer in time`);
+}
+
+async function startServer(databaseFile, appDist) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['dist/main.js'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${databaseFile}`, APP_DIST: appDist, DEMO_PASSWORD: 'bench-demo-2026' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await waitFor(`${base}/health`, child);
+  return { base, child, stop: () => stop(child) };
+}
+
+async function stop(child) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** A bare Fastify 5 route in its own process, answering `body` as the endpoints do. */
+async function startBare(body) {
+  const port = await freePort();
+  const code = `
+    import Fastify from 'fastify';
+    const body = JSON.parse(process.env.BARE_BODY);
+    const app = Fastify({ logger: false });
+    app.get('/bare', async () => body);
+    await app.listen({ port: ${port}, host: '127.0.0.1' });
+  `;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', code], {
+    cwd: serverDir,
+    env: { ...process.env, BARE_BODY: body },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await waitFor(`${base}/bare`, child);
+  return { base, child, stop: () => stop(child) };
+}
+
+/** Copies every business of the seeded catalogue, with its categories, products and add-ons, until there are `times` as many. */
+function multiplyCatalogue(databaseFile, times) {
+  const Database = requireFromServer('better-sqlite3');
+  const db = new Database(databaseFile);
+  const insert = (table, row) => {
+    const cols = Object.keys(row).filter((c) => c !== 'id');
+    return db.prepare(`INSERT INTO ${table} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`).run(...cols.map((c) => row[c])).lastInsertRowid;
+  };
+  const all = (sql, ...p) => db.prepare(sql).all(...p);
+  db.transaction(() => {
+    const businesses = all('SELECT * FROM businesses');
+    for (let copy = 1; copy < times; copy += 1) {
+      for (const b of businesses) {
+        const businessId = insert('businesses', { ...b, name: `${b.name} ${copy}` });
+        for (const c of all('SELECT * FROM categories WHERE business_id = ?', b.id)) {
+          const categoryId = insert('categories', { ...c, business_id: businessId });
+          for (const p of all('SELECT * FROM products WHERE category_id = ?', c.id)) {
+            const productId = insert('products', { ...p, category_id: categoryId });
+            for (const g of all('SELECT * FROM addon_groups WHERE product_id = ?', p.id)) {
+              const groupId = insert('addon_groups', { ...g, product_id: productId });
+              for (const o of all('SELECT * FROM addon_options WHERE group_id = ?', g.id)) insert('addon_options', { ...o, group_id: groupId });
+            }
+          }
+        }
+      }
+    }
+  })();
+  const count = db.prepare('SELECT COUNT(*) AS n FROM businesses').get().n;
+  db.close();
+  return count;
+}
+
+function run(target) {
+  return new Promise((resolve, reject) => {
+    autocannon({ ...target, duration: DURATION }, (err, result) => (err ? reject(err) : resolve(result)));
+  });
+}
+
+function targetsFor(base, mainChunk) {
+  const post = (name, body) => ({ name, url: `${base}/api/restaurant/${name}`, method: 'POST', headers: FORM, body });
+  return [
+    { name: 'GET /', url: `${base}/`, headers: BROWSER },
+    { name: `GET ${mainChunk}`, url: `${base}${mainChunk}`, headers: BROWSER },
+    post('pantalla_inicio', 'app=true&id_distrito=1'),
+    { ...post('pantalla_inicio', 'app=true&id_distrito=1&tn='), name: 'pantalla_inicio (tn)' },
+    post('ws_negocios_por_distrito', 'app=true&id_distrito=1'),
+    post('ws_categorias_por_negocio', 'app=true&id_negocio=1'),
+    post('ws_opciones_producto', 'app=true&id_producto=1'),
+  ];
+}
+
+const fmt = (n, d = 0) => n.toFixed(d);
+
+async function main() {
+  console.log('Building the server (tsc) and the app ...');
+  execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  const work = mkdtempSync(path.join(tmpdir(), 'zelvan-bench-'));
+  let appDist = option('app-dist', null);
+  if (!appDist) {
+    appDist = path.join(work, 'app');
+    execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'error'], { cwd: path.join(root, 'app'), stdio: 'inherit' });
+  }
+  const mainChunk = `/static/${readdirSync(path.join(appDist, 'static')).find((f) => /^main-.*\.js$/.test(f))}`;
+  const running = [];
+  try {
+    const fresh = await startServer(path.join(work, 'fresh.db'), appDist);
+    running.push(fresh);
+    const list = await fetch(`${fresh.base}/api/restaurant/ws_negocios_por_distrito`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'app=true&id_distrito=1' });
+    const sample = await list.text();
+    const bare = await startBare(sample);
+    running.push(bare);
+
+    // The large catalogue: seeded by a first start, multiplied, then served.
+    const bigFile = path.join(work, 'big.db');
+    const seeding = await startServer(bigFile, appDist);
+    await seeding.stop();
+    const businesses = multiplyCatalogue(bigFile, MULTIPLY);
+    const big = await startServer(bigFile, appDist);
+    running.push(big);
+
+    const rows = [];
+    for (const connections of CONNECTIONS) {
+      const bareResult = await run({ url: `${bare.base}/bare`, connections, headers: BROWSER });
+      const bareRps = bareResult.requests.average;
+      rows.push({ db: '-', name: `bare Fastify (${sample.length} B)`, connections, r: bareResult, pct: 100 });
+      for (const [label, server] of [['fresh', fresh], [`${MULTIPLY}×`, big]]) {
+        for (const target of targetsFor(server.base, mainChunk)) {
+          const r = await run({ ...target, connections });
+          rows.push({ db: label, name: target.name, connections, r, pct: (100 * r.requests.average) / bareRps });
+        }
+      }
+    }
+    console.log(`\n${DURATION} s per row; the ${MULTIPLY}× database has ${businesses} businesses.`);
+    console.log('database  endpoint                          conn    req/s   p50 ms   p99 ms  % of bare  errors');
+    for (const { db, name, connections, r, pct } of rows) {
+      const bad = r.errors + r.timeouts + r.non2xx;
+      console.log(
+        `${db.padEnd(9)} ${name.padEnd(33)} ${String(connections).padStart(4)} ${fmt(r.requests.average).padStart(8)} ${fmt(r.latency.p50, 1).padStart(8)} ${fmt(r.latency.p99, 1).padStart(8)} ${fmt(pct).padStart(9)}% ${String(bad).padStart(7)}`,
+      );
+    }
+  } finally {
+    for (const s of running.reverse()) await s.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exitCode = 1;
+});

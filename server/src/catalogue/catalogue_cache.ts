@@ -1,0 +1,64 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+const MAX_ENTRIES = 5_000;
+
+// What moves whenever anything is written to the database, by this server or another
+// connection: SQLite's own count of this connection's changes plus its counter of
+// other connections' commits; PostgreSQL's snapshot (lowest running, next and
+// running transaction ids), which changes when any writing transaction starts or ends.
+const STAMPS: Array<() => RawBuilder<{ stamp: string }>> = [
+  () => sql<{ stamp: string }>`SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version) AS stamp`,
+  () => sql<{ stamp: string }>`SELECT pg_current_snapshot()::text AS stamp`,
+];
+
+/**
+ * Catalogue reads kept in memory while the database has not changed. The
+ * catalogue is edited in the database, outside this server's endpoints, so
+ * each read first asks the database for its change stamp (one tiny query
+ * instead of the reads and the records' assembly); any write drops everything.
+ * Entries are keyed by what they answer (a district, a business, a product);
+ * the oldest go first when full.
+ */
+export class CatalogueCache {
+  private readonly entries = new Map<string, Promise<unknown>>();
+  private stamp: string | null = null;
+  private stampQuery: (() => RawBuilder<{ stamp: string }>) | null = null;
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async get<T>(key: string, load: () => Promise<T>): Promise<T> {
+    await this.checkStamp();
+    const kept = this.entries.get(key);
+    if (kept) return kept as Promise<T>;
+    const value = load();
+    // Concurrent readers share one load; a failed one is not kept.
+    this.entries.set(key, value);
+    value.catch(() => {
+      if (this.entries.get(key) === value) this.entries.delete(key);
+    });
+    while (this.entries.size > MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+    return value;
+  }
+
+  private async checkStamp(): Promise<void> {
+    const stamp = await this.readStamp();
+    if (stamp === null || stamp !== this.stamp) this.entries.clear();
+    this.stamp = stamp;
+  }
+
+  /** The stamp, or null when the database offers none (then nothing is kept). */
+  private async readStamp(): Promise<string | null> {
+    if (this.stampQuery) return String((await this.stampQuery().execute(this.db)).rows[0]?.stamp ?? '');
+    for (const query of STAMPS) {
+      try {
+        const { rows } = await query().execute(this.db);
+        this.stampQuery = query;
+        return String(rows[0]?.stamp ?? '');
+      } catch {
+        // another database's form
+      }
+    }
+    return null;
+  }
+}
