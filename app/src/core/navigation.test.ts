@@ -134,6 +134,23 @@ describe('ControllerRegistry', () => {
     expect(registry.put(DetailCtl, () => new DetailCtl(), nav.current!.id)).not.toBe(detail);
   });
 
+  it('gives a controller put without an owner to the entry on top, so it goes with it', () => {
+    const { nav, registry } = setup();
+    nav.offAllNamed('/home');
+    // The side menu's "Cerrar Sesión" asks for the home controller this way.
+    const home = registry.put(HomeCtl, () => new HomeCtl());
+    expect(registry.ownerOf(HomeCtl)).toBe(nav.current!.id);
+    nav.offAllNamed('/');
+    expect(home.disposed).toBe(1);
+    // The next user's home starts from a fresh controller.
+    nav.offAllNamed('/home');
+    expect(registry.put(HomeCtl, () => new HomeCtl(), nav.current!.id)).not.toBe(home);
+  });
+
+  it('refuses a controller that nothing could own', () => {
+    expect(() => new ControllerRegistry().put(HomeCtl, () => new HomeCtl())).toThrow(/HomeCtl has no route entry/);
+  });
+
   it('disposes every controller of the old stack on replace-all', () => {
     const { nav, registry } = setup();
     nav.offAllNamed('/home');

@@ -26,13 +26,23 @@ function isDisposable(value: unknown): value is Disposable {
  * leaves the stack.
  */
 export class ControllerRegistry {
-  private readonly instances = new Map<ControllerClass, { instance: unknown; owner: number | null }>();
+  private readonly instances = new Map<ControllerClass, { instance: unknown; owner: number }>();
+  /** The owner of a controller put without one: the navigator sets it to its top entry. */
+  defaultOwner: () => number | null = () => null;
 
+  /**
+   * Returns the registered instance, or registers a new one owned by `owner` (by default
+   * the entry on top, which is the screen asking). A controller without an owner would
+   * outlive every screen (a home controller greeting the next user), so with no entry
+   * to own it this throws.
+   */
   put<T>(cls: ControllerClass<T>, create: () => T, owner: number | null = null): T {
     const existing = this.instances.get(cls);
     if (existing) return existing.instance as T;
+    const entry = owner ?? this.defaultOwner();
+    if (entry === null) throw new Error(`${cls.name} has no route entry to belong to`);
     const instance = create();
-    this.instances.set(cls, { instance, owner });
+    this.instances.set(cls, { instance, owner: entry });
     return instance;
   }
 
@@ -54,7 +64,7 @@ export class ControllerRegistry {
     return true;
   }
 
-  ownerOf(cls: ControllerClass): number | null | undefined {
+  ownerOf(cls: ControllerClass): number | undefined {
     return this.instances.get(cls)?.owner;
   }
 
@@ -95,6 +105,7 @@ export class Navigator {
   private known: (name: string) => boolean = () => true;
 
   constructor(readonly registry: ControllerRegistry = new ControllerRegistry()) {
+    registry.defaultOwner = () => this.current?.id ?? null;
     makeObservable<Navigator, 'replaceStack'>(this, {
       stack: observableShallow,
       current: computed,

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EntryContext } from '../../core/controller_hooks';
 import { registry } from '../../core/navigation';
 import { installLocalStore } from '../../data/local_store';
 import { setApiClient } from '../../data/network/api_client';
@@ -33,7 +34,12 @@ describe('HomeFreeStart', () => {
     ['the carousel for one advertisement', { result: { code: 1, message: 'ok', publicidad: [ad] } }, carouselPage],
   ])('asks only for the advertisements, with an empty district, and shows %s', async (_case, reply, shown) => {
     backend.replyJson(reply);
-    render(<HomeFreeStart />);
+    // As in the app, the page belongs to its route entry.
+    render(
+      <EntryContext.Provider value={1}>
+        <HomeFreeStart />
+      </EntryContext.Provider>,
+    );
 
     expect(screen.getByText(GUEST_GREETING)).toBeTruthy();
     await shown();
