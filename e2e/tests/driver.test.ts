@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { choosePayment, openCheckout, screenshots } from '../support/checkout';
 import { DEFAULT_POSITION, expect, expectRoute, routePage, stackNames, test as base } from '../support/fixtures';
@@ -19,6 +21,26 @@ const test = base.extend({
   },
 });
 
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+// White on the brand blue of the shared app bar is a pair the design fixes on purpose.
+const FIXED_BRAND_PAIRS = ['.zelvan-app-bar', '.delivery-screen > header:not(.delivery-light-bar)'];
+
+/** Every text of the page reads at 4.5:1 (3:1 when large), in light and in dark mode. */
+async function expectReadable(page: Page) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const faults = await page.evaluate(async (exclude) => {
+      const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ nodes: Array<{ target: string[]; failureSummary?: string }> }> }> } }).axe;
+      const result = await axe.run({ include: [['body']], exclude: exclude.map((s) => [s]) }, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+      return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').split('\n').slice(-1)[0]}`));
+    }, FIXED_BRAND_PAIRS);
+    expect(faults, colorScheme).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 /** A second phone: a context of its own with the same screen, language and location access. */
 async function phone(browser: Browser, baseURL: string): Promise<BrowserContext> {
   return browser.newContext({
@@ -30,6 +52,8 @@ async function phone(browser: Browser, baseURL: string): Promise<BrowserContext>
     timezoneId: 'America/Lima',
     geolocation: DEFAULT_POSITION,
     permissions: ['geolocation'],
+    // The app's policy allows no inline script; the injected contrast checker is exempt.
+    bypassCSP: true,
   });
 }
 
@@ -55,6 +79,8 @@ async function centreOf(locator: Locator) {
   const box = (await locator.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height };
 }
+
+test.use({ bypassCSP: true });
 
 test.describe('driver and customer', () => {
   test('a customer order taken, started, followed on the map and delivered', async ({ page: customer, browser, baseURL }) => {
@@ -89,6 +115,7 @@ test.describe('driver and customer', () => {
       await expect(order).toContainText('Negocio: Juanería Doña Rosa');
       await expect(order).toContainText('Lugar recojo:');
       await screenshots(driver, 'driver-queue');
+      await expectReadable(driver);
 
       // "Aceptar envío": assigned, back on the queue.
       await order.click();
@@ -99,6 +126,7 @@ test.describe('driver and customer', () => {
       await expect(detail.getByText('Costo de Envio')).toHaveCount(0);
       await expect(detail.getByText('Efectivo (S/ 50.00)')).toBeVisible();
       await screenshots(driver, 'driver-detail');
+      await expectReadable(driver);
       await detail.getByRole('button', { name: 'Aceptar envío' }).click();
       await expect(toast(driver, 'Se te asignó la orden')).toBeVisible();
       await expectRoute(driver, '/navigationBarDeliveryScreen');
@@ -142,6 +170,8 @@ test.describe('driver and customer', () => {
       expect(Math.abs(after.x - before.x)).toBeLessThan(4);
       await screenshots(customer, 'customer-tracking');
       await screenshots(driver, 'driver-map');
+      await expectReadable(customer);
+      await expectReadable(driver);
 
       // "Entregar pedido": the driver is back on the queue, the customer's map closes.
       await map.getByRole('button', { name: 'Entregar pedido' }).click();
@@ -167,6 +197,7 @@ test.describe('driver and customer', () => {
     await expect(shell.getByText('repartidor@zelvan.pe')).toBeVisible();
     await expect(shell.getByRole('button', { name: 'Mi perfil' })).toHaveAttribute('aria-current', 'page');
     await screenshots(page, 'driver-profile');
+    await expectReadable(page);
     await shell.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expectRoute(page, '/');
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();

@@ -10,8 +10,8 @@ const PedidosDeliveryScreen = lazy(() => import('../order/delivery/orders/pedido
 const UserDeliveryScreen = lazy(() => import('../perfil/user_delivery_screen'));
 
 const items: BottomNavyBarItem[] = [
-  { icon: iconScooter, title: 'Pedidos', activeColor: '#ffffff', textAlign: 'center' },
-  { icon: iconPerson, title: 'Mi perfil', activeColor: '#ffffff', textAlign: 'center' },
+  { icon: iconScooter, title: 'Pedidos', activeColor: 'var(--zelvan-on-brand)', textAlign: 'center' },
+  { icon: iconPerson, title: 'Mi perfil', activeColor: 'var(--zelvan-on-brand)', textAlign: 'center' },
 ];
 
 function Page({ visible, children }: { visible: boolean; children: ReactNode }) {
