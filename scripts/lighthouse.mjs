@@ -1,0 +1,145 @@
+// Lighthouse (mobile, its default throttling) over Debian's Chromium against the built
+// server on a fresh database: the signed-out start (splash, then the login screen) and
+// a signed-in customer's start (splash, then the district choice that leads to the home).
+// Prints the performance score, FCP, LCP and TBT of each, the median of three runs.
+//   npm run lighthouse                   builds the app and the server first
+//   npm run lighthouse -- --app-dist <dir> --runs 1
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : fallback;
+};
+const RUNS = Number(option('runs', '3'));
+const PASSWORD = 'lighthouse-demo-2026';
+const chromium = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(work, appDist) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['dist/main.js'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${path.join(work, 'lh.db')}`, APP_DIST: appDist, DEMO_PASSWORD: PASSWORD },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 600; i += 1) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) return { base, child };
+    } catch {
+      // not yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error('the server did not start');
+}
+
+async function signedInUser(base) {
+  const res = await fetch(`${base}/api/login/validar_sesion`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ app: 'true', usuario_nickname: 'cliente@zelvan.pe', usuario_contrasenha: PASSWORD }).toString(),
+  });
+  const reply = await res.json();
+  if (reply?.result?.code !== 1) throw new Error(`demo sign-in failed: ${JSON.stringify(reply?.result)}`);
+  return reply.data;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function measure(chrome, url, prepare) {
+  const scores = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    let flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
+    if (prepare) {
+      await prepare(page);
+      // The stored user is what this run is about: Lighthouse must not clear it.
+      flags = { ...flags, disableStorageReset: true };
+    }
+    const result = await lighthouse(url, flags, undefined, page);
+    const audits = result.lhr.audits;
+    if (result.lhr.runtimeError) console.error(`${url}: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`);
+    for (const w of result.lhr.runWarnings ?? []) console.error(`${url}: ${w}`);
+    scores.push({
+      score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
+      fcp: audits['first-contentful-paint'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+    });
+    await page.close();
+    browser.disconnect();
+  }
+  return {
+    score: median(scores.map((s) => s.score)),
+    fcp: median(scores.map((s) => s.fcp)),
+    lcp: median(scores.map((s) => s.lcp)),
+    tbt: median(scores.map((s) => s.tbt)),
+  };
+}
+
+async function main() {
+  if (!chromium) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  const work = mkdtempSync(path.join(tmpdir(), 'zelvan-lighthouse-'));
+  let appDist = option('app-dist', null);
+  execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (!appDist) {
+    appDist = path.join(work, 'app');
+    execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'error'], { cwd: path.join(root, 'app'), stdio: 'inherit' });
+  }
+  const server = await startServer(work, appDist);
+  const chrome = await chromeLauncher.launch({ chromePath: chromium, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
+  try {
+    const user = await signedInUser(server.base);
+    const rows = [
+      ['login screen, signed out', await measure(chrome, `${server.base}/`)],
+      [
+        'signed-in customer start',
+        await measure(chrome, `${server.base}/`, async (page) => {
+          await page.goto(`${server.base}/health`);
+          await page.evaluate((u) => {
+            localStorage.clear();
+            localStorage.setItem('user', JSON.stringify(u));
+            localStorage.setItem('distric_selected', JSON.stringify({ idDistrict: '1', nameDistrict: 'Iquitos' }));
+          }, user);
+        }),
+      ],
+    ];
+    console.log(`Lighthouse mobile (default throttling), median of ${RUNS}:`);
+    console.log('page                         score   FCP s   LCP s   TBT ms');
+    for (const [name, r] of rows) {
+      console.log(`${name.padEnd(28)} ${String(r.score).padStart(5)} ${(r.fcp / 1000).toFixed(1).padStart(7)} ${(r.lcp / 1000).toFixed(1).padStart(7)} ${Math.round(r.tbt).toString().padStart(8)}`);
+    }
+  } finally {
+    await chrome.kill();
+    server.child.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exitCode = 1;
+});
