@@ -6,14 +6,15 @@ import { precacheShell } from './build_tools/precache_plugin';
 
 const backend = process.env.ZELVAN_BACKEND ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
+// A test build (`--mode e2e`) adds the controls page; a production build leaves it out.
+export default defineConfig(({ mode }) => ({
   plugins: [react(), precacheShell(), compressBuild()],
   // Hashed bundles live apart from the pictures under assets/, which keep fixed names.
   build: {
     assetsDir: 'static',
     target: 'es2022',
     rolldownOptions: {
-      input: { main: 'index.html', controls: 'controls.html' },
+      input: mode === 'e2e' ? { main: 'index.html', controls: 'controls.html' } : { main: 'index.html' },
     },
   },
   server: {
@@ -32,4 +33,4 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}'],
   },
-});
+}));

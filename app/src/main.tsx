@@ -60,8 +60,9 @@ async function main(): Promise<void> {
   // 6. The application, starting at the splash screen.
   nav.setKnownRoutes(routes.map((r) => r.name));
   nav.offAllNamed(INITIAL_ROUTE);
-  // Tests read where the app is and open entry points nothing navigates to.
-  (window as unknown as { __zelvan: unknown }).__zelvan = { nav, store, overlays };
+  // Browser tests read where the app is and open entry points nothing navigates to;
+  // only test builds and the dev server have this, a production build drops it.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (window as unknown as { __zelvan: unknown }).__zelvan = { nav, store, overlays };
   createRoot(document.getElementById('root')!).render(<MyApp />);
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativePlatform()) {
     void navigator.serviceWorker.register('/sw.js').catch(() => undefined);

@@ -39,8 +39,18 @@ export function routePage(page: Page, name: string) {
   return page.locator(`.zelvan-route[data-route="${name}"][data-visible="true"]`);
 }
 
+/** Test builds expose the navigator; a production build (plain `vite build`) does not. */
+async function needTestHooks(page: Page) {
+  const present = await page.waitForFunction(() => '__zelvan' in window, null, { timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!present) throw new Error('La app no tiene los ganchos de prueba: constrúyala con `npx vite build --mode e2e` (o `npm run build:e2e -w app`)');
+}
+
 /** Opens an entry point that no screen navigates to. */
 export async function openRoute(page: Page, name: string) {
+  await needTestHooks(page);
   await page.evaluate((n) => {
     void (window as unknown as { __zelvan: { nav: { toNamed(n: string): Promise<unknown> } } }).__zelvan.nav.toNamed(n);
   }, name);
@@ -48,6 +58,7 @@ export async function openRoute(page: Page, name: string) {
 }
 
 export async function stackNames(page: Page): Promise<string[]> {
+  await needTestHooks(page);
   return page.evaluate(() => (window as unknown as { __zelvan: { nav: { routeNames: string[] } } }).__zelvan.nav.routeNames);
 }
 
