@@ -51,6 +51,12 @@ export default tseslint.config(
             { target: './data', from: ['./widgets', './presentation', ...ROOT], message: 'data sits below widgets and features.' },
             { target: './widgets', from: ['./presentation', ...ROOT, ...HOSTS], message: 'a shared control is given what it needs by the screen that uses it.' },
             { target: './presentation', from: [...ROOT, ...HOSTS], message: 'features do not import the composition root.' },
+            // A controller is given how its sheets and dialogs are drawn by the screen that opens them.
+            {
+              target: ['./**/*_controller.ts', './**/controller_*.ts'],
+              from: ['./presentation/**/*.tsx', './widgets/**/*.tsx', './core/**/*.tsx', './*.tsx'],
+              message: 'a controller does not import screens or views: the screen passes in what it draws.',
+            },
           ],
         },
       ],

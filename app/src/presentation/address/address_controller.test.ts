@@ -210,7 +210,7 @@ describe('choosing a district', () => {
     const ui = new OverlayStore(nav);
     void nav.toNamed('/confirmOrder');
     const c = make({ ui });
-    const closed = c.openBottonSheet();
+    const closed = c.openBottonSheet(() => null);
     c.goToSelectDistrit();
     await closed;
     expect(ui.modals).toEqual([]);
@@ -243,7 +243,7 @@ describe('opening the map point selection', () => {
     const ui = new OverlayStore(nav);
     const c = make({ ui, gate: async () => true });
     let closed = false;
-    const sheet = c.openBottonSheet().then(() => {
+    const sheet = c.openBottonSheet(() => null).then(() => {
       closed = true;
     });
     await c.goToSelectAddresMap();

@@ -7,7 +7,6 @@ import { localStore, StoreKeys } from '../../data/local_store';
 import type { DistrictModel } from '../../domain/model/district_model';
 import { UbicationModel } from '../../domain/model/ubications';
 import type { KeyValueStore } from '../../platform/key_value_store';
-import { renderListAddress } from './list_address';
 
 export interface AddressDeps {
   navigator?: Navigator;
@@ -15,9 +14,10 @@ export interface AddressDeps {
   store?: KeyValueStore;
   /** The location gate; true lets the caller use the position. */
   gate?: (text: string) => Promise<boolean>;
-  /** Draws the address sheet. */
-  sheet?: (controller: AddressController) => ReactNode;
 }
+
+/** Draws the address sheet; the screen that opens it gives it. */
+export type AddressSheet = (controller: AddressController) => ReactNode;
 
 /**
  * The district choice and the saved addresses. Holds no copy of them: every
@@ -29,14 +29,12 @@ export class AddressController {
   private readonly ui: Overlays;
   private readonly store: KeyValueStore;
   private readonly gate: (text: string) => Promise<boolean>;
-  private readonly sheet: (controller: AddressController) => ReactNode;
 
   constructor(deps: AddressDeps = {}) {
     this.navigator = deps.navigator ?? sharedNav;
     this.ui = deps.ui ?? sharedOverlays;
     this.store = deps.store ?? localStore();
     this.gate = deps.gate ?? ((text) => new GPSAccessController().handlePermission(text));
-    this.sheet = deps.sheet ?? renderListAddress;
     makeObservable(this, { addresses: computed, activeAddress: computed });
   }
 
@@ -93,9 +91,9 @@ export class AddressController {
     this.writeList(list);
   }
 
-  /** Opens the address sheet; resolves when it closes. */
-  async openBottonSheet(controller: AddressController = this): Promise<void> {
-    await this.ui.sheet<void>({ render: () => this.sheet(controller) });
+  /** Opens the address sheet drawn by `sheet`; resolves when it closes. */
+  async openBottonSheet(sheet: AddressSheet, controller: AddressController = this): Promise<void> {
+    await this.ui.sheet<void>({ render: () => sheet(controller) });
   }
 
   goToSelectDistrit(): void {

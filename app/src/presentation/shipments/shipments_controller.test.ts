@@ -45,14 +45,14 @@ beforeEach(async () => {
   played = [];
 });
 
-function make(sheets?: ShipmentsSheets) {
+function make(sheets?: Partial<ShipmentsSheets>) {
   return new ShipmentsController({
     repository: new FreeOrderRepository(backend.client),
     navigator: nav,
     ui: backend.overlays,
     store,
     audio: { play: async (asset) => void played.push(asset) },
-    addressController: () => new AddressController({ navigator: nav, ui: backend.overlays, store, sheet: () => null }),
+    addressController: () => new AddressController({ navigator: nav, ui: backend.overlays, store }),
     sheets,
   });
 }

@@ -9,12 +9,13 @@ import type { UserModel } from '../../domain/model/user_model';
 import { OrderModel } from '../../domain/orders/order_model';
 import { ALERT_SOUND, audioPlayer, type AudioPlatform } from '../../platform/audio';
 import type { KeyValueStore } from '../../platform/key_value_store';
-import { AddressController } from '../address/address_controller';
+import { AddressController, type AddressSheet } from '../address/address_controller';
 
-/** The two sheets of the form; the screen supplies how they are drawn. */
+/** The sheets of the form; the screen supplies how they are drawn. */
 export interface ShipmentsSheets {
   references: (controller: ShipmentsController, close: () => void) => ReactNode;
   payment: (controller: ShipmentsController, close: (confirmed?: boolean) => void) => ReactNode;
+  address: AddressSheet;
 }
 
 export interface ShipmentsDeps {
@@ -25,7 +26,7 @@ export interface ShipmentsDeps {
   audio?: AudioPlatform;
   /** The address sheet's controller; by default the registered one. */
   addressController?: () => AddressController;
-  sheets?: ShipmentsSheets;
+  sheets?: Partial<ShipmentsSheets>;
 }
 
 /** The labels the payment row shows once a method is confirmed. */
@@ -40,7 +41,7 @@ function registeredAddressController(): AddressController {
   return registry.isRegistered(AddressController) ? registry.find(AddressController) : new AddressController();
 }
 
-const noSheets: ShipmentsSheets = { references: () => null, payment: () => null };
+const noSheets: ShipmentsSheets = { references: () => null, payment: () => null, address: () => null };
 
 /** The free order form: where, what, how it is paid and whom to call. */
 export class ShipmentsController {
@@ -74,7 +75,7 @@ export class ShipmentsController {
     this.store = deps.store ?? localStore();
     this.audio = deps.audio ?? audioPlayer();
     this.addressController = deps.addressController ?? registeredAddressController;
-    this.sheets = deps.sheets ?? noSheets;
+    this.sheets = { ...noSheets, ...deps.sheets };
     this.user = readUser(this.store);
     this.phoneField = this.user.tel ?? '';
     this.phone = this.phoneField.trim();
@@ -130,7 +131,7 @@ export class ShipmentsController {
   }
 
   async openBottonSheetAddress(): Promise<void> {
-    await this.addressController().openBottonSheet();
+    await this.addressController().openBottonSheet(this.sheets.address);
     this.readSelectedAddress();
   }
 

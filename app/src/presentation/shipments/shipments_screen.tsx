@@ -3,6 +3,7 @@ import { useController } from '../../core/controller_hooks';
 import { iconChevronRight, iconCreditCard, iconPhone } from '../../core/icons';
 import { BackButton } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
+import { renderListAddress } from '../address/list_address';
 import { ShipmentsController } from './shipments_controller';
 import { renderReferences, renderTypePayment } from './widgets_free_order';
 import './shipments.css';
@@ -11,7 +12,7 @@ import './shipments.css';
 const ShipmentsScreen = observer(function ShipmentsScreen() {
   const controller = useController(
     ShipmentsController,
-    () => new ShipmentsController({ sheets: { references: renderReferences, payment: renderTypePayment } }),
+    () => new ShipmentsController({ sheets: { references: renderReferences, payment: renderTypePayment, address: renderListAddress } }),
   );
   return (
     <div className="free-screen">

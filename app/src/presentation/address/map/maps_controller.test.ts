@@ -277,7 +277,7 @@ describe('saving the new address', () => {
   /** Home with the address sheet, the map over it, a point chosen and the completion sheet open. */
   async function openCompletion(list?: object[]) {
     if (list) store.write('selected_address', list);
-    const addressSheet = addresses.openBottonSheet();
+    const addressSheet = addresses.openBottonSheet(() => null);
     void nav.toNamed('/selectAddresMap');
     const c = make();
     await restAt(c, -3.7512, -73.2468, [placemark('Calle Putumayo', '245', 'Iquitos')]);

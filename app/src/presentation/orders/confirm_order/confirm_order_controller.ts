@@ -16,7 +16,7 @@ import { OrderModel } from '../../../domain/orders/order_model';
 import { bagTotalCents } from '../../../domain/orders/shopping_bag';
 import { ALERT_SOUND, audioPlayer, type AudioPlatform } from '../../../platform/audio';
 import type { KeyValueStore } from '../../../platform/key_value_store';
-import { AddressController } from '../../address/address_controller';
+import { AddressController, type AddressSheet } from '../../address/address_controller';
 import {
   checkCash,
   checkInvoice,
@@ -37,6 +37,7 @@ export interface CheckoutSheets {
   references: CheckoutSheet;
   payment: CheckoutSheet;
   facture: CheckoutSheet;
+  address: AddressSheet;
 }
 
 /** What the payment page shows: the provider's link and the order it pays. */
@@ -118,7 +119,7 @@ export class ConfirmOrderController {
     this.store = deps.store ?? localStore();
     this.repository = deps.repository ?? new OrderRepository();
     this.audio = deps.audio ?? audioPlayer();
-    this.sheets = { references: nothing, payment: nothing, facture: nothing, ...deps.sheets };
+    this.sheets = { references: nothing, payment: nothing, facture: nothing, address: () => null, ...deps.sheets };
     this.onlinePayment = deps.onlinePayment ?? settings().onlinePayment;
     this.leavePaymentContent = deps.leavePaymentContent ?? (() => null);
     this.paymentResultBaseUrl = deps.paymentResultBaseUrl ?? (() => settings().paymentResultBaseUrl);
@@ -216,7 +217,7 @@ export class ConfirmOrderController {
   /** Opens the address sheet of the registered address controller; its closing asks for the price again. */
   async openBottonSheetAddress(): Promise<void> {
     const addresses = this.registry.put(AddressController, () => new AddressController());
-    await addresses.openBottonSheet();
+    await addresses.openBottonSheet(this.sheets.address);
     this._getActiveAddress(false);
   }
 

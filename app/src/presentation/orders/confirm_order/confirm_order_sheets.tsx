@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { iconArrowBack, iconCreditCard, iconPayments, iconPointOfSale, iconRadioChecked, iconRadioUnchecked } from '../../../core/icons';
 import { Icon } from '../../../widgets/icon';
+import { renderListAddress } from '../../address/list_address';
 import { filterCash, Payment } from './checkout_rules';
 import type { ConfirmOrderController } from './confirm_order_controller';
 import { _fieldText } from './widgets_input_order';
@@ -121,4 +122,5 @@ export const checkoutSheets = {
   references: (controller: ConfirmOrderController, close: (result?: string) => void) => <ReferencesWidget controller={controller} close={close} />,
   payment: (controller: ConfirmOrderController, close: (result?: string) => void) => <TypePymentWidget controller={controller} close={close} />,
   facture: (controller: ConfirmOrderController, close: (result?: string) => void) => <FactureDataWidget controller={controller} close={close} />,
+  address: renderListAddress,
 };
