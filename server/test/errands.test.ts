@@ -232,6 +232,15 @@ describe.each(testDatabases())('free orders on $name', (database) => {
       expect((await orderAs(order.id_pedido, customer.tn)).pedido_total).toBe('10.00');
     });
 
+    it('of several drivers quoting at once one wins and the others are told another driver quoted', async () => {
+      const others = await Promise.all([1, 2, 3, 4, 5].map(() => newAccount('6')));
+      const order = await askFreeOrder();
+      const replies = await Promise.all([driver, ...others].map((d, i) => quote(order.id_pedido, String(10 + i), d.tn)));
+      const results = replies.map((r) => r.body.result);
+      expect(results.filter((r) => r.code === 1)).toHaveLength(1);
+      expect(results.filter((r) => r.code !== 1)).toEqual(Array(5).fill({ code: 0, message: QUOTED_BY_OTHER }));
+    });
+
     it('a quote for an accepted order is refused and changes nothing', async () => {
       const other = await newAccount('6');
       const order = await askFreeOrder();

@@ -96,12 +96,19 @@ export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
     const cents = amountCents(fields, 'pedido_envio', PRICE_RULE);
     if (cents <= 0) throw new Refusal(PRICE_RULE.invalid);
 
+    /** Why the order takes no quote from this driver now; null when it does. */
+    const refusalOf = (order: Awaited<ReturnType<typeof findOrder>>): string | null => {
+      if (!order || order.order_type !== ORDER_TYPE.free) return ORDER_UNKNOWN;
+      if (order.status !== STATUS.confirmed || order.driver_id !== null) return QUOTE_CLOSED;
+      if (order.quote_driver_id !== null) return order.quote_driver_id === driver.id ? QUOTE_PENDING : QUOTED_BY_OTHER;
+      return null;
+    };
     const order = await findOrder(app.db, orderId);
-    if (!order || order.order_type !== ORDER_TYPE.free) throw new Refusal(ORDER_UNKNOWN);
-    if (order.status !== STATUS.confirmed || order.driver_id !== null) throw new Refusal(QUOTE_CLOSED);
-    if (order.quote_driver_id !== null) throw new Refusal(order.quote_driver_id === driver.id ? QUOTE_PENDING : QUOTED_BY_OTHER);
-    // One conditional update: an answer of the customer or another driver's quote in between wins.
-    if (!(await applyQuote(app.db, orderId, driver.id, cents))) throw new Refusal(QUOTE_CLOSED);
+    const refused = refusalOf(order);
+    if (refused !== null || !order) throw new Refusal(refused ?? ORDER_UNKNOWN);
+    // One conditional update: an answer of the customer or another driver's quote in between
+    // wins, and the order as it is now says which of them it was.
+    if (!(await applyQuote(app.db, orderId, driver.id, cents))) throw new Refusal(refusalOf(await findOrder(app.db, orderId)) ?? QUOTE_CLOSED);
     // The order stays "1"; the event tells the customer a price is waiting.
     app.orderEvents.emit('status', { orderId, customerId: order.customer_id, driverId: null, from: STATUS.confirmed, to: STATUS.confirmed, kind: 'free' });
     const row = await findOrder(app.db, orderId);
