@@ -163,6 +163,25 @@ describe('the delivery map', () => {
     expect(reports()).toHaveLength(2);
   });
 
+  it('while the app is hidden the stream moves the marker but only the 10 s timer reports', async () => {
+    const c = make();
+    const stop = c.watchLifecycle();
+    await c.started;
+    lifecycle.emit('background');
+    location.onPosition?.({ latitude: -3.76, longitude: -73.25 });
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(c.markers.find((m) => m.id === 'delivery')?.position.latitude).toBeCloseTo(-3.76);
+    expect(reports()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(reports()).toHaveLength(2);
+    // Shown again: the stream reports once more.
+    lifecycle.emit('foreground');
+    location.onPosition?.({ latitude: -3.77, longitude: -73.25 });
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(reports().map((r) => r.body).at(-1)).toBe('app=true&tn=tok-driver&punto_x=-3.77&punto_y=-73.25');
+    stop();
+  });
+
   it('with location refused: no markers and no report', async () => {
     location.permission = 'deniedForever';
     const c = make();

@@ -72,6 +72,8 @@ export class DeliveryOrderMapController {
   private timer: ReturnType<typeof setInterval> | null = null;
   private streamReport: ReturnType<typeof setTimeout> | null = null;
   private lastReportAt = Number.NEGATIVE_INFINITY;
+  /** While the app is hidden only the background timer reports. */
+  private hidden = false;
   private disposed = false;
   private finishing = false;
 
@@ -166,11 +168,11 @@ export class DeliveryOrderMapController {
   // The customer's map reads what is reported here: a driver who keeps the map
   // open must be followed too, not only while the app is hidden.
   private scheduleStreamReport(): void {
-    if (this.streamReport !== null) return;
+    if (this.streamReport !== null || this.hidden) return;
     const wait = Math.max(0, this.lastReportAt + STREAM_REPORT_MS - this.now());
     this.streamReport = setTimeout(() => {
       this.streamReport = null;
-      if (!this.disposed) void this.report();
+      if (!this.disposed && !this.hidden) void this.report();
     }, wait);
   }
 
@@ -196,7 +198,8 @@ export class DeliveryOrderMapController {
   /** Follows the app going to the background and back; returns the function that stops following. */
   watchLifecycle(): () => void {
     const stop = this.lifecycle.onStateChange((state) => {
-      if (state === 'background') this.startTimer();
+      this.hidden = state === 'background';
+      if (this.hidden) this.startTimer();
       else this.stopTimer();
     });
     return () => {
