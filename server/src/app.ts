@@ -15,9 +15,10 @@ import { restaurantRoutes } from './api/restaurant.js';
 import { solicitudRoutes } from './api/solicitud.js';
 import { reverseRoutes } from './api/reverse.js';
 import { decorateAuth } from './auth/decorate.js';
-import { RateLimiter } from './auth/rate_limit.js';
+import { attemptLimiter, removeExpiredAttempts } from './auth/shared_rate_limit.js';
 import { sessionPolicy } from './auth/sessions.js';
-import { openDatabase } from './db/connection.js';
+import { openDatabase, parseDatabaseUrl } from './db/connection.js';
+import { accountTasks, startMaintenance, type MaintenanceTask } from './jobs/maintenance.js';
 import { startAutoConfirm } from './orders/auto_confirm.js';
 import { OrderEvents } from './orders/events.js';
 import { orderSettings, type OrderSettings } from './orders/settings.js';
@@ -29,10 +30,12 @@ import { registerCompression } from './http/compression.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { DEFAULT_CONTENT_SOURCES, registerSecurityHeaders, type ContentSources } from './http/security_headers.js';
 import { fastifyTrustProxy, type TrustProxy } from './http/trust_proxy.js';
+import { DEFAULT_GRACE_MS, registerGracefulClose, registerHealth } from './http/lifecycle.js';
 import { pushRoutes } from './push/routes.js';
 import { FcmSender, type FcmSettings } from './push/fcm.js';
 import { sendOrderNotices } from './push/order_notices.js';
 import { PushService, UnconfiguredPushSender, type PushSender, type PushServiceOptions } from './push/service.js';
+import { SharedWebPushRelay } from './push/shared_relay.js';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -96,6 +99,10 @@ export interface ServerOptions {
   sessionIdleDays?: number;
   /** Outside sources the content security policy allows; the app's build defaults otherwise. */
   contentSources?: ContentSources;
+  /** How often expired sessions, stale device tokens and old shared state are removed (10 min); 0 never. */
+  maintenanceEveryMs?: number;
+  /** On close, the longest wait for requests under way (8 s). */
+  shutdownGraceMs?: number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -156,6 +163,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await db.destroy();
     throw err;
   }
+  // Several instances on one PostgreSQL share the browser relay through it.
+  let sharedRelay: SharedWebPushRelay | null = null;
+  if (dialect === 'postgres') {
+    const target = parseDatabaseUrl(options.databaseUrl);
+    try {
+      sharedRelay = await SharedWebPushRelay.open(db, target.dialect === 'postgres' ? target.connectionString : '', app.log, options.push);
+    } catch (err) {
+      await db.destroy();
+      throw err;
+    }
+  }
   app.decorate('db', db);
   app.decorate('dialect', dialect);
   app.decorate('sessionPolicy', sessionPolicy(options.sessionIdleDays));
@@ -164,23 +182,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const login = options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT;
   const signUp = options.signUpRateLimit ?? DEFAULT_SIGNUP_RATE_LIMIT;
   const pushDevice = options.pushDeviceRateLimit ?? DEFAULT_PUSH_DEVICE_RATE_LIMIT;
+  // Counted in PostgreSQL when it is the database, so several instances share each limit.
+  const limiter = (name: string, max: number, windowMs: number) => attemptLimiter(db, dialect, name, max, windowMs);
   app.decorate('limits', {
-    loginAccount: new RateLimiter(login.perAccount, login.windowMs),
-    loginAddress: new RateLimiter(login.perAddress, login.windowMs),
+    loginAccount: limiter('login_account', login.perAccount, login.windowMs),
+    loginAddress: limiter('login_address', login.perAddress, login.windowMs),
     // Whether an address has failed on an account: one failure is enough.
-    loginPair: new RateLimiter(login.perAccount > 0 ? 1 : 0, login.windowMs),
-    signUpAddress: new RateLimiter(signUp.perAddress, signUp.windowMs),
-    pushDeviceAddress: new RateLimiter(pushDevice.perAddress, pushDevice.windowMs),
+    loginPair: limiter('login_pair', login.perAccount > 0 ? 1 : 0, login.windowMs),
+    signUpAddress: limiter('signup_address', signUp.perAddress, signUp.windowMs),
+    pushDeviceAddress: limiter('push_device_address', pushDevice.perAddress, pushDevice.windowMs),
   });
 
-  const push = new PushService(db, phoneSender, app.log, options.push);
+  const push = new PushService(db, phoneSender, app.log, options.push, sharedRelay ?? undefined);
   app.decorate('push', push);
   app.decorate('orderEvents', new OrderEvents(app.log));
   app.decorate('orderSettings', orderSettings(options.orders));
   const stopOrderNotices = sendOrderNotices(app.orderEvents, push, db);
   app.addHook('onClose', async () => stopOrderNotices());
   // Open event streams never end by themselves; without this, close() would wait forever.
-  app.addHook('preClose', async () => push.closeAll());
+  registerGracefulClose(app, { graceMs: options.shutdownGraceMs ?? DEFAULT_GRACE_MS, endStreams: (ms) => push.closeAll(ms) });
+  if (sharedRelay) {
+    const relay = sharedRelay;
+    app.addHook('onClose', async () => relay.close());
+  }
 
   // Only forms and JSON are read; anything else is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
@@ -232,8 +256,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(paymentPages);
   await app.register(operatorPage);
   startAutoConfirm(app, app.orderSettings.autoConfirmSeconds);
+  const upkeep: MaintenanceTask[] = accountTasks(db, app.sessionPolicy);
+  if (sharedRelay) {
+    const relay = sharedRelay;
+    upkeep.push({ name: 'push_messages', run: () => relay.trim() }, { name: 'rate_limits', run: () => removeExpiredAttempts(db) });
+  }
+  startMaintenance(app, upkeep, options.maintenanceEveryMs);
 
-  app.get('/health', async () => ({ ok: true }));
+  registerHealth(app);
 
   registerStaticFiles(app, {
     appDistDir: options.appDistDir,

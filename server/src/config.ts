@@ -26,6 +26,8 @@ export interface Settings {
   orders: OrderSettings;
   /** True when OPERATOR_TOKEN was not given and a random one was made for this run. */
   operatorTokenGenerated: boolean;
+  /** Instances of this server meant to run on the same database (INSTANCES); only PostgreSQL serves more than one. */
+  instances: number;
 }
 
 /** The documented demo password; any other value is the operator's secret. */
@@ -91,6 +93,13 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   const sessionIdleDays = Number(idleText);
   if (!/^\d+$/.test(idleText) || sessionIdleDays < 1 || sessionIdleDays > 3650) throw new Error(`SESSION_IDLE_DAYS no válido: ${idleText}`);
 
+  // INSTANCES: how many copies of this server run behind the proxy on one database.
+  const instancesText = env.INSTANCES?.trim() || '1';
+  const instances = Number(instancesText);
+  if (!/^\d{1,3}$/.test(instancesText) || instances < 1) throw new Error(`INSTANCES no válido: ${instancesText}`);
+  // Each instance would make up a token of its own, and the page would work on one in N requests.
+  if (instances > 1 && !env.OPERATOR_TOKEN?.trim()) throw new Error('Con varias instancias (INSTANCES) OPERATOR_TOKEN debe estar definido, el mismo en todas');
+
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -105,8 +114,18 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     contentSources: contentSourcesFromEnv(env),
     fcm,
     push,
+    instances,
     ...readOrderSettings(env),
   };
+}
+
+/** What to say at start-up when more instances are asked for than the database can serve. */
+export function instancesWarning(settings: Pick<Settings, 'instances' | 'databaseUrl'>): string | null {
+  if (settings.instances <= 1 || parseDatabaseUrl(settings.databaseUrl).dialect === 'postgres') return null;
+  return (
+    `INSTANCES=${settings.instances}, pero con SQLite el servidor funciona como una sola instancia: ` +
+    'los mensajes push, los límites de intentos y las tareas periódicas quedan en este proceso. Para varias instancias use PostgreSQL (DATABASE_URL=postgres://...)'
+  );
 }
 
 /** Soles as typed in a setting ("3.00", "2.5") to cents. */

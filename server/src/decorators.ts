@@ -5,7 +5,7 @@ import type { AuthUser, SessionPolicy } from './auth/sessions.js';
 import type { OrderEvents } from './orders/events.js';
 import type { OrderSettings } from './orders/settings.js';
 import type { PushService } from './push/service.js';
-import type { RateLimiter } from './auth/rate_limit.js';
+import type { AttemptLimiter } from './auth/shared_rate_limit.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,7 +13,7 @@ declare module 'fastify' {
     dialect: DialectName;
     sessionPolicy: SessionPolicy;
     push: PushService;
-    limits: { loginAccount: RateLimiter; loginAddress: RateLimiter; loginPair: RateLimiter; signUpAddress: RateLimiter; pushDeviceAddress: RateLimiter };
+    limits: { loginAccount: AttemptLimiter; loginAddress: AttemptLimiter; loginPair: AttemptLimiter; signUpAddress: AttemptLimiter; pushDeviceAddress: AttemptLimiter };
     /** Status changes and newly queued orders, for push messages and the like. */
     orderEvents: OrderEvents;
     orderSettings: OrderSettings;

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildServer, SERVER_ROOT } from './app.js';
-import { readSettings } from './config.js';
+import { instancesWarning, readSettings } from './config.js';
 import { startBanner } from './start_banner.js';
 
 const repoRoot = path.resolve(SERVER_ROOT, '..');
@@ -23,6 +23,9 @@ async function main(): Promise<void> {
     orders: settings.orders,
     logger: true,
   });
+
+  const single = instancesWarning(settings);
+  if (single) app.log.warn(single);
 
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

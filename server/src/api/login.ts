@@ -54,7 +54,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     // them back. The address is checked first: a blocked address cannot fill an
     // account's counter. The address limit is looser because many phones share one
     // public address behind a mobile carrier's NAT.
-    if (!loginAddress.attempt(address)) throw new Refusal(TOO_MANY_ATTEMPTS);
+    if (!(await loginAddress.attempt(address))) throw new Refusal(TOO_MANY_ATTEMPTS);
 
     const user = await app.db
       .selectFrom('users')
@@ -64,16 +64,16 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     // One counter per account, whether it is named by its e-mail or its nickname.
     const account = user ? `id:${user.id}` : `name:${key}`;
     const pair = `${account} ${address}`;
-    const accountSlot = loginAccount.attempt(account);
-    if (accountSlot) loginPair.record(pair);
+    const accountSlot = await loginAccount.attempt(account);
+    if (accountSlot) await loginPair.record(pair);
     // An account over its limit is under attack: failing addresses stay locked out,
     // but an address that has not failed on it (the owner's phone) still gets its try,
     // so guesses from many addresses cannot lock the owner out.
-    else if (!loginPair.attempt(pair)) throw new Refusal(TOO_MANY_ATTEMPTS);
-    const giveBack = () => {
-      loginAddress.release(address);
-      if (accountSlot) loginAccount.release(account);
-      loginPair.release(pair);
+    else if (!(await loginPair.attempt(pair))) throw new Refusal(TOO_MANY_ATTEMPTS);
+    const giveBack = async () => {
+      await loginAddress.release(address);
+      if (accountSlot) await loginAccount.release(account);
+      await loginPair.release(pair);
     };
 
     if (!user) {
@@ -84,7 +84,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     // exactly like a wrong password, in the same time.
     const matches = await verifyPassword(password, user.password_hash);
     if (!matches || user.enabled !== 1) throw new Refusal(BAD_CREDENTIALS);
-    giveBack();
+    await giveBack();
 
     const tn = await issueSession(app.db, user.id);
     return ok('Bienvenido', userRecord(user, tn));
@@ -105,7 +105,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     // Lower-casing can lengthen text ("İ" becomes two characters); the column holds 254.
     check(emailLower.length <= EMAIL_MAX, 'Debes ingresar un Correo Electrónico válido');
     // Before the lookup and the hashing: both are what a flood of sign-ups is after.
-    if (!app.limits.signUpAddress.attempt(addressKey(request.ip))) throw new Refusal(TOO_MANY_ATTEMPTS);
+    if (!(await app.limits.signUpAddress.attempt(addressKey(request.ip)))) throw new Refusal(TOO_MANY_ATTEMPTS);
     const emailTaken = async () =>
       (await app.db.selectFrom('users').select('id').where('email_lower', '=', emailLower).executeTakeFirst()) !== undefined;
     // Disabled accounts keep their e-mail: it cannot be registered again.

@@ -256,6 +256,39 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('sessions').dropColumn('last_used_at').execute();
       },
     },
+    // What several instances on one PostgreSQL share instead of keeping it in memory:
+    // browser push messages waiting for replay, attempt counters, the relay's signing key.
+    // One SQLite file serves one instance, which keeps these in memory.
+    '0005_shared_state': {
+      async up(db: Db) {
+        if (dialect !== 'postgres') return;
+        await sql`create table push_messages (
+          id bigint generated always as identity primary key,
+          token varchar(512) not null,
+          payload text not null,
+          created_at varchar(30) not null,
+          delivered integer not null default 0
+        )`.execute(db);
+        await sql`create index push_messages_token on push_messages (token, id)`.execute(db);
+        await sql`create index push_messages_created_at on push_messages (created_at)`.execute(db);
+        await sql`create table rate_limits (
+          limiter varchar(40) not null,
+          key text not null,
+          hits bigint[] not null,
+          expires_at bigint not null,
+          primary key (limiter, key)
+        )`.execute(db);
+        await sql`create index rate_limits_expires_at on rate_limits (expires_at)`.execute(db);
+        await sql`create table shared_keys (
+          name varchar(50) primary key,
+          value varchar(200) not null
+        )`.execute(db);
+      },
+      async down(db: Db) {
+        if (dialect !== 'postgres') return;
+        for (const t of ['shared_keys', 'rate_limits', 'push_messages']) await db.schema.dropTable(t).execute();
+      },
+    },
   };
 }
 

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { runExclusive } from '../jobs/exclusive.js';
 import { changeStatus, STATUS } from './store.js';
 
 /**
  * Stands in for the businesses confirming their orders: every order placed at least
  * `seconds` ago (or paid that long ago, for online payment) moves from "0" to "1".
  * A sweep over the table rather than a timer per order, so orders placed before a
- * restart are confirmed too. Stops when the server closes.
+ * restart are confirmed too. Stops when the server closes. With several instances one
+ * sweeps at a time, and the conditional UPDATE of `changeStatus` lets only one of them
+ * move an order, so each confirmation happens (and is told) once.
  */
 export function startAutoConfirm(app: FastifyInstance, seconds: number): void {
   if (!(seconds > 0)) return;
@@ -36,7 +39,8 @@ export function startAutoConfirm(app: FastifyInstance, seconds: number): void {
 
   const timer = setInterval(() => {
     if (running || closed) return;
-    running = sweep()
+    running = runExclusive(app.db, app.dialect, 'auto_confirm', sweep)
+      .then(() => undefined)
       .catch((err: unknown) => app.log.error({ err }, 'Falló la confirmación automática de pedidos'))
       .finally(() => (running = null));
   }, Math.min(1000, Math.max(100, delayMs / 4)));

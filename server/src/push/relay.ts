@@ -186,12 +186,12 @@ export class WebPushRelay implements PushSender {
     return kept.delivered ? 'delivered' : 'queued';
   }
 
-  /** Ends every open stream, so the HTTP server can close. */
-  closeAll(): void {
+  /** Ends every open stream, so the HTTP server can close; with `retryMs`, the browser comes back after that long. */
+  closeAll(retryMs?: number): void {
     for (const device of this.devices.values()) {
       for (const stream of device.streams.splice(0)) {
         this.release(stream);
-        stream.res.end();
+        stream.res.end(retryMs === undefined ? undefined : `retry: ${Math.round(retryMs)}\n\n`);
       }
     }
     this.stopHeartbeatIfIdle();

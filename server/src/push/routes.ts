@@ -18,7 +18,7 @@ const STREAM_HEADERS = {
 export const pushRoutes: FastifyPluginAsync = async (app) => {
   app.post('/push/device', async (request) => {
     // Each token takes a place among the devices kept in memory.
-    if (!app.limits.pushDeviceAddress.attempt(addressKey(request.ip))) return fail(TOO_MANY_ATTEMPTS);
+    if (!(await app.limits.pushDeviceAddress.attempt(addressKey(request.ip)))) return fail(TOO_MANY_ATTEMPTS);
     return ok('Dispositivo registrado', { token: app.push.issueWebToken() });
   });
 

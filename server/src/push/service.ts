@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { nowIso } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../http/envelope.js';
-import { isWebTokenShape, WEB_TOKEN_PREFIX, WebPushRelay, type RelayOptions, type StreamRefusal } from './relay.js';
+import { isWebTokenShape, WEB_TOKEN_PREFIX, WebPushRelay, type RelayOptions, type StreamCounts, type StreamRefusal } from './relay.js';
 
 export { isWebTokenShape, pushPayload, WEB_TOKEN_PREFIX } from './relay.js';
 
@@ -25,6 +25,22 @@ export type Delivery = 'delivered' | 'queued' | 'gone';
 export interface PushSender {
   /** Resolving with nothing counts as delivered; a throw is a failure for this token only. */
   send(token: string, message: PushMessage): Promise<Delivery | void>;
+}
+
+/**
+ * Serves browser tokens ("web-") over event streams: in this process's memory, or shared
+ * through PostgreSQL by several instances (shared_relay.ts).
+ */
+export interface BrowserRelay extends PushSender {
+  issueToken(): string;
+  /** True for tokens the relay issued; a token a client made up fails the signature. */
+  issuedHere(token: string): boolean;
+  counts(address: string): StreamCounts;
+  admit(token: string, address: string): StreamRefusal | null;
+  attach(token: string, res: ServerResponse, address: string, lastEventId?: string): void;
+  send(token: string, message: PushMessage): Promise<Delivery>;
+  /** Ends every open stream; with `retryMs`, the browser is asked to come back after that long. */
+  closeAll(retryMs?: number): void;
 }
 
 export class UnconfiguredPushSender implements PushSender {
@@ -52,7 +68,7 @@ export const DEVICE_NOT_REGISTERED = 'Dispositivo no registrado';
 
 /** Sends to every device of a user, each token through the sender that serves it. */
 export class PushService {
-  readonly relay: WebPushRelay;
+  readonly relay: BrowserRelay;
   private readonly maxTokensPerUser: number;
 
   constructor(
@@ -60,8 +76,9 @@ export class PushService {
     private readonly phoneSender: PushSender,
     private readonly log: FastifyBaseLogger,
     options: PushServiceOptions = {},
+    relay?: BrowserRelay,
   ) {
-    this.relay = new WebPushRelay(options);
+    this.relay = relay ?? new WebPushRelay(options);
     this.maxTokensPerUser = Math.max(1, options.maxTokensPerUser ?? 10);
   }
 
@@ -155,8 +172,8 @@ export class PushService {
     );
   }
 
-  /** Ends every open stream, so the HTTP server can close. */
-  closeAll(): void {
-    this.relay.closeAll();
+  /** Ends every open stream, so the HTTP server can close; `retryMs` as in `BrowserRelay.closeAll`. */
+  closeAll(retryMs?: number): void {
+    this.relay.closeAll(retryMs);
   }
 }

@@ -1,0 +1,71 @@
+import { sql } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+
+export const HEALTH_QUERY_TIMEOUT_MS = 2_000;
+
+/**
+ * `/health` for the proxy and the service manager: 200 while the database answers, 503
+ * when it does not (in time) and while the instance is closing (Fastify's own answer then).
+ */
+export function registerHealth(app: FastifyInstance, timeoutMs = HEALTH_QUERY_TIMEOUT_MS): void {
+  app.get('/health', async (_request, reply) => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), timeoutMs);
+    });
+    const answered = await Promise.race([
+      sql`select 1`.execute(app.db).then(
+        () => true,
+        () => false,
+      ),
+      late,
+    ]);
+    clearTimeout(timer);
+    if (!answered) return reply.code(503).send({ ok: false });
+    return { ok: true };
+  });
+}
+
+export interface GracefulClose {
+  /** Longest wait for requests under way before the connections are cut. */
+  graceMs: number;
+  /** Ends the push streams, asking the browsers to come back after `reconnectMs`. */
+  endStreams(reconnectMs: number): void;
+}
+
+export const DEFAULT_GRACE_MS = 8_000;
+
+/**
+ * On close: no new connections (the proxy sends them to another instance; requests on
+ * open ones get 503), the push streams told to reconnect elsewhere and ended, then the
+ * requests under way are let finish before anything else closes. Registered before the
+ * other preClose hooks, so background work stops after this.
+ */
+export function registerGracefulClose(app: FastifyInstance, options: GracefulClose): void {
+  let underWay = 0;
+  let idle: Array<() => void> = [];
+  app.addHook('onRequest', async (_request, reply) => {
+    underWay++;
+    reply.raw.once('close', () => {
+      underWay--;
+      if (underWay === 0) for (const done of idle.splice(0)) done();
+    });
+  });
+
+  app.addHook('preClose', async () => {
+    // Fastify closes the listening socket itself, but only after every preClose hook.
+    if (app.server.listening) app.server.close();
+    // Spread out, so one instance's browsers do not all land on the next at the same moment.
+    options.endStreams(500 + Math.floor(Math.random() * 2000));
+    if (underWay === 0) return;
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      new Promise<void>((resolve) => idle.push(resolve)),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, options.graceMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    idle = [];
+  });
+}
