@@ -14,7 +14,7 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'static',
     target: 'es2022',
     rolldownOptions: {
-      input: mode === 'e2e' ? { main: 'index.html', controls: 'controls.html' } : { main: 'index.html' },
+      input: { main: 'index.html', ...(mode === 'e2e' ? { controls: 'controls.html' } : {}) },
     },
   },
   server: {

@@ -12,6 +12,8 @@ import { CapacitorPreferencesBackend, LocalStorageBackend } from './platform/key
 import { isNativePlatform, platform } from './platform/platform';
 import { configurePlatform } from './platform/platform_config';
 import { settings } from './core/settings';
+import { logException } from './core/log';
+import { StartupBoundary, StartupFailure } from './startup_failure';
 import './core/theme.css';
 
 function MyApp() {
@@ -63,10 +65,19 @@ async function main(): Promise<void> {
   // Browser tests read where the app is and open entry points nothing navigates to;
   // only test builds and the dev server have this, a production build drops it.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (window as unknown as { __zelvan: unknown }).__zelvan = { nav, store, overlays };
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!).render(
+    <StartupBoundary>
+      <MyApp />
+    </StartupBoundary>,
+  );
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativePlatform()) {
     void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
   }
 }
 
-void main();
+// A store that cannot be opened, a push service that fails to start: the person sees why
+// and can try again, instead of an empty page.
+main().catch((error: unknown) => {
+  logException(error);
+  createRoot(document.getElementById('root')!).render(<StartupFailure />);
+});
