@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import SplashScreen from './presentation/splash/splash_screen';
+import { preloadable } from './core/preload';
 
 type Screen = ComponentType | LazyExoticComponent<ComponentType>;
 
@@ -9,13 +10,13 @@ export interface RouteDef {
   screen?: Screen;
 }
 
-const LoginScreen = lazy(() => import('./presentation/login/login_screen'));
+const LoginScreen = preloadable('/', () => import('./presentation/login/login_screen'));
 const GPSAccessScreen = lazy(() => import('./presentation/request_permission/gps_access_screen'));
 const RequestPermissionScreen = lazy(() => import('./presentation/request_permission/request_permission_screen'));
 const SingUpScreen = lazy(() => import('./presentation/sign_up/sign_up_screen'));
 const ProfileScreen = lazy(() => import('./presentation/profile/profile_screen'));
 const AccountPage = lazy(() => import('./presentation/profile/account_page'));
-const ZoomMenuScreen = lazy(() => import('./presentation/menu/zoom_menu_screen'));
+const ZoomMenuScreen = preloadable('/home', () => import('./presentation/menu/zoom_menu_screen'));
 const BussinesScreen = lazy(() => import('./presentation/business/business_screen'));
 const DeleteAcountScreen = lazy(() => import('./presentation/profile/delete_account_screen'));
 
@@ -29,7 +30,7 @@ export const routes: readonly RouteDef[] = [
   { name: '/home', screen: ZoomMenuScreen },
   { name: '/bussines', screen: BussinesScreen },
   { name: '/detailBussines', screen: lazy(() => import('./presentation/business/detail_business_screen')) },
-  { name: '/distrits', screen: lazy(() => import('./presentation/address/districts_screen')) },
+  { name: '/distrits', screen: preloadable('/distrits', () => import('./presentation/address/districts_screen')) },
   { name: '/deliveryOrderMap', screen: lazy(() => import('./presentation/delivery/order/maps/delivery_order_map_screen')) },
   { name: '/OrderMap', screen: lazy(() => import('./presentation/orders/order/maps/order_map_screen')) },
   { name: '/profile', screen: ProfileScreen },
@@ -43,9 +44,9 @@ export const routes: readonly RouteDef[] = [
   { name: '/delivery/detailFreeOrder', screen: lazy(() => import('./presentation/delivery/order/free_order/free_order_screen')) },
   { name: '/selectAddresMap', screen: lazy(() => import('./presentation/address/map/select_address_map_screen')) },
   { name: '/confirmOrder', screen: lazy(() => import('./presentation/orders/confirm_order/confirm_order_screen')) },
-  { name: '/customerBusiness', screen: lazy(() => import('./presentation/business_customer/navigation_bar_customer_screen')) },
+  { name: '/customerBusiness', screen: preloadable('/customerBusiness', () => import('./presentation/business_customer/navigation_bar_customer_screen')) },
   { name: '/mapCustomer', screen: lazy(() => import('./presentation/address/map2select/map2_select_screen')) },
-  { name: '/navigationBarDeliveryScreen', screen: lazy(() => import('./presentation/delivery/utils/navigation_bar_delivery_screen')) },
+  { name: '/navigationBarDeliveryScreen', screen: preloadable('/navigationBarDeliveryScreen', () => import('./presentation/delivery/utils/navigation_bar_delivery_screen')) },
   { name: '/freeStart', screen: lazy(() => import('./presentation/free_start/menu_free_start')) },
   { name: '/deleteAccount', screen: DeleteAcountScreen },
 ];

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { iconDirectionsBoat, iconHouseboat, iconLocationCity, iconPark } from '../../core/icons';
 import { h, sp, w } from '../../core/layout';
+import { preloadRoute } from '../../core/preload';
 import { districts } from '../../data/in_memory/districts';
 import type { DistrictModel } from '../../domain/model/district_model';
 import { Icon } from '../../widgets/icon';
@@ -37,6 +39,8 @@ function DistrictTile({ district, onPress }: { district: DistrictModel; onPress:
 
 const DistritsScreen = observer(function DistritsScreen() {
   const controller = useController(AddressController, () => new AddressController());
+  // A district leads to the home: its code comes while the person chooses.
+  useEffect(() => preloadRoute('/home'), []);
   const row = (positions: readonly number[]) => (
     <div className="district-row" style={{ gap: w(18) }}>
       {positions.map((p) => (

@@ -107,3 +107,22 @@ describe('SplashController', () => {
     expect(exit).toHaveBeenCalled();
   });
 });
+
+describe('the first screen after the splash', () => {
+  it.each([
+    [{}, '/'],
+    [{ c_u: 'NULL', ru: '6' }, '/'],
+    [{ c_u: '3', ru: '6' }, '/navigationBarDeliveryScreen'],
+    [{ c_u: '3', ru: '10' }, '/customerBusiness'],
+    [{ c_u: '3', ru: '1' }, '/distrits'],
+  ])('stored %j: the code of %s is fetched as the wait begins, not after it', async (stored, route) => {
+    const nav = makeNav();
+    const preloaded: string[] = [];
+    const controller = new SplashController({ navigator: nav, user: () => UserModel.fromJson(stored), push: () => new CountingPush(), preload: (r) => preloaded.push(r) });
+    const done = controller.getInitialScreen();
+    expect(preloaded).toEqual([route]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(nav.routeNames).toEqual([route]);
+  });
+});

@@ -1,8 +1,9 @@
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
+import { preloadRoute } from '../../core/preload';
 import { readUser } from '../../data/local_store';
 import { PushNotificationRepository } from '../../data/notification/push_notification_repository';
 import type { UserModel } from '../../domain/model/user_model';
-import { openUserHome } from '../shared/session_actions';
+import { openUserHome, routeForRole } from '../shared/session_actions';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -11,6 +12,8 @@ export interface SplashDeps {
   user?: () => UserModel;
   push?: () => PushNotificationRepository;
   waitMs?: number;
+  /** Starts fetching a route's screen; the first screen's code comes during the wait. */
+  preload?: (route: string) => void;
 }
 
 export class SplashController {
@@ -21,8 +24,10 @@ export class SplashController {
     this.navigator = deps.navigator ?? sharedNav;
   }
 
-  /** Waits, then opens login or the stored user's first screen. */
+  /** Waits, then opens login or the stored user's first screen, whose code is fetched meanwhile. */
   getInitialScreen(): Promise<void> {
+    const stored = (this.deps.user ?? readUser)();
+    (this.deps.preload ?? preloadRoute)(stored.c_u === null ? '/' : routeForRole(stored.ru));
     return new Promise<void>((resolve) => {
       this.timer = setTimeout(() => {
         this.timer = null;
