@@ -108,6 +108,13 @@ describe('favourites and opening a business', () => {
     expect(listRepo.districts).toEqual(['1']);
   });
 
+  it('a double tap on a heart sends one change and shows one toast', async () => {
+    const business = new BusinessModel({ id_negocio: '9', favorito_estado: '0' });
+    await Promise.all([c.updateFavorite(business), c.updateFavorite(business)]);
+    expect(favRepo.sent).toEqual([['9', '1']]);
+    expect(ui.shown).toEqual(['toast:Restaurante agregado a tus favoritos']);
+  });
+
   it('shows the refusal message, and nothing more for a failed request', async () => {
     favRepo.reply = new ResponseApiFavs(0, 'No se pudo guardar');
     await c.updateFavorite(new BusinessModel({ id_negocio: '9' }));

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { exclusive } from '../../core/exclusive';
 import type { ReactNode } from 'react';
 import { Loader } from '../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
@@ -106,6 +107,8 @@ export class BussinesController {
       searchBuisiness: action,
       keepBusinesses: action,
     });
+    // Until the list comes back the heart still shows the old state: a second tap would send the same change.
+    this.updateFavorite = exclusive(this.updateFavorite.bind(this));
   }
 
   setSearchText(text: string): void {
