@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { instancesWarning, readSettings } from '../src/config.js';
@@ -410,6 +411,44 @@ describe.skipIf(!postgres)('an instance on PostgreSQL', () => {
       await server.close();
       await admin.query(`drop database ${name} with (force)`);
       await admin.end();
+    }
+  });
+});
+
+describe.each(testDatabases())('clean-up on $name', (database) => {
+  it('removes expired sessions, device tokens of users gone quiet and old shared rows, whichever instance runs it', async () => {
+    const many = database.name === 'postgres';
+    const pair = many ? await twoInstances({ maintenanceEveryMs: 150 }) : null;
+    const single = many ? null : await startServer({ database, maintenanceEveryMs: 150 });
+    const server = pair ? pair.a : single!;
+    const db = server.app.db;
+    try {
+      const quiet = await newCustomer(server);
+      const active = await newCustomer(server);
+      const long = '2020-01-01T00:00:00.000Z';
+      await db.updateTable('sessions').set({ last_used_at: long }).where('user_id', '=', quiet.id).execute();
+      await db
+        .insertInto('device_tokens')
+        .values([
+          { token: `fcm-quiet-${quiet.id}`, user_id: quiet.id, app: null, updated_at: long },
+          { token: `fcm-old-${active.id}`, user_id: active.id, app: null, updated_at: long },
+          { token: `fcm-new-${quiet.id}`, user_id: quiet.id, app: null, updated_at: new Date().toISOString() },
+        ])
+        .execute();
+      if (many) {
+        await sql`insert into push_messages (token, payload, created_at) values ('web-x', '{}', ${long})`.execute(db);
+        await sql`insert into rate_limits (limiter, key, hits, expires_at) values ('login_account', 'name:x', '{1}', 1)`.execute(db);
+      }
+      const tokens = async () => (await db.selectFrom('device_tokens').select('token').where('user_id', 'in', [quiet.id, active.id]).execute()).map((r) => r.token).sort();
+      await waitFor(async () => (await tokens()).length === 2);
+      expect(await tokens()).toEqual([`fcm-new-${quiet.id}`, `fcm-old-${active.id}`].sort());
+      expect(await db.selectFrom('sessions').select('user_id').where('user_id', 'in', [quiet.id, active.id]).execute()).toEqual([{ user_id: active.id }]);
+      if (many) {
+        await waitFor(async () => (await sql<{ n: string }>`select count(*) as n from push_messages where token = 'web-x'`.execute(db)).rows[0].n === '0');
+        await waitFor(async () => (await sql<{ n: string }>`select count(*) as n from rate_limits where key = 'name:x'`.execute(db)).rows[0].n === '0');
+      }
+    } finally {
+      await (pair ?? single)!.close();
     }
   });
 });
