@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { exclusive } from '../../../core/exclusive';
 import { nav as sharedNav, registry as sharedRegistry, type ControllerRegistry, type Navigator } from '../../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../../core/overlays';
 import { OrderRepository } from '../../../data/network/order/order_repository';
@@ -56,6 +57,8 @@ export class OrderDetailController {
     this.repository = deps.repository ?? new OrderRepository();
     this.order = DeliveryOrderModel.fromRouteArgs(args);
     makeObservable(this, { order: observableRef, setOrder: action });
+    // A double tap (or both buttons) would send a second answer, refused once the first is taken.
+    this.toAcceptOrder = exclusive(this.toAcceptOrder.bind(this));
   }
 
   setOrder(order: DeliveryOrderModel): void {
