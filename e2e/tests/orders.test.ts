@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, routePage, stackNames, test as base } from '../support/fixtures';
 import { picturesSettled } from '../support/business';
-import { choosePayment, openCheckout, row, screenshots } from '../support/checkout';
+import { backendOrder, choosePayment, openCheckout, row, screenshots } from '../support/checkout';
 import { customerHome } from '../support/customer';
 import { customerToken } from '../support/checkout';
 import { DEMO, toast } from '../support/session';
@@ -46,6 +46,16 @@ async function post(page: Page, path: string, form: Record<string, string>) {
 
 /** A free order of the signed-in customer, priced by the demo driver. */
 async function quotedFreeOrder(page: Page, price: string) {
+  const order = await freeOrder(page);
+  const driver = await post(page, '/api/login/validar_sesion', { usuario_nickname: DEMO.driver, usuario_contrasenha: DEMO.password });
+  const driverTn = (driver.data as { tn: string }).tn;
+  const quoted = await post(page, '/api/pedido/actualizar_propuesta', { id_pedido: order.id_pedido, pedido_envio: price, tn: driverTn });
+  expect(quoted.result.code).toBe(1);
+  return order.pedido_codigo;
+}
+
+/** A free order of the signed-in customer, waiting for a price. */
+async function freeOrder(page: Page, errand = 'Comprar dos kilos de aguaje en el mercado de Belén') {
   const tn = await customerToken(page);
   const created = await post(page, '/api/pedido/generar_solicitud_libre', {
     pedido_tipo_comprobante: '6',
@@ -64,16 +74,11 @@ async function quotedFreeOrder(page: Page, price: string) {
     pedido_monto_pago: '0',
     pedido_vuelto_pago: '0',
     pedido_estado_pago: '1',
-    pedido_contenido: 'Comprar dos kilos de aguaje en el mercado de Belén',
+    pedido_contenido: errand,
     tn,
   });
   expect(created.result.code).toBe(1);
-  const order = (Array.isArray(created.data) ? created.data[0] : created.data) as { id_pedido: string; pedido_codigo: string };
-  const driver = await post(page, '/api/login/validar_sesion', { usuario_nickname: DEMO.driver, usuario_contrasenha: DEMO.password });
-  const driverTn = (driver.data as { tn: string }).tn;
-  const quoted = await post(page, '/api/pedido/actualizar_propuesta', { id_pedido: order.id_pedido, pedido_envio: price, tn: driverTn });
-  expect(quoted.result.code).toBe(1);
-  return order.pedido_codigo;
+  return (Array.isArray(created.data) ? created.data[0] : created.data) as { id_pedido: string; pedido_codigo: string };
 }
 
 test.describe('Mis pedidos', () => {
@@ -149,5 +154,30 @@ test.describe('Mis pedidos', () => {
     await expect(toast(page, 'La cotización ha sido aceptada exitosamente')).toBeVisible();
     // The list reloads by itself: the driver is now assigned.
     await expect(card).toContainText('Asignado');
+  });
+
+  test('an order opened over the detail of another, as a tapped notification opens it, shows its own lines', async ({ page }) => {
+    const home = await customerHome(page, 'Iquitos');
+    const first = await freeOrder(page, 'Comprar pan de yuca en la panadería Ucayali');
+    const second = await freeOrder(page, 'Recoger un paquete en la agencia de Jr. Lima');
+    await home.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Mis pedidos' }).click();
+    await history(page).getByRole('button', { name: new RegExp(`Orden Nro ${first.pedido_codigo}`) }).click();
+    await expect(routePage(page, '/detailOrder').getByText('Comprar pan de yuca en la panadería Ucayali')).toBeVisible();
+
+    // The notification's tap fetches its order and opens its detail on top.
+    const order = await backendOrder(page, second.id_pedido);
+    await page.evaluate((o) => {
+      void (window as unknown as { __zelvan: { nav: { toNamed(n: string, a: unknown): Promise<unknown> } } }).__zelvan.nav.toNamed('/detailOrder', { order: o });
+    }, order);
+    await expect.poll(() => stackNames(page)).toEqual(['/home', '/detailOrder', '/detailOrder']);
+    const top = routePage(page, '/detailOrder');
+    await expect(top.getByRole('heading', { name: `Orden Nro ${second.pedido_codigo}` })).toBeVisible();
+    await expect(top.getByText('Recoger un paquete en la agencia de Jr. Lima')).toBeVisible();
+
+    // Back on the first detail, it still shows its own order.
+    await top.getByRole('button', { name: 'Atrás' }).click();
+    await expect.poll(() => stackNames(page)).toEqual(['/home', '/detailOrder']);
+    await expect(routePage(page, '/detailOrder').getByRole('heading', { name: `Orden Nro ${first.pedido_codigo}` })).toBeVisible();
+    await expect(routePage(page, '/detailOrder').getByText('Comprar pan de yuca en la panadería Ucayali')).toBeVisible();
   });
 });

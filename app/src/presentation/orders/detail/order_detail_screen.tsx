@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { useController, useEntryId } from '../../../core/controller_hooks';
+import { useEntryId } from '../../../core/controller_hooks';
 import { iconLocation, iconScooter, iconStickyNote } from '../../../core/icons';
 import { nav } from '../../../core/navigation';
 import { BackButton } from '../../../widgets/app_bar';
 import { Icon } from '../../../widgets/icon';
 import { statusSymbolSvg } from '../../delivery/order/status_symbols';
 import { getStatusOrderInfo, statusColors, textColorOn } from '../../delivery/order/utils';
+import { useOwnController } from '../own_controller';
 import { OrderDetailController, orderSummary, shownLines } from './order_detail_controller';
 import '../order_history.css';
 
@@ -43,7 +44,7 @@ function Money({ label, amount, strong = false }: { label: string; amount: strin
 /** The order's detail: what was ordered, where it goes, what it costs, and where it stands. */
 const OrderDetailScreen = observer(function OrderDetailScreen() {
   const entry = useEntryId();
-  const c = useController(OrderDetailController, () => new OrderDetailController(nav.stack.find((e) => e.id === entry)?.args));
+  const c = useOwnController(OrderDetailController, () => new OrderDetailController(nav.stack.find((e) => e.id === entry)?.args));
   useEffect(() => {
     void c.updateDataOrder();
   }, [c]);

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useController } from '../../../../core/controller_hooks';
 import { iconArrowBack, iconInfo, iconLocation, iconScooter } from '../../../../core/icons';
 import { nav, registry } from '../../../../core/navigation';
 import { MapView } from '../../../../platform/map_view';
 import { Icon } from '../../../../widgets/icon';
 import { useRouteArgs } from '../../../delivery/route_args';
 import { OrdersController } from '../../orders_controller';
+import { useOwnController } from '../../own_controller';
 import { OrderMapController, type OrderHistory } from './order_map_controller';
 import '../../../delivery/delivery.css';
 
@@ -18,7 +18,7 @@ function registeredHistory(): OrderHistory | null {
 /** The customer's tracking map of an order on the way. */
 export const OrderMapScreeen = observer(function OrderMapScreeen() {
   const args = useRouteArgs();
-  const controller = useController(OrderMapController, () => new OrderMapController(args, { history: registeredHistory() }));
+  const controller = useOwnController(OrderMapController, () => new OrderMapController(args, { history: registeredHistory() }));
   const order = controller.order;
   // Each drawing (re)starts the wait for the next poll; closing the screen stops it.
   useEffect(() => controller.startPolling());
