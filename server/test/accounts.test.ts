@@ -355,12 +355,12 @@ describe('sign-in rate limit', () => {
   });
 
   it('lets the account in again once the window has passed', async () => {
-    const server = await startServer({ loginRateLimit: { perAccount: 2, perAddress: 100, windowMs: 300 } });
+    const server = await startServer({ loginRateLimit: { perAccount: 2, perAddress: 100, windowMs: 1_500 } });
     try {
       await server.login('cliente', 'x');
       await server.login('cliente', 'x');
       expect((await server.login('cliente', DEMO_PASSWORD)).body.result).toEqual(TOO_MANY);
-      await new Promise((r) => setTimeout(r, 350));
+      await new Promise((r) => setTimeout(r, 1_550));
       expect((await server.login('cliente', DEMO_PASSWORD)).body.result.code).toBe(1);
     } finally {
       await server.close();
