@@ -2,6 +2,7 @@ import http from 'node:http';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SharedAttemptLimiter } from '../src/auth/shared_rate_limit.js';
 import { instancesWarning, readSettings } from '../src/config.js';
 import { runExclusive } from '../src/jobs/exclusive.js';
 import type { OrderStatusChange } from '../src/orders/events.js';
@@ -385,6 +386,30 @@ describe.skipIf(!postgres)('limits shared by two instances', () => {
     for (const [n, server] of [a, b, a, b].entries()) codes.push((await call(server, n)).body.result);
     expect(codes.slice(0, 3).map((r) => r.code)).toEqual([1, 1, 1]);
     expect(codes[3]).toEqual(TOO_MANY);
+  });
+});
+
+describe.skipIf(!postgres)('attempt counters in PostgreSQL', () => {
+  let pair: Awaited<ReturnType<typeof twoInstances>>;
+  beforeAll(async () => {
+    pair = await twoInstances();
+  });
+  afterAll(() => pair.close());
+
+  it('let exactly the limit through when a burst comes from both instances at once', async () => {
+    const [onA, onB] = [pair.a, pair.b].map((s) => new SharedAttemptLimiter(s.app.db, 'prueba_rafaga', 5, 60_000));
+    const allowed = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? onA : onB).attempt('clave')));
+    expect(allowed.filter(Boolean)).toHaveLength(5);
+    expect(await onA.attempt('otra')).toBe(true);
+  });
+
+  it('slide their window, and a released attempt no longer counts', async () => {
+    const [onA, onB] = [pair.a, pair.b].map((s) => new SharedAttemptLimiter(s.app.db, 'prueba_ventana', 2, 400));
+    expect([await onA.attempt('k'), await onB.attempt('k'), await onA.attempt('k')]).toEqual([true, true, false]);
+    await onB.release('k');
+    expect([await onB.attempt('k'), await onA.attempt('k')]).toEqual([true, false]);
+    await new Promise((r) => setTimeout(r, 450));
+    expect(await onB.attempt('k')).toBe(true);
   });
 });
 
