@@ -29,6 +29,10 @@ beforeAll(async () => {
   write(path.join(dist, 'static', 'old-abc.js.br'), brotliCompressSync('console.log("antiguo")'));
   const past = new Date(Date.now() - 3600_000);
   utimesSync(path.join(dist, 'static', 'old-abc.js.br'), past, past);
+  write(path.join(dist, 'media', 'plato.jpg'), 'jpeg-750');
+  write(path.join(dist, 'media', 'plato.jpg.webp'), 'webp-750');
+  write(path.join(dist, 'media', 'plato.jpg.180.webp'), 'webp-180');
+  write(path.join(dist, 'media', 'plato.jpg.375.webp'), 'webp-375');
   server = await startServer({ appDistDir: dist });
 });
 
@@ -95,6 +99,25 @@ describe('files compressed at build time', () => {
     expect(decode(await request('/'))).toContain('<title>uno</title>');
     write(path.join(dist, 'index.html'), '<!doctype html><title>dos, otra compilación</title>');
     await expect.poll(async () => decode(await request('/')), { timeout: 5000, interval: 200 }).toContain('<title>dos, otra compilación</title>');
+  });
+});
+
+describe('pictures', () => {
+  const WEBP = 'image/avif,image/webp,image/apng,*/*;q=0.8';
+  it.each([
+    ['/media/plato.jpg', WEBP, 'image/webp', 'webp-750'],
+    ['/media/plato.jpg?w=120', WEBP, 'image/webp', 'webp-180'],
+    ['/media/plato.jpg?w=180', WEBP, 'image/webp', 'webp-180'],
+    ['/media/plato.jpg?w=200', WEBP, 'image/webp', 'webp-375'],
+    ['/media/plato.jpg?w=2000', WEBP, 'image/webp', 'webp-750'],
+    ['/media/plato.jpg?w=120', 'image/png,*/*', 'image/jpeg', 'jpeg-750'],
+    ['/media/plato.jpg', '', 'image/jpeg', 'jpeg-750'],
+  ])('%s with Accept %j → %s (%s)', async (route, accept, type, body) => {
+    const res = await request(route, accept ? { Accept: accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers.vary).toContain('Accept');
+    expect(res.body.toString('utf8')).toBe(body);
   });
 });
 

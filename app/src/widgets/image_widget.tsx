@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { settings } from '../core/settings';
 import { Skelton } from './skeleton';
 import './image_widget.css';
 
@@ -28,6 +29,29 @@ function hasPicture(image: string): boolean {
   return image.length > 0 && !image.endsWith('/');
 }
 
+/** Widths the server keeps smaller WebP copies of its pictures at; it answers `?w=` with the nearest. */
+const PICTURE_WIDTHS = [120, 180, 375, 750];
+
+/**
+ * Candidate sizes of a backend picture for the browser to choose from by the drawn
+ * width and the screen's density. The app's own assets (kept offline by the service
+ * worker under their plain addresses) and pictures of other servers than the backend are left as they are.
+ */
+export function pictureSources(image: string, width: number | string): { srcSet?: string; sizes?: string } {
+  if (!/^https?:\/\//.test(image) || image.includes('?')) return {};
+  let sameServer = false;
+  try {
+    sameServer = new URL(image).origin === new URL(settings().backendBaseUrl, globalThis.location?.href).origin;
+  } catch {
+    // an address that does not parse gets no candidates
+  }
+  if (!sameServer) return {};
+  return {
+    srcSet: PICTURE_WIDTHS.map((w) => `${image}?w=${w} ${w}w`).join(', '),
+    sizes: typeof width === 'number' ? `${width}px` : '100vw',
+  };
+}
+
 function LoadingImage({ image, height, width, radius = 0, fit = 'cover', alt = '' }: ImageWidgetProps) {
   const [state, setState] = useState<LoadState>(() => (hasPicture(image) ? 'loading' : 'failed'));
   const box: CSSProperties = { position: 'relative', width: px(width), height: px(height), borderRadius: radius, overflow: 'hidden', flexShrink: 0 };
@@ -41,6 +65,7 @@ function LoadingImage({ image, height, width, radius = 0, fit = 'cover', alt = '
       ) : (
         <img
           src={image}
+          {...pictureSources(image, width)}
           alt={alt}
           loading="lazy"
           decoding="async"

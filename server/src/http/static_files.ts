@@ -99,7 +99,27 @@ interface Entry extends Body {
   lastModified: string;
   /** Copies compressed at build time (`main.js.br`, `main.js.gz`), when as new as the file. */
   encoded: Partial<Record<Encoding, Body>>;
+  /** WebP copies of a picture made at build time (`foto.jpg.375.webp`), by width; 0 is the full size (`foto.jpg.webp`). */
+  webp: Map<number, Body>;
   checkedAt: number;
+}
+
+/** Widths the picture scripts write WebP copies at (besides the full size). */
+export const WEBP_WIDTHS = [120, 180, 375, 750];
+const PICTURE = /\.(png|jpe?g)$/i;
+
+/**
+ * The WebP copy for a browser that takes WebP: the narrowest at least `wanted`
+ * pixels wide (`?w=`, from the app's srcset), else the full size; null for
+ * other browsers or when there is none.
+ */
+export function pickWebp(accept: string | undefined, wanted: number | null, webp: Map<number, Body>): Body | null {
+  if (webp.size === 0 || !accept || !/image\/webp/i.test(accept)) return null;
+  if (wanted !== null) {
+    const fit = [...webp.keys()].filter((w) => w > 0 && w >= wanted).sort((a, b) => a - b)[0];
+    if (fit !== undefined) return webp.get(fit)!;
+  }
+  return webp.get(0) ?? null;
 }
 
 /** Files up to this size are answered from memory, up to this much in all. */
@@ -166,7 +186,7 @@ class FileCache {
     const entry = this.entries.get(key);
     if (!entry) return;
     this.entries.delete(key);
-    for (const body of [entry, ...Object.values(entry.encoded)]) this.kept -= body?.data?.length ?? 0;
+    for (const body of [entry, ...Object.values(entry.encoded), ...entry.webp.values()]) this.kept -= body?.data?.length ?? 0;
   }
 
   private async read(file: string, size: number): Promise<Buffer | null> {
@@ -190,11 +210,22 @@ class FileCache {
         data: await this.read(found.file + SUFFIX[encoding], info.size),
       };
     }
+    const webp: Entry['webp'] = new Map();
+    if (PICTURE.test(found.file)) {
+      for (const width of [0, ...WEBP_WIDTHS]) {
+        const file = width === 0 ? `${found.file}.webp` : `${found.file}.${width}.webp`;
+        // Kept in the repository beside the picture, so a checkout may write them in any order: no age check.
+        const info = await stat(file).catch(() => null);
+        if (!info || !info.isFile()) continue;
+        webp.set(width, { file, size: info.size, etag: etag.replace(/"$/, `-webp${width}"`), data: await this.read(file, info.size) });
+      }
+    }
     return {
       file: found.file,
       size: found.size,
       mtimeMs: found.mtimeMs,
       etag,
+      webp,
       data: await this.read(found.file, found.size),
       type: contentType(found.file),
       cache: cacheControl(urlPath, found.file),
@@ -231,11 +262,13 @@ export interface StaticOptions {
 export function registerStaticFiles(app: FastifyInstance, options: StaticOptions): void {
   const files = new FileCache([options.appDistDir, options.publicDir]);
 
-  function serve(request: FastifyRequest, reply: FastifyReply, found: Entry) {
-    const encoding = pickEncoding(request.headers['accept-encoding'], found.encoded);
-    const body: Body = encoding ? found.encoded[encoding]! : found;
+  function serve(request: FastifyRequest, reply: FastifyReply, found: Entry, wanted: number | null = null) {
+    const picture = pickWebp(request.headers.accept, wanted, found.webp);
+    const encoding = picture ? null : pickEncoding(request.headers['accept-encoding'], found.encoded);
+    const body: Body = picture ?? (encoding ? found.encoded[encoding]! : found);
+    if (found.webp.size > 0) reply.header('Vary', 'Accept');
     reply
-      .header('Content-Type', found.type)
+      .header('Content-Type', picture ? 'image/webp' : found.type)
       .header('Cache-Control', found.cache)
       .header('ETag', body.etag)
       .header('Last-Modified', found.lastModified)
@@ -257,10 +290,11 @@ export function registerStaticFiles(app: FastifyInstance, options: StaticOptions
   app.get('/*', async (request, reply) => {
     // GET on an API path is not a route of the API: answer it the API way.
     if (isApiPath(request.url)) return reply.code(404).send(fail('Servicio no encontrado'));
-    const urlPath = request.url.split('?')[0];
+    const [urlPath, query = ''] = request.url.split('?', 2);
     const relative = safeRelativePath(urlPath);
     const found = relative === null ? null : await files.lookup(relative, urlPath);
     if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
-    return serve(request, reply, found);
+    const w = /(?:^|&)w=(\d{1,4})(?:&|$)/.exec(query);
+    return serve(request, reply, found, w ? Number(w[1]) : null);
   });
 }
