@@ -189,12 +189,22 @@ test('a business customer asks for a driver and a driver sees it in the queue', 
   const card = routePage(driver, '/navigationBarDeliveryScreen').getByRole('button', { name: /Orden Nro/ }).filter({ hasText: 'Rosa Tafur' });
   await expect(card).toContainText('En preparación');
   await expect(card).toContainText(street);
+  // The business customer has no stored address: no empty pick-up line, their phone instead.
+  await expect(card).toContainText('Negocio: Rosa Flores Tuesta');
+  await expect(card).not.toContainText('Lugar recojo');
   await card.click();
   await expectRoute(driver, '/delivery/detailOrder');
   const detail = routePage(driver, '/delivery/detailOrder');
   await expect(detail.getByText('Torta de chocolate para 12 personas')).toBeVisible();
   await expect(detail.getByText('Efectivo (S/ 10.00)')).toBeVisible();
+  const pickUp = detail.locator('details').filter({ hasText: 'Detalles del negocio' });
+  await expect(pickUp).toContainText('Rosa Flores Tuesta');
+  await expect(pickUp.getByText('Dirección', { exact: true })).toHaveCount(0);
+  await expect(pickUp.getByText('951753852')).toBeVisible();
   await shots(driver, 'courier-driver-detail');
+  await pickUp.getByRole('button', { name: 'Contactar' }).click();
+  await expect(driver.getByRole('menuitem', { name: 'Llamar' })).toBeVisible();
+  await driver.keyboard.press('Escape');
   await driver.context().close();
 });
 

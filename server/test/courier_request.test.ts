@@ -134,7 +134,10 @@ describe.each(testDatabases())('courier requests on $name', (database) => {
         pedido_direccion: 'Jr. Próspero 410',
         pedido_x: null,
         pedido_y: null,
+        // Picked up from the business customer, who has no stored address: the driver calls them.
         negocio_nombre: 'Rosa Flores Tuesta',
+        negocio_direccion: null,
+        negocio_telefono: '951753852',
       });
       expect(order.productos.map((l) => [l.producto_nombre, l.detalle_precio_total])).toEqual([
         ['Costo de Envio', '3.00'],

@@ -3,7 +3,8 @@ import { textFromCents } from '../catalogue/money.js';
 import type { OrderLinesTable, OrdersTable } from '../db/schema.js';
 
 // The one JSON form of an order that every endpoint answers with: the keys and their
-// order are the ones the app's order record reads and writes. Identifiers, codes and
+// order are the ones the app's order record reads and writes (`negocio_telefono` last,
+// added for courier requests, whose pick-up is arranged by phone). Identifiers, codes and
 // amounts go out as strings; optional values as a string or null.
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -14,8 +15,11 @@ export const DELIVERY_LINE_PRODUCT_ID = '1';
 export const DELIVERY_LINE_NAME = 'Costo de Envio';
 
 export interface OrderJsonContext {
-  /** Name, address and position of the business that prepares it (null for free orders). */
-  business: { name: string | null; address: string | null; lat: string | null; lng: string | null } | null;
+  /**
+   * Name, address and position of the business that prepares it (null for free orders);
+   * `phone` only where the pick-up has no address to go by (a courier request).
+   */
+  business: { name: string | null; address: string | null; lat: string | null; lng: string | null; phone?: string | null } | null;
   /** Full name of the assigned driver; null while none is. */
   driverName: string | null;
   /**
@@ -101,6 +105,7 @@ export function orderJson(order: OrderRow, lines: readonly OrderLineRow[], conte
     pedido_tipo: order.order_type,
     id_cotizador: order.quote_driver_id === null ? '' : String(order.quote_driver_id),
     negocio_direccion: context.business?.address ?? null,
+    negocio_telefono: context.business?.phone ?? null,
   };
 }
 

@@ -2,7 +2,7 @@ import type { Insertable, Kysely, Selectable, UpdateObject } from 'kysely';
 import { nowIso } from '../db/connection.js';
 import type { Database, OrderLinesTable, OrdersTable } from '../db/schema.js';
 import { orderKind, type OrderEvents } from './events.js';
-import { DELIVERY_LINE_NAME, orderJson, type OrderJson, type OrderLineRow, type OrderRow } from './order_json.js';
+import { DELIVERY_LINE_NAME, orderJson, type OrderJson, type OrderJsonContext, type OrderLineRow, type OrderRow } from './order_json.js';
 
 // Storing and reading orders, shared by every area that touches them. Status changes
 // go through `changeStatus` only: one conditional UPDATE, so two requests racing for
@@ -197,7 +197,7 @@ export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId
 
   const userIds = [...new Set(orders.flatMap((o) => [o.driver_id, o.order_type === ORDER_TYPE.courier ? o.customer_id : null]).filter((id): id is number => id !== null))];
   const users = userIds.length
-    ? await db.selectFrom('users').select(['id', 'first_names', 'paternal_surname', 'maternal_surname']).where('id', 'in', userIds).execute()
+    ? await db.selectFrom('users').select(['id', 'first_names', 'paternal_surname', 'maternal_surname', 'phone']).where('id', 'in', userIds).execute()
     : [];
   const userOf = new Map(users.map((u) => [u.id, u]));
 
@@ -208,13 +208,14 @@ export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId
   const positionOf = new Map(positions.map((p) => [p.driver_id, p]));
 
   return orders.map((o) => {
-    let business: { name: string | null; address: string | null; lat: string | null; lng: string | null } | null = null;
+    let business: OrderJsonContext['business'] = null;
     const b = o.business_id === null ? undefined : businessOf.get(o.business_id);
     if (b) business = { name: b.name, address: b.address, lat: b.lat, lng: b.lng };
     else if (o.order_type === ORDER_TYPE.courier) {
-      // A courier request is picked up at the business customer's own place.
+      // A courier request is picked up at the business customer's own place, which has no
+      // stored address: the driver arranges it with them by phone.
       const owner = userOf.get(o.customer_id);
-      business = { name: owner ? fullName(owner) : null, address: null, lat: null, lng: null };
+      business = { name: owner ? fullName(owner) : null, address: null, lat: null, lng: null, phone: owner?.phone ?? null };
     }
     const driver = o.driver_id === null ? undefined : userOf.get(o.driver_id);
     const position = mayShowDriverPosition(o, viewerId) ? positionOf.get(o.driver_id!) : undefined;

@@ -54,6 +54,8 @@ export class DeliveryOrderModel {
   /** The driver who quoted a free order; "" while there is no quote. */
   id_cotizador = '';
   negocio_direccion: string | null = null;
+  /** Phone of the pick-up for a courier request, whose business customer has no stored address. */
+  negocio_telefono: string | null = null;
 
   constructor(init: RecordFields<DeliveryOrderModel> = {}) {
     Object.assign(this, init);
@@ -111,6 +113,7 @@ export class DeliveryOrderModel {
       pedido_tipo: readTextOrEmpty(j, 'pedido_tipo'),
       id_cotizador: readTextOrEmpty(j, 'id_cotizador'),
       negocio_direccion: readOptionalText(j, 'negocio_direccion'),
+      negocio_telefono: readOptionalText(j, 'negocio_telefono'),
     });
   }
 
@@ -119,7 +122,7 @@ export class DeliveryOrderModel {
     return listOf(list, DeliveryOrderModel.fromJson);
   }
 
-  /** The 31 keys in order; `productos` holds the line records themselves, which `fromJson` takes back. */
+  /** The 32 keys in order; `productos` holds the line records themselves, which `fromJson` takes back. */
   toJson(): JsonObject {
     return {
       id_pedido: this.id_pedido,
@@ -153,6 +156,7 @@ export class DeliveryOrderModel {
       pedido_tipo: this.pedido_tipo,
       id_cotizador: this.id_cotizador,
       negocio_direccion: this.negocio_direccion,
+      negocio_telefono: this.negocio_telefono,
     };
   }
 

@@ -37,7 +37,8 @@ function OrderCard({ order, onPress }: { order: DeliveryOrderModel; onPress: () 
         <Line label="Cliente" value={order.pedido_nombre} />
         <Line label="Entregar en" value={order.pedido_direccion} />
         <Line label="Negocio" value={order.negocio_nombre} />
-        {order.pedido_tipo !== '3' && <Line label="Lugar recojo" value={order.negocio_direccion} />}
+        {/* Left out where there is no pick-up address (a free order, a courier request). */}
+        {order.pedido_tipo !== '3' && (order.negocio_direccion ?? '').trim() !== '' && <Line label="Lugar recojo" value={order.negocio_direccion} />}
       </button>
     </li>
   );

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useController } from '../../../../../../core/controller_hooks';
-import { iconInfo, iconKeyboardArrowDown, iconLocation, iconScooter, iconStorefront } from '../../../../../../core/icons';
+import { iconInfo, iconKeyboardArrowDown, iconLocation, iconPhone, iconScooter, iconStorefront } from '../../../../../../core/icons';
 import type { DeliveryOrderModel } from '../../../../../../domain/delivery/delivery_order_model';
 import { BackButton } from '../../../../../../widgets/app_bar';
 import { Icon } from '../../../../../../widgets/icon';
+import { LauchContact } from '../../../../../../widgets/launch_contact';
 import { useRouteArgs } from '../../../../route_args';
 import { getStatusOrderButton, textColorOn } from '../../../utils';
 import { RestaurantOrderDetailController, summaryOf } from './restaurant_order_detail_controller';
@@ -63,6 +64,8 @@ export function OrderLines({ order }: { order: DeliveryOrderModel }) {
   );
 }
 
+const hasText = (value: string | null): value is string => value !== null && value.trim() !== '';
+
 function SummaryRow({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
     <div className={`delivery-summary-row${strong ? ' delivery-summary-strong' : ''}`}>
@@ -93,7 +96,14 @@ const RestaurantOrderDetailScreen = observer(function RestaurantOrderDetailScree
         {order.pedido_tipo !== '3' && (
           <Section title="Detalles del negocio">
             <InfoRow icon={iconStorefront} caption="Negocio" value={order.negocio_nombre} />
-            <InfoRow icon={iconLocation} caption="Dirección" value={order.negocio_direccion} />
+            {/* A courier request's business customer has no stored address: the phone stands in. */}
+            {hasText(order.negocio_direccion) && <InfoRow icon={iconLocation} caption="Dirección" value={order.negocio_direccion} />}
+            {hasText(order.negocio_telefono) && (
+              <div className="delivery-info-contact">
+                <InfoRow icon={iconPhone} caption="Teléfono" value={order.negocio_telefono} />
+                <LauchContact phone={order.negocio_telefono} />
+              </div>
+            )}
           </Section>
         )}
         <Section title="Detalles sobre la entrega">
