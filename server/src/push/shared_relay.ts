@@ -269,9 +269,9 @@ export class SharedWebPushRelay implements BrowserRelay {
   /** After the listening connection was lost: what was announced meanwhile, from the table. */
   private async catchUp(): Promise<void> {
     for (const [token, streams] of [...this.devices]) {
-      const live = streams.filter((s) => !s.replaying);
-      if (live.length === 0) continue;
-      const since = Math.min(...live.map((s) => s.cursor));
+      if (streams.length === 0) continue;
+      // A stream still replaying takes these as pending: its snapshot may predate them.
+      const since = Math.min(...streams.map((s) => (s.replaying ? 0 : s.cursor)));
       const { rows } = await sql<{ id: string; payload: string }>`
         select id, payload from push_messages where token = ${token} and id > ${since} order by id`.execute(this.db);
       await this.markDelivered(this.deliver(token, rows.map((r) => ({ id: Number(r.id), payload: r.payload }))));
