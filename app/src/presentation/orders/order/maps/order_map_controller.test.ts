@@ -87,6 +87,21 @@ describe('the tracking map', () => {
     expect(polls()).toHaveLength(1);
   });
 
+  it('once delivered under another screen (a tapped notification\'s detail), closes the map only when it is back on top', async () => {
+    const c = await open();
+    c.startPolling();
+    replyWith({ ...start, pedido_estado: '4' });
+    await vi.advanceTimersByTimeAsync(5_000);
+    void nav.toNamed('/detailOrder', { order: { ...start, pedido_estado: '4' } });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([nav.routeNames, backend.overlays.shown]).toEqual([['/home', '/OrderMap', '/detailOrder'], []]);
+    nav.back();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([nav.routeNames, backend.overlays.shown, reloads]).toEqual([['/home'], [`toast:${DELIVERED_TEXT}`], 1]);
+    expect(polls()).toHaveLength(1);
+    expect(c.polling).toBe(false);
+  });
+
   it('going back stops the polling: no request is made for a closed screen', async () => {
     const c = await open();
     c.startPolling();

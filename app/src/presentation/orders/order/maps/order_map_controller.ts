@@ -54,6 +54,8 @@ export class OrderMapController {
   private pictures: Promise<OrderMarkerPictures | null> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** The route entry of this map: it opens on top, as the controller is made. */
+  private readonly entryId: number | undefined;
 
   constructor(args: RouteArgs, deps: OrderMapDeps = {}) {
     this.order = DeliveryOrderModel.fromRouteArgs(args);
@@ -65,6 +67,7 @@ export class OrderMapController {
     this.loadPictures = deps.pictures;
     this.requestService = deps.requestService ?? (async () => false);
     this.log = deps.log ?? debugLog;
+    this.entryId = this.navigator.current?.id;
     this.mapController = new Promise((resolve) => (this.resolveMap = resolve));
     makeObservable<OrderMapController, 'addMarker' | 'applyReply'>(this, {
       order: observableRef,
@@ -148,7 +151,9 @@ export class OrderMapController {
 
   async listenPosition(): Promise<void> {
     if (this.order.pedido_estado === '4') {
-      this.close();
+      // Under another screen (a tapped notification's detail) closing would pop that one: wait for the map to be on top.
+      if (this.entryId !== undefined && this.navigator.current?.id !== this.entryId) this.startPolling();
+      else this.close();
       return;
     }
     const reply = await this.repository.getOrderById(this.order.id_pedido);
