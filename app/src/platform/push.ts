@@ -348,7 +348,9 @@ function serviceWorkerNotifications(): BrowserNotifications {
     async show(title, options) {
       const registration = await navigator.serviceWorker?.getRegistration();
       if (registration) {
-        await registration.showNotification(title, options);
+        // Right after the first load the worker may still be installing; only an active one shows.
+        const active = registration.active ? registration : await navigator.serviceWorker.ready;
+        await active.showNotification(title, options);
         return;
       }
       // Development builds run without the worker: a page notification, tapped here.

@@ -43,6 +43,9 @@ const address = (direccion: string, selected: boolean, extra: Record<string, unk
   ...extra,
 });
 
+/** Times the controller asked whether notifications may be shown. */
+let permissionAsked = 0;
+
 async function setUp(values: Record<string, unknown>) {
   const texts: Record<string, string> = {};
   for (const [k, v] of Object.entries(values)) texts[k] = JSON.stringify(v);
@@ -70,6 +73,7 @@ function make(options: { onlinePayment?: boolean } = {}) {
     store,
     repository: new OrderRepository(client),
     audio: { play: async (asset) => void played.push(asset) },
+    notifications: { askPermission: async () => (permissionAsked++, true) },
     onlinePayment: options.onlinePayment ?? true,
     yieldOnce: () => Promise.resolve(),
   });
@@ -87,6 +91,7 @@ beforeEach(async () => {
   ui = new FakeOverlays();
   sent = [];
   played = [];
+  permissionAsked = 0;
   answers = {
     '/api/pedido/calcular_delivery': () => ({ result: { code: 1, costo_total: 5 } }),
     '/api/pedido/insertar_pedido': () => ({ result: { code: 1, message: 'ok', pago_online: {}, pedido: created } }),
@@ -274,6 +279,7 @@ describe('placing the order', () => {
     await c.createOrder();
     expect(ui.shown).toEqual([shown]);
     expect(placed()).toEqual({});
+    expect(permissionAsked).toBe(0);
   });
 
   it('checks the address before the price even when both are missing', async () => {
@@ -313,6 +319,8 @@ describe('placing the order', () => {
     expect([store.read(StoreKeys.shoppingBag), store.read(StoreKeys.businessSelected)]).toEqual([undefined, undefined]);
     expect(played).toEqual(['assets/alert.mpeg']);
     expect(ui.shown).toEqual(['loading:Cargando...', 'loading:hide', 'toast(long):Pedido generado']);
+    // Only now is it clear why the app would show notifications.
+    expect(permissionAsked).toBe(1);
   });
 
   it('sends Yape with the total as amount, invoice DNI and typed instructions', async () => {

@@ -6,6 +6,7 @@ import { settings } from '../../../core/settings';
 import { hasStoredBag, readBag, readStoredBusiness } from '../../../data/bag_store';
 import { localStore, readObject, readUser, StoreKeys } from '../../../data/local_store';
 import { OrderRepository } from '../../../data/network/order/order_repository';
+import { appPushRepository } from '../../../data/notification/push_notification_repository';
 import { DeliveryOrderModel } from '../../../domain/delivery/delivery_order_model';
 import { JsonShapeError } from '../../../domain/json_readers';
 import { DistrictModel } from '../../../domain/model/district_model';
@@ -53,6 +54,8 @@ export interface ConfirmOrderDeps {
   store?: KeyValueStore;
   repository?: OrderRepository;
   audio?: AudioPlatform;
+  /** Asks whether notifications about the order may be shown. */
+  notifications?: { askPermission(): Promise<boolean> };
   sheets?: Partial<CheckoutSheets>;
   /** Whether online card payment is offered in the payment sheet. */
   onlinePayment?: boolean;
@@ -105,6 +108,7 @@ export class ConfirmOrderController {
   private readonly store: KeyValueStore;
   private readonly repository: OrderRepository;
   private readonly audio: AudioPlatform;
+  private readonly notifications: { askPermission(): Promise<boolean> };
   private readonly sheets: CheckoutSheets;
   private readonly yieldOnce: () => Promise<void>;
   private readonly leavePaymentContent: () => ReactNode;
@@ -119,6 +123,7 @@ export class ConfirmOrderController {
     this.store = deps.store ?? localStore();
     this.repository = deps.repository ?? new OrderRepository();
     this.audio = deps.audio ?? audioPlayer();
+    this.notifications = deps.notifications ?? appPushRepository();
     this.sheets = { references: nothing, payment: nothing, facture: nothing, address: () => null, ...deps.sheets };
     this.onlinePayment = deps.onlinePayment ?? settings().onlinePayment;
     this.leavePaymentContent = deps.leavePaymentContent ?? (() => null);
@@ -370,6 +375,8 @@ export class ConfirmOrderController {
     if (order.hasId) void this.navigator.toNamed('/detailOrder', order.toRouteArgs());
     void this.audio.play(ALERT_SOUND);
     this.ui.toast('Pedido generado', true);
+    // Now the person sees why: news about this order come as notifications.
+    void this.notifications.askPermission();
   }
 
   /** The online payment failed: the bag goes, back home with the error. */

@@ -1,0 +1,179 @@
+import { test as base, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { DEFAULT_POSITION, expect, expectRoute, routePage } from '../support/fixtures';
+import { startServer, type RunningServer } from '../support/server';
+import { DEMO, openLogin, signIn } from '../support/session';
+
+// Orders confirm themselves a second after they are placed, as the business would.
+const test = base.extend<{ server: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startServer({ AUTO_CONFIRM_SECONDS: '1' });
+    try {
+      await use(server);
+    } finally {
+      await server.stop();
+    }
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+  permissions: ['geolocation', 'notifications'],
+});
+
+type Envelope = { result: { code: number; message: string; [k: string]: unknown }; data: unknown };
+
+async function post(server: RunningServer, path: string, fields: Record<string, string>): Promise<Envelope> {
+  const res = await fetch(server.url + path, { method: 'POST', body: new URLSearchParams({ app: 'true', ...fields }) });
+  return (await res.json()) as Envelope;
+}
+
+async function signInByApi(server: RunningServer, user: string) {
+  const reply = await post(server, '/api/login/validar_sesion', { usuario_nickname: user, usuario_contrasenha: DEMO.password });
+  expect(reply.result.code, reply.result.message).toBe(1);
+  return reply.data as { tn: string; c_u: string };
+}
+
+type Row = Record<string, unknown>;
+
+/** Places a cash order of one product from an open business of Iquitos, as checkout would. */
+async function placeOrder(server: RunningServer, tn: string): Promise<string> {
+  const lat = DEFAULT_POSITION.latitude.toFixed(12);
+  const lng = DEFAULT_POSITION.longitude.toFixed(12);
+  const refusals: string[] = [];
+  const businesses = (await post(server, '/api/restaurant/ws_negocios_por_distrito', { id_distrito: '1', tn })).result.negocios as Row[];
+  for (const business of businesses.filter((b) => b.negocio_estado === '1')) {
+    const idNegocio = String(business.id_negocio);
+    const price = await post(server, '/api/pedido/calcular_delivery', { id_negocio: idNegocio, ubicacion_x: lat, ubicacion_y: lng, tn });
+    if (price.result.code !== 1) {
+      refusals.push(price.result.message);
+      continue;
+    }
+    const delivery = Number(price.result.costo_total);
+    const categories = (await post(server, '/api/restaurant/ws_categorias_por_negocio', { id_negocio: idNegocio })).result.categorias as Row[];
+    for (const product of categories.flatMap((c) => c.productos as Row[])) {
+      const total = (Number(product.producto_precio) + delivery).toFixed(2);
+      const placed = await post(server, '/api/pedido/insertar_pedido', {
+        id_negocio: idNegocio,
+        pedido_tipo_comprobante: '6',
+        pedido_cod_persona: '1',
+        pedido_envio: String(delivery),
+        pedido_total: total,
+        pedido_telefono: '912345678',
+        pedido_dni: '11111111',
+        id_distrito: '1',
+        pedido_x: lat,
+        pedido_y: lng,
+        pedido_nombre: 'Ana María',
+        pedido_direccion: 'Jr. Próspero 345',
+        pedido_referencia: '---',
+        pedido_forma_pago: '4',
+        pedido_monto_pago: total,
+        pedido_vuelto_pago: '0.00',
+        pedido_estado_pago: '1',
+        productos: `P.${String(product.id_producto)}.1.`,
+        tn,
+      });
+      // A product with a required add-on is refused without one: the next will do.
+      if (placed.result.code === 1) return String((placed.result.pedido as Row).id_pedido);
+      refusals.push(placed.result.message);
+      if (refusals.length > 5) break;
+    }
+  }
+  throw new Error(`no order could be placed: ${refusals.join('; ')}`);
+}
+
+async function orderStatus(server: RunningServer, tn: string, id: string): Promise<string> {
+  const reply = await post(server, '/api/pedido/consultar_pedido', { id_pedido: id, tn });
+  return String((reply.result.data as Row[])[0].pedido_estado);
+}
+
+async function serviceWorker(context: BrowserContext): Promise<Worker> {
+  return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
+}
+
+/**
+ * Counts the app's calls that the browser answered by showing a notification. Polling
+ * getNotifications() meanwhile would race Chromium's own bookkeeping and lose fresh
+ * notifications, so the browser's list is read once, when nothing is being shown.
+ */
+async function recordShownNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const shown: Array<{ title: string; body: string; tag: string }> = [];
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = async function (title: string, options?: NotificationOptions) {
+      await show.call(this, title, options);
+      shown.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
+    };
+    Object.defineProperty(window, '__shownNotifications', { value: shown });
+  });
+}
+
+async function shownTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __shownNotifications: Array<{ title: string }> }).__shownNotifications.map((n) => n.title));
+}
+
+/** The notifications the browser keeps for the app's service worker. */
+async function browserNotifications(page: Page): Promise<Array<{ title: string; body: string; tag: string }>> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  });
+}
+
+/**
+ * Headless Chromium keeps every page visible, so hiding is told to the page the way
+ * the browser tells it: visibilityState reads "hidden" and visibilitychange fires.
+ */
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('the hidden page of a customer shows a notification when the driver starts the delivery, and its tap opens the order', async ({
+  page,
+  context,
+  server,
+}) => {
+  await recordShownNotifications(page);
+  await openLogin(page);
+  const worker = await serviceWorker(context);
+  await signIn(page, DEMO.customer);
+  await expectRoute(page, '/distrits');
+  // Signing in registered this browser's relay token and opened its stream.
+  await page.waitForFunction(() => Boolean(localStorage.getItem('zelvan.push.device')));
+
+  const customer = await signInByApi(server, DEMO.customer);
+  const orderId = await placeOrder(server, customer.tn);
+  await expect.poll(() => orderStatus(server, customer.tn, orderId)).toBe('1');
+  await expect.poll(() => shownTitles(page)).toEqual(['Pedido confirmado']);
+
+  const driver = await signInByApi(server, DEMO.driver);
+  expect((await post(server, '/api/entrega/asignar_pedido_repartidor', { id_pedido: orderId, tn: driver.tn })).result.code).toBe(1);
+  await expect.poll(() => shownTitles(page)).toEqual(['Pedido confirmado', 'Repartidor asignado']);
+
+  await setHidden(page, true);
+  expect((await post(server, '/api/entrega/iniciar_entrega', { id_pedido: orderId, tn: driver.tn })).result.code).toBe(1);
+  await expect.poll(() => shownTitles(page)).toEqual(['Pedido confirmado', 'Repartidor asignado', 'Tu pedido está en camino']);
+  // Each message its own notification, all still in the browser's list.
+  const kept = await browserNotifications(page);
+  expect(kept.map((n) => n.title)).toEqual(['Pedido confirmado', 'Repartidor asignado', 'Tu pedido está en camino']);
+  expect(kept[2]).toEqual({ title: 'Tu pedido está en camino', body: 'El repartidor salió con tu pedido. Síguelo en el mapa.', tag: expect.stringMatching(/^zelvan-\d+$/) });
+  expect(new Set(kept.map((n) => n.tag)).size).toBe(3);
+
+  // The browser cannot click a system notification here: the worker's own click path
+  // runs with the real notification object it showed.
+  await worker.evaluate(async () => {
+    const sw = self as unknown as ServiceWorkerGlobalScope;
+    const [shown] = (await sw.registration.getNotifications()).filter((n) => n.title === 'Tu pedido está en camino');
+    sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown }));
+  });
+  await setHidden(page, false);
+
+  await expectRoute(page, '/detailOrder');
+  const detail = routePage(page, '/detailOrder');
+  await expect(detail.getByText('Tu orden está en camino')).toBeVisible();
+  // The tapped notification is closed; the others stay.
+  await expect.poll(async () => (await browserNotifications(page)).map((n) => n.title)).toEqual(['Pedido confirmado', 'Repartidor asignado']);
+  await page.screenshot({ path: 'screens/push_detail.png' });
+});
