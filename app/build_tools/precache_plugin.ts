@@ -3,8 +3,9 @@ import { readFileSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
-// Pages for tests and development, pre-compressed copies, the build's manifest and the worker itself stay out.
-const SKIP = /(^|\/)(sw\.js|controls\.html|.*\.(br|gz|map))$|^\.vite\//;
+// Pages for tests and development, pre-compressed copies, WebP copies of pictures (a phone that takes
+// WebP gets them from the server; the kept shell has the originals), the build's manifest and the worker stay out.
+const SKIP = /(^|\/)(sw\.js|controls\.html|.*\.(br|gz|map)|.*\.(png|jpe?g)(\.\d+)?\.webp)$|^\.vite\//;
 
 function files(dir: string, root = dir, out: string[] = []): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

@@ -1,6 +1,6 @@
 // Builds every picture and sound in app/public/assets from code in this folder.
 // Usage: npm run assets  (or: node scripts/assets/build.mjs [name ...] to build a few)
-import { mkdirSync, writeFileSync, readFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -50,6 +50,16 @@ async function render(svg, w, h, format) {
   return img.png({ palette: true, quality: 95, effort: 10, compressionLevel: 9, dither: 0.6 }).toBuffer();
 }
 
+/** Pictures the screens draw; icons, markers and the manifest's images stay PNG only. */
+const WEBP_FILES = new Set(['logo.png', 'logo_white.png', 'restaurant2.png', 'free_order.png', 'Fondo.png', 'food.jpeg', 'logoposter.png', 'my_order.png', 'placeholder.png']);
+
+async function webpOf(svg, w, h, format) {
+  const intrinsic = Number(/width="(\d+(?:\.\d+)?)"/.exec(svg)[1]);
+  let img = sharp(Buffer.from(svg), { density: (72 * w) / intrinsic }).resize(w, h, { fit: 'fill' });
+  if (format === 'jpeg') img = img.flatten({ background: '#ffffff' });
+  return img.webp({ quality: 80, alphaQuality: 90, effort: 6 }).toBuffer();
+}
+
 async function main() {
   const only = new Set(process.argv.slice(2));
   mkdirSync(SRC, { recursive: true });
@@ -65,7 +75,16 @@ async function main() {
     }
     const buf = await render(written.get(src), w, h, format);
     writeFileSync(join(OUT, file), buf);
-    console.log(`${file.padEnd(18)} ${w}×${h}  ${(buf.length / 1024).toFixed(1)} kB`);
+    // Pictures the screens draw large also go as WebP to browsers that take it (the server picks).
+    let webp = '';
+    if (WEBP_FILES.has(file)) {
+      const copy = await webpOf(written.get(src), w, h, format);
+      if (copy.length < buf.length) {
+        writeFileSync(join(OUT, `${file}.webp`), copy);
+        webp = `, WebP ${(copy.length / 1024).toFixed(1)} kB`;
+      } else rmSync(join(OUT, `${file}.webp`), { force: true });
+    }
+    console.log(`${file.padEnd(18)} ${w}×${h}  ${(buf.length / 1024).toFixed(1)} kB${webp}`);
   }
   if (!only.size || only.has('icon.svg')) {
     // The vector icon is served as is for browsers that take SVG favicons.
