@@ -368,7 +368,7 @@ function serviceWorkerNotifications(): BrowserNotifications {
 // ---------------------------------------------------------------------------
 // Android: FCM and local notifications through Capacitor
 
-function capacitorMessage(n: { title?: string; body?: string; data?: unknown }): PushMessage {
+export function capacitorMessage(n: { title?: string; body?: string; data?: unknown }): PushMessage {
   const data = typeof n.data === 'object' && n.data !== null ? (n.data as Record<string, unknown>) : {};
   // The plugin hands a notification message's title and body; a data-only one has neither.
   const hasNotification = n.title !== undefined || n.body !== undefined;
