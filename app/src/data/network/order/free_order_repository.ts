@@ -3,7 +3,7 @@ import type { OrderModel } from '../../../domain/orders/order_model';
 import { apiClient, type ApiClient } from '../api_client';
 import { Endpoints } from '../endpoints';
 
-/** Free orders: the customer's request and the driver's quotation. */
+/** Free orders: the customer's request, the driver's quotation and the customer's answer to it. */
 export class FreeOrderRepository {
   constructor(private readonly client: ApiClient = apiClient()) {}
 
@@ -27,6 +27,16 @@ export class FreeOrderRepository {
       ['pedido_vuelto_pago', order.vueltoPayment],
       ['pedido_estado_pago', order.estatusPayment],
       ['pedido_contenido', order.productsOrder],
+      ['app', 'true'],
+      ['tn', this.client.token()],
+    ]);
+  }
+
+  /** The customer's answer to a driver's price: "1" accepts, "0" rejects. */
+  toAcceptCotizacion(answer: '1' | '0', id: string): Promise<ResponseApi> {
+    return this.client.reply('R', Endpoints.pedido.aceptar_propuesta_pedido, [
+      ['id_pedido', id],
+      ['pedido_atencion', answer],
       ['app', 'true'],
       ['tn', this.client.token()],
     ]);

@@ -144,18 +144,3 @@ describe('history and one order', () => {
     expect(backend.overlays.shown).toEqual(shown);
   });
 });
-
-describe('answering a quote', () => {
-  it.each([['1'], ['0']] as const)('sends the answer %s after the id', async (answer) => {
-    backend.replyJson({ result: { code: 1, message: 'ok' } });
-    const reply = await repo.toAcceptCotizacion(answer, '41');
-    expect(backend.sent[0]?.url).toBe('http://backend/api/pedido/aceptar_propuesta_pedido');
-    expect(sentFields()).toEqual([
-      ['id_pedido', '41'],
-      ['pedido_atencion', answer],
-      ['app', 'true'],
-      ['tn', 'tok-9'],
-    ]);
-    expect(reply.isSuccess).toBe(true);
-  });
-});

@@ -22,9 +22,9 @@ export function readOrderReply(json: unknown): DeliveryOrderModel {
   return DeliveryOrderModel.fromJson(data[0]);
 }
 
-/** The customer's orders: delivery price, placement, history, one order, and the answer to a quote. */
+/** The customer's orders: delivery price, placement, history and one order. */
 export class OrderRepository {
-  constructor(private readonly client: ApiClient = apiClient()) {}
+  constructor(readonly client: ApiClient = apiClient()) {}
 
   /** Coordinates go as texts with exactly 12 decimals; the price comes back in `result.costo_total`. */
   getPriceDelivery(idNegocio: string, lat: string, lng: string): Promise<ResponseApi> {
@@ -97,15 +97,5 @@ export class OrderRepository {
       readOrderReply,
       DeliveryOrderModel.empty,
     );
-  }
-
-  /** The customer's answer to a driver's price: "1" accepts, "0" rejects. */
-  toAcceptCotizacion(answer: '1' | '0', id: string): Promise<ResponseApi> {
-    return this.client.reply('R', OrderPaths.aceptar_propuesta_pedido, [
-      ['id_pedido', id],
-      ['pedido_atencion', answer],
-      ['app', 'true'],
-      ['tn', this.client.token()],
-    ]);
   }
 }

@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { exclusive } from '../../../core/exclusive';
 import { nav as sharedNav, registry as sharedRegistry, type ControllerRegistry, type Navigator } from '../../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../../core/overlays';
+import { FreeOrderRepository } from '../../../data/network/order/free_order_repository';
 import { OrderRepository } from '../../../data/network/order/order_repository';
 import { DeliveryOrderModel } from '../../../domain/delivery/delivery_order_model';
 import type { ProductOrderModel } from '../../../domain/delivery/product_order_model';
@@ -13,6 +14,8 @@ export interface OrderDetailDeps {
   registry?: ControllerRegistry;
   ui?: Overlays;
   repository?: OrderRepository;
+  /** The answer to a driver's price; by default over the same client as `repository`. */
+  freeRepository?: FreeOrderRepository;
 }
 
 export interface OrderSummary {
@@ -48,6 +51,7 @@ export class OrderDetailController {
   private readonly registry: ControllerRegistry;
   private readonly ui: Overlays;
   private readonly repository: OrderRepository;
+  private readonly freeRepository: FreeOrderRepository;
   private disposed = false;
 
   constructor(args: unknown, deps: OrderDetailDeps = {}) {
@@ -55,6 +59,7 @@ export class OrderDetailController {
     this.registry = deps.registry ?? sharedRegistry;
     this.ui = deps.ui ?? sharedOverlays;
     this.repository = deps.repository ?? new OrderRepository();
+    this.freeRepository = deps.freeRepository ?? new FreeOrderRepository(this.repository.client);
     this.order = DeliveryOrderModel.fromRouteArgs(args);
     makeObservable(this, { order: observableRef, setOrder: action });
     // A double tap (or both buttons) would send a second answer, refused once the first is taken.
@@ -83,7 +88,7 @@ export class OrderDetailController {
   /** "1" accepts the driver's price, "0" rejects it. */
   async toAcceptOrder(answer: '1' | '0'): Promise<void> {
     this.ui.showLoading('Cargando...');
-    const reply = await this.repository.toAcceptCotizacion(answer, this.order.id_pedido);
+    const reply = await this.freeRepository.toAcceptCotizacion(answer, this.order.id_pedido);
     this.ui.hideLoading();
     if (reply.code === 1) {
       this.ordersController?.notify();
