@@ -54,6 +54,15 @@ describe('customer home', () => {
     expect(repo.calls).toEqual(['publicidad:', 'publicidad:2']);
   });
 
+  it.each([
+    ['{"p_n":"Ana","u_i":""}', null],
+    ['{"p_n":"Ana","u_i":"media/users/7.png"}', 'media/users/7.png'],
+  ])('the menu header of %s shows the photo %j', async (user, photo) => {
+    const store = new JsonKeyValueStore(new MemoryBackend({ user }), ALL_STORE_KEYS);
+    await store.open();
+    expect(new HomeController({ repository: new RecordingInicio(), store }).photo).toBe(photo);
+  });
+
   it('a fault while reading the featured pages shows as failed, the advertisements still arrive', async () => {
     const store = new JsonKeyValueStore(new MemoryBackend({}), ALL_STORE_KEYS);
     await store.open();

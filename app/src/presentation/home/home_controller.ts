@@ -24,6 +24,8 @@ export class HomeController {
   readonly pages = new Loader<PagesStartModel[]>([]);
   /** The greeting's name, read once when the home is built. */
   readonly greetingName: string;
+  /** The menu header's photo, read with the name; null when the account has none. */
+  readonly photo: string | null;
   private readonly repository: InicioRepository;
   private readonly navigator: Navigator;
   private readonly store: () => KeyValueStore;
@@ -33,7 +35,9 @@ export class HomeController {
     this.repository = deps.repository ?? new InicioRepository();
     this.navigator = deps.navigator ?? sharedNav;
     this.store = () => deps.store ?? localStore();
-    this.greetingName = greetingName(readUser(this.store()).p_n);
+    const user = readUser(this.store());
+    this.greetingName = greetingName(user.p_n);
+    this.photo = user.u_i && user.u_i.length > 0 ? user.u_i : null;
     makeObservable<HomeController, 'districtId'>(this, { districtId: computed });
   }
 

@@ -1,20 +1,17 @@
-import { useState } from 'react';
-import { sp } from '../../core/layout';
-import { readUser } from '../../data/local_store';
+import { useController } from '../../core/controller_hooks';
 import { UserPhoto } from '../../widgets/user_photo';
-import { greetingName } from '../shared/greeting';
+import { HomeController } from '../home/home_controller';
+import './menu.css';
 
+/** The menu's header: the photo and the greeting the home read when it was built. */
 export function InfoUserScreen() {
-  // Read once, when the header is created.
-  const [user] = useState(() => readUser());
+  const home = useController(HomeController, () => new HomeController());
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12, padding: '0 4px' }}>
-      <div style={{ borderRadius: '50%', border: '3px solid #2EC27E', lineHeight: 0 }}>
-        <UserPhoto url={user.u_i && user.u_i.length > 0 ? user.u_i : null} size={100} />
+    <div className="menu-user">
+      <div className="menu-user-ring">
+        <UserPhoto url={home.photo} size={100} />
       </div>
-      <p style={{ margin: 0, color: '#fff', fontSize: sp(20), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
-        Hola {greetingName(user.p_n)}
-      </p>
+      <p className="menu-user-greeting">Hola {home.greetingName}</p>
     </div>
   );
 }

@@ -11,6 +11,7 @@ import ProfileScreen from '../profile/profile_screen';
 import { WebViewMenuScreen } from '../web_view/web_view_menu_screen';
 import { InfoUserScreen } from './info_user_screen';
 import { MenuColumn } from './menu_screen';
+import './menu.css';
 
 /** The page of a menu item; an unknown id shows the home tabs. */
 export function getPage(id: string): ReactNode {
@@ -52,5 +53,5 @@ export default function ZoomMenuScreen() {
 
 function PageHost({ id }: { id: string }) {
   const [content] = useState(() => getPage(id));
-  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{content}</div>;
+  return <div className="menu-page">{content}</div>;
 }

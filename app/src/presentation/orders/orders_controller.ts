@@ -1,5 +1,5 @@
-import { action, makeObservable, observable } from 'mobx';
 import { GPSAccessController, GPS_TEXT_GENERAL } from '../../core/gps_access_controller';
+import { Loader } from '../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { OrderRepository } from '../../data/network/order/order_repository';
 import type { DeliveryOrderModel } from '../../domain/delivery/delivery_order_model';
@@ -12,30 +12,42 @@ export interface OrdersDeps {
 }
 
 /**
- * The customer's history. It keeps no list: each drawing of the list fetches
- * it again, and other screens call `notify` to make it redraw.
+ * The customer's history, fetched anew each time it comes into view. Other screens
+ * call `notify` when an order changed; while the list is hidden that waits for its
+ * next showing, which fetches anyway.
  */
 export class OrdersController {
-  /** Bumped by `notify`; the list screen fetches again when it changes. */
-  revision = 0;
+  readonly orders = new Loader<DeliveryOrderModel[]>([]);
   private readonly navigator: Navigator;
   private readonly repository: OrderRepository;
   private readonly gate: (text: string) => Promise<boolean>;
+  /** Views showing the list now (the shell's tab and the side menu's page share this controller). */
+  private showings = 0;
 
   constructor(deps: OrdersDeps = {}) {
     this.navigator = deps.navigator ?? sharedNav;
     this.repository = deps.repository ?? new OrderRepository();
     this.gate = deps.gate ?? ((text) => new GPSAccessController().handlePermission(text));
-    makeObservable(this, { revision: observable, notify: action });
+  }
+
+  /** The list came into view; the returned function says it left. */
+  show(): () => void {
+    this.showings += 1;
+    void this.load();
+    let left = false;
+    return () => {
+      if (!left) this.showings -= 1;
+      left = true;
+    };
+  }
+
+  load(): Promise<void> {
+    return this.orders.run(() => this.repository.getOrders());
   }
 
   /** Makes the list fetch again (the refresh button, an answered price, a delivered order). */
   notify(): void {
-    this.revision += 1;
-  }
-
-  getOrders(): Promise<DeliveryOrderModel[]> {
-    return this.repository.getOrders();
+    if (this.showings > 0) void this.load();
   }
 
   /** An order on the way opens its map once location may be used; any other opens its detail. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { iconRefresh } from '../../core/icons';
 import type { DeliveryOrderModel } from '../../domain/delivery/delivery_order_model';
@@ -10,8 +10,6 @@ import { LeadingMenuWidget } from '../../widgets/leading_menu_widget';
 import { getStatusOrderClient, textColorOn } from '../delivery/order/utils';
 import { OrdersController } from './orders_controller';
 import './order_history.css';
-
-type Load = { status: 'loading' } | { status: 'ready'; orders: DeliveryOrderModel[] } | { status: 'failed' };
 
 function Line({ label, value }: { label: string; value: string | null }) {
   return (
@@ -49,21 +47,8 @@ function OrderCard({ order, onOpen }: { order: DeliveryOrderModel; onOpen: () =>
  */
 const PedidosScreen = observer(function PedidosScreen({ shown = true }: { shown?: boolean }) {
   const controller = useController(OrdersController, () => new OrdersController());
-  const revision = controller.revision;
-  const [load, setLoad] = useState<Load>({ status: 'loading' });
-
-  useEffect(() => {
-    if (!shown) return;
-    let live = true;
-    setLoad({ status: 'loading' });
-    controller.getOrders().then(
-      (orders) => live && setLoad({ status: 'ready', orders }),
-      () => live && setLoad({ status: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [controller, revision, shown]);
+  const load = controller.orders;
+  useEffect(() => (shown ? controller.show() : undefined), [controller, shown]);
 
   return (
     <div className="history-screen">
@@ -77,15 +62,15 @@ const PedidosScreen = observer(function PedidosScreen({ shown = true }: { shown?
       <div className="history-scroll">
         {load.status === 'loading' && <IndicatorOrdersList />}
         {load.status === 'failed' && <ErrorState />}
-        {load.status === 'ready' && load.orders.length === 0 && (
+        {load.status === 'ready' && load.data.length === 0 && (
           <div className="history-empty">
             <img src="assets/my_order.png" alt="" className="history-empty-picture" />
             <p className="type-body">Aún no tienes pedidos realizados</p>
           </div>
         )}
-        {load.status === 'ready' && load.orders.length > 0 && (
+        {load.status === 'ready' && load.data.length > 0 && (
           <ul className="history-list" aria-label="Pedidos">
-            {load.orders.map((order, i) => (
+            {load.data.map((order, i) => (
               <OrderCard key={`${order.id_pedido}-${i}`} order={order} onOpen={() => void controller.goToDetailOrderDelivery(order)} />
             ))}
           </ul>

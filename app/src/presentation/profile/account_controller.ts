@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { iconInfo } from '../../core/icons';
 import { exclusive } from '../../core/exclusive';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
@@ -7,6 +7,7 @@ import { logOut } from '../shared/session_actions';
 import { colors } from '../../core/theme';
 import { localStore, readUser, StoreKeys } from '../../data/local_store';
 import { UserRepository } from '../../data/network/user_repository';
+import type { UserModel } from '../../domain/model/user_model';
 import type { KeyValueStore } from '../../platform/key_value_store';
 
 export interface AccountDeps {
@@ -36,9 +37,14 @@ export class AccountController {
     this.roleName = user.rn ?? '';
     this.phone = user.tel ?? '';
     this.email = user.u_e ?? '';
-    makeObservable(this, { name: observable, phone: observable, setName: action, setPhone: action });
+    makeObservable(this, { name: observable, phone: observable, user: computed, setName: action, setPhone: action });
     this.upadteDatos = exclusive(this.upadteDatos.bind(this));
     this.deletedAccount = exclusive(this.deletedAccount.bind(this));
+  }
+
+  /** The stored account, for the pages that show it (the fields above are what is being typed). */
+  get user(): UserModel {
+    return readUser(this.store);
   }
 
   setName(text: string): void {

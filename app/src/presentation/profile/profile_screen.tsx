@@ -1,40 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { iconChevronRight, iconDelete, iconManageAccounts } from '../../core/icons';
 import { nav } from '../../core/navigation';
-import { sp } from '../../core/layout';
-import { readUser } from '../../data/local_store';
+import { useController } from '../../core/controller_hooks';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icon';
 import { UserPhoto } from '../../widgets/user_photo';
+import { ProfileController } from './profile_controller';
 import './profile.css';
 
 export function ProfileRow({ icon, title, subtitle, onPress }: { icon: string; title: string; subtitle: string; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        width: '100%',
-        padding: '14px 16px',
-        background: 'var(--zelvan-card)',
-        border: 'none',
-        borderRadius: 16,
-        boxShadow: '0 2px 10px rgba(3, 9, 30, 0.07)',
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        color: 'var(--zelvan-text)',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" className="profile-row" onClick={onPress}>
       <span className="profile-row-icon">
         <Icon svg={icon} size={24} color="var(--zelvan-brand)" />
       </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontWeight: 600, fontSize: sp(15) }}>{title}</span>
-        <span style={{ display: 'block', color: 'var(--zelvan-muted)', fontSize: sp(12.5), lineHeight: 1.35, marginTop: 2 }}>{subtitle}</span>
+      <span className="profile-row-texts">
+        <span className="profile-row-title">{title}</span>
+        <span className="profile-row-subtitle">{subtitle}</span>
       </span>
       <Icon svg={iconChevronRight} size={24} color="var(--zelvan-muted)" />
     </button>
@@ -44,7 +26,7 @@ export function ProfileRow({ icon, title, subtitle, onPress }: { icon: string; t
 /** The account sections shared by the customer's menu page and the driver's profile. */
 export function AccountSections() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="profile-sections">
       <ProfileRow
         icon={iconManageAccounts}
         title="Información de la cuenta"
@@ -57,16 +39,16 @@ export function AccountSections() {
 }
 
 const ProfileScreen = observer(function ProfileScreen() {
-  // Read on every build (the store is observable) so a saved change shows at once.
-  const user = readUser();
+  const controller = useController(ProfileController, () => new ProfileController());
+  const user = controller.user;
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <div className="profile-screen">
       <AppBar title="Tu cuenta" leading="menu" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '24px 18px' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, marginBottom: 26 }}>
+      <div className="profile-scroll">
+        <div className="profile-head">
           <UserPhoto url={user.u_i} size={96} />
-          <strong style={{ fontSize: sp(19), marginTop: 8, textAlign: 'center' }}>{user.p_n ?? 'Usuario'}</strong>
-          <span style={{ color: 'var(--zelvan-muted)', fontSize: sp(14) }}>{user.u_e ?? 'Usuario'}</span>
+          <strong className="profile-name">{user.p_n ?? 'Usuario'}</strong>
+          <span className="profile-email">{user.u_e ?? 'Usuario'}</span>
         </div>
         <AccountSections />
       </div>

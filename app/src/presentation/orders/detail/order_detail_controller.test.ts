@@ -71,12 +71,17 @@ describe('OrderDetailController', () => {
     ['1', 'toast:La cotización ha sido aceptada exitosamente'],
     ['0', 'toast:La cotización ha sido rechazada'],
   ] as const)('answer %s: the history reloads, the detail closes and says so', async (answer, shown) => {
-    const history = nav.registry.put(OrdersController, () => new OrdersController({ navigator: nav }));
-    backend.replyJson({ result: { code: 1, message: 'ok' } });
+    // The history is on screen under the detail.
+    const history = nav.registry.put(OrdersController, () => new OrdersController({ navigator: nav, repository: new OrderRepository(backend.client) }));
+    backend.replyJson({ result: { code: 1, message: 'ok', data: [] } });
+    history.show();
     const c = make();
     await c.toAcceptOrder(answer);
-    expect(new URLSearchParams(backend.lastBody).get('pedido_atencion')).toBe(answer);
-    expect([history.revision, nav.routeNames, backend.overlays.shown]).toEqual([1, ['/home'], ['loading:Cargando...', 'loading:hide', shown]]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const paths = backend.sent.map((r) => new URL(r.url).pathname);
+    expect(paths).toEqual(['/api/pedido/historial_pedidos', '/api/pedido/aceptar_propuesta_pedido', '/api/pedido/historial_pedidos']);
+    expect(new URLSearchParams(backend.sent[1].body).get('pedido_atencion')).toBe(answer);
+    expect([nav.routeNames, backend.overlays.shown]).toEqual([['/home'], ['loading:Cargando...', 'loading:hide', shown]]);
   });
 
   it.each([
