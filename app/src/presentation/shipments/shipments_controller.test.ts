@@ -243,4 +243,12 @@ describe('pressing twice', () => {
     await Promise.all([c.cotizar(), c.cotizar()]);
     expect(backend.sent).toHaveLength(1);
   });
+
+  it('opens one sheet for a double tap on the rows: one left under it would clear the method when closed', async () => {
+    const c = make();
+    await Promise.all([c.openBottonSheetTypePayment(), c.openBottonSheetTypePayment(), c.openBottonSheetReferences(), c.openBottonSheetAddress()]);
+    expect(backend.overlays.shown.filter((s) => s === 'sheet')).toEqual(['sheet']);
+    await c.openBottonSheetReferences();
+    expect(backend.overlays.shown.filter((s) => s === 'sheet')).toEqual(['sheet', 'sheet']);
+  });
 });

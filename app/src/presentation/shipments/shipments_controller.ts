@@ -67,6 +67,7 @@ export class ShipmentsController {
   private readonly sheets: ShipmentsSheets;
   /** A second press while the request is on its way would create a second order. */
   private busy = false;
+  private sheetOpen = false;
 
   constructor(deps: ShipmentsDeps = {}) {
     this.repository = deps.repository ?? new FreeOrderRepository();
@@ -130,24 +131,41 @@ export class ShipmentsController {
     this.phone = this.phoneField.trim();
   }
 
-  async openBottonSheetAddress(): Promise<void> {
-    await this.addressController().openBottonSheet(this.sheets.address);
-    this.readSelectedAddress();
-  }
-
-  async openBottonSheetReferences(): Promise<void> {
-    await this.ui.sheet<void>({ height: 0.9, render: (close) => this.sheets.references(this, () => close()) });
-    this.updateReferences();
-  }
-
-  async openBottonSheetTypePayment(): Promise<void> {
-    const confirmed = await this.ui.sheet<boolean>({
-      height: 0.6,
-      render: (close) => this.sheets.payment(this, (value) => close(value === true)),
+  openBottonSheetAddress(): Promise<void> {
+    return this.oneSheet(async () => {
+      await this.addressController().openBottonSheet(this.sheets.address);
+      this.readSelectedAddress();
     });
-    // Any way out but "Continuar" (back, a tap outside) counts as going back.
-    if (confirmed !== true) this.checkBack();
-    this.updateReferences();
+  }
+
+  openBottonSheetReferences(): Promise<void> {
+    return this.oneSheet(async () => {
+      await this.ui.sheet<void>({ height: 0.9, render: (close) => this.sheets.references(this, () => close()) });
+      this.updateReferences();
+    });
+  }
+
+  openBottonSheetTypePayment(): Promise<void> {
+    return this.oneSheet(async () => {
+      const confirmed = await this.ui.sheet<boolean>({
+        height: 0.6,
+        render: (close) => this.sheets.payment(this, (value) => close(value === true)),
+      });
+      // Any way out but "Continuar" (back, a tap outside) counts as going back.
+      if (confirmed !== true) this.checkBack();
+      this.updateReferences();
+    });
+  }
+
+  /** One sheet at a time: a payment sheet left under a double tap's other one would clear the method when closed. */
+  private async oneSheet(open: () => Promise<void>): Promise<void> {
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
+    try {
+      await open();
+    } finally {
+      this.sheetOpen = false;
+    }
   }
 
   selectTypePayment(code: string): void {

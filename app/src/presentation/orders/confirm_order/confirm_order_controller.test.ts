@@ -218,6 +218,15 @@ describe('the payment method', () => {
     expect([c.paymentLabel, c.cashAmountField]).toEqual([' S/ 10.50 (Yape o Plin)', '10.50']);
   });
 
+  it('a double tap on the tiles opens one sheet: one left under it would clear the method when closed', async () => {
+    const c = make();
+    await settle();
+    await Promise.all([c.openBottonSheetTypePayment(), c.openBottonSheetTypePayment(), c.openBottonSheetReferences(), c.openBottonSheetFacture()]);
+    expect(ui.shown.filter((s) => s === 'sheet')).toEqual(['sheet']);
+    await c.openBottonSheetReferences();
+    expect(ui.shown.filter((s) => s === 'sheet')).toEqual(['sheet', 'sheet']);
+  });
+
   it('closing the payment sheet without "Continuar" runs checkBack', async () => {
     const c = make();
     await settle();

@@ -114,6 +114,7 @@ export class ConfirmOrderController {
   private readonly leavePaymentContent: () => ReactNode;
   private readonly paymentResultBaseUrl: () => string;
   private placing = false;
+  private sheetOpen = false;
   private settled = false;
 
   constructor(deps: ConfirmOrderDeps = {}) {
@@ -220,27 +221,49 @@ export class ConfirmOrderController {
   }
 
   /** Opens the address sheet of the registered address controller; its closing asks for the price again. */
-  async openBottonSheetAddress(): Promise<void> {
-    const addresses = this.registry.put(AddressController, () => new AddressController());
-    await addresses.openBottonSheet(this.sheets.address);
-    this._getActiveAddress(false);
+  openBottonSheetAddress(): Promise<void> {
+    return this.oneSheet(async () => {
+      const addresses = this.registry.put(AddressController, () => new AddressController());
+      await addresses.openBottonSheet(this.sheets.address);
+      this._getActiveAddress(false);
+    });
   }
 
-  async openBottonSheetReferences(): Promise<void> {
-    await this.ui.sheet<string>({ render: (close) => this.sheets.references(this, close) });
-    this._updateReferences();
+  openBottonSheetReferences(): Promise<void> {
+    return this.oneSheet(async () => {
+      await this.ui.sheet<string>({ render: (close) => this.sheets.references(this, close) });
+      this._updateReferences();
+    });
   }
 
-  async openBottonSheetTypePayment(): Promise<void> {
-    const result = await this.ui.sheet<string>({ render: (close) => this.sheets.payment(this, close) });
-    if (result !== CONTINUE) this.checkBack();
-    this._updateReferences();
+  openBottonSheetTypePayment(): Promise<void> {
+    return this.oneSheet(async () => {
+      const result = await this.ui.sheet<string>({ render: (close) => this.sheets.payment(this, close) });
+      if (result !== CONTINUE) this.checkBack();
+      this._updateReferences();
+    });
   }
 
   /** The invoice sheet cannot be swiped away; the system back still closes it, unchecked. */
-  async openBottonSheetFacture(): Promise<void> {
-    await this.ui.sheet<string>({ render: (close) => this.sheets.facture(this, close), dismissible: false });
-    this._updateReferences();
+  openBottonSheetFacture(): Promise<void> {
+    return this.oneSheet(async () => {
+      await this.ui.sheet<string>({ render: (close) => this.sheets.facture(this, close), dismissible: false });
+      this._updateReferences();
+    });
+  }
+
+  /**
+   * One sheet at a time: a double tap lands before the first sheet covers the tiles, and a
+   * payment sheet left under the confirmed one would run checkBack when closed.
+   */
+  private async oneSheet(open: () => Promise<void>): Promise<void> {
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
+    try {
+      await open();
+    } finally {
+      this.sheetOpen = false;
+    }
   }
 
   _updateReferences(): void {
