@@ -10,8 +10,8 @@ import '../delivery/delivery.css';
 const UserDeliveryScreen = lazy(() => import('../delivery/perfil/user_delivery_screen'));
 
 const items: BottomNavyBarItem[] = [
-  { icon: iconScooter, title: 'Ordenar', activeColor: '#ffffff', textAlign: 'center' },
-  { icon: iconPerson, title: 'Mi perfil', activeColor: '#ffffff', textAlign: 'center' },
+  { icon: iconScooter, title: 'Ordenar', activeColor: 'var(--zelvan-on-brand)', textAlign: 'center' },
+  { icon: iconPerson, title: 'Mi perfil', activeColor: 'var(--zelvan-on-brand)', textAlign: 'center' },
 ];
 
 function Page({ visible, children }: { visible: boolean; children: ReactNode }) {
