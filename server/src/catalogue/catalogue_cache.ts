@@ -1,5 +1,17 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Database } from '../db/schema.js';
+import { COMPRESS_THRESHOLD_BYTES } from '../http/compression.js';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Kept replies are compressed once, so harder than on the fly. */
+function compress(data: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(data, { level: 9 });
+  return brotli(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } });
+}
 
 const MAX_ENTRIES = 5_000;
 
@@ -29,9 +41,25 @@ export class CatalogueCache {
 
   async get<T>(key: string, load: () => Promise<T>): Promise<T> {
     await this.checkStamp();
+    return this.kept(key, load);
+  }
+
+  /**
+   * A whole reply, as the bytes sent for one content encoding: every visitor of a
+   * district gets the same, so it is serialised and compressed once, not per request.
+   */
+  async reply(key: string, encoding: 'br' | 'gzip' | null, build: () => Promise<unknown>): Promise<{ body: Buffer; encoding: 'br' | 'gzip' | null }> {
+    await this.checkStamp();
+    const json = await this.kept(`json|${key}`, async () => Buffer.from(JSON.stringify(await build()), 'utf8'));
+    // Small replies go as they are, as the API's on-the-fly compression does.
+    if (!encoding || json.length < COMPRESS_THRESHOLD_BYTES) return { body: json, encoding: null };
+    return { body: await this.kept(`${encoding}|${key}`, async () => compress(json, encoding)), encoding };
+  }
+
+  private kept<T>(key: string, load: () => Promise<T>): Promise<T> {
     const kept = this.entries.get(key);
     if (kept) return kept as Promise<T>;
-    const value = load();
+    const value = Promise.resolve().then(load);
     // Concurrent readers share one load; a failed one is not kept.
     this.entries.set(key, value);
     value.catch(() => {
