@@ -89,6 +89,18 @@ describe('SplashController', () => {
     expect(nav.routeNames).toEqual(['/navigationBarDeliveryScreen']);
   });
 
+  it('a second call (the logo loaded, then failed) keeps the first wait', async () => {
+    const nav = makeNav();
+    const controller = new SplashController({ navigator: nav, user: () => UserModel.fromJson({ c_u: '3', ru: '1' }), push: () => new CountingPush() });
+    void controller.getInitialScreen();
+    await vi.advanceTimersByTimeAsync(1500);
+    void controller.getInitialScreen();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(nav.routeNames).toEqual(['/distrits']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([nav.routeNames, CountingPush.sent]).toEqual([['/distrits'], 1]);
+  });
+
   it('stops its timer when disposed', async () => {
     const nav = makeNav();
     const controller = new SplashController({ navigator: nav, user: () => new UserModel() });

@@ -18,14 +18,23 @@ export interface SplashDeps {
 
 export class SplashController {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private started: Promise<void> | null = null;
   private readonly navigator: Navigator;
 
   constructor(private readonly deps: SplashDeps = {}) {
     this.navigator = deps.navigator ?? sharedNav;
   }
 
-  /** Waits, then opens login or the stored user's first screen, whose code is fetched meanwhile. */
+  /**
+   * Waits, then opens login or the stored user's first screen, whose code is fetched meanwhile.
+   * Called again, it keeps the wait already running.
+   */
   getInitialScreen(): Promise<void> {
+    this.started ??= this.waitThenOpen();
+    return this.started;
+  }
+
+  private waitThenOpen(): Promise<void> {
     const stored = (this.deps.user ?? readUser)();
     (this.deps.preload ?? preloadRoute)(stored.c_u === null ? '/' : routeForRole(stored.ru));
     return new Promise<void>((resolve) => {
