@@ -41,6 +41,16 @@ describe('a tap on a queue card', () => {
     expect(asked[0]).toMatch(/^Zelvan recopila datos de ubicación .* alcance de los pedidos\.$/);
   });
 
+  it('a second tap while the location gate is still asking opens one map', async () => {
+    const answers: Array<(yes: boolean) => void> = [];
+    const c = new OrdersDeliveryController({ navigator: nav, repository: new DeliveryRepository(new FakeBackend().client), gate: () => new Promise((r) => answers.push(r)) });
+    const first = c.goToDetailOrderDelivery(order('3'));
+    const second = c.goToDetailOrderDelivery(order('3'));
+    for (const agree of answers) agree(true);
+    await Promise.all([first, second]);
+    expect(nav.routeNames).toEqual(['/navigationBarDeliveryScreen', '/deliveryOrderMap']);
+  });
+
   it('opens other orders without asking for location', async () => {
     const c = new OrdersDeliveryController({ navigator: nav, gate: async () => expect.fail('no gate') });
     await c.goToDetailOrderDelivery(order('1', '3', ''));

@@ -42,6 +42,8 @@ export class OrdersDeliveryController {
   private readonly gate: (text: string) => Promise<boolean>;
   /** Only the answer to the latest fetch may fill the list. */
   private turn = 0;
+  /** The queue stays tappable while the location gate asks: a second tap would open a second map. */
+  private opening = false;
 
   constructor(deps: OrdersDeliveryDeps = {}) {
     this.repository = deps.repository ?? new DeliveryRepository();
@@ -79,8 +81,16 @@ export class OrdersDeliveryController {
   }
 
   async goToDetailOrderDelivery(order: DeliveryOrderModel): Promise<void> {
+    if (this.opening) return;
     const { route, gated } = queueRouteOf(order);
-    if (gated && !(await this.gate(GPS_TEXT_GENERAL))) return;
+    if (gated) {
+      this.opening = true;
+      try {
+        if (!(await this.gate(GPS_TEXT_GENERAL))) return;
+      } finally {
+        this.opening = false;
+      }
+    }
     void this.navigator.toNamed(route, order.toRouteArgs());
   }
 }
