@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, routePage, test } from '../support/fixtures';
+import { openCheckout, sheet } from '../support/checkout';
 import { customerHome } from '../support/customer';
 import { picturesShown } from '../support/settled';
 
@@ -26,6 +27,11 @@ async function contrastFaults(page: Page): Promise<Finding[]> {
     const result = await axe.run({ include: [['body']], exclude: exclude.map((s) => [s]) }, { runOnly: { type: 'rule', values: ['color-contrast'] } });
     return result.violations.flatMap((v) => v.nodes.map((n) => ({ target: n.target.join(' '), summary: (n.failureSummary ?? '').split('\n').slice(-1)[0] })));
   }, FIXED_BRAND_PAIRS);
+}
+
+/** A sheet measured mid-slide blends with the page under it. */
+async function sheetAtRest(page: Page) {
+  await page.waitForFunction(() => [...document.querySelectorAll('.zelvan-sheet')].every((el) => el.getAnimations({ subtree: true }).length === 0));
 }
 
 // The app's own policy allows no inline script; the test's injected checker is exempt.
@@ -59,6 +65,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await picturesShown(page);
       await page.screenshot({ path: `screens/contrast-detail-${colorScheme}.png` });
       expect(await contrastFaults(page)).toEqual([]);
+    });
+
+    test('the checkout and its sheets read at 4.5:1', async ({ page }) => {
+      const checkout = await openCheckout(page);
+      expect(await contrastFaults(page)).toEqual([]);
+      for (const [tile, choose] of [
+        [/Seleccionar un método de pago/, 'Efectivo'],
+        [/Referencias adicionales/, null],
+        [/Agrega tus datos de facturación/, null],
+      ] as const) {
+        await checkout.getByRole('button', { name: tile }).click();
+        if (choose) await sheet(page).getByRole('radio', { name: choose }).click();
+        await sheetAtRest(page);
+        expect(await contrastFaults(page)).toEqual([]);
+        await page.goBack();
+        await expect(page.locator('.zelvan-sheet')).toHaveCount(0);
+      }
     });
 
     test('the terms and privacy pages follow the mode and read at 4.5:1', async ({ page }) => {
