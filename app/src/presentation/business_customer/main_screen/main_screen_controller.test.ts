@@ -283,4 +283,10 @@ describe('the map', () => {
     await make().openMap();
     expect(nav.routeNames).toEqual(stack);
   });
+
+  it('a second tap while the gate still asks opens one map', async () => {
+    const c = make();
+    await Promise.all([c.openMap(), c.openMap()]);
+    expect(nav.routeNames).toEqual(['/customerBusiness', '/mapCustomer']);
+  });
 });

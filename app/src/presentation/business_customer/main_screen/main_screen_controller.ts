@@ -75,6 +75,8 @@ export class MainScreenController {
   private readonly gate: (text: string) => Promise<boolean>;
   /** A second press while the request is on its way would ask for two drivers. */
   private busy = false;
+  /** The form stays tappable while the location gate asks: a second tap would open a second map. */
+  private openingMap = false;
 
   constructor(deps: MainScreenDeps = {}) {
     this.repository = deps.repository ?? new CustomerBusinessRepository();
@@ -172,7 +174,13 @@ export class MainScreenController {
   }
 
   async openMap(): Promise<void> {
-    if (!(await this.gate(GPS_TEXT_GENERAL))) return;
+    if (this.openingMap) return;
+    this.openingMap = true;
+    try {
+      if (!(await this.gate(GPS_TEXT_GENERAL))) return;
+    } finally {
+      this.openingMap = false;
+    }
     void this.navigator.toNamed('/mapCustomer');
   }
 
