@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, expectRoute, routePage, stackNames, test } from '../support/fixtures';
 import { customerHome } from '../support/customer';
 import { toast } from '../support/session';
+import { settled } from '../support/settled';
 
 // Any district's street line as the map card shows it.
 const CARD = /^(.+) #(\d+), (Iquitos|Punchana|San Juan Bautista|Belén)$/;
@@ -49,8 +50,10 @@ async function dragMap(page: Page, dx: number, dy: number) {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  // A still pointer before release: no fling.
-  await page.waitForTimeout(150);
+  // The finger rests before it lifts, so the map does not fling on: the map judges the
+  // speed by the last 50 ms of moves, so it keeps reporting the same point for longer than that.
+  const restStart = await page.evaluate(() => performance.now());
+  while ((await page.evaluate(() => performance.now())) - restStart < 80) await page.mouse.move(x + dx, y + dy);
   await page.mouse.up();
 }
 
@@ -89,10 +92,10 @@ test.describe('choosing a delivery point on the map', () => {
     const atBrowser = await streetAt(page, BROWSER_POSITION);
     expect(atBrowser.road).not.toBe((await streetAt(page, DEFAULT_POINT)).road);
     await expectCardAt(card, atBrowser);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'screens/address-map.png' });
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(200);
+    await settled(page);
     await page.screenshot({ path: 'screens/address-map-dark.png' });
     await page.emulateMedia({ colorScheme: 'light' });
 
@@ -106,10 +109,10 @@ test.describe('choosing a delivery point on the map', () => {
     const form = completion(page);
     await expect(form.sheet.getByText('¿Qué nombre le damos a esta dirección?')).toBeVisible();
     await expect(form.address).toHaveValue(`${rested.road} ${rested.number}`);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'screens/address-completion.png' });
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(200);
+    await settled(page);
     await page.screenshot({ path: 'screens/address-completion-dark.png' });
     await page.emulateMedia({ colorScheme: 'light' });
 
@@ -139,7 +142,8 @@ test.describe('choosing a delivery point on the map', () => {
     await expect(row.getByRole('img', { name: 'Dirección activa' })).toBeVisible();
     await expect(row).toContainText('Casa');
     await expect(routePage(page, '/home').getByRole('button', { name: direccion })).toBeVisible();
-    await page.waitForTimeout(300);
+    await expect(toast(page, 'Dirección agregada con éxito')).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: 'screens/address-saved.png' });
 
     const [saved] = await storedList(page);
@@ -206,7 +210,8 @@ test.describe('without the browser position', () => {
       const dialog = page.getByRole('alertdialog', { name: 'Permiso de ubicación' });
       await dialog.getByRole('button', { name: 'Continuar' }).click();
       await expect(dialog).toBeHidden();
-      await page.waitForTimeout(500);
+      // A refusal the browser keeps: the page cannot open its settings and says so; the map stays shut.
+      await expect(toast(page, 'Error al abrir la configuración de la aplicación.')).toBeVisible();
       expect(await stackNames(page)).toEqual(['/home']);
       await expect(addressSheet).toBeVisible();
     });

@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { picturesShown, settled } from '../support/settled';
 
 test.describe('shared controls', () => {
   test('behave and look as designed', async ({ page }) => {
@@ -20,12 +21,17 @@ test.describe('shared controls', () => {
     await page.getByRole('button', { name: 'Contactar' }).click();
     await expect(page.getByRole('menuitem', { name: 'Llamar' })).toBeVisible();
     await expect(page.getByRole('menuitem', { name: 'Enviar mensaje' })).toBeVisible();
-    await page.waitForTimeout(3200);
+    // The pictures have faded in and the menu has come to rest.
+    await picturesShown(page);
+    await settled(page);
     await page.screenshot({ path: 'screens/controls.png' });
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menuitem', { name: 'Llamar' })).toBeHidden();
+    const scrolled = page.evaluate(() => new Promise<void>((resolve) => addEventListener('scroll', () => resolve(), { capture: true, once: true })));
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(200);
+    await scrolled;
+    await picturesShown(page);
+    await settled(page);
     await page.screenshot({ path: 'screens/controls-placeholders.png' });
   });
 
