@@ -88,8 +88,11 @@ describe('the status button', () => {
   ])('a refusal keeps the screen and the status, with %s', async (_name, reply, shown) => {
     backend.replyJson(reply);
     const c = make('1');
+    const version = queue.version;
     await c.updateStatusOrder('1');
     expect(c.order.pedido_estado).toBe('1');
+    // The queue under the detail no longer offers an order someone else took.
+    expect(queue.version).toBe(version + 1);
     expect(nav.current?.name).toBe('/delivery/detailOrder');
     expect(backend.overlays.shown).toEqual(['loading:Cargando...', 'loading:hide', shown]);
   });
@@ -97,7 +100,9 @@ describe('the status button', () => {
   it('a lost connection reports it, closes the dialog and keeps the screen', async () => {
     backend.offline();
     const c = make('2');
+    const version = queue.version;
     await c.updateStatusOrder('2');
+    expect(queue.version).toBe(version);
     expect(backend.overlays.loadingOpen).toBe(false);
     expect(backend.overlays.shown.at(-1)).toBe('toast:Inténtelo nuevamente');
     expect(c.order.pedido_estado).toBe('2');

@@ -64,6 +64,8 @@ export class RestaurantOrderDetailController {
       this.busy = false;
     }
     if (reply.code !== 1) {
+      // A refusal (another driver took it first) means the queue under this screen is stale.
+      if (reply.code === 0) this.queue?.notify();
       this.ui.toast(reply.message || 'Inténtelo nuevamente');
       return;
     }
