@@ -2,6 +2,11 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { centsFromText, textFromCents } from '../src/catalogue/money.js';
 import { DEMO_BUSINESSES, DEMO_PAGES } from '../src/db/demo_catalogue.js';
+import { BusinessModel } from '../../app/src/domain/business_model/business_model';
+import { CategoriesModel } from '../../app/src/domain/business_model/categories_model';
+import { AdditionaltModel } from '../../app/src/domain/delivery/additional_model';
+import { PagesStartModel } from '../../app/src/domain/inicio/pages_start_model';
+import { PublicidadModel } from '../../app/src/domain/inicio/publicidad_model';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 
 const HOME = '/api/restaurant/pantalla_inicio';
@@ -10,88 +15,10 @@ const CATEGORIES = '/api/restaurant/ws_categorias_por_negocio';
 const OPTIONS = '/api/restaurant/ws_opciones_producto';
 const FAVOURITE = '/api/login/guardar_favorito';
 
-// How the app's records read each key: a *text* key we always send as a string, an
-// optional text as a string or null, an optional whole number as an integer or null.
-type Kind = 'text' | 'optText' | 'optInt' | 'list';
-
-const BUSINESS: Record<string, Kind> = {
-  id_negocio: 'text',
-  id_distrito: 'text',
-  negocio_identificacion: 'optText',
-  negocio_clase: 'text',
-  negocio_nombre: 'optText',
-  negocio_telefono: 'optText',
-  negocio_direccion: 'optText',
-  negocio_x: 'optText',
-  negocio_y: 'optText',
-  negocio_imagen: 'optText',
-  negocio_estado: 'text',
-  tipo_negocio_nombre: 'optText',
-  id_tipo_negocio: 'text',
-  negocio_calificacion: 'optText',
-  negocio_cantidad: 'optText',
-  favorito_estado: 'optText',
-};
-const PAGE: Record<string, Kind> = { id_pantalla: 'text', pantalla_nombre: 'optText', pantalla_orden: 'text', pantalla_estado: 'text', negocios: 'list' };
-const ADVERTISEMENT: Record<string, Kind> = {
-  id_publicidad: 'optInt',
-  id_distrito: 'optInt',
-  publicidad_imagen: 'optText',
-  publicidad_url: 'optText',
-  publicidad_estado: 'optInt',
-};
-const CATEGORY: Record<string, Kind> = {
-  id_categoria: 'text',
-  id_negocio: 'text',
-  categoria_nombre: 'optText',
-  categoria_comentario: 'optText',
-  categoria_orden: 'text',
-  categoria_estado: 'text',
-  productos: 'list',
-};
-const PRODUCT: Record<string, Kind> = {
-  id_producto: 'text',
-  id_categoria: 'text',
-  producto_orden: 'text',
-  producto_nombre: 'optText',
-  producto_detalle: 'optText',
-  producto_foto: 'optText',
-  producto_precio: 'text',
-  producto_estado: 'text',
-};
-const GROUP: Record<string, Kind> = {
-  id_adicional: 'optText',
-  id_producto: 'optText',
-  adicional_texto: 'optText',
-  adicional_obligatorio: 'optText',
-  adicional_estado: 'optText',
-  opciones: 'list',
-};
-const OPTION: Record<string, Kind> = {
-  id_adicional_item: 'optText',
-  id_adicional: 'optText',
-  adicional_item_texto: 'optText',
-  adicional_item_costo: 'optText',
-  adicional_item_estado: 'optText',
-};
-
-function expectRecord(value: unknown, table: Record<string, Kind>, where: string): Record<string, unknown> {
-  expect(value, where).toBeTypeOf('object');
-  expect(Array.isArray(value), where).toBe(false);
-  const record = value as Record<string, unknown>;
-  for (const [key, kind] of Object.entries(table)) {
-    const v = record[key];
-    const at = `${where}.${key} = ${JSON.stringify(v)}`;
-    expect(Object.hasOwn(record, key), at).toBe(true);
-    if (kind === 'text') expect(typeof v, at).toBe('string');
-    if (kind === 'optText') expect(v === null || typeof v === 'string', at).toBe(true);
-    if (kind === 'optInt') expect(v === null || Number.isInteger(v), at).toBe(true);
-    if (kind === 'list') {
-      expect(Array.isArray(v), at).toBe(true);
-      for (const e of v as unknown[]) expect(typeof e === 'object' && e !== null && !Array.isArray(e), at).toBe(true);
-    }
-  }
-  return record;
+// Each reply record goes through the app's own reader, on every database: a value the
+// reader refuses (an optional text sent as a number, a list that is not one) fails here.
+function readByApp(read: (json: unknown) => unknown, value: unknown, where: string): void {
+  expect(() => read(value), where).not.toThrow();
 }
 
 const PRICE = /^\d+\.\d{2}$/;
@@ -175,7 +102,7 @@ describe.each(testDatabases())('catalogue on $name', (database) => {
       expect(businesses.length).toBeGreaterThan(0);
       const [lat0, lng0] = DISTRICT_CENTRES[district];
       for (const b of businesses) {
-        expectRecord(b, BUSINESS, b.negocio_nombre!);
+        readByApp(BusinessModel.fromJson, b, b.negocio_nombre!);
         expect(b.id_negocio).toMatch(/^\d+$/);
         expect(b.id_distrito).toBe(district);
         expect(['1', '2']).toContain(b.negocio_estado);
@@ -218,7 +145,7 @@ describe.each(testDatabases())('catalogue on $name', (database) => {
       const ads = res.body.result.publicidad as Array<Record<string, unknown>>;
       expect(ads.length).toBeGreaterThan(0);
       for (const ad of ads) {
-        expectRecord(ad, ADVERTISEMENT, 'publicidad');
+        readByApp(PublicidadModel.fromJson, ad, 'publicidad');
         expect([null, 1]).toContain(ad.id_distrito);
         expect(ad.publicidad_imagen).toMatch(/^media\/publicidad\/[a-z0-9-]+\.jpg$/);
         expect(ad.publicidad_estado).toBe(1);
@@ -251,12 +178,12 @@ describe.each(testDatabases())('catalogue on $name', (database) => {
       const orders = pages.map((p) => Number(p.pantalla_orden));
       expect(orders).toEqual([...orders].sort((a, b) => a - b));
       for (const page of pages) {
-        expectRecord(page, PAGE, String(page.pantalla_nombre));
+        readByApp(PagesStartModel.fromJson, page, String(page.pantalla_nombre));
         const expected = DEMO_PAGES.find((p) => p.district === district && p.name === page.pantalla_nombre)!;
         const businesses = page.negocios as Business[];
         expect(businesses.map((b) => b.negocio_nombre)).toEqual(expected.businesses);
         for (const b of businesses) {
-          expectRecord(b, BUSINESS, `${page.pantalla_nombre}/${b.negocio_nombre}`);
+          readByApp(BusinessModel.fromJson, b, `${page.pantalla_nombre}/${b.negocio_nombre}`);
           // The card opens the business from this record: it must be the list's record.
           expect(b).toEqual(byName(b.negocio_nombre!));
         }
@@ -361,12 +288,11 @@ describe.each(testDatabases())('catalogue on $name', (database) => {
       const orders = cats.map((c) => Number(c.categoria_orden));
       expect(orders).toEqual([...orders].sort((a, b) => a - b));
       for (const [ci, category] of cats.entries()) {
-        expectRecord(category, CATEGORY, category.categoria_nombre);
+        readByApp((c) => CategoriesModel.fromJson(c).readProducts(), category, category.categoria_nombre);
         expect(category).toMatchObject({ id_negocio: business.id_negocio, categoria_estado: '1' });
         const expected = demo.menu[ci].products;
         expect(category.productos.map((p) => [p.producto_nombre, p.producto_precio])).toEqual(expected.map((p) => [p.name, p.price]));
         for (const product of category.productos) {
-          expectRecord(product, PRODUCT, product.producto_nombre!);
           expect(product.producto_precio).toMatch(PRICE);
           expect(product.id_categoria).toBe(category.id_categoria);
         }
@@ -405,7 +331,7 @@ describe.each(testDatabases())('catalogue on $name', (database) => {
       try {
         expect(await categories(String(id))).toEqual([]);
         const inList = (await list('3')).find((b) => b.id_negocio === String(id))!;
-        expectRecord(inList, BUSINESS, 'nuevo');
+        readByApp(BusinessModel.fromJson, inList, 'nuevo');
         expect(inList).toMatchObject({ negocio_imagen: null, negocio_cantidad: null, negocio_identificacion: null });
       } finally {
         await server.app.db.deleteFrom('businesses').where('id', '=', id).execute();
@@ -423,10 +349,9 @@ describe.each(testDatabases())('catalogue on $name', (database) => {
         ['Extras', '0'],
       ]);
       for (const group of found) {
-        expectRecord(group, GROUP, group.adicional_texto);
+        readByApp(AdditionaltModel.fromJson, group, group.adicional_texto);
         expect(group).toMatchObject({ id_producto: tacacho.id_producto, adicional_estado: '1' });
         for (const option of group.opciones) {
-          expectRecord(option, OPTION, option.adicional_item_texto);
           // The bag finds an option's group by this identifier.
           expect(option.id_adicional).toBe(group.id_adicional);
           expect(option.adicional_item_costo).toMatch(PRICE);
