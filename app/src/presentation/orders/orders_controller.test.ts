@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ControllerRegistry, Navigator } from '../../core/navigation';
 import { OrderRepository } from '../../data/network/order/order_repository';
+import { DeliveryOrderModel } from '../../domain/delivery/delivery_order_model';
 import { FakeBackend, signIn } from '../../testing/fake_backend';
 import { OrdersController } from './orders_controller';
 
@@ -51,5 +53,19 @@ describe('the history', () => {
     c.notify();
     await settle();
     expect(c.orders.data.map((o) => o.pedido_codigo)).toEqual(['Z-9']);
+  });
+});
+
+describe('opening an order', () => {
+  it('a second tap on an order on the way while the location gate still asks opens one map', async () => {
+    const nav = new Navigator(new ControllerRegistry());
+    nav.offAllNamed('/home');
+    const answers: Array<(yes: boolean) => void> = [];
+    const c = new OrdersController({ navigator: nav, repository: new OrderRepository(backend.client), gate: () => new Promise((r) => answers.push(r)) });
+    const order = DeliveryOrderModel.fromJson({ id_pedido: '5', pedido_estado: '3' });
+    const taps = [c.goToDetailOrderDelivery(order), c.goToDetailOrderDelivery(order)];
+    for (const agree of answers) agree(true);
+    await Promise.all(taps);
+    expect(nav.routeNames).toEqual(['/home', '/OrderMap']);
   });
 });

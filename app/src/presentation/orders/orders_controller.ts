@@ -23,6 +23,8 @@ export class OrdersController {
   private readonly gate: (text: string) => Promise<boolean>;
   /** Views showing the list now (the shell's tab and the side menu's page share this controller). */
   private showings = 0;
+  /** The list stays tappable while the location gate asks: a second tap would open a second map. */
+  private opening = false;
 
   constructor(deps: OrdersDeps = {}) {
     this.navigator = deps.navigator ?? sharedNav;
@@ -53,7 +55,13 @@ export class OrdersController {
   /** An order on the way opens its map once location may be used; any other opens its detail. */
   async goToDetailOrderDelivery(order: DeliveryOrderModel): Promise<void> {
     if (order.pedido_estado === '3') {
-      if (!(await this.gate(GPS_TEXT_GENERAL))) return;
+      if (this.opening) return;
+      this.opening = true;
+      try {
+        if (!(await this.gate(GPS_TEXT_GENERAL))) return;
+      } finally {
+        this.opening = false;
+      }
       void this.navigator.toNamed('/OrderMap', order.toRouteArgs());
       return;
     }
