@@ -144,9 +144,10 @@ describe('message listeners', () => {
         return order;
       },
     } as unknown as OrderRepository;
-    const repository = new PushNotificationRepository({ push: () => push, orders: () => orders, navigator });
+    const session = { signedIn: true };
+    const repository = new PushNotificationRepository({ push: () => push, orders: () => orders, navigator, signedIn: () => session.signedIn });
     const stop = repository.onMessageListener();
-    return { push, navigator, asked, stop };
+    return { push, navigator, asked, stop, session };
   }
 
   const fetched = DeliveryOrderModel.fromJson({ id_pedido: '12', pedido_estado: '3', pedido_codigo: 'A-12', productos: [] });
@@ -179,6 +180,17 @@ describe('message listeners', () => {
     await settle();
     expect(navigator.routeNames).toEqual(['/home', '/detailOrder']);
     expect(navigator.current?.args).toEqual(DeliveryOrderModel.empty().toRouteArgs());
+  });
+
+  it('after a log-out, messages still sent to this phone are neither shown nor opened', async () => {
+    const { push, navigator, asked, session } = setUp(fetched);
+    session.signedIn = false;
+    push.arrive(message());
+    push.tap(message({ id_pedido: '12' }));
+    await settle();
+    expect(push.shown).toEqual([]);
+    expect(asked).toEqual([]);
+    expect(navigator.routeNames).toEqual(['/home']);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { settings } from '../../core/settings';
 import { platform } from '../../platform/platform';
 import type { NotificationChannel, PushMessage, PushPlatform } from '../../platform/push';
+import { readUser } from '../local_store';
 import { OrderRepository } from '../network/order/order_repository';
 import { TokenRepository } from '../network/token_repository';
 
@@ -38,6 +39,16 @@ export interface PushRepositoryDeps {
   tokens?: () => TokenRepository;
   orders?: () => OrderRepository;
   navigator?: Navigator;
+  /** Whether someone is signed in on this phone now. */
+  signedIn?: () => boolean;
+}
+
+/**
+ * The device token stays registered to the last user after a log-out (no request is
+ * made then), so messages still arriving for them are neither shown nor opened.
+ */
+function someoneSignedIn(): boolean {
+  return readUser().c_u !== null;
 }
 
 /** Push messages about orders, and this phone's device token. */
@@ -49,12 +60,14 @@ export class PushNotificationRepository {
   private readonly tokens: () => TokenRepository;
   private readonly orders: () => OrderRepository;
   private readonly navigator: Navigator;
+  readonly signedIn: () => boolean;
 
   constructor(deps: PushRepositoryDeps = {}) {
     this.push = deps.push ?? (() => platform().push);
     this.tokens = deps.tokens ?? (() => new TokenRepository());
     this.orders = deps.orders ?? (() => new OrderRepository());
     this.navigator = deps.navigator ?? sharedNav;
+    this.signedIn = deps.signedIn ?? someoneSignedIn;
   }
 
   async setupNotifications(): Promise<void> {
@@ -90,8 +103,12 @@ export class PushNotificationRepository {
       (message) => debugLog(`initial message: ${JSON.stringify(message)}`),
       logException,
     );
-    const offForeground = push.onForegroundMessage((message) => void this.showNotification(message).catch(logException));
-    const offOpened = push.onMessageOpened((message) => void this.openMessage(message).catch(logException));
+    const offForeground = push.onForegroundMessage((message) => {
+      if (this.signedIn()) void this.showNotification(message).catch(logException);
+    });
+    const offOpened = push.onMessageOpened((message) => {
+      if (this.signedIn()) void this.openMessage(message).catch(logException);
+    });
     return () => {
       offForeground();
       offOpened();
@@ -145,6 +162,7 @@ export function appPushRepository(): PushNotificationRepository {
 export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
   await platform().push.initialize(settings().push.appName);
   const repository = appPushRepository();
+  if (!repository.signedIn()) return;
   await repository.setupNotifications();
   await repository.showNotification(message);
 }
