@@ -187,11 +187,11 @@ async function main() {
       }
     }
     console.log(`\n${DURATION} s per row; the ${MULTIPLY}× database has ${businesses} businesses.`);
-    console.log('database  endpoint                          conn    req/s   p50 ms   p99 ms  % of bare  errors');
+    console.log('database  endpoint                          conn    req/s   p50 ms   p99 ms  % of bare   MB/s  errors');
     for (const { db, name, connections, r, pct } of rows) {
       const bad = r.errors + r.timeouts + r.non2xx;
       console.log(
-        `${db.padEnd(9)} ${name.padEnd(33)} ${String(connections).padStart(4)} ${fmt(r.requests.average).padStart(8)} ${fmt(r.latency.p50, 1).padStart(8)} ${fmt(r.latency.p99, 1).padStart(8)} ${fmt(pct).padStart(9)}% ${String(bad).padStart(7)}`,
+        `${db.padEnd(9)} ${name.padEnd(33)} ${String(connections).padStart(4)} ${fmt(r.requests.average).padStart(8)} ${fmt(r.latency.p50, 1).padStart(8)} ${fmt(r.latency.p99, 1).padStart(8)} ${fmt(pct).padStart(9)}% ${fmt(r.throughput.average / 1e6, 1).padStart(6)} ${String(bad).padStart(7)}`,
       );
     }
   } finally {
