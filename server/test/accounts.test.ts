@@ -250,7 +250,7 @@ describe.each(testDatabases())('accounts on $name', (database) => {
       const user = await newCustomer(server);
       await server.post('/api/pedido/token', { tn: user.tn, token: `fcm-borrar-${user.id}` });
       await server.post(DISABLE, { app: 'true', email: user.email, tn: user.tn });
-      expect(await server.app.push.sendToUser(user.id, { title: 't', body: 'b' })).toEqual({ streamed: 0, queued: 0, forwarded: 0 });
+      expect(await server.app.push.sendToUser(user.id, { title: 't', body: 'b' })).toEqual({ streamed: 0, queued: 0, forwarded: 0, dropped: 0, failed: 0 });
     });
 
     it.each([
