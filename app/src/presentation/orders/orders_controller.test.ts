@@ -68,4 +68,18 @@ describe('opening an order', () => {
     await Promise.all(taps);
     expect(nav.routeNames).toEqual(['/home', '/OrderMap']);
   });
+
+  it('a double tap on an order opens its detail once', async () => {
+    const nav = new Navigator(new ControllerRegistry());
+    nav.offAllNamed('/home');
+    const c = new OrdersController({ navigator: nav, repository: new OrderRepository(backend.client) });
+    const order = DeliveryOrderModel.fromJson({ id_pedido: '5', pedido_estado: '1' });
+    await Promise.all([c.goToDetailOrderDelivery(order), c.goToDetailOrderDelivery(order)]);
+    expect(nav.routeNames).toEqual(['/home', '/detailOrder']);
+    // Back on the list, a tap opens it again.
+    nav.back();
+    await settle();
+    await c.goToDetailOrderDelivery(order);
+    expect(nav.routeNames).toEqual(['/home', '/detailOrder']);
+  });
 });

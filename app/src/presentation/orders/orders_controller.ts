@@ -25,6 +25,8 @@ export class OrdersController {
   private showings = 0;
   /** The list stays tappable while the location gate asks: a second tap would open a second map. */
   private opening = false;
+  /** The screen a tap opened, until it closes: a double tap lands before it covers the list. */
+  private opened: Promise<unknown> | null = null;
 
   constructor(deps: OrdersDeps = {}) {
     this.navigator = deps.navigator ?? sharedNav;
@@ -54,17 +56,21 @@ export class OrdersController {
 
   /** An order on the way opens its map once location may be used; any other opens its detail. */
   async goToDetailOrderDelivery(order: DeliveryOrderModel): Promise<void> {
+    if (this.opening || this.opened) return;
     if (order.pedido_estado === '3') {
-      if (this.opening) return;
       this.opening = true;
       try {
         if (!(await this.gate(GPS_TEXT_GENERAL))) return;
       } finally {
         this.opening = false;
       }
-      void this.navigator.toNamed('/OrderMap', order.toRouteArgs());
+      this.open('/OrderMap', order);
       return;
     }
-    void this.navigator.toNamed('/detailOrder', order.toRouteArgs());
+    this.open('/detailOrder', order);
+  }
+
+  private open(name: string, order: DeliveryOrderModel): void {
+    this.opened = this.navigator.toNamed(name, order.toRouteArgs()).finally(() => (this.opened = null));
   }
 }

@@ -28,3 +28,10 @@ it.each([
   expect(backend.sent.map((r) => new URLSearchParams(r.body).get('pedido_atencion'))).toEqual(['1']);
   expect([nav.routeNames, backend.overlays.shown]).toEqual([['/home'], ['loading:Cargando...', 'loading:hide', 'toast:La cotización ha sido aceptada exitosamente']]);
 });
+
+it('a double tap on the banner of an order on the way opens one map', () => {
+  const c = new OrderDetailController({ order: { ...quoted.toJson(), pedido_estado: '3' } }, { navigator: nav, registry: nav.registry, ui: backend.overlays });
+  c.actionButton('3');
+  c.actionButton('3');
+  expect(nav.routeNames).toEqual(['/home', '/detailOrder', '/OrderMap']);
+});

@@ -53,6 +53,8 @@ export class OrderDetailController {
   private readonly repository: OrderRepository;
   private readonly freeRepository: FreeOrderRepository;
   private disposed = false;
+  /** The map the banner opened, until it closes: a double tap lands before it covers the banner. */
+  private mapOpened: Promise<unknown> | null = null;
 
   constructor(args: unknown, deps: OrderDetailDeps = {}) {
     this.navigator = deps.navigator ?? sharedNav;
@@ -106,7 +108,8 @@ export class OrderDetailController {
   }
 
   goToMapOrder(): void {
-    void this.navigator.toNamed('/OrderMap', this.order.toRouteArgs());
+    if (this.mapOpened) return;
+    this.mapOpened = this.navigator.toNamed('/OrderMap', this.order.toRouteArgs()).finally(() => (this.mapOpened = null));
   }
 
   dispose(): void {
