@@ -164,9 +164,11 @@ test('the hidden page of a customer shows a notification when the driver starts 
   // The browser cannot click a system notification here: the worker's own click path
   // runs with the real notification object it showed.
   await worker.evaluate(async () => {
-    const sw = self as unknown as ServiceWorkerGlobalScope;
+    // Worker-only types, named here because this file is checked against the page's library.
+    const sw = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(event: Event): boolean };
+    const WorkerNotificationEvent = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
     const [shown] = (await sw.registration.getNotifications()).filter((n) => n.title === 'Tu pedido está en camino');
-    sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown }));
+    sw.dispatchEvent(new WorkerNotificationEvent('notificationclick', { notification: shown }));
   });
   await setHidden(page, false);
 
