@@ -27,9 +27,12 @@ test.describe('shared controls', () => {
     await page.screenshot({ path: 'screens/controls.png' });
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menuitem', { name: 'Llamar' })).toBeHidden();
-    const scrolled = page.evaluate(() => new Promise<void>((resolve) => addEventListener('scroll', () => resolve(), { capture: true, once: true })));
+    await page.evaluate(() => {
+      const w = window as unknown as { scrolled: Promise<void> };
+      w.scrolled = new Promise<void>((resolve) => addEventListener('scroll', () => resolve(), { capture: true, once: true }));
+    });
     await page.mouse.wheel(0, 600);
-    await scrolled;
+    await page.evaluate(() => (window as unknown as { scrolled: Promise<void> }).scrolled);
     await picturesShown(page);
     await settled(page);
     await page.screenshot({ path: 'screens/controls-placeholders.png' });

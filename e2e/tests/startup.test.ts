@@ -53,9 +53,12 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expectRoute(page, '/');
     // The app hears the back as a history step; once it has, and the page has drawn again, the login is still there.
-    const heard = page.evaluate(() => new Promise<void>((resolve) => addEventListener('popstate', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), { once: true })));
+    await page.evaluate(() => {
+      const w = window as unknown as { backHeard: Promise<void> };
+      w.backHeard = new Promise<void>((resolve) => addEventListener('popstate', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), { once: true }));
+    });
     await page.goBack().catch(() => undefined);
-    await heard;
+    await page.evaluate(() => (window as unknown as { backHeard: Promise<void> }).backHeard);
     expect(await stackNames(page)).toEqual(['/']);
     await expect(routePage(page, '/').getByRole('heading', { name: 'Iniciar Sesión' })).toBeVisible();
   });
