@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Component, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { EntryContext } from './controller_hooks';
 import { nav as sharedNav, type Navigator, type RouteEntry } from './navigation';
+import './navigator_view.css';
 
 export type RouteBuilder = (entry: RouteEntry) => ReactNode;
 
@@ -20,14 +21,10 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24, textAlign: 'center' }}>
-        <strong style={{ fontSize: '1.1rem' }}>Ocurrió un error</strong>
-        <span style={{ color: 'var(--zelvan-muted)' }}>No se pudo mostrar esta pantalla. Revise su conexión a Internet.</span>
-        <button
-          type="button"
-          onClick={() => window.location.reload()}
-          style={{ background: 'var(--zelvan-brand)', color: '#fff', border: 'none', borderRadius: 999, padding: '10px 26px', fontFamily: 'inherit', fontWeight: 600, cursor: 'pointer' }}
-        >
+      <div role="alert" className="zelvan-screen-failed">
+        <strong className="zelvan-screen-failed-title">Ocurrió un error</strong>
+        <span className="zelvan-screen-failed-text">No se pudo mostrar esta pantalla. Revise su conexión a Internet.</span>
+        <button type="button" className="zelvan-screen-failed-retry" onClick={() => window.location.reload()}>
           Reintentar
         </button>
       </div>

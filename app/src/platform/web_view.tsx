@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { InAppWebView } from './in_app_web_view';
 import { isNativePlatform, platform } from './platform';
+import './web_view.css';
 
 /** Only web pages are shown: other schemes (javascript:, data:, file:) would run inside the app. */
 export function isWebAddress(url: string): boolean {
@@ -120,7 +121,7 @@ function FrameWebView({ url, title, allowNavigation = () => true, onPageStarted,
       ref={frame}
       src={isWebAddress(url) ? url : 'about:blank'}
       title={title}
-      style={{ flex: 1, width: '100%', border: 'none', background: 'transparent', minHeight: 0 }}
+      className="web-view-frame"
       // Pages run their scripts and forms but cannot move the app away, open dialogs over it or use its permissions.
       sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
       referrerPolicy="no-referrer"

@@ -1,5 +1,4 @@
 import { iconFavorite, iconFavoriteFill } from '../core/icons';
-import { sp } from '../core/layout';
 import { backendUrl } from '../core/settings';
 import type { BusinessModel } from '../domain/business_model/business_model';
 import './card_business.css';
@@ -22,7 +21,7 @@ export function cardBusines({ business, onOpen, onFavorite }: CardBusinesProps) 
   return (
     <article key={business.id_negocio} className="list-business-card" data-business={name}>
       <button type="button" className="list-business-open" onClick={() => onOpen(business)} aria-label={name || 'Negocio'}>
-        <div style={{ position: 'relative' }}>
+        <div className="list-business-cover">
           <ImageWidget image={picture} height={110} width="100%" alt="" />
           {business.isClosed() && <ClosedBand />}
         </div>
@@ -30,11 +29,11 @@ export function cardBusines({ business, onOpen, onFavorite }: CardBusinesProps) 
       <div className="list-business-row">
         <button type="button" className="list-business-open list-business-info" onClick={() => onOpen(business)} tabIndex={-1}>
           <ImageWidget image={picture} height={60} width={60} radius={12} alt="" />
-          <span style={{ minWidth: 0, textAlign: 'left' }}>
-            <strong className="one-line" style={{ fontSize: sp(15) }}>
+          <span className="list-business-texts">
+            <strong className="one-line list-business-name">
               {name}
             </strong>
-            <span className="one-line muted" style={{ fontSize: sp(12.5) }}>
+            <span className="one-line muted list-business-address">
               {business.negocio_direccion ?? ''}
             </span>
           </span>

@@ -1,13 +1,13 @@
 import { iconError } from '../core/icons';
-import { sp } from '../core/layout';
 import { Icon } from './icon';
+import './controls.css';
 
 /** A loading that ended with an error: the red symbol above "Ocurrió un error". */
 export function ErrorState() {
   return (
-    <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: 16 }}>
-      <Icon svg={iconError} size={100} color="#E53935" />
-      <span style={{ fontSize: sp(15), fontWeight: 500 }}>Ocurrió un error</span>
+    <div role="alert" className="zelvan-error-state">
+      <Icon svg={iconError} size={100} color="var(--zelvan-red)" />
+      <span className="zelvan-error-state-text">Ocurrió un error</span>
     </div>
   );
 }

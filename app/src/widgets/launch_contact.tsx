@@ -1,23 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { iconCall, iconContactSupport } from '../core/icons';
 import { callPhone, messagePhone } from '../core/launch_contact_actions';
-import { colors } from '../core/theme';
 import { Icon } from './icon';
+import './controls.css';
 
-const itemStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  width: '100%',
-  padding: '12px 16px',
-  background: 'none',
-  border: 'none',
-  fontFamily: 'inherit',
-  fontSize: '0.95rem',
-  color: 'var(--zelvan-text)',
-  cursor: 'pointer',
-  textAlign: 'left',
-} as const;
+const WHATSAPP_MASK = 'url(assets/whats.png) center / contain no-repeat';
 
 /** Contact menu for a phone number given without the country prefix. */
 export function LauchContact({ phone }: { phone: string }) {
@@ -43,7 +30,7 @@ export function LauchContact({ phone }: { phone: string }) {
     void (value === 1 ? callPhone(phone) : messagePhone(phone));
   };
   return (
-    <div ref={root} style={{ position: 'relative', display: 'inline-block' }}>
+    <div ref={root} className="contact-menu-root">
       <button
         type="button"
         aria-label="Contactar"
@@ -54,40 +41,19 @@ export function LauchContact({ phone }: { phone: string }) {
           setAnchor({ top: r.bottom + 4, right: Math.max(8, window.innerWidth - r.right) });
           setOpen((o) => !o);
         }}
-        style={{ background: 'none', border: 'none', padding: 4, color: colors.brand, cursor: 'pointer', lineHeight: 0 }}
+        className="contact-menu-button"
       >
         <Icon svg={iconContactSupport} size={30} />
       </button>
       {open && (
-        <div
-          role="menu"
-          style={{
-            position: 'fixed',
-            right: anchor.right,
-            top: anchor.top,
-            zIndex: 950,
-            minWidth: 200,
-            background: 'var(--zelvan-card)',
-            borderRadius: 12,
-            boxShadow: '0 8px 24px rgba(0,0,0,0.18)',
-            padding: '6px 0',
-          }}
-        >
-          <button type="button" role="menuitem" style={itemStyle} onClick={() => choose(1)}>
-            <Icon svg={iconCall} size={22} color={colors.brand} />
+        <div role="menu" className="contact-menu" style={{ right: anchor.right, top: anchor.top }}>
+          <button type="button" role="menuitem" className="contact-menu-item" onClick={() => choose(1)}>
+            <Icon svg={iconCall} size={22} color="var(--zelvan-brand-text)" />
             Llamar
           </button>
-          <button type="button" role="menuitem" style={itemStyle} onClick={() => choose(2)}>
-            <span
-              aria-hidden="true"
-              style={{
-                width: 22,
-                height: 22,
-                backgroundColor: '#7BE495',
-                WebkitMask: 'url(assets/whats.png) center / contain no-repeat',
-                mask: 'url(assets/whats.png) center / contain no-repeat',
-              }}
-            />
+          <button type="button" role="menuitem" className="contact-menu-item" onClick={() => choose(2)}>
+            {/* The picture path is the page's, as every asset's (a stylesheet would resolve it against its own folder). */}
+            <span aria-hidden="true" className="contact-menu-whatsapp" style={{ WebkitMask: WHATSAPP_MASK, mask: WHATSAPP_MASK }} />
             Enviar mensaje
           </button>
         </div>

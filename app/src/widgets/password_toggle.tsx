@@ -1,5 +1,6 @@
 import { iconVisibility, iconVisibilityOff } from '../core/icons';
 import { Icon } from './icon';
+import './controls.css';
 
 /** The eye at the end of a password field: open while the text is hidden, crossed while shown. */
 export function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
@@ -12,7 +13,7 @@ export function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle
       }}
       aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
       aria-pressed={!hidden}
-      style={{ background: 'none', border: 'none', padding: 6, cursor: 'pointer', color: '#5B6B75', lineHeight: 0 }}
+      className="zelvan-password-toggle"
     >
       <Icon svg={hidden ? iconVisibility : iconVisibilityOff} size={22} />
     </button>

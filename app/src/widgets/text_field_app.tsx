@@ -1,6 +1,6 @@
-import { useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
-import { sp } from '../core/layout';
+import type { HTMLInputTypeAttribute, ReactNode } from 'react';
 import { Icon } from './icon';
+import './controls.css';
 
 export type KeyboardType = 'email' | 'text' | 'phone' | 'number';
 
@@ -42,24 +42,9 @@ export function TextFieldApp({
   readOnly = false,
   autoComplete = 'off',
 }: TextFieldAppProps) {
-  const [focused, setFocused] = useState(false);
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        background: fillColor,
-        border: `1.5px solid ${focused ? 'var(--zelvan-field-focus)' : 'var(--zelvan-field-idle)'}`,
-        borderRadius: 14,
-        padding: '6px 12px 6px 8px',
-        minHeight: 52,
-        width: '100%',
-        minWidth: 0,
-        boxSizing: 'border-box',
-      }}
-    >
-      <span style={{ width: 34, height: 34, borderRadius: '50%', background: '#ffffff', boxShadow: '0 1px 3px rgba(0,0,0,0.12)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+    <div className="zelvan-field" style={{ background: fillColor }}>
+      <span className="zelvan-field-icon">
         <Icon svg={icon} size={20} color={iconColor} />
       </span>
       <input
@@ -74,10 +59,8 @@ export function TextFieldApp({
         autoCapitalize="off"
         autoCorrect="off"
         spellCheck={false}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
         onChange={(e) => onChange(e.target.value)}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontFamily: 'inherit', fontSize: sp(16), color: 'var(--zelvan-text)' }}
+        className="zelvan-field-input"
       />
       {suffix}
     </div>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Spinner } from '../core/spinner';
+import './controls.css';
 
 /** The user's round photo: a spinner while it loads, the logo on failure or without an address. */
 export function UserPhoto(props: { url: string | null; size: number }) {
@@ -8,23 +9,23 @@ export function UserPhoto(props: { url: string | null; size: number }) {
 
 function LoadingPhoto({ url, size }: { url: string | null; size: number }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
-  const box = { width: size, height: size, borderRadius: '50%', overflow: 'hidden', background: '#fff', position: 'relative', flexShrink: 0, boxShadow: '0 2px 8px rgba(0,0,0,0.12)' } as const;
   return (
-    <div style={box}>
+    <div className="user-photo" style={{ width: size, height: size }}>
       {state === 'loading' && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--zelvan-brand)' }}>
+        <div className="user-photo-spinner">
           <Spinner label="Cargando" />
         </div>
       )}
       {state === 'failed' || !url ? (
-        <img src="assets/logo.png" alt="Foto de perfil" style={{ width: '100%', height: '100%', objectFit: 'contain', padding: size * 0.12, boxSizing: 'border-box' }} />
+        <img src="assets/logo.png" alt="Foto de perfil" className="user-photo-logo" style={{ padding: size * 0.12 }} />
       ) : (
         <img
           src={url}
           alt="Foto de perfil"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
+          className="user-photo-picture"
+          style={{ opacity: state === 'loaded' ? 1 : 0 }}
         />
       )}
     </div>

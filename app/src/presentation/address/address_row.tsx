@@ -1,6 +1,5 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { iconCheckCircle, iconDeleteFill, iconLocation } from '../../core/icons';
-import { sp } from '../../core/layout';
 import type { UbicationModel } from '../../domain/model/ubications';
 import { Icon } from '../../widgets/icon';
 import { secondLine } from './address_lines';
@@ -91,7 +90,7 @@ export function AddressRow({ address, active, open, onOpenChange, onSelect, onDe
       }}
     >
       <div className="address-row-action">
-        <button type="button" className="address-row-delete" onFocus={() => onOpenChange(true)} onClick={onDelete} style={{ fontSize: sp(14) }}>
+        <button type="button" className="address-row-delete" onFocus={() => onOpenChange(true)} onClick={onDelete}>
           <Icon svg={iconDeleteFill} size={22} />
           Eliminar
         </button>
@@ -123,10 +122,10 @@ export function AddressRow({ address, active, open, onOpenChange, onSelect, onDe
           <Icon svg={iconLocation} size={22} />
         </span>
         <span className="address-row-text">
-          <span className="address-row-line" style={{ fontSize: sp(15) }}>
+          <span className="address-row-line">
             {address.direccion ?? ''}
           </span>
-          <span className="address-row-second" style={{ fontSize: sp(13) }}>
+          <span className="address-row-second">
             {secondLine(address)}
           </span>
         </span>

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../core/controller_hooks';
 import { iconKeyboardArrowDown } from '../../core/icons';
-import { sp } from '../../core/layout';
 import { Icon } from '../../widgets/icon';
 import { AddressController } from './address_controller';
 import { addressTitle } from './address_lines';
@@ -12,7 +11,7 @@ import './address.css';
 export const AddressScreen = observer(function AddressScreen() {
   const controller = useController(AddressController, () => new AddressController());
   return (
-    <button type="button" className="address-title" style={{ fontSize: sp(16) }} aria-haspopup="dialog" onClick={() => void controller.openBottonSheet(renderListAddress)}>
+    <button type="button" className="address-title" aria-haspopup="dialog" onClick={() => void controller.openBottonSheet(renderListAddress)}>
       <span className="address-title-text">{addressTitle(controller.activeAddress)}</span>
       <Icon svg={iconKeyboardArrowDown} size={24} />
     </button>

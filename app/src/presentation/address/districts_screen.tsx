@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { iconDirectionsBoat, iconHouseboat, iconLocationCity, iconPark } from '../../core/icons';
-import { h, sp, w } from '../../core/layout';
+import { w } from '../../core/layout';
 import { preloadRoute } from '../../core/preload';
 import { districts } from '../../data/in_memory/districts';
 import type { DistrictModel } from '../../domain/model/district_model';
@@ -26,11 +26,11 @@ const glyphs: Record<string, string> = {
 
 function DistrictTile({ district, onPress }: { district: DistrictModel; onPress: () => void }) {
   return (
-    <button type="button" className="district-tile" style={{ width: w(152), minHeight: h(158), borderRadius: w(26) }} onClick={onPress}>
-      <span className="district-tile-glyph" style={{ width: w(64), height: w(64) }}>
+    <button type="button" className="district-tile" onClick={onPress}>
+      <span className="district-tile-glyph">
         <Icon svg={glyphs[district.idDistrict ?? ''] ?? iconLocationCity} size={w(38)} />
       </span>
-      <span className="district-tile-name" style={{ fontSize: sp(16) }}>
+      <span className="district-tile-name">
         {district.nameDistrict ?? ''}
       </span>
     </button>
@@ -42,19 +42,19 @@ const DistritsScreen = observer(function DistritsScreen() {
   // A district leads to the home: its code comes while the person chooses.
   useEffect(() => preloadRoute('/home'), []);
   const row = (positions: readonly number[]) => (
-    <div className="district-row" style={{ gap: w(18) }}>
+    <div className="district-row">
       {positions.map((p) => (
         <DistrictTile key={p} district={districts[p]} onPress={() => controller.goToHomeScreen(districts[p])} />
       ))}
     </div>
   );
   return (
-    <main className="districts-screen" style={{ padding: `${h(40)} ${w(20)} ${h(28)}` }}>
-      <h1 className="districts-question" style={{ fontSize: sp(25), maxWidth: w(320) }}>
+    <main className="districts-screen">
+      <h1 className="districts-question">
         ¿En qué distrito te encuentras?
       </h1>
       {row(DISTRICT_TILE_ROWS[0])}
-      <div className="districts-logo" style={{ width: w(132), height: w(132) }}>
+      <div className="districts-logo">
         <img src="assets/logo.png" alt="Zelvan" />
       </div>
       {row(DISTRICT_TILE_ROWS[1])}

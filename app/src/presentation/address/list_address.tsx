@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { iconAdd, iconListBulleted } from '../../core/icons';
-import { sp } from '../../core/layout';
 import { UbicationModel } from '../../domain/model/ubications';
 import { Icon } from '../../widgets/icon';
 import type { AddressController } from './address_controller';
@@ -15,10 +14,10 @@ export const ListAddress = observer(function ListAddress({ controller }: { contr
   const active = UbicationModel.activeIndex(list);
   return (
     <div className="address-sheet">
-      <h2 className="address-sheet-title" style={{ fontSize: sp(19) }}>
+      <h2 className="address-sheet-title">
         ¿Dónde te encuentras?
       </h2>
-      <button type="button" className="address-sheet-link" style={{ fontSize: sp(15) }} onClick={() => void controller.goToSelectAddresMap()}>
+      <button type="button" className="address-sheet-link" onClick={() => void controller.goToSelectAddresMap()}>
         <span className="address-sheet-link-icon">
           <Icon svg={iconAdd} size={22} />
         </span>
@@ -41,7 +40,7 @@ export const ListAddress = observer(function ListAddress({ controller }: { contr
           />
         ))}
       </div>
-      <button type="button" className="address-sheet-link" style={{ fontSize: sp(15) }} onClick={() => controller.goToSelectDistrit()}>
+      <button type="button" className="address-sheet-link" onClick={() => controller.goToSelectDistrit()}>
         <span className="address-sheet-link-icon">
           <Icon svg={iconListBulleted} size={22} />
         </span>

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useController } from '../../core/controller_hooks';
-import { sp } from '../../core/layout';
 import type { BusinessModel } from '../../domain/business_model/business_model';
 import { cardBusines as CardBusines } from '../../widgets/card_business';
 import { ErrorState } from '../../widgets/error_state';
@@ -14,7 +13,7 @@ import './business.css';
 function Cards({ list, controller }: { list: BusinessModel[]; controller: BussinesController }) {
   if (list.length === 0)
     return (
-      <p className="empty-text" style={{ fontSize: sp(14) }}>
+      <p className="empty-text">
         {NO_BUSINESSES}
       </p>
     );

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject, type TouchEvent } from 'react';
 import { useBackInterceptor, useController } from '../../core/controller_hooks';
-import { sp } from '../../core/layout';
 import type { CategoriesModel } from '../../domain/business_model/categories_model';
 import type { ProductsModel } from '../../domain/business_model/product_model';
 import { JsonShapeError } from '../../domain/json_readers';
@@ -18,7 +17,7 @@ const NO_PRODUCTS = 'Sin productos disponibles para esta Categoría';
 
 function Empty({ text }: { text: string }) {
   return (
-    <p className="detail-empty" style={{ fontSize: sp(14) }}>
+    <p className="detail-empty">
       {text}
     </p>
   );
@@ -95,7 +94,6 @@ function CategoryTabs({ categories, scroller }: { categories: CategoriesModel[];
               tabIndex={i === index ? 0 : -1}
               className="category-tab"
               onClick={() => select(i)}
-              style={{ fontSize: sp(14.5) }}
             >
               {c.nameCategory ?? ''}
             </button>

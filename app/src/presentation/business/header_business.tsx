@@ -6,7 +6,7 @@ import type { BussinesController } from './business_controller';
 /** The floating search header of the business list. */
 export const HeaderBusiness = observer(function HeaderBusiness({ controller, hint = '¿Qué desea buscar hoy?' }: { controller: BussinesController; hint?: string }) {
   return (
-    <div className="business-header" style={{ height: 70 }}>
+    <div className="business-header">
       <span className="back-box">
         <BackButton color="var(--zelvan-navy)" />
       </span>

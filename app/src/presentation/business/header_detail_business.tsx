@@ -16,7 +16,7 @@ export const HeaderDetailBussines = observer(function HeaderDetailBussines() {
   const [cover, setCover] = useState(() => (business.negocio_imagen === null ? FALLBACK_COVER : backendUrl(business.negocio_imagen)));
   const hint = `Buscar en ${business.negocio_nombre ?? ''}`;
   return (
-    <header className="detail-header" style={{ minHeight: 230 }}>
+    <header className="detail-header">
       <img className="detail-cover" src={cover} alt="" onError={() => setCover(FALLBACK_COVER)} />
       <div className="detail-header-row">
         {/* The system back asks before leaving a bag behind. */}

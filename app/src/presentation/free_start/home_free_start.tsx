@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useController } from '../../core/controller_hooks';
-import { h, sp, w } from '../../core/layout';
 import { LeadingMenuWidget } from '../../widgets/leading_menu_widget';
 import { HomeController } from '../home/home_controller';
 import { AdsAndOptions } from '../home/home_screen';
 import { ControllerFreeStart } from './controller_free_start';
 import { renderSignInPrompt } from './message_go_to_access_screen';
+import '../home/home.css';
+import './free_start.css';
 
 export const GUEST_GREETING = 'Soy Zelvan, ¿Qué quieres hacer hoy?';
 
@@ -19,16 +20,16 @@ const HomeFreeStart = observer(function HomeFreeStart() {
     void home.load({ featured: false });
   }, [home]);
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <header className="home-bar" style={{ height: 60 }}>
+    <div className="home-screen">
+      <header className="home-bar">
         <LeadingMenuWidget />
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-          <img src="assets/logo_white.png" alt="" style={{ height: 40, width: 'auto' }} />
+        <div className="home-bar-title">
+          <img src="assets/logo_white.png" alt="" className="guest-bar-logo" />
         </div>
-        <span style={{ width: 45 }} />
+        <span className="home-bar-balance" />
       </header>
       <div className="home-scroll">
-        <p className="home-greeting" style={{ fontSize: sp(17), padding: `${h(16)} ${w(16)} ${h(10)}` }}>
+        <p className="home-greeting">
           {GUEST_GREETING}
         </p>
         <AdsAndOptions ads={home.ads} placeholderRadius={3} onRestaurants={() => home.goToBussines()} onFreeOrder={() => void guest.openBottonSheetLogin(renderSignInPrompt)} />

@@ -39,5 +39,5 @@ export default function MenuFreeStart() {
 
 function GuestPage({ id }: { id: string }) {
   const [content] = useState(() => getPageFreeStart(id));
-  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{content}</div>;
+  return <div className="guest-page">{content}</div>;
 }

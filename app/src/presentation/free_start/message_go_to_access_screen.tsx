@@ -1,8 +1,8 @@
 import { useEntryId } from '../../core/controller_hooks';
-import { h, sp, w } from '../../core/layout';
 import { AppButton } from '../../widgets/app_button';
 import type { Overlays } from '../../core/overlays';
 import { freeStartController, openBottonSheetLogin } from './controller_free_start';
+import './free_start.css';
 
 export const SIGN_IN_NEEDED = 'Para continuar utilizando la aplicación, es necesario iniciar sesión.';
 
@@ -10,12 +10,12 @@ export const SIGN_IN_NEEDED = 'Para continuar utilizando la aplicación, es nece
 export default function MessageGoToAccessScreen() {
   const owner = useEntryId();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(18), padding: `${h(8)} ${w(28)} calc(env(safe-area-inset-bottom) + ${h(26)})`, textAlign: 'center' }}>
-      <div style={{ width: w(110), height: w(110), borderRadius: '50%', background: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 4px 14px rgba(3, 9, 30, 0.12)' }}>
-        <img src="assets/logo.png" alt="Zelvan" style={{ width: '82%', height: '82%', objectFit: 'contain' }} />
+    <div className="sign-in-prompt">
+      <div className="sign-in-prompt-logo">
+        <img src="assets/logo.png" alt="Zelvan" />
       </div>
-      <p style={{ margin: 0, fontSize: sp(16), fontWeight: 500, lineHeight: 1.45, maxWidth: 320 }}>{SIGN_IN_NEEDED}</p>
-      <div style={{ width: w(220), maxWidth: '100%' }}>
+      <p className="sign-in-prompt-text">{SIGN_IN_NEEDED}</p>
+      <div className="sign-in-prompt-button">
         <AppButton label="Iniciar Sesión" height={48} onPressed={() => freeStartController(owner).GoToLogin()} />
       </div>
     </div>

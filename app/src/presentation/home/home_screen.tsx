@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useController } from '../../core/controller_hooks';
 import type { Loader } from '../../core/loader';
-import { h, sp, w } from '../../core/layout';
 import { backendUrl } from '../../core/settings';
 import { colors, gradientCss, themeGradients } from '../../core/theme';
 import type { BusinessModel } from '../../domain/business_model/business_model';
@@ -25,19 +24,20 @@ export const NO_BUSINESSES = 'No existen negocios disponibles para el distrito s
 /** The card shown instead of the carousel when there are no advertisements. */
 export function GreetingCard() {
   return (
+    // The picture path is the page's, as every asset's (a stylesheet would resolve it against its own folder).
     <div className="greeting-card" style={{ backgroundImage: 'url(assets/Fondo.png)' }}>
-      <p className="greeting-card-text" style={{ fontSize: sp(20) }}>
+      <p className="greeting-card-text">
         Realiza un pedido ahora!
       </p>
-      <img src="assets/logo.png" alt="" style={{ width: w(96), height: w(96), objectFit: 'contain' }} />
+      <img src="assets/logo.png" alt="" className="greeting-card-logo" />
     </div>
   );
 }
 
 export function OptionTile({ title, picture, background, onPress }: { title: string; picture: string; background: string; onPress: () => void }) {
   return (
-    <button type="button" className="option-tile" onClick={onPress} style={{ background, minWidth: w(150), minHeight: w(120) }}>
-      <span className="option-tile-title" style={{ fontSize: sp(15) }}>
+    <button type="button" className="option-tile" onClick={onPress} style={{ background }}>
+      <span className="option-tile-title">
         {title}
       </span>
       <img src={picture} alt="" className="option-tile-picture" />
@@ -48,18 +48,18 @@ export function OptionTile({ title, picture, background, onPress }: { title: str
 function HomeBusinessCard({ business, onOpen }: { business: BusinessModel; onOpen: (b: BusinessModel) => void }) {
   const picture = backendUrl(business.negocio_imagen);
   return (
-    <button type="button" className="home-business-card" onClick={() => onOpen(business)} style={{ width: w(250), height: 200 }}>
-      <div style={{ position: 'relative' }}>
+    <button type="button" className="home-business-card" onClick={() => onOpen(business)}>
+      <div className="home-business-card-cover">
         <ImageWidget image={picture} height={110} width="100%" fit="cover" alt="" />
         {business.isClosed() && <ClosedBand />}
       </div>
       <div className="home-business-card-row">
         <ImageWidget image={picture} height={60} width={60} radius={12} alt="" />
-        <div style={{ minWidth: 0, textAlign: 'left' }}>
-          <strong className="one-line" style={{ fontSize: sp(15) }}>
+        <div className="home-business-card-texts">
+          <strong className="one-line home-card-name">
             {business.negocio_nombre ?? ''}
           </strong>
-          <span className="one-line muted" style={{ fontSize: sp(12.5) }}>
+          <span className="one-line muted home-card-kind">
             {business.negocio_direccion ?? ''}
           </span>
         </div>
@@ -72,11 +72,11 @@ function FeaturedPage({ page, onOpen }: { page: PagesStartModel; onOpen: (b: Bus
   const [open, setOpen] = useState(true);
   return (
     <section className="featured-page">
-      <button type="button" className="featured-title" aria-expanded={open} onClick={() => setOpen((o) => !o)} style={{ fontSize: sp(17) }}>
+      <button type="button" className="featured-title" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
         {page.pantalla_nombre ?? ''}
       </button>
       {open && (
-        <div className="featured-row" style={{ height: 250 }}>
+        <div className="featured-row">
           {page.negocios.map((b) => (
             <HomeBusinessCard key={b.id_negocio} business={b} onOpen={onOpen} />
           ))}
@@ -88,11 +88,11 @@ function FeaturedPage({ page, onOpen }: { page: PagesStartModel; onOpen: (b: Bus
 
 function BusinessCardPlaceholder() {
   return (
-    <div className="home-business-card" aria-hidden="true" style={{ width: w(250), height: 200 }}>
+    <div className="home-business-card" aria-hidden="true">
       <Skelton height={110} radius={0} />
       <div className="home-business-card-row">
         <Skelton height={60} width={60} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div className="home-business-card-lines">
           <Skelton height={12} width={120} />
           <Skelton height={12} width={100} />
         </div>
@@ -105,12 +105,12 @@ function BusinessCardPlaceholder() {
 export const AdsAndOptions = observer(function AdsAndOptions({ ads, placeholderRadius, onRestaurants, onFreeOrder }: { ads: Loader<PublicidadModel[]>; placeholderRadius?: number; onRestaurants: () => void; onFreeOrder: () => void }) {
   return (
     <>
-      <div style={{ padding: `0 ${w(12)}` }}>
+      <div className="home-ads">
         {ads.status === 'loading' && <Skelton height={140} radius={placeholderRadius} />}
         {ads.status === 'ready' && (ads.data.length > 0 ? <Carousel items={ads.data} onOpen={(url) => void openWebViewScreen(url)} /> : <GreetingCard />)}
         {ads.status === 'failed' && <ErrorState />}
       </div>
-      <h2 className="home-heading" style={{ fontSize: sp(18) }}>
+      <h2 className="home-heading">
         Categorías
       </h2>
       <div className="option-row">
@@ -128,7 +128,7 @@ const HomeBody = observer(function HomeBody({ controller }: { controller: HomeCo
     <>
       <AdsAndOptions ads={controller.ads} onRestaurants={() => controller.goToBussines()} onFreeOrder={() => controller.goToShipments()} />
       {pages.status === 'loading' && (
-        <div className="featured-row" style={{ height: 230 }} aria-busy="true" aria-label="Cargando negocios">
+        <div className="featured-row featured-row-loading" aria-busy="true" aria-label="Cargando negocios">
           <BusinessCardPlaceholder />
           <BusinessCardPlaceholder />
           <BusinessCardPlaceholder />
@@ -136,7 +136,7 @@ const HomeBody = observer(function HomeBody({ controller }: { controller: HomeCo
       )}
       {pages.status === 'ready' &&
         (pages.data.length === 0 ? (
-          <p className="empty-text" style={{ fontSize: sp(14) }}>
+          <p className="empty-text">
             {NO_BUSINESSES}
           </p>
         ) : (
@@ -158,16 +158,16 @@ const HomeScreen = observer(function HomeScreen({ refreshKey = 0 }: { refreshKey
     void controller.load();
   }, [controller, refreshKey]);
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <header className="home-bar" style={{ height: 60 }}>
+    <div className="home-screen">
+      <header className="home-bar">
         <LeadingMenuWidget />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+        <div className="home-bar-title">
           <AddressScreen />
         </div>
-        <span style={{ width: 45 }} />
+        <span className="home-bar-balance" />
       </header>
       <div className="home-scroll">
-        <p className="home-greeting" style={{ fontSize: sp(17), padding: `${h(16)} ${w(16)} ${h(10)}` }}>
+        <p className="home-greeting">
           Hola {controller.greetingName}, ¿Qué quieres hacer hoy?
         </p>
         <HomeBody controller={controller} />

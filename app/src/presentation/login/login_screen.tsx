@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { iconLock, iconPerson } from '../../core/icons';
-import { h, sp, w } from '../../core/layout';
 import { AppButton } from '../../widgets/app_button';
 import { PasswordToggle } from '../../widgets/password_toggle';
 import { TextFieldApp } from '../../widgets/text_field_app';
@@ -14,19 +13,18 @@ const LoginScreen = observer(function LoginScreen() {
   const [hidden, setHidden] = useState(true);
   return (
     <div className="auth-screen">
-      <div className="auth-logo" style={{ height: '25%' }}>
-        <img src="assets/logo_white.png" alt="Zelvan" style={{ height: '78%', maxHeight: h(170), width: 'auto' }} />
+      <div className="auth-logo auth-logo-login">
+        <img src="assets/logo_white.png" alt="Zelvan" />
       </div>
       <form
         noValidate
-        className="auth-panel"
-        style={{ padding: `${h(30)} ${w(26)} ${h(24)}` }}
+        className="auth-panel auth-panel-login"
         onSubmit={(e) => {
           e.preventDefault();
           void controller.login();
         }}
       >
-        <h1 className="auth-title" style={{ fontSize: sp(26) }}>
+        <h1 className="auth-title">
           Iniciar Sesión
         </h1>
         <div className="auth-fields">
@@ -42,16 +40,16 @@ const LoginScreen = observer(function LoginScreen() {
             suffix={<PasswordToggle hidden={hidden} onToggle={() => setHidden((v) => !v)} />}
           />
         </div>
-        <div style={{ width: w(200), maxWidth: '100%', margin: `${h(30)} auto ${h(22)}` }}>
+        <div className="auth-submit-login">
           <AppButton label="Ingresar" height={50} onPressed={() => void controller.login()} submit />
         </div>
-        <p className="auth-line" style={{ fontSize: sp(14) }}>
+        <p className="auth-line">
           ¿No tienes una cuenta?{' '}
           <button type="button" className="auth-link" onClick={() => controller.goToSingUpScreen()}>
             Regístrate
           </button>
         </p>
-        <button type="button" className="auth-guest" style={{ fontSize: sp(13) }} onClick={() => controller.goToFreeStart()}>
+        <button type="button" className="auth-guest" onClick={() => controller.goToFreeStart()}>
           Continuar sin Iniciar Sesión
         </button>
       </form>

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { iconScooter, iconScooterFill, iconShoppingBag, iconShoppingBagFill } from '../../core/icons';
-import { sp } from '../../core/layout';
 import { Icon } from '../../widgets/icon';
 import { NavigationBarController } from './navigation_bar_controller';
 import './navigation_bar.css';
@@ -48,7 +47,7 @@ export const NavigationBarScreen = observer(function NavigationBarScreen() {
             onClick={() => controller.changeTabIndex(i)}
           >
             <Icon svg={i === index ? t.selected : t.icon} size={30} />
-            <span style={{ fontSize: sp(12) }}>{t.label}</span>
+            <span className="nav-item-label">{t.label}</span>
           </button>
         ))}
       </nav>

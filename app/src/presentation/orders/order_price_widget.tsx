@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { sp } from '../../core/layout';
 import { solesText } from '../../domain/orders/shopping_bag';
 import type { BussinesController } from '../business/business_controller';
 import './orders.css';
@@ -12,12 +11,12 @@ export const OrderPriceWidget = observer(function OrderPriceWidget({ controller 
   return (
     <footer className="order-price" aria-label="Tu pedido">
       <div className="order-price-sum">
-        <span className="order-price-count" style={{ fontSize: sp(13) }}>
+        <span className="order-price-count">
           {summary.countText()}
         </span>
-        <strong style={{ fontSize: sp(17) }}>{solesText(summary.amount ?? 0)}</strong>
+        <strong className="order-price-amount">{solesText(summary.amount ?? 0)}</strong>
       </div>
-      <button type="button" className="brand-button order-price-button" onClick={() => controller.goToOrdersByBusiness()} style={{ fontSize: sp(15.5) }}>
+      <button type="button" className="brand-button order-price-button" onClick={() => controller.goToOrdersByBusiness()}>
         Ver mi pedido
       </button>
     </footer>

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { iconAdd, iconDeleteFill, iconRemove } from '../../core/icons';
-import { sp } from '../../core/layout';
 import type { ProductsModel } from '../../domain/business_model/product_model';
 import { linePriceCents, optionsText, solesText } from '../../domain/orders/shopping_bag';
 import { BackButton } from '../../widgets/app_bar';
@@ -19,14 +18,14 @@ function BagLine({ line, controller }: { line: ProductsModel; controller: Orders
     <li className="bag-line" aria-label={name}>
       <ImageWidget image="assets/logo.png" height={45} width={45} radius={10} fit="contain" alt="" />
       <div className="bag-line-texts">
-        <strong style={{ fontSize: sp(14.5) }}>{name}</strong>
+        <strong className="bag-line-name">{name}</strong>
         {options && (
-          <span className="bag-line-options" style={{ fontSize: sp(12.5) }}>
+          <span className="bag-line-options">
             {options}
           </span>
         )}
       </div>
-      <strong className="bag-line-price" style={{ fontSize: sp(14.5) }}>
+      <strong className="bag-line-price">
         {solesText(linePriceCents(line))}
       </strong>
       <div className="counter-box bag-counter" role="group" aria-label={`Cantidad de ${name}`}>
@@ -39,7 +38,7 @@ function BagLine({ line, controller }: { line: ProductsModel; controller: Orders
             <Icon svg={iconRemove} size={21} />
           </button>
         )}
-        <span className="counter-value" style={{ fontSize: sp(15) }}>
+        <span className="counter-value">
           {quantity}
         </span>
         <button type="button" aria-label="Aumentar" onClick={() => controller.addItem(line)}>
@@ -59,8 +58,8 @@ const OrdersByBusinessScreen = observer(function OrdersByBusinessScreen() {
       <header className="bag-bar">
         <BackButton color="var(--zelvan-text)" />
         <h1 className="bag-title">
-          <span style={{ fontSize: sp(17) }}>Tu pedido</span>
-          <span className="bag-title-business" style={{ fontSize: sp(13) }}>
+          <span className="bag-title-text">Tu pedido</span>
+          <span className="bag-title-business">
             {controller.nameResturant}
           </span>
         </h1>
@@ -68,7 +67,7 @@ const OrdersByBusinessScreen = observer(function OrdersByBusinessScreen() {
       </header>
       <div className="bag-scroll">
         {controller.lines.length === 0 ? (
-          <p className="bag-empty" style={{ fontSize: sp(14) }}>
+          <p className="bag-empty">
             No existen productos agregados
           </p>
         ) : (
@@ -80,11 +79,11 @@ const OrdersByBusinessScreen = observer(function OrdersByBusinessScreen() {
         )}
       </div>
       <footer className="bag-footer">
-        <div className="bag-subtotal" style={{ fontSize: sp(16) }}>
+        <div className="bag-subtotal">
           <span>Subtotal</span>
           <strong>{solesText(controller.total)}</strong>
         </div>
-        <button type="button" className="brand-button bag-pay" onClick={() => controller.goToConfirmOrder()} style={{ fontSize: sp(16) }}>
+        <button type="button" className="brand-button bag-pay" onClick={() => controller.goToConfirmOrder()}>
           Ir a Pagar
         </button>
       </footer>

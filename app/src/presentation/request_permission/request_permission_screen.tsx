@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import type { PermissionStatus } from '../../platform/location';
 import { AppButton } from '../../widgets/app_button';
 import { RequestPerissionController } from './request_permission_controller';
+import './request_permission.css';
 
 /** What the screen does with one answer of the permission stream. */
 export function reactionTo(status: PermissionStatus): 'restart' | 'settingsDialog' | 'none' {
@@ -53,8 +54,8 @@ export default function RequestPermissionScreen() {
   }, [controller]);
 
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <div style={{ width: '100%', maxWidth: 320 }}>
+    <div className="permission-screen">
+      <div className="permission-button">
         <AppButton label="Permitir acceder a tu ubicación" onPressed={() => void controller.request()} />
       </div>
     </div>

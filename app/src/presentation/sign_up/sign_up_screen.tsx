@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { iconAccountCircle, iconLock, iconMail, iconPhone } from '../../core/icons';
 import { nav } from '../../core/navigation';
-import { h, sp, w } from '../../core/layout';
 import { AppButton } from '../../widgets/app_button';
 import { PasswordToggle } from '../../widgets/password_toggle';
 import { TextFieldApp, type KeyboardType } from '../../widgets/text_field_app';
@@ -26,28 +25,27 @@ const SingUpScreen = observer(function SingUpScreen() {
   const toggle = <PasswordToggle hidden={hidden} onToggle={() => setHidden((v) => !v)} />;
   return (
     <div className="auth-screen">
-      <div className="auth-logo" style={{ height: '15%' }}>
-        <img src="assets/logo_white.png" alt="Zelvan" style={{ height: '80%', maxHeight: h(110), width: 'auto' }} />
+      <div className="auth-logo auth-logo-sign-up">
+        <img src="assets/logo_white.png" alt="Zelvan" />
       </div>
       <form
         noValidate
-        className="auth-panel"
-        style={{ padding: `${h(26)} ${w(24)} ${h(24)}` }}
+        className="auth-panel auth-panel-sign-up"
         onSubmit={(e) => {
           e.preventDefault();
           void controller.signUp();
         }}
       >
-        <h1 className="auth-title" style={{ fontSize: sp(24), marginBottom: 6 }}>
+        <h1 className="auth-title">
           Únete a Nosotros,
         </h1>
-        <p className="auth-subtitle" style={{ fontSize: sp(15), fontWeight: 600, color: 'var(--zelvan-brand)' }}>
+        <p className="auth-subtitle auth-subtitle-lead">
           Sé parte de esta gran comunidad ... !
         </p>
-        <p className="auth-subtitle" style={{ fontSize: sp(13), marginBottom: 18 }}>
+        <p className="auth-subtitle auth-subtitle-hint">
           Por favor, ingresa los datos solicitados y crea una contraseña
         </p>
-        <div className="auth-fields" style={{ gap: 12 }}>
+        <div className="auth-fields auth-fields-sign-up">
           {fields.map((f) => (
             <TextFieldApp
               key={f.field}
@@ -78,10 +76,10 @@ const SingUpScreen = observer(function SingUpScreen() {
             suffix={toggle}
           />
         </div>
-        <div style={{ margin: `${h(24)} 0 ${h(16)}` }}>
+        <div className="auth-submit-sign-up">
           <AppButton label="Registrarse" onPressed={() => void controller.signUp()} submit />
         </div>
-        <p className="auth-line" style={{ fontSize: sp(14) }}>
+        <p className="auth-line">
           ¿Tienes una cuenta?{' '}
           <button type="button" className="auth-link" onClick={() => nav.back()}>
             Iniciar Sesión

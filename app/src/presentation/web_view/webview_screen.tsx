@@ -2,11 +2,12 @@ import { overlays } from '../../core/overlays';
 import { WebView } from '../../platform/web_view';
 import { AppBar, BackButton } from '../../widgets/app_bar';
 import { ownPageRule } from './web_view_menu_screen';
+import './web_view.css';
 
 /** An advertisement's page, sliding up over the current screen. */
 export function WebViewScreen({ url, onClose }: { url: string; onClose: () => void }) {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <div className="web-view-page web-view-sheet">
       <AppBar title="Publicidad" leading={<BackButton onPress={onClose} />} />
       <WebView url={url} title="Publicidad" allowNavigation={ownPageRule(url)} />
     </div>

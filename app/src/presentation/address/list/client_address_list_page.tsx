@@ -11,7 +11,7 @@ export default function ClientAddressListPage() {
   const address = useController(AddressController, () => new AddressController());
   const controller = useController(ClientAddressListController, () => new ClientAddressListController(address));
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <div className="address-list-page">
       <AppBar
         title="Mis Direcciones"
         actions={
@@ -20,7 +20,7 @@ export default function ClientAddressListPage() {
           </button>
         }
       />
-      <div style={{ flex: 1 }} />
+      <div className="address-list-page-body" />
     </div>
   );
 }

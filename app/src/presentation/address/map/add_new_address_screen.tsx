@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { iconApartment, iconLabel, iconLocation } from '../../../core/icons';
-import { sp } from '../../../core/layout';
 import { AppButton } from '../../../widgets/app_button';
 import { BackButton } from '../../../widgets/app_bar';
 import { TextFieldApp } from '../../../widgets/text_field_app';
@@ -15,14 +14,14 @@ export const AddNewAddressScreen = observer(function AddNewAddressScreen({ contr
         <BackButton color="var(--zelvan-text)" />
       </div>
       <div className="add-address-body">
-        <h2 className="add-address-title" style={{ fontSize: sp(20) }}>
+        <h2 className="add-address-title">
           Completa tu dirección
         </h2>
         <div className="add-address-fields">
           <TextFieldApp value={controller.addressField} onChange={(t) => controller.setAddressField(t)} hint="Dirección" icon={iconLocation} keyboardType="email" />
           <TextFieldApp value={controller.floorField} onChange={(t) => controller.setFloorField(t)} hint="Piso/Apartamento" icon={iconApartment} keyboardType="email" />
         </div>
-        <p className="add-address-question" style={{ fontSize: sp(15) }}>
+        <p className="add-address-question">
           ¿Qué nombre le damos a esta dirección?
         </p>
         <TextFieldApp value={controller.nameField} onChange={(t) => controller.setNameField(t)} hint="Ej. Casa, Trabajo" icon={iconLabel} keyboardType="email" />

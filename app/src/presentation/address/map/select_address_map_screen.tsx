@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController } from '../../../core/controller_hooks';
 import { iconLocation } from '../../../core/icons';
-import { sp } from '../../../core/layout';
 import { MapView } from '../../../platform/map_view';
 import { AppBar } from '../../../widgets/app_bar';
 import { Icon } from '../../../widgets/icon';
@@ -41,12 +40,12 @@ export const SelectAddressMapScreeen = observer(function SelectAddressMapScreeen
           <img src="assets/iconMap.png" alt="" draggable={false} />
         </div>
         {controller.pointText && (
-          <div className="select-map-card" role="status" style={{ fontSize: sp(15) }}>
+          <div className="select-map-card" role="status">
             <Icon svg={iconLocation} size={20} className="select-map-card-icon" />
             <span>{controller.pointText}</span>
           </div>
         )}
-        <button type="button" className="select-map-fab" style={{ fontSize: sp(15) }} onClick={() => void controller.openBottonSheet(renderAddNewAddress)}>
+        <button type="button" className="select-map-fab" onClick={() => void controller.openBottonSheet(renderAddNewAddress)}>
           <Icon svg={iconLocation} size={22} />
           Seleccionar este punto
         </button>

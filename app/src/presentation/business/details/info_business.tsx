@@ -1,5 +1,4 @@
 import { iconLocation, iconSell } from '../../../core/icons';
-import { sp } from '../../../core/layout';
 import { backendUrl } from '../../../core/settings';
 import type { BusinessModel } from '../../../domain/business_model/business_model';
 import { Icon } from '../../../widgets/icon';
@@ -8,11 +7,11 @@ import { ImageWidget } from '../../../widgets/image_widget';
 function Item({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="info-item">
-      <span className="info-label" style={{ fontSize: sp(12) }}>
+      <span className="info-label">
         <Icon svg={icon} size={16} color="var(--zelvan-brand)" />
         {label}
       </span>
-      <span className="info-value" style={{ fontSize: sp(13) }}>
+      <span className="info-value">
         {value}
       </span>
     </div>
@@ -25,7 +24,7 @@ export function InfoBussines({ business }: { business: BusinessModel }) {
     <section className="info-bussines" aria-label="Información del negocio">
       <div className="info-row">
         <ImageWidget image={backendUrl(business.negocio_imagen)} height={60} width={60} radius={14} alt="" />
-        <h1 className="info-name" style={{ fontSize: sp(19) }}>
+        <h1 className="info-name">
           {business.negocio_nombre ?? ''}
         </h1>
       </div>

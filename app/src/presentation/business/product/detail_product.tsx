@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useEntryId } from '../../../core/controller_hooks';
 import { iconAdd, iconCheckBox, iconCheckBoxBlank, iconKeyboardArrowDown, iconKeyboardArrowUp, iconRemove } from '../../../core/icons';
-import { sp } from '../../../core/layout';
 import { nav, registry } from '../../../core/navigation';
 import type { ProductsModel } from '../../../domain/business_model/product_model';
 import type { AdditionalItem, AdditionaltModel } from '../../../domain/delivery/additional_model';
@@ -26,7 +25,7 @@ export function renderDetailProduct(product: ProductsModel): ReactNode {
 export function closedNowContent(close: () => void): ReactNode {
   return (
     <div className="closed-now">
-      <p style={{ fontSize: sp(15) }}>El restaurante se encuentra cerrado y no es posible agregar productos</p>
+      <p className="closed-now-text">El restaurante se encuentra cerrado y no es posible agregar productos</p>
       <AppButton label="Aceptar" height={46} onPressed={close} />
     </div>
   );
@@ -56,9 +55,9 @@ function OptionAdditional({ option, onToggle }: { option: AdditionalItem; onTogg
   return (
     <li className="addon-option">
       <span className="addon-option-text">
-        <strong style={{ fontSize: sp(14) }}>{label}</strong>
+        <strong className="addon-option-name">{label}</strong>
         {option.showsPrice() && (
-          <span className="addon-option-price" style={{ fontSize: sp(13) }}>
+          <span className="addon-option-price">
             + S/{option.adicional_item_costo}
           </span>
         )}
@@ -78,15 +77,15 @@ function AdditionalItemGroup({ group, controller }: { group: AdditionaltModel; c
     <section className="addon-group" aria-label={title}>
       <button type="button" className="addon-title" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
         <span className="addon-title-text">
-          <strong style={{ fontSize: sp(15.5) }}>{title}</strong>
+          <strong className="addon-title-name">{title}</strong>
           {required && (
-            <span className="muted" style={{ fontSize: sp(12.5) }}>
+            <span className="muted addon-required-note">
               Elige 1
             </span>
           )}
         </span>
         {required && (
-          <span className="addon-badge" data-done={group.hasSelection} style={{ fontSize: sp(12) }}>
+          <span className="addon-badge" data-done={group.hasSelection}>
             Requerido
           </span>
         )}
@@ -128,7 +127,7 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Prod
         <button type="button" aria-label="Disminuir" onClick={() => controller.removeItem()}>
           <Icon svg={iconRemove} size={22} />
         </button>
-        <span className="counter-value" aria-live="polite" style={{ fontSize: sp(16) }}>
+        <span className="counter-value" aria-live="polite">
           {controller.counter}
         </span>
         <button type="button" aria-label="Aumentar" onClick={() => controller.addItem()}>
@@ -136,7 +135,7 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Prod
         </button>
       </div>
       {/* Waits for the add-ons and the bag: a tap before that could skip a required group. */}
-      <button type="button" className="add-to-bag" disabled={waiting} aria-busy={waiting} onClick={() => void controller.verificarToken()} style={{ fontSize: sp(15) }}>
+      <button type="button" className="add-to-bag" disabled={waiting} aria-busy={waiting} onClick={() => void controller.verificarToken()}>
         <span className="add-to-bag-count">{controller.counter}</span>
         <span>Agregar</span>
         {waiting ? <Spinner size={22} className="add-to-bag-spinner" label="Cargando" /> : <span className="add-to-bag-price">{solesText(controller.price)}</span>}
@@ -158,18 +157,18 @@ export const DetailProduct = observer(function DetailProduct({ product }: { prod
       </div>
       <div className="product-content">
         <div className="product-head">
-          <h2 style={{ fontSize: sp(19) }}>{product.productName ?? ''}</h2>
-          <p className="product-detail" style={{ fontSize: sp(13.5) }}>
+          <h2 className="product-name">{product.productName ?? ''}</h2>
+          <p className="product-detail">
             {product.productDetaill ?? ''}
           </p>
-          <strong style={{ fontSize: sp(17) }}>S/ {product.productPrice}</strong>
+          <strong className="product-price">S/ {product.productPrice}</strong>
         </div>
         <div className="thick-divider" />
         <Additionals controller={controller} />
         <div className="thick-divider" />
         <div className="product-notes">
-          <strong style={{ fontSize: sp(15.5) }}>Notas para el producto</strong>
-          <p className="muted" style={{ fontSize: sp(13) }}>
+          <strong className="product-notes-title">Notas para el producto</strong>
+          <p className="muted product-notes-hint">
             El establecimiento intentará seguirlas cuando lo prepare
           </p>
           <input
@@ -178,7 +177,7 @@ export const DetailProduct = observer(function DetailProduct({ product }: { prod
             placeholder="Escribir las instrucciones necesarias"
             aria-label="Notas para el producto"
             onChange={(e) => controller.setNote(e.target.value)}
-            style={{ fontSize: sp(14.5) }}
+            className="product-notes-input"
           />
         </div>
       </div>

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/controller_hooks';
 import { iconAddCircle } from '../../../core/icons';
-import { sp } from '../../../core/layout';
 import type { ProductsModel } from '../../../domain/business_model/product_model';
 import { Icon } from '../../../widgets/icon';
 import { ImageWidget } from '../../../widgets/image_widget';
@@ -19,17 +18,17 @@ export const Product = observer(function Product({ products }: { products: reado
         <li key={`${p.idProduct}-${i}`}>
           <button type="button" className="product-row" onClick={() => void controller.openBottonSheet(p, views)}>
             <span className="product-row-texts">
-              <strong className="product-row-name" style={{ fontSize: sp(15) }}>
+              <strong className="product-row-name">
                 {p.productName ?? ''}
               </strong>
-              <span className="product-row-detail" style={{ fontSize: sp(12.5) }}>
+              <span className="product-row-detail">
                 {p.productDetaill ?? ''}
               </span>
             </span>
             <span className="product-row-pic">
               <ImageWidget image="assets/logo.png" height={90} width={90} radius={14} fit="contain" alt="" />
             </span>
-            <span className="product-row-price" style={{ fontSize: sp(15) }}>
+            <span className="product-row-price">
               S/ {p.productPrice}
             </span>
             <span className="product-row-add" aria-hidden="true">
