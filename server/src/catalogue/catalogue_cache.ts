@@ -1,6 +1,7 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { sqliteChangeStamp } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
 import { COMPRESS_THRESHOLD_BYTES } from '../http/compression.js';
 
@@ -37,7 +38,12 @@ export class CatalogueCache {
   private stamp: string | null = null;
   private stampQuery: (() => RawBuilder<{ stamp: string }>) | null = null;
 
-  constructor(private readonly db: Kysely<Database>) {}
+  /** SQLite's stamp read at once, without queueing behind the connection's queries. */
+  private readonly quickStamp: (() => string) | null;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.quickStamp = sqliteChangeStamp(db);
+  }
 
   async get<T>(key: string, load: () => Promise<T>): Promise<T> {
     await this.checkStamp();
@@ -70,7 +76,7 @@ export class CatalogueCache {
   }
 
   private async checkStamp(): Promise<void> {
-    const stamp = await this.readStamp();
+    const stamp = this.quickStamp ? this.quickStamp() : await this.readStamp();
     if (stamp === null || stamp !== this.stamp) this.entries.clear();
     this.stamp = stamp;
   }

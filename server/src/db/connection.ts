@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -59,7 +59,52 @@ export function openDatabase(url: string, log: DatabaseLog = consoleLog): Databa
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
+  const stamp = sqlite.prepare("SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version) AS stamp").pluck();
+  changeStamps.set(db, () => String(stamp.get()));
+  return { db, dialect: 'sqlite' };
+}
+
+/** Statements kept per query text; a query shape seen again skips SQLite's parse and plan. */
+const KEPT_STATEMENTS = 1_000;
+
+/**
+ * Kysely's SQLite driver prepares every query anew. The same text is the same
+ * statement, and SQLite re-plans it by itself after a schema change. Kysely holds
+ * the one connection for a whole query (a stream too), so a kept statement is
+ * never run twice at once.
+ */
+function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SqliteStatement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(text: string): SqliteStatement {
+      let statement = kept.get(text);
+      if (statement) {
+        // Most recently used last, so the oldest go first when full.
+        kept.delete(text);
+      } else {
+        statement = sqlite.prepare(text) as unknown as SqliteStatement;
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+const changeStamps = new WeakMap<Kysely<Database>, () => string>();
+
+/**
+ * For SQLite, a reader of its change stamp that runs at once outside Kysely's queue:
+ * this connection's count of changes and SQLite's counter of other connections'
+ * commits. Null for PostgreSQL.
+ */
+export function sqliteChangeStamp(db: Kysely<Database>): (() => string) | null {
+  return changeStamps.get(db) ?? null;
 }
 
 /** Unique-constraint violation, as each driver reports it. */
