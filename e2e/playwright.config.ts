@@ -29,5 +29,11 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' }, testIgnore: /offline\.test\.ts$/ },
+    // A heavily loaded Chromium sends navigations past a service worker that is not answering yet,
+    // which would show the browser's offline page for reasons of the test machine, not the app:
+    // the offline start is checked alone, after the rest.
+    { name: 'offline', use: { browserName: 'chromium' }, testMatch: /offline\.test\.ts$/, dependencies: ['chromium'], fullyParallel: false },
+  ],
 });
