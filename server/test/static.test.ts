@@ -157,7 +157,13 @@ describe('without a built app', () => {
       const home = await fetch(bare.base + '/');
       expect(home.status).toBe(200);
       expect(home.headers.get('content-type')).toBe('text/html; charset=utf-8');
-      expect(await home.text()).toContain('npm run build');
+      const page = await home.text();
+      expect(page).toContain('npm run build');
+      // Dressed by the server pages' stylesheet, which is there without the app.
+      const sheet = /<link rel="stylesheet" href="([^"]+)">/.exec(page)?.[1];
+      expect(sheet).toBe('/pages.css');
+      const css = await fetch(bare.base + sheet);
+      expect([css.status, css.headers.get('content-type')?.startsWith('text/css')]).toEqual([200, true]);
       expect((await fetch(bare.base + '/terminos.html')).status).toBe(200);
       expect((await fetch(bare.base + '/static/main.js')).status).toBe(404);
     } finally {

@@ -241,14 +241,15 @@ function etagMatches(header: string | undefined, etag: string): boolean {
   return header.split(',').some((t) => t.trim() === etag || t.trim() === '*');
 }
 
+// Dressed by the stylesheet of the server's own pages, so the brand's colours live in one place.
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Zelvan</title>
-<style>body{font-family:system-ui,sans-serif;margin:2rem;color:#333}h1{color:#21BFFF}code{background:#eef;padding:.1rem .3rem}</style>
-</head><body><h1>Zelvan</h1>
+<link rel="stylesheet" href="/pages.css">
+</head><body><main><h1>Zelvan</h1>
 <p>La aplicación todavía no está compilada. Para compilarla, ejecute <code>npm run build</code> en la carpeta del proyecto y vuelva a cargar esta página.</p>
 <p>La API del servidor funciona igualmente en <code>/api/</code>.</p>
-</body></html>
+</main></body></html>
 `;
 
 export interface StaticOptions {
