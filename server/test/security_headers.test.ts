@@ -1,5 +1,7 @@
+import helmet from '@fastify/helmet';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { contentSourcesFromEnv, sourceOf } from '../src/http/security_headers.js';
+import { contentSecurityDirectives, contentSourcesFromEnv, DEFAULT_CONTENT_SOURCES, securityHeaders, sourceOf, type ContentSources } from '../src/http/security_headers.js';
 import { startServer } from './helpers.js';
 
 /** The policy as a map of directive to its sources. */
@@ -64,6 +66,29 @@ describe('security headers', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it.each<[string, ContentSources]>([
+    ['the build defaults', DEFAULT_CONTENT_SOURCES],
+    [
+      'outside tiles, geocoder, backend and payment pages',
+      { tileUrl: 'https://{s}.tiles.example.pe/{z}/{x}/{y}.png', geocoderUrl: 'https://geo.example.pe/reverse', backendUrl: 'https://api.example.pe', paymentUrls: ['https://pagos.example.pe/r'] },
+    ],
+  ])('with %s, are the very headers helmet sends when configured the same', async (_name, sources) => {
+    const reference = Fastify();
+    await reference.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(sources) },
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    });
+    reference.get('/', async () => null);
+    const sent = (await reference.inject('/')).headers;
+    await reference.close();
+    const block = securityHeaders(sources);
+    const helmetNames = Object.keys(sent).filter((name) => !['content-type', 'content-length', 'date', 'connection'].includes(name));
+    expect(Object.keys(block).sort()).toEqual(helmetNames.sort());
+    for (const name of helmetNames) expect([name, block[name]]).toEqual([name, sent[name]]);
   });
 
   it.each([

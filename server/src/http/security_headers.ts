@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** Outside addresses the app loads from; every other source is its own origin. */
@@ -62,50 +61,82 @@ function unique(list: Array<string | null>): string[] {
   return [...new Set(list.filter((s): s is string => s !== null))];
 }
 
-/**
- * Security headers on every reply. The policy names exactly what the app loads: its
- * own origin, the map tiles, the geocoder and the payment pages. Styles allow inline
- * ones because React sets run-time sizes as style attributes and Ionic adds its own.
- */
-export async function registerSecurityHeaders(app: FastifyInstance, sources: ContentSources): Promise<void> {
+/** The content security policy's directives: exactly what the app loads. */
+export function contentSecurityDirectives(sources: ContentSources): Record<string, string[]> {
   const tiles = sourceOf(sources.tileUrl);
   const geocoder = sourceOf(sources.geocoderUrl);
   const backend = sources.backendUrl ? sourceOf(sources.backendUrl) : null;
   const payment = sources.paymentUrls.map(sourceOf);
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: unique(["'self'", 'data:', 'blob:', tiles, backend]),
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: unique(["'self'", geocoder, backend, tiles]),
-        mediaSrc: unique(["'self'", backend]),
-        frameSrc: unique(["'self'", backend, ...payment]),
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        formAction: unique(["'self'", ...payment]),
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    // OpenStreetMap's tile servers want to know which site asks; the origin is enough.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // The Android app's WebView has an origin of its own and loads this server's pictures.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: unique(["'self'", 'data:', 'blob:', tiles, backend]),
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: unique(["'self'", geocoder, backend, tiles]),
+    mediaSrc: unique(["'self'", backend]),
+    frameSrc: unique(["'self'", backend, ...payment]),
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    formAction: unique(["'self'", ...payment]),
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+const dashed = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/**
+ * Every reply's security headers, worked out once: what helmet sends by default, with
+ * the policy above, frames denied, the referrer cut to the origin (OpenStreetMap's tile
+ * servers want to know which site asks) and pictures loadable from other origins (the
+ * Android app's WebView has an origin of its own).
+ */
+export function securityHeaders(sources: ContentSources): Record<string, string> {
+  const policy = Object.entries(contentSecurityDirectives(sources))
+    .map(([name, values]) => `${dashed(name)} ${values.join(' ')}`)
+    .join(';');
+  return {
+    'content-security-policy': policy,
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
+/**
+ * Security headers on every reply, as a block computed at start: per request they
+ * are only copied. Styles allow inline ones because React sets run-time sizes as
+ * style attributes.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, sources: ContentSources): Promise<void> {
+  const headers = Object.entries(securityHeaders(sources));
+  const policy = headers.find(([name]) => name === 'content-security-policy')![1];
+  const embeddedPolicy = policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'");
+
+  // On the raw reply, as helmet did: a header a route sets replaces the block's.
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of headers) raw.setHeader(name, value);
+    done();
   });
 
-  // Pages the app embeds may be framed by this origin and nothing else. Helmet writes
-  // its headers on the raw reply; a route that set a policy of its own keeps it.
-  app.addHook('onSend', async (request, reply) => {
-    if (!isEmbedded(request.url)) return;
-    const policy = reply.raw.getHeader('content-security-policy');
-    if (typeof policy !== 'string' || reply.getHeader('content-security-policy') !== policy) return;
-    reply.raw.setHeader('content-security-policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"));
-    reply.raw.setHeader('x-frame-options', 'SAMEORIGIN');
+  // Pages the app embeds may be framed by this origin and nothing else; a route that
+  // set a policy of its own keeps it.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isEmbedded(request.url) && reply.raw.getHeader('content-security-policy') === policy && reply.getHeader('content-security-policy') === policy) {
+      reply.raw.setHeader('content-security-policy', embeddedPolicy);
+      reply.raw.setHeader('x-frame-options', 'SAMEORIGIN');
+    }
+    done(null, payload);
   });
 }
