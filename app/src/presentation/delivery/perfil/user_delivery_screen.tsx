@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { iconAccountCircle, iconChevronRight, iconHeartBroken, iconLogout } from '../../../core/icons';
 import { nav } from '../../../core/navigation';
 import { logOut } from '../../shared/session_actions';
-import { readUser } from '../../../data/local_store';
+import { useController } from '../../../core/controller_hooks';
 import { AppBar } from '../../../widgets/app_bar';
 import { Icon } from '../../../widgets/icon';
 import { UserPhoto } from '../../../widgets/user_photo';
+import { ProfileController } from '../../profile/profile_controller';
 import '../delivery.css';
 
 function Entry({ icon, title, subtitle, onPress }: { icon: string; title: string; subtitle?: string; onPress: () => void }) {
@@ -25,8 +26,7 @@ function Entry({ icon, title, subtitle, onPress }: { icon: string; title: string
 
 /** The driver's profile: who is signed in, the account pages and log-out. */
 const UserDeliveryScreen = observer(function UserDeliveryScreen() {
-  // Read on every drawing: the store is observable, so a saved change shows at once.
-  const user = readUser();
+  const user = useController(ProfileController, () => new ProfileController()).user;
   const surnames = `${user.p_p ?? 'Usuario'} ${user.p_m ?? 'Usuario'}`;
   return (
     <div className="delivery-screen">
