@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { FORBIDDEN, Refusal, SESSION_EXPIRED } from '../http/envelope.js';
 import { bodyFields } from '../http/fields.js';
 import { roleKind, type RoleKind } from './roles.js';
@@ -10,8 +10,9 @@ import { resolveUser, type AuthUser } from './sessions.js';
  * 'public': anyone; 'signed-in': any user whose `tn` resolves; a list of role kinds:
  * only users of those roles ("6" driver, "9"/"10" business, anything else customer).
  * Every /api route must declare one, or the server refuses to start; one hook below
- * enforces it, so no handler checks sessions or roles by hand. A refusal is the code 0
- * envelope with the session or permission message.
+ * enforces it (put on each route that is not public), so no handler checks sessions
+ * or roles by hand. A refusal is the code 0 envelope with the session or permission
+ * message.
  */
 export type Access = 'public' | 'signed-in' | readonly RoleKind[];
 
@@ -25,23 +26,27 @@ declare module 'fastify' {
 export function decorateAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null);
 
-  app.addHook('onRoute', (route) => {
-    const url = route.url ?? route.path;
-    if (!url.startsWith('/api/')) return;
-    const roles = (route.config as { roles?: Access } | undefined)?.roles;
-    const valid = roles === 'public' || roles === 'signed-in' || (Array.isArray(roles) && roles.length > 0);
-    if (!valid) throw new Error(`La ruta ${route.method} ${url} no declara quién puede llamarla (config.roles)`);
-  });
-
   // preHandler: the form body is parsed by then, and the app sends `tn` as a form field
   // on every signed-in request (never a cookie).
-  app.addHook('preHandler', async (request) => {
-    const roles = request.routeOptions.config.roles;
+  const enforce = (roles: Exclude<Access, 'public'>): preHandlerAsyncHookHandler =>
+    async function enforceRoles(request) {
+      const user = await resolveUser(app.db, bodyFields(request.body).tn, app.sessionPolicy);
+      if (!user) throw new Refusal(SESSION_EXPIRED);
+      request.user = user;
+      if (roles !== 'signed-in' && !roles.includes(roleKind(user.role_code))) throw new Refusal(FORBIDDEN);
+    };
+
+  app.addHook('onRoute', (route) => {
+    const url = route.url ?? route.path;
+    const roles = (route.config as { roles?: Access } | undefined)?.roles;
+    if (url.startsWith('/api/')) {
+      const valid = roles === 'public' || roles === 'signed-in' || (Array.isArray(roles) && roles.length > 0);
+      if (!valid) throw new Error(`La ruta ${route.method} ${url} no declara quién puede llamarla (config.roles)`);
+    }
+    // Only the routes that ask for a user get the hook: a public one runs nothing.
     if (roles === undefined || roles === 'public') return;
-    const user = await resolveUser(app.db, bodyFields(request.body).tn, app.sessionPolicy);
-    if (!user) throw new Refusal(SESSION_EXPIRED);
-    request.user = user;
-    if (roles !== 'signed-in' && !roles.includes(roleKind(user.role_code))) throw new Refusal(FORBIDDEN);
+    const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+    route.preHandler = [enforce(roles), ...own];
   });
 }
 
