@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import { expect, expectRoute, routePage, test } from '../support/fixtures';
 import { openCheckout, sheet } from '../support/checkout';
 import { customerHome } from '../support/customer';
-import { picturesShown } from '../support/settled';
+import { DEMO, openLogin, signIn } from '../support/session';
+import { picturesShown, settled } from '../support/settled';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -82,6 +83,37 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.goBack();
         await expect(page.locator('.zelvan-sheet')).toHaveCount(0);
       }
+    });
+
+    test('sign-in, sign-up, the district choice and the account pages read at 4.5:1', async ({ page }) => {
+      const login = await openLogin(page);
+      await expect(login.getByRole('heading', { name: 'Iniciar Sesión' })).toBeVisible();
+      expect(await contrastFaults(page)).toEqual([]);
+      await login.getByRole('button', { name: 'Regístrate' }).click();
+      await expectRoute(page, '/singUp');
+      await expect(routePage(page, '/singUp').getByRole('heading', { name: 'Únete a Nosotros,' })).toBeVisible();
+      await settled(page);
+      expect(await contrastFaults(page)).toEqual([]);
+
+      await page.goto('/');
+      await signIn(page, DEMO.customer);
+      await expectRoute(page, '/distrits');
+      await expect(routePage(page, '/distrits').getByRole('heading', { name: '¿En qué distrito te encuentras?' })).toBeVisible();
+      await settled(page);
+      expect(await contrastFaults(page)).toEqual([]);
+
+      await routePage(page, '/distrits').getByRole('button', { name: 'Iquitos' }).click();
+      const home = routePage(page, '/home');
+      await home.getByRole('button', { name: 'Menú' }).first().click();
+      await page.locator('.zoom-menu').getByRole('button', { name: 'Cuenta' }).click();
+      await expect(home.getByText('Tu cuenta', { exact: true })).toBeVisible();
+      await settled(page);
+      await picturesShown(page);
+      expect(await contrastFaults(page)).toEqual([]);
+      await home.getByRole('button', { name: /Elimina tu cuenta/ }).click();
+      await expectRoute(page, '/deleteAccount');
+      await settled(page);
+      expect(await contrastFaults(page)).toEqual([]);
     });
 
     test('the terms and privacy pages follow the mode and read at 4.5:1', async ({ page }) => {
