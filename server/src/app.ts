@@ -25,7 +25,7 @@ import { orderSettings, type OrderSettings } from './orders/settings.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './db/seed.js';
 import { fail, INTERNAL_ERROR, isApiPath, Refusal } from './http/envelope.js';
-import { requestForLog } from './http/log.js';
+import { registerAbortLog, requestForLog, requestLogController } from './http/log.js';
 import { registerCompression } from './http/compression.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { DEFAULT_CONTENT_SOURCES, registerSecurityHeaders, type ContentSources } from './http/security_headers.js';
@@ -136,6 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    logController: requestLogController(),
     bodyLimit: BODY_LIMIT,
     // Fastify turns Node's request timeout off by default: a client sending one byte
     // every few seconds would hold its connection for ever.
@@ -206,6 +207,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('onClose', async () => relay.close());
   }
 
+  if (options.logger !== false) registerAbortLog(app);
   // Only forms and JSON are read; anything else is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
   await app.register(formbody);

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 // Query parameters that are credentials: the push stream's device token is the only
 // proof of who may read that device's messages.
@@ -28,4 +28,27 @@ export function requestForLog(request: FastifyRequest) {
     remoteAddress: request.ip,
     remotePort: request.socket ? request.socket.remotePort : undefined,
   };
+}
+
+/**
+ * One line per request, when it is answered: method, URL with credentials hidden,
+ * client address, status and time. Fastify's default writes two (one on arrival).
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
+export const requestLogController = () => new OneLinePerRequest();
+
+/** A request the client left before it was answered (a push stream ends so) gets its line here. */
+export function registerAbortLog(app: FastifyInstance): void {
+  app.addHook('onRequestAbort', (request, done) => {
+    request.log.info({ req: request }, 'request aborted');
+    done();
+  });
 }
