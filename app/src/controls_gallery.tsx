@@ -13,11 +13,12 @@ import { Skelton } from './widgets/skeleton';
 import { SliverCustomHeaderDelegate } from './widgets/sliver_custom_header_delegate';
 import { TextFieldApp } from './widgets/text_field_app';
 import './core/theme.css';
+import './controls_gallery.css';
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
-    <section style={{ padding: '14px 16px', borderBottom: '1px solid rgba(0,0,0,0.06)' }}>
-      <h2 style={{ fontSize: 13, letterSpacing: 0.4, textTransform: 'uppercase', color: 'var(--zelvan-muted)', margin: '0 0 10px' }}>{title}</h2>
+    <section className="gallery-section">
+      <h2 className="gallery-section-title">{title}</h2>
       {children}
     </section>
   );
@@ -28,15 +29,15 @@ function Gallery() {
   const [password, setPassword] = useState('secreto');
   const [hidden, setHidden] = useState(true);
   return (
-    <div style={{ height: '100%', overflowY: 'auto', background: 'var(--zelvan-surface)' }}>
+    <div className="gallery">
       <SliverCustomHeaderDelegate
         maxHeight={150}
         minHeight={56}
         child={
-          <div style={{ height: '100%', background: 'var(--zelvan-brand)', color: '#fff', display: 'flex', alignItems: 'flex-end', padding: '0 8px 8px', boxSizing: 'border-box', gap: 6 }}>
+          <div className="gallery-header">
             <LeadingMenuWidget />
-            <strong style={{ fontSize: 20, paddingBottom: 10 }}>Controles</strong>
-            <span style={{ marginLeft: 'auto', background: '#fff', borderRadius: '50%' }}>
+            <strong className="gallery-header-title">Controles</strong>
+            <span className="gallery-header-contact">
               <LauchContact phone="987654321" />
             </span>
           </div>
@@ -46,7 +47,7 @@ function Gallery() {
         <AppButton label="Ingresar" onPressed={() => {}} />
       </Section>
       <Section title="TextFieldApp">
-        <div style={{ display: 'grid', gap: 12 }}>
+        <div className="gallery-stack">
           <TextFieldApp value={email} onChange={setEmail} hint="Correo electrónico" icon={iconMail} />
           <TextFieldApp
             value={password}
@@ -59,13 +60,13 @@ function Gallery() {
         </div>
       </Section>
       <Section title="ImageWidget">
-        <div style={{ display: 'flex', gap: 12 }}>
+        <div className="gallery-row">
           <ImageWidget image="assets/food.jpeg" height={90} width={140} radius={14} />
           <ImageWidget image="/no-existe.png" height={90} width={140} radius={14} fit="contain" />
         </div>
       </Section>
       <Section title="Skelton">
-        <div style={{ display: 'grid', gap: 8 }}>
+        <div className="gallery-stack gallery-stack-tight">
           <Skelton height={18} width={220} />
           <Skelton height={60} />
         </div>
