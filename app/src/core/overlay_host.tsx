@@ -190,7 +190,7 @@ function MessageView({ item, store }: { item: QueuedMessage; store: OverlayStore
   }
   return (
     <div
-      className="zelvan-snackbar"
+      className={item.tone === 'light' ? 'zelvan-snackbar zelvan-snackbar-light' : 'zelvan-snackbar'}
       onPointerDown={(e) => (start.current = e.clientY)}
       onPointerUp={(e) => {
         if (start.current !== null && start.current - e.clientY > 24) store.dismissMessage(item.id);

@@ -37,8 +37,11 @@ export interface SheetOptions<T> {
 }
 
 /** Every message and modal the controllers show goes through this service. */
+/** "light": a translucent white snackbar (60 %) with dark text, for a hint over the form. */
+export type SnackbarTone = 'light';
+
 export interface Overlays {
-  snackbar(title: string, message: string): void;
+  snackbar(title: string, message: string, tone?: SnackbarTone): void;
   toast(text: string, long?: boolean): void;
   showLoading(text?: string): void;
   hideLoading(): void;
@@ -51,6 +54,7 @@ export interface QueuedMessage {
   kind: 'snackbar' | 'toast';
   title?: string;
   message: string;
+  tone?: SnackbarTone;
   duration: number;
   /** Route entry on top when it was raised. */
   owner?: number | null;
@@ -106,11 +110,11 @@ export class OverlayStore implements Overlays {
    * those of earlier actions on the same screen, shown or waiting, so what is
    * on screen answers the last tap.
    */
-  snackbar(title: string, message: string): void {
+  snackbar(title: string, message: string, tone?: SnackbarTone): void {
     const owner = this.navigator.current?.id ?? null;
     const gesture = this.gesture;
     const kept = this.snackbars.filter((m) => m.owner !== owner || (m.gesture ?? 0) >= gesture);
-    this.snackbars = [...kept, { id: this.nextId++, kind: 'snackbar', title, message, duration: SNACKBAR_MS, owner, gesture }];
+    this.snackbars = [...kept, { id: this.nextId++, kind: 'snackbar', title, message, tone, duration: SNACKBAR_MS, owner, gesture }];
   }
 
   /** The host calls this on each tap or key press of the person. */

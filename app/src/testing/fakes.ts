@@ -8,8 +8,8 @@ export class FakeOverlays implements Overlays {
   loadingOpen = false;
   dialogAnswers: unknown[] = [];
 
-  snackbar(title: string, message: string): void {
-    this.shown.push(`snackbar:${title}|${message}`);
+  snackbar(title: string, message: string, tone?: 'light'): void {
+    this.shown.push(`snackbar:${title}|${message}${tone ? `|${tone}` : ''}`);
   }
 
   toast(text: string, long = false): void {

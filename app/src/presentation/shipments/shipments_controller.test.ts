@@ -87,7 +87,7 @@ describe('ShipmentsController', () => {
       (c: ShipmentsController) => {
         filled(c).setErrandText('   ');
       },
-      'snackbar:Complete las indicaciones|Debe escribir las inidcaciones para poder continuar',
+      'snackbar:Complete las indicaciones|Debe escribir las inidcaciones para poder continuar|light',
     ],
     [
       'no payment method',

@@ -195,7 +195,7 @@ export class ShipmentsController {
       return;
     }
     if (this.errandText.trim() === '') {
-      this.ui.snackbar('Complete las indicaciones', 'Debe escribir las inidcaciones para poder continuar');
+      this.ui.snackbar('Complete las indicaciones', 'Debe escribir las inidcaciones para poder continuar', 'light');
       return;
     }
     if (this.paymentCode === '') {
