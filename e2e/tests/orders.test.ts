@@ -22,10 +22,10 @@ const test = base.extend({
   },
 });
 
-/** Places an order paid with Yape/Plin and returns to the home under its detail. */
+/** Places an order paid in cash with change (22.00 paid with 50) and returns to the home under its detail. */
 async function placeOrder(page: Page) {
   const checkout = await openCheckout(page, { note: 'sin ají' });
-  await choosePayment(page, checkout, 'Yape/Plin');
+  await choosePayment(page, checkout, 'Efectivo', '50');
   await checkout.getByRole('button', { name: 'Pedir' }).click();
   await expectRoute(page, '/detailOrder');
   const code = (await routePage(page, '/detailOrder').getByRole('heading', { name: /^Orden Nro / }).textContent())!.replace('Orden Nro ', '');
@@ -113,7 +113,7 @@ test.describe('Mis pedidos', () => {
     const detail = routePage(page, '/detailOrder');
     await expect(detail.getByRole('heading', { name: `Orden Nro ${code}` })).toBeVisible();
     await expect(detail.getByRole('status')).toHaveText('Tu orden está en preparación');
-    await expect(row(detail, 'Vuelto')).toHaveText('VueltoS/ 0.00');
+    await expect(row(detail, 'Vuelto')).toHaveText('VueltoS/ 28.00');
     await picturesSettled(page);
     await screenshots(page, 'order-detail-preparing');
   });
