@@ -74,19 +74,25 @@ async function stop(child) {
   await exited;
 }
 
-/** A bare Fastify 5 route in its own process, answering `body` as the endpoints do. */
-async function startBare(body) {
+/**
+ * A bare Fastify 5 route in its own process, answering `body` as the endpoints do, and
+ * one sending the bytes of `file` (the main chunk's brotli copy) as the static handler does.
+ */
+async function startBare(body, file) {
   const port = await freePort();
   const code = `
+    import { readFileSync } from 'node:fs';
     import Fastify from 'fastify';
     const body = JSON.parse(process.env.BARE_BODY);
+    const chunk = readFileSync(process.env.BARE_FILE);
     const app = Fastify({ logger: false });
     app.get('/bare', async () => body);
+    app.get('/bare-chunk', (request, reply) => reply.type('text/javascript; charset=utf-8').header('content-encoding', 'br').send(chunk));
     await app.listen({ port: ${port}, host: '127.0.0.1' });
   `;
   const child = spawn(process.execPath, ['--input-type=module', '-e', code], {
     cwd: serverDir,
-    env: { ...process.env, BARE_BODY: body },
+    env: { ...process.env, BARE_BODY: body, BARE_FILE: file },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
@@ -163,7 +169,7 @@ async function main() {
     running.push(fresh);
     const list = await fetch(`${fresh.base}/api/restaurant/ws_negocios_por_distrito`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'app=true&id_distrito=1' });
     const sample = await list.text();
-    const bare = await startBare(sample);
+    const bare = await startBare(sample, path.join(appDist, `${mainChunk}.br`));
     running.push(bare);
 
     // The large catalogue: seeded by a first start, multiplied, then served.
@@ -179,19 +185,24 @@ async function main() {
       const bareResult = await run({ url: `${bare.base}/bare`, connections, headers: BROWSER });
       const bareRps = bareResult.requests.average;
       rows.push({ db: '-', name: `bare Fastify (${sample.length} B)`, connections, r: bareResult, pct: 100 });
+      // A chunk is many times the JSON's size: beside the same bytes from a bare route,
+      // its rate shows the server's cost rather than how fast one client takes in bytes.
+      const chunkResult = await run({ url: `${bare.base}/bare-chunk`, connections, headers: BROWSER });
+      rows.push({ db: '-', name: 'bare Fastify (the chunk, br)', connections, r: chunkResult, pct: (100 * chunkResult.requests.average) / bareRps });
       for (const [label, server] of [['fresh', fresh], [`${MULTIPLY}×`, big]]) {
         for (const target of targetsFor(server.base, mainChunk)) {
           const r = await run({ ...target, connections });
-          rows.push({ db: label, name: target.name, connections, r, pct: (100 * r.requests.average) / bareRps });
+          const ofChunk = target.name.startsWith('GET /static/') ? (100 * r.requests.average) / chunkResult.requests.average : null;
+          rows.push({ db: label, name: target.name, connections, r, pct: (100 * r.requests.average) / bareRps, ofChunk });
         }
       }
     }
     console.log(`\n${DURATION} s per row; the ${MULTIPLY}× database has ${businesses} businesses.`);
-    console.log('database  endpoint                          conn    req/s   p50 ms   p99 ms  % of bare   MB/s  errors');
-    for (const { db, name, connections, r, pct } of rows) {
+    console.log('database  endpoint                          conn    req/s   p50 ms   p99 ms  % of bare   MB/s  errors  % of bare chunk');
+    for (const { db, name, connections, r, pct, ofChunk = null } of rows) {
       const bad = r.errors + r.timeouts + r.non2xx;
       console.log(
-        `${db.padEnd(9)} ${name.padEnd(33)} ${String(connections).padStart(4)} ${fmt(r.requests.average).padStart(8)} ${fmt(r.latency.p50, 1).padStart(8)} ${fmt(r.latency.p99, 1).padStart(8)} ${fmt(pct).padStart(9)}% ${fmt(r.throughput.average / 1e6, 1).padStart(6)} ${String(bad).padStart(7)}`,
+        `${db.padEnd(9)} ${name.padEnd(33)} ${String(connections).padStart(4)} ${fmt(r.requests.average).padStart(8)} ${fmt(r.latency.p50, 1).padStart(8)} ${fmt(r.latency.p99, 1).padStart(8)} ${fmt(pct).padStart(9)}% ${fmt(r.throughput.average / 1e6, 1).padStart(6)} ${String(bad).padStart(7)}${ofChunk === null ? '' : `${fmt(ofChunk).padStart(15)}%`}`,
       );
     }
   } finally {
