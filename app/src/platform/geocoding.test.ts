@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NominatimGeocoder, placemarksFromNominatim } from './geocoding';
+import { NominatimGeocoder, PhoneGeocoder, placemarksFromNominatim, type Placemark } from './geocoding';
 
 describe('Nominatim answers as placemarks', () => {
   it.each([
@@ -71,5 +71,29 @@ describe('NominatimGeocoder', () => {
   ])('%s is thrown, not read as "nothing here"', async (_name, reply) => {
     const { g } = geocoder('http://127.0.0.1:1/reverse', reply);
     await expect(g.placemarkFromCoordinates(-3.749, -73.2537)).rejects.toThrow();
+  });
+});
+
+describe('the phone\'s own geocoder', () => {
+  const fromEndpoint: Placemark = { ...placemarksFromNominatim({ address: { road: 'Jr. Próspero', house_number: '410', city: 'Iquitos' } })[0] };
+  const endpoint = { asked: 0, async placemarkFromCoordinates() { this.asked += 1; return [fromEndpoint]; } };
+
+  it('answers with the street the phone knows, without asking the endpoint', async () => {
+    endpoint.asked = 0;
+    const geocoder = new PhoneGeocoder(async () => [{ thoroughfare: 'Calle Putumayo', subThoroughfare: '318', locality: 'Iquitos', countryCode: 'pe', countryName: 'Perú' }], endpoint);
+    const [place] = await geocoder.placemarkFromCoordinates(-3.7489, -73.2447);
+    expect(place).toMatchObject({ street: 'Calle Putumayo 318', thoroughfare: 'Calle Putumayo', subThoroughfare: '318', locality: 'Iquitos', isoCountryCode: 'PE' });
+    expect(endpoint.asked).toBe(0);
+  });
+
+  it.each([
+    ['fails (no geocoder service on the phone)', async () => Promise.reject(new Error('grpc failed'))],
+    ['knows no street there', async () => [{ locality: 'Iquitos' }]],
+    ['knows nothing', async () => []],
+  ])('asks the endpoint when the phone\'s geocoder %s', async (_name, native) => {
+    endpoint.asked = 0;
+    const places = await new PhoneGeocoder(native, endpoint).placemarkFromCoordinates(-3.7489, -73.2447);
+    expect(places).toEqual([fromEndpoint]);
+    expect(endpoint.asked).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { isNativePlatform } from './platform';
 import { platformConfig } from './platform_config';
 
 /** One answer of reverse geocoding, with the field names phones' geocoders use. */
@@ -80,8 +81,8 @@ type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 /**
  * Reverse geocoding over a Nominatim-format `reverse` endpoint (the server's
- * stand-in, or Nominatim itself). Used by the browser build and, until a native
- * geocoder is wired in, by the phone too.
+ * stand-in, or Nominatim itself). Used by the browser build, and by the phone
+ * when its own geocoder has no answer.
  */
 export class NominatimGeocoder implements GeocodingPlatform {
   constructor(
@@ -112,11 +113,75 @@ export class NominatimGeocoder implements GeocodingPlatform {
   }
 }
 
+/** An address as Android's geocoder gives it. */
+export interface NativeAddress {
+  countryCode?: string;
+  countryName?: string;
+  postalCode?: string;
+  administrativeArea?: string;
+  subAdministrativeArea?: string;
+  locality?: string;
+  subLocality?: string;
+  thoroughfare?: string;
+  subThoroughfare?: string;
+  areasOfInterest?: string[];
+}
+
+export function placemarkFromNative(a: NativeAddress): Placemark {
+  const thoroughfare = text(a.thoroughfare);
+  const subThoroughfare = text(a.subThoroughfare);
+  const street = [thoroughfare, subThoroughfare].filter((part): part is string => part !== null).join(' ');
+  return {
+    name: text(a.areasOfInterest?.[0]) ?? subThoroughfare ?? thoroughfare,
+    street: street.length > 0 ? street : null,
+    thoroughfare,
+    subThoroughfare,
+    locality: text(a.locality),
+    subLocality: text(a.subLocality),
+    administrativeArea: text(a.administrativeArea),
+    subAdministrativeArea: text(a.subAdministrativeArea),
+    postalCode: text(a.postalCode),
+    country: text(a.countryName),
+    isoCountryCode: text(a.countryCode)?.toUpperCase() ?? null,
+  };
+}
+
+type NativeReverse = (latitude: number, longitude: number) => Promise<NativeAddress[]>;
+
+async function androidReverse(latitude: number, longitude: number): Promise<NativeAddress[]> {
+  const { NativeGeocoder } = await import('@capgo/nativegeocoder');
+  const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, useLocale: true, defaultLocale: 'es_PE', maxResults: 3 });
+  return addresses;
+}
+
+/**
+ * The phone's own geocoder answers without the network round trip to our endpoint and
+ * knows streets the stand-in's table does not; when it fails or knows nothing there,
+ * the Nominatim endpoint is asked instead.
+ */
+export class PhoneGeocoder implements GeocodingPlatform {
+  constructor(
+    private readonly native: NativeReverse = androidReverse,
+    private readonly fallback: GeocodingPlatform = new NominatimGeocoder(),
+  ) {}
+
+  async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new GeocodingError('coordinates must be numbers');
+    try {
+      const found = (await this.native(latitude, longitude)).map(placemarkFromNative).filter((p) => p.thoroughfare !== null);
+      if (found.length > 0) return found;
+    } catch {
+      // No geocoder service on this phone, or no network for it: the endpoint may still answer.
+    }
+    return this.fallback.placemarkFromCoordinates(latitude, longitude);
+  }
+}
+
 let current: GeocodingPlatform | null = null;
 
-/** The geocoder chosen at start-up. */
+/** The geocoder chosen at start-up: the phone's own on Android, the endpoint elsewhere. */
 export function geocoding(): GeocodingPlatform {
-  current ??= new NominatimGeocoder();
+  current ??= isNativePlatform() ? new PhoneGeocoder() : new NominatimGeocoder();
   return current;
 }
 
