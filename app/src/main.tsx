@@ -71,7 +71,10 @@ async function main(): Promise<void> {
     </StartupBoundary>,
   );
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativePlatform()) {
-    void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+    // Its precache downloads the whole shell: it waits for the first screen's own files.
+    const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
   }
 }
 

@@ -27,3 +27,35 @@ export function preloadable(route: string, load: () => Promise<Module>): LazyExo
 export function preloadRoute(route: string): void {
   loaders.get(route)?.().catch(() => undefined);
 }
+
+type IdleWindow = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Fetches a route's screen once the current screen has been painted and the main thread
+ * is idle, so the fetch and its module work do not hold up the screen being drawn.
+ * Returns what cancels it (the screen left first).
+ */
+export function preloadRouteWhenIdle(route: string, preload: (route: string) => void = preloadRoute, maxWaitMs = 3000): () => void {
+  const w = (typeof window === 'undefined' ? {} : window) as IdleWindow;
+  let cancelled = false;
+  let idle: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const run = () => {
+    if (!cancelled) preload(route);
+  };
+  // After the next paint: a frame, then a task behind it.
+  timer = setTimeout(() => {
+    timer = null;
+    if (cancelled) return;
+    if (w.requestIdleCallback) idle = w.requestIdleCallback(run, { timeout: maxWaitMs });
+    else timer = setTimeout(run, 200);
+  }, 0);
+  return () => {
+    cancelled = true;
+    if (timer !== null) clearTimeout(timer);
+    if (idle !== null) w.cancelIdleCallback?.(idle);
+  };
+}

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { iconDirectionsBoat, iconHouseboat, iconLocationCity, iconPark } from '../../core/icons';
 import { w } from '../../core/layout';
-import { preloadRoute } from '../../core/preload';
+import { preloadRouteWhenIdle } from '../../core/preload';
 import { districts } from '../../data/in_memory/districts';
 import type { DistrictModel } from '../../domain/model/district_model';
 import { Icon } from '../../widgets/icon';
@@ -39,8 +39,9 @@ function DistrictTile({ district, onPress }: { district: DistrictModel; onPress:
 
 const DistritsScreen = observer(function DistritsScreen() {
   const controller = useController(AddressController, () => new AddressController());
-  // A district leads to the home: its code comes while the person chooses.
-  useEffect(() => preloadRoute('/home'), []);
+  // A district leads to the home: its code comes while the person chooses, once this
+  // screen is drawn and the page is idle.
+  useEffect(() => preloadRouteWhenIdle('/home'), []);
   const row = (positions: readonly number[]) => (
     <div className="district-row">
       {positions.map((p) => (
