@@ -30,7 +30,7 @@ export const NavigationBarDeliveryScreen = observer(function NavigationBarDelive
   return (
     <div className="delivery-shell">
       <Page visible={index === 0}>
-        <PedidosDeliveryScreen shown={controller.queueShown} />
+        <PedidosDeliveryScreen shown={index === 0} />
       </Page>
       <Page visible={index === 1}>
         <UserDeliveryScreen />

@@ -202,10 +202,10 @@ describe('the delivery map', () => {
     const c = make();
     await c.started;
     backend.sent.length = 0;
-    const version = queue.version;
+    const notify = vi.spyOn(queue, 'notify');
     await c.finishDelivery();
     expect(backend.sent.map((r) => [r.url, r.body])).toEqual([['http://backend/api/entrega/finalizar_entrega', 'app=true&tn=tok-driver&id_pedido=90&entrega_comentarios=']]);
-    expect(queue.version).toBe(version + 1);
+    expect(notify).toHaveBeenCalledOnce();
     expect(nav.routeNames).toEqual(['/navigationBarDeliveryScreen']);
     expect(backend.overlays.shown).toEqual(['loading:Cargando...', 'loading:hide', 'toast:Entrega finalizada correctamente']);
   });

@@ -67,7 +67,7 @@ describe('the queue', () => {
 
   const load = async () => {
     const c = new OrdersDeliveryController({ repository: new DeliveryRepository(backend.client) });
-    await c.getOrdersDelivery();
+    await c.load();
     return c;
   };
 
@@ -78,8 +78,8 @@ describe('the queue', () => {
   ])('%s', async (_name, attending, waiting, ids) => {
     backend.replyJson({ result: { code: 1, message: 'ok', data: waiting, pedidos_en_atencion: attending } });
     const c = await load();
-    expect(c.status).toBe('ready');
-    expect(c.orders.map((o) => o.id_pedido)).toEqual(ids);
+    expect(c.orders.status).toBe('ready');
+    expect(c.orders.data.map((o) => o.id_pedido)).toEqual(ids);
     expect(backend.lastBody).toBe('app=true&tn=tok-driver');
     expect(backend.sent[0].url).toBe('http://backend/api/entrega/pedidos_recepcionados');
   });
@@ -87,14 +87,35 @@ describe('the queue', () => {
   it('a failed request reports once and leaves an empty queue', async () => {
     backend.reply(500, '');
     const c = await load();
-    expect(c.orders).toEqual([]);
+    expect([c.orders.status, c.orders.data]).toEqual(['ready', []]);
     expect(backend.overlays.shown).toEqual([Snack.badStatus]);
   });
 
-  it('notify makes the list fetch again', () => {
+  it('is fetched anew each time it comes into view, and a reload asked while hidden waits for the next showing', async () => {
+    const asked = () => backend.sent.filter((r) => r.url.endsWith('/api/entrega/pedidos_recepcionados')).length;
+    const reply = (...ids: string[]) => backend.replyJson({ result: { code: 1, data: ids.map((id_pedido) => ({ id_pedido })) } });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     const c = new OrdersDeliveryController({ repository: new DeliveryRepository(backend.client) });
-    const before = c.version;
+    reply('1');
+    const leave = c.show();
+    await settle();
+    expect([c.orders.status, c.orders.data.map((o) => o.id_pedido)]).toEqual(['ready', ['1']]);
+
+    reply('2', '1');
     c.notify();
-    expect(c.version).toBe(before + 1);
+    await settle();
+    expect(c.orders.data.map((o) => o.id_pedido)).toEqual(['2', '1']);
+
+    leave();
+    leave();
+    const before = asked();
+    c.notify();
+    await settle();
+    expect(asked()).toBe(before);
+
+    reply('3');
+    c.show();
+    await settle();
+    expect(c.orders.data.map((o) => o.id_pedido)).toEqual(['3']);
   });
 });

@@ -1,11 +1,8 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
 import { GPS_TEXT_GENERAL, GPSAccessController } from '../../../../../core/gps_access_controller';
-import { logException } from '../../../../../core/log';
+import { Loader } from '../../../../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../../../../core/navigation';
 import { DeliveryRepository } from '../../../../../data/network/delivery/delivery_repository';
 import type { DeliveryOrderModel } from '../../../../../domain/delivery/delivery_order_model';
-
-export type QueueStatus = 'loading' | 'ready' | 'failed';
 
 export interface QueueRoute {
   route: '/deliveryOrderMap' | '/delivery/detailFreeOrder' | '/delivery/detailOrder';
@@ -28,20 +25,18 @@ export interface OrdersDeliveryDeps {
 }
 
 /**
- * The driver's queue. It is fetched anew on every drawing of the list; the
- * detail and map screens make it notify so the list fetches again.
+ * The driver's queue, fetched anew each time it comes into view. The detail and
+ * map screens call `notify` when an order changed; while the queue is hidden that
+ * waits for its next showing, which fetches anyway.
  */
 export class OrdersDeliveryController {
-  /** Bumped by `notify`; the list fetches again whenever it changes. */
-  version = 0;
-  status: QueueStatus = 'loading';
-  orders: DeliveryOrderModel[] = [];
+  readonly orders = new Loader<DeliveryOrderModel[]>([]);
 
   private readonly repository: DeliveryRepository;
   private readonly navigator: Navigator;
   private readonly gate: (text: string) => Promise<boolean>;
-  /** Only the answer to the latest fetch may fill the list. */
-  private turn = 0;
+  /** Views showing the queue now. */
+  private showings = 0;
   /** The queue stays tappable while the location gate asks: a second tap would open a second map. */
   private opening = false;
 
@@ -49,35 +44,26 @@ export class OrdersDeliveryController {
     this.repository = deps.repository ?? new DeliveryRepository();
     this.navigator = deps.navigator ?? sharedNav;
     this.gate = deps.gate ?? ((text) => new GPSAccessController().handlePermission(text));
-    makeObservable<OrdersDeliveryController, 'settle'>(this, {
-      version: observable,
-      status: observable,
-      orders: observableRef,
-      notify: action,
-      settle: action,
-    });
   }
 
+  /** The queue came into view; the returned function says it left. */
+  show(): () => void {
+    this.showings += 1;
+    void this.load();
+    let left = false;
+    return () => {
+      if (!left) this.showings -= 1;
+      left = true;
+    };
+  }
+
+  load(): Promise<void> {
+    return this.orders.run(() => this.repository.getOrdersToDelivery());
+  }
+
+  /** Makes the queue fetch again (the refresh button, a taken, started or finished order). */
   notify(): void {
-    this.version += 1;
-  }
-
-  async getOrdersDelivery(): Promise<void> {
-    const turn = ++this.turn;
-    this.settle(turn, 'loading', this.orders);
-    try {
-      const orders = await this.repository.getOrdersToDelivery();
-      this.settle(turn, 'ready', orders);
-    } catch (error) {
-      logException(error);
-      this.settle(turn, 'failed', []);
-    }
-  }
-
-  private settle(turn: number, status: QueueStatus, orders: DeliveryOrderModel[]): void {
-    if (turn !== this.turn) return;
-    this.status = status;
-    this.orders = orders;
+    if (this.showings > 0) void this.load();
   }
 
   async goToDetailOrderDelivery(order: DeliveryOrderModel): Promise<void> {

@@ -44,22 +44,23 @@ function OrderCard({ order, onPress }: { order: DeliveryOrderModel; onPress: () 
   );
 }
 
-/** The driver's queue; it is fetched again on every drawing of the list. */
-const PedidosDeliveryScreen = observer(function PedidosDeliveryScreen({ shown = 0 }: { shown?: number }) {
+/**
+ * The driver's queue, fetched anew each time it is shown or refreshed. The shell
+ * keeps it mounted behind its profile tab and says when it shows.
+ */
+const PedidosDeliveryScreen = observer(function PedidosDeliveryScreen({ shown = true }: { shown?: boolean }) {
   const controller = useController(OrdersDeliveryController, () => new OrdersDeliveryController());
-  const version = controller.version;
-  useEffect(() => {
-    void controller.getOrdersDelivery();
-  }, [controller, version, shown]);
+  const load = controller.orders;
+  useEffect(() => (shown ? controller.show() : undefined), [controller, shown]);
 
   let body;
-  if (controller.status === 'loading') body = <IndicatorOrdersList />;
-  else if (controller.status === 'failed') body = <ErrorState />;
-  else if (controller.orders.length === 0) body = <p className="delivery-empty type-body">No existen órdenes pendientes</p>;
+  if (load.status === 'loading') body = <IndicatorOrdersList />;
+  else if (load.status === 'failed') body = <ErrorState />;
+  else if (load.data.length === 0) body = <p className="delivery-empty type-body">No existen órdenes pendientes</p>;
   else
     body = (
       <ul className="delivery-list">
-        {controller.orders.map((order) => (
+        {load.data.map((order) => (
           <OrderCard key={order.id_pedido} order={order} onPress={() => void controller.goToDetailOrderDelivery(order)} />
         ))}
       </ul>

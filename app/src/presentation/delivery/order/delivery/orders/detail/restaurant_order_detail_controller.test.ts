@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry, Navigator } from '../../../../../../core/navigation';
 import { DeliveryRepository } from '../../../../../../data/network/delivery/delivery_repository';
 import { FakeBackend, signIn } from '../../../../../../testing/fake_backend';
@@ -53,11 +53,11 @@ describe('the status button', () => {
   it('"1" takes the order: assignment sent, status "2", queue reloads, back to it, toast', async () => {
     backend.replyJson({ result: { code: 1, message: 'Pedido asignado' }, data: null });
     const c = make('1');
-    const version = queue.version;
+    const notify = vi.spyOn(queue, 'notify');
     await c.updateStatusOrder('1');
     expect(backend.sent.map((r) => [r.url, r.body])).toEqual([['http://backend/api/entrega/asignar_pedido_repartidor', 'app=true&tn=tok-driver&id_pedido=55']]);
     expect(c.order.pedido_estado).toBe('2');
-    expect(queue.version).toBe(version + 1);
+    expect(notify).toHaveBeenCalledOnce();
     expect(nav.routeNames).toEqual(['/navigationBarDeliveryScreen']);
     expect(backend.overlays.shown).toEqual(['loading:Cargando...', 'loading:hide', 'toast:Se te asignó la orden']);
   });
@@ -88,11 +88,11 @@ describe('the status button', () => {
   ])('a refusal keeps the screen and the status, with %s', async (_name, reply, shown) => {
     backend.replyJson(reply);
     const c = make('1');
-    const version = queue.version;
+    const notify = vi.spyOn(queue, 'notify');
     await c.updateStatusOrder('1');
     expect(c.order.pedido_estado).toBe('1');
     // The queue under the detail no longer offers an order someone else took.
-    expect(queue.version).toBe(version + 1);
+    expect(notify).toHaveBeenCalledOnce();
     expect(nav.current?.name).toBe('/delivery/detailOrder');
     expect(backend.overlays.shown).toEqual(['loading:Cargando...', 'loading:hide', shown]);
   });
@@ -100,9 +100,9 @@ describe('the status button', () => {
   it('a lost connection reports it, closes the dialog and keeps the screen', async () => {
     backend.offline();
     const c = make('2');
-    const version = queue.version;
+    const notify = vi.spyOn(queue, 'notify');
     await c.updateStatusOrder('2');
-    expect(queue.version).toBe(version);
+    expect(notify).not.toHaveBeenCalled();
     expect(backend.overlays.loadingOpen).toBe(false);
     expect(backend.overlays.shown.at(-1)).toBe('toast:Inténtelo nuevamente');
     expect(c.order.pedido_estado).toBe('2');
