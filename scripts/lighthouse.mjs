@@ -1,6 +1,9 @@
 // Lighthouse (mobile, its default throttling) over Debian's Chromium against the built
 // server on a fresh database: the signed-out start (splash, then the login screen) and
-// a signed-in customer's start (splash, then the district choice that leads to the home).
+// a signed-in customer's start (splash, then the district choice that leads to the home),
+// and the signed-in home itself: the district choice is the customer's first screen on
+// every start, so the home is reached as a person does, by a tap on "Iquitos", measured as
+// a user-flow timespan (CPU and network throttled the same way, devtools-style).
 // Prints the performance score, FCP, LCP and TBT of each, the median of three runs.
 //   npm run lighthouse                   builds the app and the server first
 //   npm run lighthouse -- --app-dist <dir> --runs 1
@@ -11,7 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -100,6 +103,56 @@ async function measure(chrome, url, prepare) {
   };
 }
 
+const storeUser = (base, user) => async (page) => {
+  await page.goto(`${base}/health`);
+  await page.evaluate((u) => {
+    localStorage.clear();
+    localStorage.setItem('user', JSON.stringify(u));
+    localStorage.setItem('distric_selected', JSON.stringify({ idDistrict: '1', nameDistrict: 'Iquitos' }));
+  }, user);
+};
+
+// The tap on a district until the home has drawn its catalogue: score (of what a timespan
+// scores), TBT, CLS and the tap's INP.
+async function measureHome(chrome, base, user) {
+  const scores = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
+    await storeUser(base, user)(page);
+    await page.goto(`${base}/`);
+    const tile = page.locator('.districts-screen ::-p-text(Iquitos)');
+    await tile.wait();
+    // The home's code was fetched while the district screen showed; the timespan starts once it is in.
+    await page.waitForNetworkIdle({ idleTime: 500, concurrency: 1 });
+    const flow = await startFlow(page, { flags: { logLevel: 'error', disableStorageReset: true, throttlingMethod: 'devtools', onlyCategories: ['performance'] } });
+    await flow.startTimespan({ name: 'tap on a district' });
+    await tile.click();
+    await page.waitForSelector('.zelvan-stack[data-current-route="/home"]');
+    await page.locator('::-p-aria([name="Los más pedidos"][role="button"])').wait();
+    await page.waitForNetworkIdle({ idleTime: 500, concurrency: 1 });
+    await flow.endTimespan();
+    const lhr = (await flow.createFlowResult()).steps[0].lhr;
+    if (lhr.runtimeError) console.error(`home: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const audits = lhr.audits;
+    scores.push({
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+      cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+      inp: audits['interaction-to-next-paint']?.numericValue ?? NaN,
+    });
+    await page.close();
+    browser.disconnect();
+  }
+  return {
+    score: median(scores.map((s) => s.score)),
+    tbt: median(scores.map((s) => s.tbt)),
+    cls: median(scores.map((s) => s.cls)),
+    inp: median(scores.map((s) => s.inp)),
+  };
+}
+
 async function main() {
   if (!chromium) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
   const work = mkdtempSync(path.join(tmpdir(), 'zelvan-lighthouse-'));
@@ -117,21 +170,17 @@ async function main() {
       ['login screen, signed out', await measure(chrome, `${server.base}/`)],
       [
         'signed-in customer start',
-        await measure(chrome, `${server.base}/`, async (page) => {
-          await page.goto(`${server.base}/health`);
-          await page.evaluate((u) => {
-            localStorage.clear();
-            localStorage.setItem('user', JSON.stringify(u));
-            localStorage.setItem('distric_selected', JSON.stringify({ idDistrict: '1', nameDistrict: 'Iquitos' }));
-          }, user);
-        }),
+        await measure(chrome, `${server.base}/`, storeUser(server.base, user)),
       ],
     ];
+    const home = await measureHome(chrome, server.base, user);
     console.log(`Lighthouse mobile (default throttling), median of ${RUNS}:`);
     console.log('page                         score   FCP s   LCP s   TBT ms');
     for (const [name, r] of rows) {
       console.log(`${name.padEnd(28)} ${String(r.score).padStart(5)} ${(r.fcp / 1000).toFixed(1).padStart(7)} ${(r.lcp / 1000).toFixed(1).padStart(7)} ${Math.round(r.tbt).toString().padStart(8)}`);
     }
+    console.log('signed-in home, tap on a district (timespan):');
+    console.log(`score ${home.score}   TBT ${Math.round(home.tbt)} ms   CLS ${home.cls.toFixed(3)}   INP ${Math.round(home.inp)} ms`);
   } finally {
     await chrome.kill();
     server.child.kill('SIGTERM');
