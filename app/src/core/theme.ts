@@ -16,10 +16,10 @@ export const colors = {
   navy: 'var(--zelvan-navy)',
   orange: 'var(--zelvan-orange)',
   red: 'var(--zelvan-red)',
-  green: '#2EC27E',
-  shadow: 'rgba(3, 9, 30, 0.4)',
+  green: 'var(--zelvan-green)',
+  shadow: 'rgba(var(--zelvan-night-rgb), 0.4)',
   /** Barrier of the progress dialog, 0x837C88CF. */
-  barrier: 'rgba(124, 136, 207, 0.514)',
+  barrier: 'var(--zelvan-barrier)',
 } as const;
 
 export const fonts = {

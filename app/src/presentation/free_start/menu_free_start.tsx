@@ -8,7 +8,7 @@ import { MenuScreenFreeStart } from './menu_screen_free_start';
 import './free_start.css';
 
 /** Dark navy 0xFF03091E under the guest's page. */
-export const GUEST_MENU_BACKGROUND = '#03091E';
+export const GUEST_MENU_BACKGROUND = 'rgb(var(--zelvan-night-rgb))';
 
 /** The page of a guest menu item; an unknown id shows the guest home. */
 export function getPageFreeStart(id: string): ReactNode {

@@ -31,7 +31,7 @@ function BagLine({ line, controller }: { line: ProductsModel; controller: Orders
       <div className="counter-box bag-counter" role="group" aria-label={`Cantidad de ${name}`}>
         {quantity === 1 ? (
           <button type="button" aria-label="Quitar" onClick={() => controller.removeItem(line)}>
-            <Icon svg={iconDeleteFill} size={21} color="#E53935" />
+            <Icon svg={iconDeleteFill} size={21} color="var(--zelvan-red)" />
           </button>
         ) : (
           <button type="button" aria-label="Disminuir" onClick={() => controller.removeItem(line)}>

@@ -1,16 +1,18 @@
 // The status vocabulary shared by the customer's and the driver's screens.
 // Each function gives a small tuple: text at 0, colour at 1, symbol at 2.
 
+import { palette } from '../../../core/palette';
+
+// Hex values, not custom properties: textColorOn works out the label colour from them.
 export const statusColors = {
   grey: '#888888',
   navy: '#0C023A',
   /** Material deep orange accent (A200). */
   deepOrangeAccent: '#FF6E40',
-  sky: '#21BFFF',
+  sky: palette.brand,
   /** Material blue grey (500). */
   blueGrey: '#607D8B',
-  red: '#D5443B',
-  turquoise: '#20D0C4',
+  red: palette.red,
 } as const;
 
 /** Material Symbols names; the screens draw them from core/icons. */

@@ -6,7 +6,7 @@ import { nav } from '../../../core/navigation';
 import { BackButton } from '../../../widgets/app_bar';
 import { Icon } from '../../../widgets/icon';
 import { statusSymbolSvg } from '../../delivery/order/status_symbols';
-import { getStatusOrderInfo, statusColors, textColorOn } from '../../delivery/order/utils';
+import { getStatusOrderInfo, textColorOn } from '../../delivery/order/utils';
 import { useOwnController } from '../own_controller';
 import { OrderDetailController, orderSummary, shownLines } from './order_detail_controller';
 import '../order_history.css';
@@ -64,10 +64,10 @@ const OrderDetailScreen = observer(function OrderDetailScreen() {
   } else if (awaitingAnswer) {
     bottom = (
       <div className="detail-answer">
-        <button type="button" className="detail-answer-button type-heading" style={{ background: statusColors.red, color: textColorOn(statusColors.red) }} onClick={() => void c.toAcceptOrder('0')}>
+        <button type="button" className="detail-answer-button detail-answer-refuse type-heading" onClick={() => void c.toAcceptOrder('0')}>
           Rechazar
         </button>
-        <button type="button" className="detail-answer-button type-heading" style={{ background: statusColors.turquoise, color: textColorOn(statusColors.turquoise) }} onClick={() => void c.toAcceptOrder('1')}>
+        <button type="button" className="detail-answer-button detail-answer-accept type-heading" onClick={() => void c.toAcceptOrder('1')}>
           Aceptar
         </button>
       </div>
