@@ -56,8 +56,8 @@ function useModalFocus(box: RefObject<HTMLElement | null>, active: boolean, init
 function DialogIcon({ svg, color, label }: { svg: string; color: string; label?: string }) {
   return (
     <span
-      className="zelvan-icon"
-      style={{ width: 44, height: 44, color }}
+      className="zelvan-icon zelvan-dialog-glyph"
+      style={{ color }}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}

@@ -54,11 +54,11 @@ export function pictureSources(image: string, width: number | string): { srcSet?
 
 function LoadingImage({ image, height, width, radius = 0, fit = 'cover', alt = '' }: ImageWidgetProps) {
   const [state, setState] = useState<LoadState>(() => (hasPicture(image) ? 'loading' : 'failed'));
-  const box: CSSProperties = { position: 'relative', width: px(width), height: px(height), borderRadius: radius, overflow: 'hidden', flexShrink: 0 };
-  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, borderRadius: radius };
+  // Only the sizes, the corner and the fit are the caller's; the rest is in image_widget.css.
+  const box: CSSProperties = { width: px(width), height: px(height), borderRadius: radius };
   return (
-    <div style={box} data-image-state={state}>
-      {state === 'loading' && <Skelton height="100%" width="100%" radius={radius} style={{ position: 'absolute', inset: 0 }} />}
+    <div className="image-box" style={box} data-image-state={state}>
+      {state === 'loading' && <Skelton height="100%" width="100%" radius={radius} className="image-cover" />}
       {state === 'failed' ? (
         // The logo stands in, whole and centred in the picture's box: covering would crop and enlarge it.
         <img src="assets/logo.png" alt={alt} className="image-placeholder" style={{ borderRadius: radius }} />
@@ -71,7 +71,8 @@ function LoadingImage({ image, height, width, radius = 0, fit = 'cover', alt = '
           decoding="async"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          style={{ ...fill, opacity: state === 'loaded' ? 1 : 0, transition: 'opacity 3s ease' }}
+          className="image-cover image-picture"
+          style={{ objectFit: fit, borderRadius: radius }}
         />
       )}
     </div>

@@ -24,7 +24,7 @@ export function IndicatorBusinessList() {
       <div className="placeholder-row placeholder-business-row">
         <Skelton height={60} width={60} />
         <div className="placeholder-lines">
-          <Skelton height={14} width={200} style={{ maxWidth: '100%' }} />
+          <Skelton height={14} width={200} className="indicator-line" />
           <Skelton height={14} width={100} />
         </div>
       </div>
@@ -45,7 +45,7 @@ export function ProductsListLoad() {
         <div key={i} className="placeholder-row">
           <Skelton height={90} width={90} />
           <div className="placeholder-lines">
-            <Skelton height={14} width={150} style={{ maxWidth: '100%' }} />
+            <Skelton height={14} width={150} className="indicator-line" />
             <Skelton height={14} width={80} />
             <Skelton height={14} width={100} />
           </div>

@@ -6,6 +6,7 @@ export interface SkeltonProps {
   width?: number | string;
   margin?: string;
   radius?: number;
+  className?: string;
   style?: CSSProperties;
 }
 
@@ -14,6 +15,6 @@ function size(v: number | string | undefined): string | undefined {
 }
 
 /** A shimmering loading placeholder. */
-export function Skelton({ height, width, margin, radius = 16, style }: SkeltonProps) {
-  return <div className="zelvan-skelton" aria-hidden="true" style={{ height: size(height), width: size(width) ?? '100%', margin, borderRadius: radius, ...style }} />;
+export function Skelton({ height, width, margin, radius = 16, className, style }: SkeltonProps) {
+  return <div className={className ? `zelvan-skelton ${className}` : 'zelvan-skelton'} aria-hidden="true" style={{ height: size(height), width: size(width) ?? '100%', margin, borderRadius: radius, ...style }} />;
 }

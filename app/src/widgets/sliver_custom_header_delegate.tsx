@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import './sliver_custom_header_delegate.css';
 
 export interface SliverCustomHeaderDelegateProps {
   maxHeight: number;
@@ -39,8 +40,8 @@ export const SliverCustomHeaderDelegate = memo(function SliverCustomHeaderDelega
   return (
     <>
       <div aria-hidden="true" style={{ height: maxHeight - minHeight }} />
-      <div ref={pinned} style={{ position: 'sticky', top: 0, height: minHeight, zIndex: 2 }}>
-        <div ref={inner} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: maxHeight, overflow: 'hidden' }}>
+      <div ref={pinned} className="sliver-header-pinned" style={{ height: minHeight }}>
+        <div ref={inner} className="sliver-header-inner" style={{ height: maxHeight }}>
           {child}
         </div>
       </div>
