@@ -1,79 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueSession } from '../src/auth/sessions.js';
-import { nowIso } from '../src/db/connection.js';
 import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
 import { CHANGE_MISMATCH, DELIVERY_ZERO, PAID_SHORT, TOTAL_MISMATCH } from '../src/api/solicitud.js';
 import { DOCUMENT_INVALID } from '../src/api/order_form.js';
 import type { OrderQueued } from '../src/orders/events.js';
-import { DEMO_PASSWORD, startServer, testDatabases, type TestServer } from './helpers.js';
+import { startServer, testDatabases, type TestServer } from './helpers.js';
+import { COURIER, newAccount, queueOf, signInDemo, type Order } from './order_helpers.js';
 
 let server: TestServer;
 let customer: { tn: string; id: number };
 let driver: { tn: string; id: number };
 let business: { tn: string; id: number };
-let accounts = 0;
-
-async function signIn(email: string) {
-  const reply = await server.login(email, DEMO_PASSWORD);
-  const user = reply.body.data as Record<string, string>;
-  return { tn: user.tn, id: Number(user.c_u) };
-}
-
-/** Another signed-in account of the given role. */
-async function newAccount(roleCode: string) {
-  const n = ++accounts;
-  const user = await server.app.db
-    .insertInto('users')
-    .values({
-      email: `cuenta${n}@zelvan.pe`,
-      email_lower: `cuenta${n}@zelvan.pe`,
-      nickname: `cuenta${n}`,
-      password_hash: 'x',
-      first_names: `Cuenta ${n}`,
-      paternal_surname: 'Prueba',
-      maternal_surname: null,
-      phone: '900000000',
-      photo_url: null,
-      role_code: roleCode,
-      role_name: 'Prueba',
-      enabled: 1,
-      created_at: nowIso(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: user.id, tn: await issueSession(server.app.db, user.id) };
-}
-
-
-// What the courier form sends: goods 6, delivery 3, cash 10.
-const COURIER = {
-  pedido_tipo_comprobante: '6',
-  pedido_cod_persona: '1',
-  pedido_envio: '0',
-  pedido_total: '9.0',
-  pedido_telefono: '965111222',
-  pedido_dni: '11111111',
-  id_distrito: '1',
-  pedido_x: '1',
-  pedido_y: '1',
-  pedido_nombre: 'Rosa Tafur',
-  pedido_direccion: 'Jr. Próspero 410',
-  pedido_referencia: '---',
-  pedido_forma_pago: '4',
-  pedido_monto_pago: '10',
-  pedido_vuelto_pago: '1.00',
-  pedido_contenido: 'Torta de chocolate',
-  monto_pago_pedido_delivery: '3',
-  monto_pago_pedido_cliente: '6',
-  app: 'true',
-};
-
-type Order = Record<string, unknown> & { id_pedido: string; productos: Array<Record<string, string>> };
-
-async function queueOf(tn: string) {
-  const reply = await server.post('/api/entrega/pedidos_recepcionados', { app: 'true', tn });
-  return (reply.body.result.data as Order[]).map((o) => o.id_pedido);
-}
 
 /** The queued events while `act` runs, once they have been delivered. */
 async function queuedDuring(act: () => Promise<unknown>) {
@@ -88,9 +24,9 @@ async function queuedDuring(act: () => Promise<unknown>) {
 describe.each(testDatabases())('courier requests on $name', (database) => {
   beforeAll(async () => {
     server = await startServer({ database });
-    customer = await signIn('cliente@zelvan.pe');
-    driver = await signIn('repartidor@zelvan.pe');
-    business = await signIn('negocio@zelvan.pe');
+    customer = await signInDemo(server, 'cliente@zelvan.pe');
+    driver = await signInDemo(server, 'repartidor@zelvan.pe');
+    business = await signInDemo(server, 'negocio@zelvan.pe');
   });
   afterAll(() => server.close());
 
@@ -109,7 +45,7 @@ describe.each(testDatabases())('courier requests on $name', (database) => {
     });
 
     it('a business customer registered as role "10" may ask for a driver too', async () => {
-      const other = await newAccount('10');
+      const other = await newAccount(server, '10');
       const reply = await server.post('/api/solicitud/generar_solicitud', { ...COURIER, tn: other.tn });
       expect(reply.body.result.code).toBe(1);
     });
@@ -144,7 +80,7 @@ describe.each(testDatabases())('courier requests on $name', (database) => {
         ['Torta de chocolate', '6.00'],
       ]);
       expect(queued).toEqual([{ orderId: Number(order.id_pedido), customerId: business.id, kind: 'courier' }]);
-      expect(await queueOf(driver.tn)).toContain(order.id_pedido);
+      expect(await queueOf(server, driver.tn)).toContain(order.id_pedido);
     });
 
     it.each([

@@ -1,39 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueSession } from '../src/auth/sessions.js';
-import { nowIso } from '../src/db/connection.js';
 import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
 import { ALREADY_YOURS, CANNOT_FINISH, ORDER_TAKEN, ORDER_UNKNOWN, POSITION_INVALID } from '../src/api/entrega.js';
 import { createOrder, ORDER_TYPE, STATUS } from '../src/orders/store.js';
 import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
+import { newAccount } from './order_helpers.js';
 
 let server: TestServer;
-let drivers = 0;
-
-
 /** A driver account of its own, signed in. */
-async function newDriver() {
-  const n = ++drivers;
-  const user = await server.app.db
-    .insertInto('users')
-    .values({
-      email: `repartidor${n}@zelvan.pe`,
-      email_lower: `repartidor${n}@zelvan.pe`,
-      nickname: `repartidor${n}`,
-      password_hash: 'x',
-      first_names: `Repartidor ${n}`,
-      paternal_surname: 'Prueba',
-      maternal_surname: null,
-      phone: '900000000',
-      photo_url: null,
-      role_code: '6',
-      role_name: 'Repartidor',
-      enabled: 1,
-      created_at: nowIso(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: user.id, tn: await issueSession(server.app.db, user.id) };
-}
+const newDriver = () => newAccount(server, '6', { label: 'repartidor', roleName: 'Repartidor' });
 
 async function businessOf(districtId: string) {
   return server.app.db.selectFrom('businesses').select(['id', 'district_id']).where('district_id', '=', districtId).where('state', '=', '1').executeTakeFirstOrThrow();

@@ -1,50 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueSession } from '../src/auth/sessions.js';
-import { nowIso } from '../src/db/connection.js';
 import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
 import { ORDER_UNKNOWN, PRICE_RULE, QUOTE_CLOSED, QUOTE_PENDING, QUOTED_BY_OTHER } from '../src/api/free_orders.js';
 import { DOCUMENT_INVALID, PAYMENT_INVALID, POINT_INVALID, DISTRICT_INVALID } from '../src/api/order_form.js';
 import type { OrderQueued, OrderStatusChange } from '../src/orders/events.js';
-import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
+import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
+import { COURIER, newAccount, queueOf, signInDemo, type Order } from './order_helpers.js';
 
 let server: TestServer;
 let customer: { tn: string; id: number };
 let driver: { tn: string; id: number };
 let business: { tn: string; id: number };
-let accounts = 0;
-
-async function signIn(email: string) {
-  const reply = await server.login(email, DEMO_PASSWORD);
-  const user = reply.body.data as Record<string, string>;
-  return { tn: user.tn, id: Number(user.c_u) };
-}
-
-/** Another signed-in account of the given role. */
-async function newAccount(roleCode: string) {
-  const n = ++accounts;
-  const user = await server.app.db
-    .insertInto('users')
-    .values({
-      email: `cuenta${n}@zelvan.pe`,
-      email_lower: `cuenta${n}@zelvan.pe`,
-      nickname: `cuenta${n}`,
-      password_hash: 'x',
-      first_names: `Cuenta ${n}`,
-      paternal_surname: 'Prueba',
-      maternal_surname: null,
-      phone: '900000000',
-      photo_url: null,
-      role_code: roleCode,
-      role_name: 'Prueba',
-      enabled: 1,
-      created_at: nowIso(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: user.id, tn: await issueSession(server.app.db, user.id) };
-}
-
-
 // What the app sends for a free order (see the app's free order request).
 const FREE = {
   pedido_tipo_comprobante: '6',
@@ -67,30 +32,6 @@ const FREE = {
   app: 'true',
 };
 
-// What the courier form sends: goods 6, delivery 3, cash 10.
-const COURIER = {
-  pedido_tipo_comprobante: '6',
-  pedido_cod_persona: '1',
-  pedido_envio: '0',
-  pedido_total: '9.0',
-  pedido_telefono: '965111222',
-  pedido_dni: '11111111',
-  id_distrito: '1',
-  pedido_x: '1',
-  pedido_y: '1',
-  pedido_nombre: 'Rosa Tafur',
-  pedido_direccion: 'Jr. Próspero 410',
-  pedido_referencia: '---',
-  pedido_forma_pago: '4',
-  pedido_monto_pago: '10',
-  pedido_vuelto_pago: '1.00',
-  pedido_contenido: 'Torta de chocolate',
-  monto_pago_pedido_delivery: '3',
-  monto_pago_pedido_cliente: '6',
-  app: 'true',
-};
-
-type Order = Record<string, unknown> & { id_pedido: string; productos: Array<Record<string, string>> };
 
 async function askFreeOrder(tn = customer.tn, fields: Record<string, string> = {}) {
   const reply = await server.post('/api/pedido/generar_solicitud_libre', { ...FREE, ...fields, tn });
@@ -99,11 +40,6 @@ async function askFreeOrder(tn = customer.tn, fields: Record<string, string> = {
 }
 
 const quote = (id: string, price: string, tn = driver.tn) => server.post('/api/pedido/actualizar_propuesta', { id_pedido: id, pedido_envio: price, app: 'true', tn });
-
-async function queueOf(tn: string) {
-  const reply = await server.post('/api/entrega/pedidos_recepcionados', { app: 'true', tn });
-  return (reply.body.result.data as Order[]).map((o) => o.id_pedido);
-}
 
 async function orderAs(id: string, tn: string) {
   const reply = await server.post('/api/pedido/consultar_pedido', { id_pedido: id, app: 'true', tn });
@@ -123,9 +59,9 @@ async function eventsDuring<K extends 'status' | 'queued'>(name: K, act: () => P
 describe.each(testDatabases())('free orders on $name', (database) => {
   beforeAll(async () => {
     server = await startServer({ database });
-    customer = await signIn('cliente@zelvan.pe');
-    driver = await signIn('repartidor@zelvan.pe');
-    business = await signIn('negocio@zelvan.pe');
+    customer = await signInDemo(server, 'cliente@zelvan.pe');
+    driver = await signInDemo(server, 'repartidor@zelvan.pe');
+    business = await signInDemo(server, 'negocio@zelvan.pe');
   });
   afterAll(() => server.close());
 
@@ -172,7 +108,7 @@ describe.each(testDatabases())('free orders on $name', (database) => {
         ['0', 'Comprar 2 panes y un yogurt en la bodega', '0.00'],
       ]);
       expect(queued).toEqual([{ orderId: Number(order.id_pedido), customerId: customer.id, kind: 'free' }]);
-      expect(await queueOf(driver.tn)).toContain(order.id_pedido);
+      expect(await queueOf(server, driver.tn)).toContain(order.id_pedido);
     });
 
     it('a price sent by the app is not taken', async () => {
@@ -223,17 +159,17 @@ describe.each(testDatabases())('free orders on $name', (database) => {
     });
 
     it('a second driver cannot replace a quote, and the order leaves the other drivers\' queue', async () => {
-      const other = await newAccount('6');
+      const other = await newAccount(server, '6');
       const order = await askFreeOrder();
       expect((await quote(order.id_pedido, '10')).body.result.code).toBe(1);
       expect((await quote(order.id_pedido, '8', other.tn)).body.result).toEqual({ code: 0, message: QUOTED_BY_OTHER });
       expect((await quote(order.id_pedido, '9')).body.result).toEqual({ code: 0, message: QUOTE_PENDING });
-      expect(await queueOf(other.tn)).not.toContain(order.id_pedido);
+      expect(await queueOf(server, other.tn)).not.toContain(order.id_pedido);
       expect((await orderAs(order.id_pedido, customer.tn)).pedido_total).toBe('10.00');
     });
 
     it('of several drivers quoting at once one wins and the others are told another driver quoted', async () => {
-      const others = await Promise.all([1, 2, 3, 4, 5].map(() => newAccount('6')));
+      const others = await Promise.all([1, 2, 3, 4, 5].map(() => newAccount(server, '6')));
       const order = await askFreeOrder();
       const replies = await Promise.all([driver, ...others].map((d, i) => quote(order.id_pedido, String(10 + i), d.tn)));
       const results = replies.map((r) => r.body.result);
@@ -242,7 +178,7 @@ describe.each(testDatabases())('free orders on $name', (database) => {
     });
 
     it('a quote for an accepted order is refused and changes nothing', async () => {
-      const other = await newAccount('6');
+      const other = await newAccount(server, '6');
       const order = await askFreeOrder();
       await quote(order.id_pedido, '12.50');
       const accepted = await server.post('/api/pedido/aceptar_propuesta_pedido', { id_pedido: order.id_pedido, pedido_atencion: '1', app: 'true', tn: customer.tn });
@@ -254,7 +190,7 @@ describe.each(testDatabases())('free orders on $name', (database) => {
     });
 
     it('after a rejection another driver may quote', async () => {
-      const other = await newAccount('6');
+      const other = await newAccount(server, '6');
       const order = await askFreeOrder();
       await quote(order.id_pedido, '20');
       await server.post('/api/pedido/aceptar_propuesta_pedido', { id_pedido: order.id_pedido, pedido_atencion: '0', app: 'true', tn: customer.tn });

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueSession } from '../src/auth/sessions.js';
 import { nowIso } from '../src/db/connection.js';
 import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
 import type { OrderQueued, OrderStatusChange } from '../src/orders/events.js';
 import { applyQuote, createOrder, STATUS } from '../src/orders/store.js';
 import { buildServer } from '../src/app.js';
 import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type Reply, type TestServer } from './helpers.js';
+import { newAccount, signInDemo } from './order_helpers.js';
 
 const PRICE = '/api/pedido/calcular_delivery';
 const PLACE = '/api/pedido/insertar_pedido';
@@ -67,36 +67,6 @@ describe.each(testDatabases())('orders on $name', (database) => {
       .where('addon_options.label', '=', label)
       .executeTakeFirstOrThrow();
     return { option: row.id, group: row.group_id };
-  }
-
-  async function signIn(email: string): Promise<{ tn: string; id: number }> {
-    const res = await server.login(email, DEMO_PASSWORD);
-    const user = res.body.data as Record<string, string>;
-    return { tn: user.tn, id: Number(user.c_u) };
-  }
-
-  /** Another driver, made directly in the table. */
-  async function newDriver(name: string): Promise<{ tn: string; id: number }> {
-    const user = await server.app.db
-      .insertInto('users')
-      .values({
-        email: `${name}@zelvan.pe`,
-        email_lower: `${name}@zelvan.pe`,
-        nickname: name,
-        password_hash: 'x',
-        first_names: name,
-        paternal_surname: null,
-        maternal_surname: null,
-        phone: null,
-        photo_url: null,
-        role_code: '6',
-        role_name: 'Repartidor',
-        enabled: 1,
-        created_at: nowIso(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { tn: await issueSession(server.app.db, user.id), id: user.id };
   }
 
   // 2 × Juane de gallina, Grande (+4.00) with Huevo duro (+1.50): 41.00; delivery 0.56 km away: 3.50.
@@ -203,8 +173,8 @@ const notice = (res: Response) => new URL(res.headers.get('location') ?? '', 'ht
       .executeTakeFirstOrThrow();
     foreignOption = String(foreign.id);
     customer = await newCustomer(server);
-    ({ tn: driverTn, id: driverId } = await signIn('repartidor@zelvan.pe'));
-    ({ tn: businessTn } = await signIn('negocio@zelvan.pe'));
+    ({ tn: driverTn, id: driverId } = await signInDemo(server, 'repartidor@zelvan.pe'));
+    ({ tn: businessTn } = await signInDemo(server, 'negocio@zelvan.pe'));
   });
   afterAll(() => server.close());
 
@@ -388,7 +358,7 @@ const notice = (res: Response) => new URL(res.headers.get('location') ?? '', 'ht
     it('shows a driver an order once it is in their queue or theirs, never one another driver took', async () => {
       const order = await placedOrder();
       const id = String(order.id_pedido);
-      const other = await newDriver(`otro${database.name}`);
+      const other = await newAccount(server, '6', { label: 'otro', roleName: 'Repartidor' });
       const ask = async (tn: string) => (await server.post(ORDER, { id_pedido: id, app: 'true', tn })).body.result.code;
       expect(await ask(driverTn)).toBe(0);
       await server.app.db.updateTable('orders').set({ status: STATUS.confirmed }).where('id', '=', Number(id)).execute();
@@ -402,7 +372,7 @@ const notice = (res: Response) => new URL(res.headers.get('location') ?? '', 'ht
       const forDriver = await server.post(ORDER, { id_pedido: id, app: 'true', tn: other.tn });
       const forCustomer = await server.post(ORDER, { id_pedido: id, app: 'true', tn: customer.tn });
       for (const res of [forDriver, forCustomer]) {
-        expect((res.body.result.data as Json[])[0]).toMatchObject({ ubicacion_x: '-3.750000', ubicacion_y: '-73.252000', repartidor: `otro${database.name}` });
+        expect((res.body.result.data as Json[])[0]).toMatchObject({ ubicacion_x: '-3.750000', ubicacion_y: '-73.252000', repartidor: `${other.firstNames} Prueba` });
       }
     });
 

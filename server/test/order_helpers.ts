@@ -1,0 +1,79 @@
+import { issueSession } from '../src/auth/sessions.js';
+import { nowIso } from '../src/db/connection.js';
+import { DEMO_PASSWORD, type TestServer } from './helpers.js';
+
+export interface Account {
+  tn: string;
+  id: number;
+}
+
+export interface MadeAccount extends Account {
+  /** Its first names; the surname is always "Prueba". */
+  firstNames: string;
+}
+
+/** Signs in one of the demo accounts. */
+export async function signInDemo(server: TestServer, email: string): Promise<Account> {
+  const reply = await server.login(email, DEMO_PASSWORD);
+  const user = reply.body.data as Record<string, string>;
+  return { tn: user.tn, id: Number(user.c_u) };
+}
+
+let accounts = 0;
+
+/** Another signed-in account of the given role, made directly in the table (sign-up only makes customers). */
+export async function newAccount(server: TestServer, roleCode: string, { label = 'cuenta', roleName = 'Prueba' } = {}): Promise<MadeAccount> {
+  const n = ++accounts;
+  const firstNames = `${label[0].toUpperCase()}${label.slice(1)} ${n}`;
+  const user = await server.app.db
+    .insertInto('users')
+    .values({
+      email: `${label}${n}@zelvan.pe`,
+      email_lower: `${label}${n}@zelvan.pe`,
+      nickname: `${label}${n}`,
+      password_hash: 'x',
+      first_names: firstNames,
+      paternal_surname: 'Prueba',
+      maternal_surname: null,
+      phone: '900000000',
+      photo_url: null,
+      role_code: roleCode,
+      role_name: roleName,
+      enabled: 1,
+      created_at: nowIso(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: user.id, tn: await issueSession(server.app.db, user.id), firstNames };
+}
+
+// What the courier form sends: goods 6, delivery 3, cash 10.
+export const COURIER = {
+  pedido_tipo_comprobante: '6',
+  pedido_cod_persona: '1',
+  pedido_envio: '0',
+  pedido_total: '9.0',
+  pedido_telefono: '965111222',
+  pedido_dni: '11111111',
+  id_distrito: '1',
+  pedido_x: '1',
+  pedido_y: '1',
+  pedido_nombre: 'Rosa Tafur',
+  pedido_direccion: 'Jr. Próspero 410',
+  pedido_referencia: '---',
+  pedido_forma_pago: '4',
+  pedido_monto_pago: '10',
+  pedido_vuelto_pago: '1.00',
+  pedido_contenido: 'Torta de chocolate',
+  monto_pago_pedido_delivery: '3',
+  monto_pago_pedido_cliente: '6',
+  app: 'true',
+};
+
+export type Order = Record<string, unknown> & { id_pedido: string; productos: Array<Record<string, string>> };
+
+/** The order ids in a driver's queue. */
+export async function queueOf(server: TestServer, tn: string): Promise<string[]> {
+  const reply = await server.post('/api/entrega/pedidos_recepcionados', { app: 'true', tn });
+  return (reply.body.result.data as Order[]).map((o) => o.id_pedido);
+}
