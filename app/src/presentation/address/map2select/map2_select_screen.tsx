@@ -1,55 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { useController } from '../../../core/controller_hooks';
-import { iconLocation } from '../../../core/icons';
-import { MapView } from '../../../platform/map_view';
-import { AppBar } from '../../../widgets/app_bar';
-import { Icon } from '../../../widgets/icon';
+import { FixedPinMap } from '../map/fixed_pin_map';
 import { Map2SelectController } from './map2_select_controller';
-import '../map/select_address_map.css';
 
 /** The delivery point of a courier request, chosen under a fixed pin. */
 export const Map2SelectScreeen = observer(function Map2SelectScreeen() {
   const controller = useController(Map2SelectController, () => new Map2SelectController());
-  const [moving, setMoving] = useState(false);
-  const [initialCamera] = useState(() => controller.cameraPosition);
-
-  return (
-    <div className="select-map-screen">
-      <AppBar title="Ubicación de entrega" />
-      <div className="select-map-body">
-        <MapView
-          initialCameraPosition={initialCamera}
-          zoomControlsEnabled
-          label="Mapa para elegir el punto de entrega"
-          onMapCreated={(map) => controller.onMapCreated(map)}
-          onCameraMoveStarted={() => {
-            setMoving(true);
-            controller.onCameraMoveStarted();
-          }}
-          onCameraMove={(position) => controller.onCameraMove(position)}
-          onCameraIdle={() => {
-            setMoving(false);
-            void controller.setLocationDraggableInfo();
-          }}
-        />
-        <div className={`select-map-pin${moving ? ' select-map-pin-lifted' : ''}`} aria-hidden="true">
-          <span className="select-map-pin-shadow" />
-          <img src="assets/iconMap.png" alt="" draggable={false} />
-        </div>
-        {controller.pointText && (
-          <div className="select-map-card type-body" role="status">
-            <Icon svg={iconLocation} size={20} className="select-map-card-icon" />
-            <span>{controller.pointText}</span>
-          </div>
-        )}
-        <button type="button" className="select-map-fab type-body" onClick={() => void controller.saveNewAddress()}>
-          <Icon svg={iconLocation} size={22} />
-          Seleccionar este punto
-        </button>
-      </div>
-    </div>
-  );
+  return <FixedPinMap title="Ubicación de entrega" controller={controller} onSelect={() => void controller.saveNewAddress()} />;
 });
 
 export default Map2SelectScreeen;
