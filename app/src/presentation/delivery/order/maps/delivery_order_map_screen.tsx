@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useBackInterceptor, useController } from '../../../../core/controller_hooks';
-import { iconArrowBack, iconInfo, iconLocation, iconPerson } from '../../../../core/icons';
-import { MapView } from '../../../../platform/map_view';
+import { iconPerson } from '../../../../core/icons';
 import { Icon } from '../../../../widgets/icon';
+import { OrderMapAddressRows, OrderMapFrame } from './order_map_frame';
 import { LauchContact } from '../../../../widgets/launch_contact';
 import { useRouteArgs } from '../../route_args';
 import { DeliveryOrderMapController } from './delivery_order_map_controller';
@@ -22,33 +22,15 @@ export const DeliveryOrderMapScreeen = observer(function DeliveryOrderMapScreeen
   });
 
   return (
-    <div className="order-map-screen">
-      <div className="order-map-area">
-        <MapView
-          initialCameraPosition={controller.initialCamera}
-          markers={controller.markers}
-          zoomControlsEnabled
-          label="Mapa de la entrega"
-          onMapCreated={(map) => controller.onMapCreated(map)}
-        />
-        <button type="button" className="order-map-back" aria-label="Atrás" onClick={() => controller.goBack()}>
-          <Icon svg={iconArrowBack} size={24} />
-        </button>
-      </div>
+    <OrderMapFrame
+      camera={controller.initialCamera}
+      markers={controller.markers}
+      label="Mapa de la entrega"
+      onMapCreated={(map) => controller.onMapCreated(map)}
+      onBack={() => controller.goBack()}
+    >
       <section className="order-map-card order-map-card-driver" aria-label="Datos de la entrega">
-        <div className="order-map-row">
-          <Icon svg={iconLocation} size={24} className="order-map-row-icon" />
-          <span className="order-map-row-text">
-            <span className="order-map-caption type-caption">Dirección</span>
-            <span className="type-body">{order.pedido_direccion ?? ''}</span>
-          </span>
-        </div>
-        {order.pedido_referencia !== '---' && (
-          <div className="order-map-row">
-            <Icon svg={iconInfo} size={24} className="order-map-row-icon" />
-            <span className="order-map-row-text type-small">{order.pedido_referencia ?? ''}</span>
-          </div>
-        )}
+        <OrderMapAddressRows address={order.pedido_direccion} reference={order.pedido_referencia} />
         <span className="order-map-divider" aria-hidden="true" />
         <div className="order-map-row">
           <Icon svg={iconPerson} size={24} className="order-map-row-icon" />
@@ -62,7 +44,7 @@ export const DeliveryOrderMapScreeen = observer(function DeliveryOrderMapScreeen
           Entregar pedido
         </button>
       </section>
-    </div>
+    </OrderMapFrame>
   );
 });
 

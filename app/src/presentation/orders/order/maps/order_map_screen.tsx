@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { iconArrowBack, iconInfo, iconLocation, iconScooter } from '../../../../core/icons';
+import { iconScooter } from '../../../../core/icons';
 import { nav, registry } from '../../../../core/navigation';
-import { MapView } from '../../../../platform/map_view';
 import { Icon } from '../../../../widgets/icon';
+import { OrderMapAddressRows, OrderMapFrame } from '../../../delivery/order/maps/order_map_frame';
 import { useRouteArgs } from '../../../delivery/route_args';
 import { OrdersController } from '../../orders_controller';
 import { useOwnController } from '../../own_controller';
@@ -24,33 +24,15 @@ export const OrderMapScreeen = observer(function OrderMapScreeen() {
   useEffect(() => controller.startPolling());
 
   return (
-    <div className="order-map-screen">
-      <div className="order-map-area">
-        <MapView
-          initialCameraPosition={controller.initialCamera}
-          markers={controller.markers}
-          zoomControlsEnabled
-          label="Mapa del pedido"
-          onMapCreated={(map) => controller.onMapCreated(map)}
-        />
-        <button type="button" className="order-map-back" aria-label="Atrás" onClick={() => void nav.systemBack()}>
-          <Icon svg={iconArrowBack} size={24} />
-        </button>
-      </div>
+    <OrderMapFrame
+      camera={controller.initialCamera}
+      markers={controller.markers}
+      label="Mapa del pedido"
+      onMapCreated={(map) => controller.onMapCreated(map)}
+      onBack={() => void nav.systemBack()}
+    >
       <section className="order-map-card order-map-card-customer" aria-label="Datos del pedido">
-        <div className="order-map-row">
-          <Icon svg={iconLocation} size={24} className="order-map-row-icon" />
-          <span className="order-map-row-text">
-            <span className="order-map-caption type-caption">Dirección</span>
-            <span className="type-body">{order.pedido_direccion ?? ''}</span>
-          </span>
-        </div>
-        {order.pedido_referencia !== '---' && (
-          <div className="order-map-row">
-            <Icon svg={iconInfo} size={24} className="order-map-row-icon" />
-            <span className="order-map-row-text type-small">{order.pedido_referencia ?? ''}</span>
-          </div>
-        )}
+        <OrderMapAddressRows address={order.pedido_direccion} reference={order.pedido_referencia} />
         <span className="order-map-divider" aria-hidden="true" />
         <div className="order-map-row">
           <Icon svg={iconScooter} size={26} className="order-map-row-icon" />
@@ -60,7 +42,7 @@ export const OrderMapScreeen = observer(function OrderMapScreeen() {
           </span>
         </div>
       </section>
-    </div>
+    </OrderMapFrame>
   );
 });
 
