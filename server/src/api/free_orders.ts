@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../auth/decorate.js';
-import { nowIso } from '../db/connection.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { bodyFields, idField, optionalText, requiredText } from '../http/fields.js';
-import { applyQuote, createOrder, findOrder, ORDER_TYPE, orderRecords, STATUS } from '../orders/store.js';
-import { DELIVERY_LINE_NAME } from '../orders/order_json.js';
+import { applyQuote, findOrder, ORDER_TYPE, orderRecords, STATUS } from '../orders/store.js';
+import { createTextOrder } from '../orders/text_order.js';
 import { amountCents, contactPhone, deliveryAddress, deliveryPoint, deliveryReference, districtId, paymentMethod, voucher } from './order_form.js';
 import { Paths, under } from './paths.js';
 
@@ -43,19 +42,15 @@ export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
     const paymentState = optionalText(fields, 'pedido_estado_pago', { max: 10 }) ?? '1';
 
     // No price yet: the amounts the app sends ("0") are not read; a driver's quote sets them.
-    const row = await createOrder(
+    const row = await createTextOrder(
       app.db,
       app.orderEvents,
       {
         order_type: ORDER_TYPE.free,
         customer_id: user.id,
-        business_id: null,
         district_id: district,
-        status: STATUS.confirmed,
         payment_method: method,
         payment_state: paymentState,
-        online_payment: null,
-        payment_token_hash: null,
         total_cents: 0,
         pay_amount_cents: 0,
         change_cents: 0,
@@ -69,21 +64,8 @@ export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
         reference,
         lat: point.lat,
         lng: point.lng,
-        driver_id: null,
-        quote_driver_id: null,
-        quote_cents: null,
-        delivery_comment: null,
-        confirmed_at: nowIso(),
-        paid_at: null,
-        assigned_at: null,
-        started_at: null,
-        delivered_at: null,
-        cancelled_at: null,
       },
-      [
-        { kind: 'delivery', product_id: null, addon_option_id: null, name: DELIVERY_LINE_NAME, quantity: 1, unit_cents: 0, total_cents: 0, note: null, addon_group_text: null, addon_option_text: null, photo: null },
-        { kind: 'text', product_id: null, addon_option_id: null, name: errand, quantity: 1, unit_cents: 0, total_cents: 0, note: null, addon_group_text: null, addon_option_text: null, photo: null },
-      ],
+      { deliveryCents: 0, text: errand, textCents: 0 },
     );
     const [record] = await orderRecords(app.db, [row], user.id);
     return ok(FREE_ORDER_CREATED, record);

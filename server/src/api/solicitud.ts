@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../auth/decorate.js';
-import { nowIso } from '../db/connection.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { bodyFields, check, optionalText, requiredText } from '../http/fields.js';
-import { DELIVERY_LINE_NAME } from '../orders/order_json.js';
-import { createOrder, ORDER_TYPE, orderRecords, STATUS } from '../orders/store.js';
+import { ORDER_TYPE, orderRecords } from '../orders/store.js';
+import { createTextOrder } from '../orders/text_order.js';
 import { amountCents, contactPhone, deliveryAddress, deliveryPoint, deliveryReference, districtId, paymentMethod, voucher } from './order_form.js';
 import { Paths, under } from './paths.js';
 
@@ -56,19 +55,15 @@ export const solicitudRoutes: FastifyPluginAsync = async (app) => {
       check(amountCents(fields, 'pedido_vuelto_pago', CHANGE_RULE) === change, CHANGE_MISMATCH);
     }
 
-    const row = await createOrder(
+    const row = await createTextOrder(
       app.db,
       app.orderEvents,
       {
         order_type: ORDER_TYPE.courier,
         customer_id: user.id,
-        business_id: null,
         district_id: district,
-        status: STATUS.confirmed,
         payment_method: method,
         payment_state: paymentState,
-        online_payment: null,
-        payment_token_hash: null,
         total_cents: total,
         pay_amount_cents: paid,
         change_cents: change,
@@ -82,21 +77,8 @@ export const solicitudRoutes: FastifyPluginAsync = async (app) => {
         reference,
         lat: point.lat,
         lng: point.lng,
-        driver_id: null,
-        quote_driver_id: null,
-        quote_cents: null,
-        delivery_comment: null,
-        confirmed_at: nowIso(),
-        paid_at: null,
-        assigned_at: null,
-        started_at: null,
-        delivered_at: null,
-        cancelled_at: null,
       },
-      [
-        { kind: 'delivery', product_id: null, addon_option_id: null, name: DELIVERY_LINE_NAME, quantity: 1, unit_cents: delivery, total_cents: delivery, note: null, addon_group_text: null, addon_option_text: null, photo: null },
-        { kind: 'text', product_id: null, addon_option_id: null, name: description, quantity: 1, unit_cents: goods, total_cents: goods, note: null, addon_group_text: null, addon_option_text: null, photo: null },
-      ],
+      { deliveryCents: delivery, text: description, textCents: goods },
     );
     const [record] = await orderRecords(app.db, [row], user.id);
     return ok(REQUEST_CREATED, record);
