@@ -2,6 +2,7 @@ import type { ResponseApi } from '../../../domain/model/response_api';
 import type { OrderModel } from '../../../domain/orders/order_model';
 import { apiClient, type ApiClient } from '../api_client';
 import { Endpoints } from '../endpoints';
+import { orderFormFields } from './order_fields';
 
 /** Free orders: the customer's request, the driver's quotation and the customer's answer to it. */
 export class FreeOrderRepository {
@@ -10,21 +11,7 @@ export class FreeOrderRepository {
   /** The errand is sent without a price; a driver quotes it later. */
   createCotizacion(order: OrderModel): Promise<ResponseApi> {
     return this.client.reply('R', Endpoints.pedido.generar_solicitud_libre, [
-      ['pedido_tipo_comprobante', order.typeVoucherOrder],
-      ['pedido_cod_persona', order.personCodeOrder],
-      ['pedido_envio', order.priceDelivery],
-      ['pedido_total', order.totalOrder],
-      ['pedido_telefono', order.phoneOrder],
-      ['pedido_dni', order.dniPerson],
-      ['id_distrito', order.idDistrict],
-      ['pedido_x', order.lat],
-      ['pedido_y', order.lng],
-      ['pedido_nombre', order.namePerson],
-      ['pedido_direccion', order.addresOrder],
-      ['pedido_referencia', order.referenceOrder],
-      ['pedido_forma_pago', order.typePayment],
-      ['pedido_monto_pago', order.montoPayment],
-      ['pedido_vuelto_pago', order.vueltoPayment],
+      ...orderFormFields(order, order.priceDelivery, order.namePerson),
       ['pedido_estado_pago', order.estatusPayment],
       ['pedido_contenido', order.productsOrder],
       ['app', 'true'],

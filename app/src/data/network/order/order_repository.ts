@@ -6,6 +6,7 @@ import type { OrderModel } from '../../../domain/orders/order_model';
 import { readUser } from '../../local_store';
 import { apiClient, type ApiClient } from '../api_client';
 import { Endpoints } from '../endpoints';
+import { orderFormFields } from './order_fields';
 
 const OrderPaths = Endpoints.pedido;
 
@@ -46,21 +47,7 @@ export class OrderRepository {
       [
         ['id_usuario', user.c_u],
         ['id_negocio', order.idBusiness],
-        ['pedido_tipo_comprobante', order.typeVoucherOrder],
-        ['pedido_cod_persona', order.personCodeOrder],
-        ['pedido_envio', priceDelivery],
-        ['pedido_total', order.totalOrder],
-        ['pedido_telefono', order.phoneOrder],
-        ['pedido_dni', order.dniPerson],
-        ['id_distrito', order.idDistrict],
-        ['pedido_x', order.lat],
-        ['pedido_y', order.lng],
-        ['pedido_nombre', String(user.p_n)],
-        ['pedido_direccion', order.addresOrder],
-        ['pedido_referencia', order.referenceOrder],
-        ['pedido_forma_pago', order.typePayment],
-        ['pedido_monto_pago', order.montoPayment],
-        ['pedido_vuelto_pago', order.vueltoPayment],
+        ...orderFormFields(order, priceDelivery, String(user.p_n)),
         ['pedido_estado_pago', order.estatusPayment],
         ['productos', order.productsOrder],
         ['app', 'true'],
