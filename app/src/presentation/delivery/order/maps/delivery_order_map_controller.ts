@@ -1,7 +1,5 @@
-import { action, computed, makeObservable, observableRef } from 'mobx';
 import { _determinePosition } from '../../../../core/determine_position';
 import { debugLog } from '../../../../core/log';
-import { DEFAULT_POINT, DEFAULT_ZOOM, mapStyle } from '../../../../core/map_style';
 import { nav as sharedNav, type Navigator, type RouteArgs } from '../../../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../../../core/overlays';
 import { DeliveryRepository } from '../../../../data/network/delivery/delivery_repository';
@@ -10,11 +8,12 @@ import type { ResponseApi } from '../../../../domain/model/response_api';
 import type { MarkerPictureLoader } from '../../../../helpers/image_to_bytes';
 import type { AppLifecyclePlatform } from '../../../../platform/app_lifecycle';
 import type { LocationPlatform, Position } from '../../../../platform/location';
-import { cameraAt, latLng, type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_view';
+import { latLng, type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_view';
 import { platform } from '../../../../platform/platform';
 import { registeredQueue } from '../delivery/orders/detail/restaurant_order_detail_controller';
 import type { OrdersDeliveryController } from '../delivery/orders/orders_delivery_controller';
-import { loadOrderPictures, orderMarker, orderPoint, type OrderMarkerPictures } from './order_markers';
+import { orderMarker, orderPoint, type OrderMarkerPictures } from './order_markers';
+import { OrderMapState } from './order_map_state';
 
 /** While the app is hidden, the position is reported this often. */
 export const BACKGROUND_REPORT_MS = 10_000;
@@ -47,26 +46,20 @@ export class DeliveryOrderMapController {
   readonly order: DeliveryOrderModel;
   /** The delivery comment; no field of this screen edits it. */
   comment = '';
-  readonly initialCamera: CameraPosition = cameraAt(DEFAULT_POINT.latitude, DEFAULT_POINT.longitude, DEFAULT_ZOOM);
-  markerMap: ReadonlyMap<string, MapMarker> = new Map();
   lastPosition: Position | null = null;
-  /** Resolves with the map's controller once the map exists; camera moves wait for it. */
-  readonly mapController: Promise<MapViewController>;
   /** The first run of the start-up sequence, for whoever needs to wait for it. */
   readonly started: Promise<void>;
 
-  private resolveMap!: (map: MapViewController) => void;
+  private readonly map: OrderMapState;
   private readonly location: LocationPlatform;
   private readonly lifecycle: AppLifecyclePlatform;
   private readonly repository: DeliveryRepository;
   private readonly ui: Overlays;
   private readonly navigator: Navigator;
   private readonly queue: OrdersDeliveryController | null;
-  private readonly loadPictures: MarkerPictureLoader | undefined;
   private readonly requestService: () => Promise<boolean>;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
-  private pictures: Promise<OrderMarkerPictures | null> | null = null;
   private stopStream: (() => void) | null = null;
   private backgroundMode: Promise<boolean> | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -85,21 +78,20 @@ export class DeliveryOrderMapController {
     this.ui = deps.ui ?? sharedOverlays;
     this.navigator = deps.navigator ?? sharedNav;
     this.queue = deps.queue === undefined ? registeredQueue() : deps.queue;
-    this.loadPictures = deps.pictures;
     this.requestService = deps.requestService ?? (async () => false);
     this.log = deps.log ?? debugLog;
     this.now = deps.now ?? (() => Date.now());
-    this.mapController = new Promise((resolve) => (this.resolveMap = resolve));
-    makeObservable<DeliveryOrderMapController, 'addMarker'>(this, {
-      markerMap: observableRef,
-      markers: computed,
-      addMarker: action,
-    });
+    // Without pictures the map draws its plain pins.
+    this.map = new OrderMapState(deps.pictures, (error) => this.log(`Error enviar: ${describeError(error)}`));
     this.started = this.checkGps();
   }
 
+  get initialCamera(): CameraPosition {
+    return this.map.initialCamera;
+  }
+
   get markers(): MapMarker[] {
-    return [...this.markerMap.values()];
+    return this.map.markers;
   }
 
   get timerRunning(): boolean {
@@ -107,17 +99,11 @@ export class DeliveryOrderMapController {
   }
 
   onMapCreated(map: MapViewController): void {
-    map.setMapStyle(mapStyle);
-    this.resolveMap(map);
+    this.map.onMapCreated(map);
   }
 
   private markerPictures(): Promise<OrderMarkerPictures | null> {
-    this.pictures ??= loadOrderPictures(this.loadPictures).catch((error: unknown) => {
-      // Without pictures the map draws its plain pins.
-      this.log(`Error enviar: ${describeError(error)}`);
-      return null;
-    });
-    return this.pictures;
+    return this.map.pictures();
   }
 
   async checkGps(): Promise<void> {
@@ -184,15 +170,11 @@ export class DeliveryOrderMapController {
   }
 
   async animateCameraPosition(latitude: number, longitude: number): Promise<void> {
-    const map = await this.mapController;
-    if (this.disposed) return;
-    await map.animateCamera(cameraAt(latitude, longitude, DEFAULT_ZOOM));
+    await this.map.animateCamera(latitude, longitude, () => !this.disposed);
   }
 
   private addMarker(marker: MapMarker): void {
-    const next = new Map(this.markerMap);
-    next.set(marker.id, marker);
-    this.markerMap = next;
+    this.map.addMarker(marker);
   }
 
   /** Follows the app going to the background and back; returns the function that stops following. */
@@ -255,7 +237,7 @@ export class DeliveryOrderMapController {
     this.streamReport = null;
     this.stopStream?.();
     this.stopStream = null;
-    void this.pictures?.then((pictures) => {
+    void this.map.picturesAsked?.then((pictures) => {
       if (!pictures) return;
       for (const icon of Object.values(pictures)) if (icon.url.startsWith('blob:')) URL.revokeObjectURL(icon.url);
     });

@@ -1,17 +1,17 @@
-import { action, computed, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { _determinePosition } from '../../../../core/determine_position';
 import { debugLog } from '../../../../core/log';
-import { DEFAULT_POINT, DEFAULT_ZOOM, mapStyle } from '../../../../core/map_style';
 import { nav as sharedNav, type Navigator, type RouteArgs } from '../../../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../../../core/overlays';
 import { OrderRepository } from '../../../../data/network/order/order_repository';
 import { DeliveryOrderModel } from '../../../../domain/delivery/delivery_order_model';
 import type { MarkerPictureLoader } from '../../../../helpers/image_to_bytes';
 import type { LocationPlatform } from '../../../../platform/location';
-import { cameraAt, type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_view';
+import { type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_view';
 import { platform } from '../../../../platform/platform';
 import { describeError } from '../../../delivery/order/maps/delivery_order_map_controller';
-import { loadOrderPictures, orderMarker, orderPoint, type OrderMarkerPictures } from '../../../delivery/order/maps/order_markers';
+import { orderMarker, orderPoint, type OrderMarkerPictures } from '../../../delivery/order/maps/order_markers';
+import { OrderMapState } from '../../../delivery/order/maps/order_map_state';
 
 export const POLL_MS = 5_000;
 /** The driver's marker travels to each new position over this long instead of jumping. */
@@ -37,21 +37,16 @@ export interface OrderMapDeps {
 /** The customer's map of an order on the way: where the driver last reported being. */
 export class OrderMapController {
   order: DeliveryOrderModel;
-  readonly initialCamera: CameraPosition = cameraAt(DEFAULT_POINT.latitude, DEFAULT_POINT.longitude, DEFAULT_ZOOM);
-  markerMap: ReadonlyMap<string, MapMarker> = new Map();
-  readonly mapController: Promise<MapViewController>;
   readonly started: Promise<void>;
 
-  private resolveMap!: (map: MapViewController) => void;
+  private readonly map: OrderMapState;
   private readonly repository: OrderRepository;
   private readonly location: LocationPlatform;
   private readonly ui: Overlays;
   private readonly navigator: Navigator;
   private readonly history: OrderHistory | null;
-  private readonly loadPictures: MarkerPictureLoader | undefined;
   private readonly requestService: () => Promise<boolean>;
   private readonly log: (line: string) => void;
-  private pictures: Promise<OrderMarkerPictures | null> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   /** The route entry of this map: it opens on top, as the controller is made. */
@@ -64,23 +59,23 @@ export class OrderMapController {
     this.ui = deps.ui ?? sharedOverlays;
     this.navigator = deps.navigator ?? sharedNav;
     this.history = deps.history ?? null;
-    this.loadPictures = deps.pictures;
     this.requestService = deps.requestService ?? (async () => false);
     this.log = deps.log ?? debugLog;
     this.entryId = this.navigator.current?.id;
-    this.mapController = new Promise((resolve) => (this.resolveMap = resolve));
-    makeObservable<OrderMapController, 'addMarker' | 'applyReply'>(this, {
+    this.map = new OrderMapState(deps.pictures, (error) => this.log(`Error p: ${describeError(error)}`));
+    makeObservable<OrderMapController, 'applyReply'>(this, {
       order: observableRef,
-      markerMap: observableRef,
-      markers: computed,
-      addMarker: action,
       applyReply: action,
     });
     this.started = this.checkGps();
   }
 
+  get initialCamera(): CameraPosition {
+    return this.map.initialCamera;
+  }
+
   get markers(): MapMarker[] {
-    return [...this.markerMap.values()];
+    return this.map.markers;
   }
 
   get polling(): boolean {
@@ -88,16 +83,11 @@ export class OrderMapController {
   }
 
   onMapCreated(map: MapViewController): void {
-    map.setMapStyle(mapStyle);
-    this.resolveMap(map);
+    this.map.onMapCreated(map);
   }
 
   private markerPictures(): Promise<OrderMarkerPictures | null> {
-    this.pictures ??= loadOrderPictures(this.loadPictures).catch((error: unknown) => {
-      this.log(`Error p: ${describeError(error)}`);
-      return null;
-    });
-    return this.pictures;
+    return this.map.pictures();
   }
 
   async checkGps(): Promise<void> {
@@ -127,15 +117,11 @@ export class OrderMapController {
   }
 
   async animateCameraPosition(latitude: number, longitude: number): Promise<void> {
-    const map = await this.mapController;
-    if (this.closed) return;
-    await map.animateCamera(cameraAt(latitude, longitude, DEFAULT_ZOOM));
+    await this.map.animateCamera(latitude, longitude, () => !this.closed);
   }
 
   private addMarker(marker: MapMarker): void {
-    const next = new Map(this.markerMap);
-    next.set(marker.id, marker);
-    this.markerMap = next;
+    this.map.addMarker(marker);
   }
 
   /** Every 5 seconds while the screen is open: ask for the order, or close once it is delivered. */
@@ -172,7 +158,7 @@ export class OrderMapController {
       ...(hasPosition ? { ubicacion_x: reply.ubicacion_x, ubicacion_y: reply.ubicacion_y } : {}),
     });
     if (hasPosition) {
-      const current = this.markerMap.get('delivery');
+      const current = this.map.markerMap.get('delivery');
       this.addMarker(orderMarker('delivery', 'Tu repartidor', current?.icon, orderPoint(reply.ubicacion_x, reply.ubicacion_y), DRIVER_GLIDE_MS));
     }
   }
