@@ -237,9 +237,6 @@ export class DeliveryOrderMapController {
     this.streamReport = null;
     this.stopStream?.();
     this.stopStream = null;
-    void this.map.picturesAsked?.then((pictures) => {
-      if (!pictures) return;
-      for (const icon of Object.values(pictures)) if (icon.url.startsWith('blob:')) URL.revokeObjectURL(icon.url);
-    });
+    this.map.releasePictures();
   }
 }

@@ -40,9 +40,12 @@ export class OrderMapState {
     return this.loaded;
   }
 
-  /** The pictures if they were ever asked for, for whoever releases them. */
-  get picturesAsked(): Promise<OrderMarkerPictures | null> | null {
-    return this.loaded;
+  /** Frees the marker pictures made for this map, once it is closed. */
+  releasePictures(): void {
+    void this.loaded?.then((pictures) => {
+      if (!pictures) return;
+      for (const icon of Object.values(pictures)) if (icon.url.startsWith('blob:')) URL.revokeObjectURL(icon.url);
+    });
   }
 
   addMarker(marker: MapMarker): void {

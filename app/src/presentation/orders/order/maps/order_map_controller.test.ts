@@ -27,7 +27,7 @@ const start = { id_pedido: '12', pedido_estado: '3', repartidor: 'Carlos Tello',
 
 const replyWith = (order: Record<string, unknown>) => backend.replyJson({ result: { code: 1, message: 'ok', data: [order] }, data: null });
 
-async function open() {
+async function open(pictures = async (path: string) => ({ url: path, width: 56, height: 56 })) {
   const c = new OrderMapController(
     { order: start },
     {
@@ -36,7 +36,7 @@ async function open() {
       ui: backend.overlays,
       navigator: nav,
       history: { notify: () => (reloads += 1) },
-      pictures: async (path) => ({ url: path, width: 56, height: 56 }),
+      pictures,
       log: () => {},
     },
   );
@@ -48,6 +48,19 @@ const polls = () => backend.sent.filter((r) => r.url.endsWith('/api/pedido/consu
 const driverAt = (c: OrderMapController) => c.markers.find((m) => m.id === 'delivery')?.position;
 
 describe('the tracking map', () => {
+  it('frees the marker pictures it made when it closes', async () => {
+    const revoked: string[] = [];
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    try {
+      const c = await open(async (path) => ({ url: `blob:${path}`, width: 56, height: 56 }));
+      c.dispose();
+      await vi.waitFor(() => expect(revoked.length).toBeGreaterThan(0));
+      expect(revoked.every((u) => u.startsWith('blob:'))).toBe(true);
+    } finally {
+      revoke.mockRestore();
+    }
+  });
+
   it('places the driver, the delivery point and the pick-up point, the last at the default without one', async () => {
     const c = await open();
     expect(c.markers.map((m) => [m.id, m.infoWindow?.title, m.position])).toEqual([

@@ -179,5 +179,6 @@ export class OrderMapController {
 
   dispose(): void {
     this.stop();
+    this.map.releasePictures();
   }
 }
