@@ -40,3 +40,38 @@ export class Loader<T> {
     if (status === 'ready') this.data = value as T;
   }
 }
+
+/**
+ * A list fetched anew each time a view shows it. `notify` (something it lists changed)
+ * fetches at once while a view shows it; while none does, the next showing fetches anyway.
+ */
+export class ShownLoader<T> extends Loader<T> {
+  /** Views showing it now (a shell's tab and a side menu's page may share one). */
+  private showings = 0;
+
+  constructor(
+    initial: T,
+    private readonly fetch: () => Promise<T>,
+  ) {
+    super(initial);
+  }
+
+  /** A view came into view; the returned function says it left. */
+  show(): () => void {
+    this.showings += 1;
+    void this.load();
+    let left = false;
+    return () => {
+      if (!left) this.showings -= 1;
+      left = true;
+    };
+  }
+
+  load(): Promise<void> {
+    return this.run(this.fetch);
+  }
+
+  notify(): void {
+    if (this.showings > 0) void this.load();
+  }
+}

@@ -1,5 +1,5 @@
 import { GPSAccessController, GPS_TEXT_GENERAL } from '../../core/gps_access_controller';
-import { Loader } from '../../core/loader';
+import { ShownLoader } from '../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { OrderRepository } from '../../data/network/order/order_repository';
 import type { DeliveryOrderModel } from '../../domain/delivery/delivery_order_model';
@@ -17,12 +17,11 @@ export interface OrdersDeps {
  * next showing, which fetches anyway.
  */
 export class OrdersController {
-  readonly orders = new Loader<DeliveryOrderModel[]>([]);
+  /** The shell's tab and the side menu's page share it. */
+  readonly orders: ShownLoader<DeliveryOrderModel[]>;
   private readonly navigator: Navigator;
   private readonly repository: OrderRepository;
   private readonly gate: (text: string) => Promise<boolean>;
-  /** Views showing the list now (the shell's tab and the side menu's page share this controller). */
-  private showings = 0;
   /** The list stays tappable while the location gate asks: a second tap would open a second map. */
   private opening = false;
   /** The screen a tap opened, until it closes: a double tap lands before it covers the list. */
@@ -32,26 +31,21 @@ export class OrdersController {
     this.navigator = deps.navigator ?? sharedNav;
     this.repository = deps.repository ?? new OrderRepository();
     this.gate = deps.gate ?? ((text) => new GPSAccessController().handlePermission(text));
+    this.orders = new ShownLoader<DeliveryOrderModel[]>([], () => this.repository.getOrders());
   }
 
   /** The list came into view; the returned function says it left. */
   show(): () => void {
-    this.showings += 1;
-    void this.load();
-    let left = false;
-    return () => {
-      if (!left) this.showings -= 1;
-      left = true;
-    };
+    return this.orders.show();
   }
 
   load(): Promise<void> {
-    return this.orders.run(() => this.repository.getOrders());
+    return this.orders.load();
   }
 
   /** Makes the list fetch again (the refresh button, an answered price, a delivered order). */
   notify(): void {
-    if (this.showings > 0) void this.load();
+    this.orders.notify();
   }
 
   /** An order on the way opens its map once location may be used; any other opens its detail. */

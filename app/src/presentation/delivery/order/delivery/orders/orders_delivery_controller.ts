@@ -1,5 +1,5 @@
 import { GPS_TEXT_GENERAL, GPSAccessController } from '../../../../../core/gps_access_controller';
-import { Loader } from '../../../../../core/loader';
+import { ShownLoader } from '../../../../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../../../../core/navigation';
 import { DeliveryRepository } from '../../../../../data/network/delivery/delivery_repository';
 import type { DeliveryOrderModel } from '../../../../../domain/delivery/delivery_order_model';
@@ -30,13 +30,11 @@ export interface OrdersDeliveryDeps {
  * waits for its next showing, which fetches anyway.
  */
 export class OrdersDeliveryController {
-  readonly orders = new Loader<DeliveryOrderModel[]>([]);
+  readonly orders: ShownLoader<DeliveryOrderModel[]>;
 
   private readonly repository: DeliveryRepository;
   private readonly navigator: Navigator;
   private readonly gate: (text: string) => Promise<boolean>;
-  /** Views showing the queue now. */
-  private showings = 0;
   /** The queue stays tappable while the location gate asks: a second tap would open a second map. */
   private opening = false;
 
@@ -44,26 +42,21 @@ export class OrdersDeliveryController {
     this.repository = deps.repository ?? new DeliveryRepository();
     this.navigator = deps.navigator ?? sharedNav;
     this.gate = deps.gate ?? ((text) => new GPSAccessController().handlePermission(text));
+    this.orders = new ShownLoader<DeliveryOrderModel[]>([], () => this.repository.getOrdersToDelivery());
   }
 
   /** The queue came into view; the returned function says it left. */
   show(): () => void {
-    this.showings += 1;
-    void this.load();
-    let left = false;
-    return () => {
-      if (!left) this.showings -= 1;
-      left = true;
-    };
+    return this.orders.show();
   }
 
   load(): Promise<void> {
-    return this.orders.run(() => this.repository.getOrdersToDelivery());
+    return this.orders.load();
   }
 
   /** Makes the queue fetch again (the refresh button, a taken, started or finished order). */
   notify(): void {
-    if (this.showings > 0) void this.load();
+    this.orders.notify();
   }
 
   async goToDetailOrderDelivery(order: DeliveryOrderModel): Promise<void> {
