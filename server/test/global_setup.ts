@@ -12,6 +12,8 @@ export async function setup(): Promise<void> {
   if (!bin) return;
   cluster = await startCluster(bin);
   process.env.TEST_DATABASE_URL = cluster.url;
+  // The whole cluster goes at the end, so the suites leave their schemas in place.
+  process.env.TEST_DATABASE_THROWAWAY = '1';
 }
 
 export function teardown(): void {

@@ -37,6 +37,9 @@ function postgresDatabase(base: string): TestDatabase {
       return {
         url: url.toString(),
         async drop() {
+          // Dropping a schema while another file's server starts breaks that start: the
+          // migrator's catalogue query reads every schema and one vanishes under it.
+          if (process.env.TEST_DATABASE_THROWAWAY === '1') return;
           const c = new pg.Client({ connectionString: base });
           await c.connect();
           await c.query(`DROP SCHEMA ${schema} CASCADE`);
