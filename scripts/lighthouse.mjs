@@ -6,7 +6,7 @@
 // a user-flow timespan (CPU and network throttled the same way, devtools-style).
 // Prints the performance score, FCP, LCP and TBT of each, the median of three runs.
 //   npm run lighthouse                   builds the app and the server first
-//   npm run lighthouse -- --app-dist <dir> --runs 1
+//   npm run lighthouse -- --app-dist <dir> --runs 1 --only home   (login, start or home)
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -24,6 +24,7 @@ const option = (name, fallback) => {
   return at >= 0 ? args[at + 1] : fallback;
 };
 const RUNS = Number(option('runs', '3'));
+const ONLY = option('only', null);
 const PASSWORD = 'lighthouse-demo-2026';
 const chromium = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
 
@@ -129,8 +130,12 @@ async function measureHome(chrome, base, user) {
     const flow = await startFlow(page, { flags: { logLevel: 'error', disableStorageReset: true, throttlingMethod: 'devtools', onlyCategories: ['performance'] } });
     await flow.startTimespan({ name: 'tap on a district' });
     await tile.click();
-    await page.waitForSelector('.zelvan-stack[data-current-route="/home"]');
-    await page.locator('::-p-aria([name="Los más pedidos"][role="button"])').wait();
+    // Polled rarely: the harness's own checks would otherwise count as the page's work
+    // (an accessibility-tree query or a mutation observer runs on the page's main thread).
+    await page.waitForFunction(
+      () => document.querySelector('.zelvan-stack[data-current-route="/home"]') && [...document.querySelectorAll('.featured-title')].some((b) => b.textContent === 'Los más pedidos'),
+      { polling: 250, timeout: 60_000 },
+    );
     await page.waitForNetworkIdle({ idleTime: 500, concurrency: 1 });
     await flow.endTimespan();
     const lhr = (await flow.createFlowResult()).steps[0].lhr;
@@ -142,6 +147,8 @@ async function measureHome(chrome, base, user) {
       cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
       inp: audits['interaction-to-next-paint']?.numericValue ?? NaN,
     });
+    if (process.env.LH_DUMP) (await import('node:fs')).writeFileSync(`${process.env.LH_DUMP}-${i + 1}.json`, JSON.stringify(lhr));
+    if (args.includes('--each')) console.error(`home run ${i + 1}: ${JSON.stringify(scores.at(-1))}`);
     await page.close();
     browser.disconnect();
   }
@@ -166,21 +173,19 @@ async function main() {
   const chrome = await chromeLauncher.launch({ chromePath: chromium, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
   try {
     const user = await signedInUser(server.base);
-    const rows = [
-      ['login screen, signed out', await measure(chrome, `${server.base}/`)],
-      [
-        'signed-in customer start',
-        await measure(chrome, `${server.base}/`, storeUser(server.base, user)),
-      ],
-    ];
-    const home = await measureHome(chrome, server.base, user);
+    const rows = [];
+    if (!ONLY || ONLY === 'login') rows.push(['login screen, signed out', await measure(chrome, `${server.base}/`)]);
+    if (!ONLY || ONLY === 'start') rows.push(['signed-in customer start', await measure(chrome, `${server.base}/`, storeUser(server.base, user))]);
+    const home = !ONLY || ONLY === 'home' ? await measureHome(chrome, server.base, user) : null;
     console.log(`Lighthouse mobile (default throttling), median of ${RUNS}:`);
     console.log('page                         score   FCP s   LCP s   TBT ms');
     for (const [name, r] of rows) {
       console.log(`${name.padEnd(28)} ${String(r.score).padStart(5)} ${(r.fcp / 1000).toFixed(1).padStart(7)} ${(r.lcp / 1000).toFixed(1).padStart(7)} ${Math.round(r.tbt).toString().padStart(8)}`);
     }
-    console.log('signed-in home, tap on a district (timespan):');
-    console.log(`score ${home.score}   TBT ${Math.round(home.tbt)} ms   CLS ${home.cls.toFixed(3)}   INP ${Math.round(home.inp)} ms`);
+    if (home) {
+      console.log('signed-in home, tap on a district (timespan):');
+      console.log(`score ${home.score}   TBT ${Math.round(home.tbt)} ms   CLS ${home.cls.toFixed(3)}   INP ${Math.round(home.inp)} ms`);
+    }
   } finally {
     await chrome.kill();
     server.child.kill('SIGTERM');

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Component, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Component, Suspense, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { EntryContext } from './controller_hooks';
 import { nav as sharedNav, type Navigator, type RouteEntry } from './navigation';
 import './navigator_view.css';
@@ -77,7 +77,9 @@ function RouteLayer({
 
 /** Draws every entry of the stack; the top one is visible. */
 export const NavigatorView = observer(function NavigatorView({ build, navigator = sharedNav }: { build: RouteBuilder; navigator?: Navigator }) {
-  const stack = navigator.stack;
+  // A new screen is built in the background, in slices that leave the main thread free
+  // (the tap that led there paints at once); what is in view stays until it is ready.
+  const stack = useDeferredValue(navigator.stack);
   const top = stack[stack.length - 1];
   const previousIds = useRef<Set<number>>(new Set());
   const enteringId = useRef<number | null>(null);

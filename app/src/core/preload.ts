@@ -39,19 +39,27 @@ type IdleWindow = {
  * Returns what cancels it (the screen left first).
  */
 export function preloadRouteWhenIdle(route: string, preload: (route: string) => void = preloadRoute, maxWaitMs = 3000): () => void {
+  return whenIdleAfterPaint(() => preload(route), maxWaitMs);
+}
+
+/**
+ * Runs work that can wait once the next paint is done and the main thread is idle
+ * (at the latest after maxWaitMs). Returns what cancels it.
+ */
+export function whenIdleAfterPaint(run: () => void, maxWaitMs = 3000): () => void {
   const w = (typeof window === 'undefined' ? {} : window) as IdleWindow;
   let cancelled = false;
   let idle: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const run = () => {
-    if (!cancelled) preload(route);
+  const go = () => {
+    if (!cancelled) run();
   };
   // After the next paint: a frame, then a task behind it.
   timer = setTimeout(() => {
     timer = null;
     if (cancelled) return;
-    if (w.requestIdleCallback) idle = w.requestIdleCallback(run, { timeout: maxWaitMs });
-    else timer = setTimeout(run, 200);
+    if (w.requestIdleCallback) idle = w.requestIdleCallback(go, { timeout: maxWaitMs });
+    else timer = setTimeout(go, 200);
   }, 0);
   return () => {
     cancelled = true;

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type SyntheticEvent } from 'react';
 import { settings } from '../core/settings';
 import { Skelton } from './skeleton';
 import './image_widget.css';
@@ -11,8 +11,6 @@ export interface ImageWidgetProps {
   fit?: CSSProperties['objectFit'];
   alt?: string;
 }
-
-type LoadState = 'loading' | 'loaded' | 'failed';
 
 function px(v: number | string): string {
   return typeof v === 'number' ? `${v}px` : v;
@@ -39,41 +37,58 @@ const PICTURE_WIDTHS = [120, 180, 375, 750];
  */
 export function pictureSources(image: string, width: number | string): { srcSet?: string; sizes?: string } {
   if (!/^https?:\/\//.test(image) || image.includes('?')) return {};
-  let sameServer = false;
-  try {
-    sameServer = new URL(image).origin === new URL(settings().backendBaseUrl, globalThis.location?.href).origin;
-  } catch {
-    // an address that does not parse gets no candidates
-  }
-  if (!sameServer) return {};
+  const backend = backendOrigin();
+  if (backend === null || !image.startsWith(`${backend}/`)) return {};
   return {
     srcSet: PICTURE_WIDTHS.map((w) => `${image}?w=${w} ${w}w`).join(', '),
     sizes: typeof width === 'number' ? `${width}px` : '100vw',
   };
 }
 
+// Worked out once per base address: a list draws many pictures.
+let knownBase: string | null = null;
+let knownOrigin: string | null = null;
+function backendOrigin(): string | null {
+  const base = settings().backendBaseUrl;
+  if (base !== knownBase) {
+    knownBase = base;
+    try {
+      knownOrigin = new URL(base, globalThis.location?.href).origin;
+    } catch {
+      knownOrigin = null; // an address that does not parse gets no candidates
+    }
+  }
+  return knownOrigin;
+}
+
 function LoadingImage({ image, height, width, radius = 0, fit = 'cover', alt = '' }: ImageWidgetProps) {
-  const [state, setState] = useState<LoadState>(() => (hasPicture(image) ? 'loading' : 'failed'));
+  const [failed, setFailed] = useState(() => !hasPicture(image));
   // Only the sizes, the corner and the fit are the caller's; the rest is in image_widget.css.
   const box: CSSProperties = { width: px(width), height: px(height), borderRadius: radius };
+  // A loaded picture is marked on its box directly: a list's pictures arrive one by one, and
+  // drawing the list again for each would cost a frame's work every time. The placeholder
+  // stays under the picture and fades out as it fades in (image_widget.css).
+  const loaded = (e: SyntheticEvent<HTMLImageElement>) => e.currentTarget.parentElement?.setAttribute('data-image-state', 'loaded');
   return (
-    <div className="image-box" style={box} data-image-state={state}>
-      {state === 'loading' && <Skelton height="100%" width="100%" radius={radius} className="image-cover" />}
-      {state === 'failed' ? (
+    <div className="image-box" style={box} data-image-state={failed ? 'failed' : 'loading'}>
+      {failed ? (
         // The logo stands in, whole and centred in the picture's box: covering would crop and enlarge it.
         <img src="assets/logo.png" alt={alt} className="image-placeholder" style={{ borderRadius: radius }} />
       ) : (
-        <img
-          src={image}
-          {...pictureSources(image, width)}
-          alt={alt}
-          loading="lazy"
-          decoding="async"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          className="image-cover image-picture"
-          style={{ objectFit: fit, borderRadius: radius }}
-        />
+        <>
+          <Skelton height="100%" width="100%" radius={radius} className="image-cover" />
+          <img
+            src={image}
+            {...pictureSources(image, width)}
+            alt={alt}
+            loading="lazy"
+            decoding="async"
+            onLoad={loaded}
+            onError={() => setFailed(true)}
+            className="image-cover image-picture"
+            style={{ objectFit: fit, borderRadius: radius }}
+          />
+        </>
       )}
     </div>
   );

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useBackInterceptor } from '../core/controller_hooks';
 import { drawer as sharedDrawer, type DrawerState } from '../core/drawer';
+import { whenIdleAfterPaint } from '../core/preload';
 import './zoom_drawer.css';
 
 export interface ZoomDrawerProps {
@@ -18,6 +19,11 @@ export interface ZoomDrawerProps {
 export const ZoomDrawer = observer(function ZoomDrawer({ menu, page, menuBackground, drawer = sharedDrawer }: ZoomDrawerProps) {
   const open = drawer.isOpen;
   useEffect(() => () => drawer.close(), [drawer]);
+  // The menu lies hidden until opened: it is built after the page has been drawn, or at
+  // once if the menu is opened first.
+  const [menuBuilt, setMenuBuilt] = useState(open);
+  if (open && !menuBuilt) setMenuBuilt(true);
+  useEffect(() => whenIdleAfterPaint(() => startTransition(() => setMenuBuilt(true))), []);
   // The system back first closes an open menu.
   useBackInterceptor(
     useCallback(() => {
@@ -29,7 +35,7 @@ export const ZoomDrawer = observer(function ZoomDrawer({ menu, page, menuBackgro
   return (
     <div className="zoom-drawer" data-open={open ? 'true' : 'false'} style={{ background: menuBackground }}>
       <aside className="zoom-menu" aria-hidden={open ? undefined : true} inert={!open}>
-        {menu}
+        {menuBuilt && menu}
       </aside>
       <div className="zoom-page">
         {page}

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useController } from '../../core/controller_hooks';
 import type { Loader } from '../../core/loader';
+import { useSettled } from '../../core/use_settled';
 import { backendUrl } from '../../core/settings';
 import { colors, gradientCss, themeGradients } from '../../core/theme';
 import type { BusinessModel } from '../../domain/business_model/business_model';
@@ -102,7 +103,8 @@ function BusinessCardPlaceholder() {
 }
 
 /** The advertisements and the two ways to order, shared with the guest home. */
-export const AdsAndOptions = observer(function AdsAndOptions({ ads, placeholderRadius, onRestaurants, onFreeOrder }: { ads: Loader<PublicidadModel[]>; placeholderRadius?: number; onRestaurants: () => void; onFreeOrder: () => void }) {
+export const AdsAndOptions = observer(function AdsAndOptions({ ads: loader, placeholderRadius, onRestaurants, onFreeOrder }: { ads: Loader<PublicidadModel[]>; placeholderRadius?: number; onRestaurants: () => void; onFreeOrder: () => void }) {
+  const ads = useSettled(loader);
   return (
     <>
       <div className="home-ads">
@@ -122,7 +124,7 @@ export const AdsAndOptions = observer(function AdsAndOptions({ ads, placeholderR
 });
 
 const HomeBody = observer(function HomeBody({ controller }: { controller: HomeController }) {
-  const pages = controller.pages;
+  const pages = useSettled(controller.pages);
   const open = (b: BusinessModel) => controller.goToDetailBussines(b);
   return (
     <>

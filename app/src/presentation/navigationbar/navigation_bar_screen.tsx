@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { iconScooter, iconScooterFill, iconShoppingBag, iconShoppingBagFill } from '../../core/icons';
 import { Icon } from '../../widgets/icon';
@@ -15,10 +15,13 @@ const tabs = [
 ];
 
 function Tab({ visible, children }: { visible: boolean; children: ReactNode }) {
-  // Both tabs stay mounted so each keeps its scroll and state.
+  // A tab is built when first shown, not with the home; from then on it stays mounted,
+  // hidden, so each keeps its scroll and state.
+  const [built, setBuilt] = useState(visible);
+  if (visible && !built) setBuilt(true);
   return (
     <div className="nav-tab" data-visible={visible ? 'true' : 'false'} aria-hidden={visible ? undefined : true} inert={!visible}>
-      <Suspense fallback={null}>{children}</Suspense>
+      {built && <Suspense fallback={null}>{children}</Suspense>}
     </div>
   );
 }
