@@ -1,12 +1,13 @@
 // Requests per second of the catalogue endpoints and the static files, beside a bare
 // Fastify route answering the same JSON, in one run: the built server (compiled
 // JavaScript, as `npm start` runs it) on a fresh SQLite database and on one with
-// 100 times the catalogue.
+// 100 times the catalogue. It also prints the server's idle memory (resident set, Linux)
+// after its first start on the fresh database and a few sign-ins.
 //   npm run bench                      5 s per endpoint, 10 and 100 connections
 //   npm run bench -- --duration 10     longer runs
 //   npm run bench -- --app-dist <dir>  an app already built there
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -57,9 +58,10 @@ async function waitFor(url, child) {
 
 async function startServer(databaseFile, appDist) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['dist/main.js'], {
+  // As production starts it (serve.sh execs node, so this is the server's own process).
+  const child = spawn('sh', ['serve.sh'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${databaseFile}`, APP_DIST: appDist, DEMO_PASSWORD: 'bench-demo-2026' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${databaseFile}`, APP_DIST: appDist, DEMO_PASSWORD: DEMO_PASSWORD },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
@@ -152,6 +154,30 @@ function targetsFor(base, mainChunk) {
 }
 
 const fmt = (n, d = 0) => n.toFixed(d);
+const DEMO_PASSWORD = 'bench-demo-2026';
+
+/** The resident set of a process in MB, or null where /proc is not there. */
+function residentMb(pid) {
+  try {
+    const kb = Number(/^VmRSS:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
+    return Number.isFinite(kb) ? kb / 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Idle memory once the server has seeded its database and checked a few passwords, as after a morning's first sign-ins. */
+async function idleMemory(server) {
+  const signIn = () =>
+    fetch(`${server.base}/api/login/validar_sesion`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ app: 'true', usuario_nickname: 'cliente@zelvan.pe', usuario_contrasenha: DEMO_PASSWORD }).toString(),
+    }).then((r) => r.text());
+  await Promise.all(Array.from({ length: 8 }, signIn));
+  await new Promise((r) => setTimeout(r, 10_000));
+  return residentMb(server.child.pid);
+}
 
 async function main() {
   console.log('Building the server (tsc) and the app ...');
@@ -167,6 +193,7 @@ async function main() {
   try {
     const fresh = await startServer(path.join(work, 'fresh.db'), appDist);
     running.push(fresh);
+    const idle = await idleMemory(fresh);
     const list = await fetch(`${fresh.base}/api/restaurant/ws_negocios_por_distrito`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'app=true&id_distrito=1' });
     const sample = await list.text();
     const bare = await startBare(sample, path.join(appDist, `${mainChunk}.br`));
@@ -197,7 +224,8 @@ async function main() {
         }
       }
     }
-    console.log(`\n${DURATION} s per row; the ${MULTIPLY}× database has ${businesses} businesses.`);
+    console.log(`\nIdle memory after the first start on a fresh database and 8 sign-ins: ${idle === null ? 'n/a (no /proc)' : `${fmt(idle)} MB`} (target ≤ 100 MB).`);
+    console.log(`${DURATION} s per row; the ${MULTIPLY}× database has ${businesses} businesses.`);
     console.log('database  endpoint                          conn    req/s   p50 ms   p99 ms  % of bare   MB/s  errors  % of bare chunk');
     for (const { db, name, connections, r, pct, ofChunk = null } of rows) {
       const bad = r.errors + r.timeouts + r.non2xx;

@@ -41,7 +41,7 @@ async function freePort() {
 
 async function startServer(work, appDist) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['dist/main.js'], {
+  const child = spawn('sh', ['serve.sh'], {
     cwd: path.join(root, 'server'),
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${path.join(work, 'lh.db')}`, APP_DIST: appDist, DEMO_PASSWORD: PASSWORD },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -74,6 +74,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 async function measure(chrome, url, prepare) {
   const scores = [];
+  let failures = 0;
   for (let i = 0; i < RUNS; i += 1) {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const page = await browser.newPage();
@@ -85,7 +86,15 @@ async function measure(chrome, url, prepare) {
     }
     const result = await lighthouse(url, flags, undefined, page);
     const audits = result.lhr.audits;
-    if (result.lhr.runtimeError) console.error(`${url}: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`);
+    if (result.lhr.runtimeError) {
+      // A run whose trace failed scores nothing: it is taken again rather than counted.
+      console.error(`${url}: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`);
+      await page.close();
+      browser.disconnect();
+      if ((failures += 1) > 3) throw new Error('Lighthouse failed too often');
+      i -= 1;
+      continue;
+    }
     for (const w of result.lhr.runWarnings ?? []) console.error(`${url}: ${w}`);
     scores.push({
       score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
