@@ -6,6 +6,8 @@
 //   npm run bench                      5 s per endpoint, 10 and 100 connections
 //   npm run bench -- --duration 10     longer runs
 //   npm run bench -- --app-dist <dir>  an app already built there
+//   npm run bench -- --workers 4       the client in 4 threads: one thread takes in some
+//                                      60 MB/s, which bounds the static chunk's rate, not the server
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -26,6 +28,7 @@ const option = (name, fallback) => {
 };
 const DURATION = Number(option('duration', '5'));
 const CONNECTIONS = option('connections', '10,100').split(',').map(Number);
+const WORKERS = Number(option('workers', '0'));
 const MULTIPLY = 100;
 // What a browser sends: the static files go out precompressed, JSON replies on the fly.
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
@@ -136,7 +139,7 @@ function multiplyCatalogue(databaseFile, times) {
 
 function run(target) {
   return new Promise((resolve, reject) => {
-    autocannon({ ...target, duration: DURATION }, (err, result) => (err ? reject(err) : resolve(result)));
+    autocannon({ ...target, duration: DURATION, ...(WORKERS > 0 ? { workers: WORKERS } : {}) }, (err, result) => (err ? reject(err) : resolve(result)));
   });
 }
 
@@ -225,7 +228,7 @@ async function main() {
       }
     }
     console.log(`\nIdle memory after the first start on a fresh database and 8 sign-ins: ${idle === null ? 'n/a (no /proc)' : `${fmt(idle)} MB`} (target ≤ 100 MB).`);
-    console.log(`${DURATION} s per row; the ${MULTIPLY}× database has ${businesses} businesses.`);
+    console.log(`${DURATION} s per row${WORKERS > 0 ? `, the client in ${WORKERS} threads` : ''}; the ${MULTIPLY}× database has ${businesses} businesses.`);
     console.log('database  endpoint                          conn    req/s   p50 ms   p99 ms  % of bare   MB/s  errors  % of bare chunk');
     for (const { db, name, connections, r, pct, ofChunk = null } of rows) {
       const bad = r.errors + r.timeouts + r.non2xx;

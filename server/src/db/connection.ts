@@ -59,9 +59,23 @@ export function openDatabase(url: string, log: DatabaseLog = consoleLog): Databa
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
+  // The stamp is read once per turn of the event loop and shared by the requests of that
+  // turn: each of them arrived before it was read, so none can miss a change committed
+  // before it arrived. A write on this connection forgets it at once, so a request reads
+  // its own writes.
+  let shared: string | null = null;
+  const forget = () => {
+    shared = null;
+  };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite, forget) }) });
   const stamp = sqlite.prepare("SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version) AS stamp").pluck();
-  changeStamps.set(db, () => String(stamp.get()));
+  changeStamps.set(db, () => {
+    if (shared === null) {
+      shared = String(stamp.get());
+      setImmediate(forget);
+    }
+    return shared;
+  });
   return { db, dialect: 'sqlite' };
 }
 
@@ -74,7 +88,7 @@ const KEPT_STATEMENTS = 1_000;
  * the one connection for a whole query (a stream too), so a kept statement is
  * never run twice at once.
  */
-function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
+function keepingStatements(sqlite: SQLite.Database, beforeWrite: () => void): SqliteDatabase {
   const kept = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
@@ -91,6 +105,8 @@ function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
         if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
       }
       kept.set(text, statement);
+      // Kysely runs a statement right after preparing it.
+      if (!statement.reader) beforeWrite();
       return statement;
     },
   };
@@ -101,7 +117,7 @@ const changeStamps = new WeakMap<Kysely<Database>, () => string>();
 /**
  * For SQLite, a reader of its change stamp that runs at once outside Kysely's queue:
  * this connection's count of changes and SQLite's counter of other connections'
- * commits. Null for PostgreSQL.
+ * commits, shared within one turn of the event loop. Null for PostgreSQL.
  */
 export function sqliteChangeStamp(db: Kysely<Database>): (() => string) | null {
   return changeStamps.get(db) ?? null;
