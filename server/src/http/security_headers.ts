@@ -53,7 +53,10 @@ export const EMBEDDED_PAGES: readonly RegExp[] = [
 ];
 
 function isEmbedded(url: string): boolean {
-  const path = url.split('?')[0];
+  // The API and the built files are never framed pages: most requests stop here.
+  if (url.startsWith('/api/') || url.startsWith('/static/')) return false;
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
   return EMBEDDED_PAGES.some((re) => re.test(path));
 }
 
