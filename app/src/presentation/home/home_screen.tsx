@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useController } from '../../core/controller_hooks';
 import type { Loader } from '../../core/loader';
+import { whenIdleAfterPaint } from '../../core/preload';
 import { useSettled } from '../../core/use_settled';
 import { backendUrl } from '../../core/settings';
 import { colors, gradientCss, themeGradients } from '../../core/theme';
@@ -87,6 +88,26 @@ function FeaturedPage({ page, onOpen }: { page: PagesStartModel; onOpen: (b: Bus
   );
 }
 
+/**
+ * The featured pages, the first at once and each further one after the one before has
+ * been painted: no single task lays out every card. The room they will take is kept from
+ * the start, so nothing below moves.
+ */
+function FeaturedPages({ pages, onOpen }: { pages: PagesStartModel[]; onOpen: (b: BusinessModel) => void }) {
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    if (drawn >= pages.length) return;
+    return whenIdleAfterPaint(() => startTransition(() => setDrawn((n) => n + 1)), 300);
+  }, [drawn, pages.length]);
+  return (
+    <div style={{ minHeight: 320 * pages.length }}>
+      {pages.slice(0, drawn).map((p, i) => (
+        <FeaturedPage key={`${p.id_pantalla}-${i}`} page={p} onOpen={onOpen} />
+      ))}
+    </div>
+  );
+}
+
 function BusinessCardPlaceholder() {
   return (
     <div className="home-business-card" aria-hidden="true">
@@ -142,11 +163,7 @@ const HomeBody = observer(function HomeBody({ controller }: { controller: HomeCo
             {NO_BUSINESSES}
           </p>
         ) : (
-          <div style={{ minHeight: 320 * pages.data.length }}>
-            {pages.data.map((p, i) => (
-              <FeaturedPage key={`${p.id_pantalla}-${i}`} page={p} onOpen={open} />
-            ))}
-          </div>
+          <FeaturedPages pages={pages.data} onOpen={open} />
         ))}
       {pages.status === 'failed' && <ErrorState />}
     </>

@@ -1,13 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { iconScooter, iconScooterFill, iconShoppingBag, iconShoppingBagFill } from '../../core/icons';
 import { Icon } from '../../widgets/icon';
+// Part of the home's code, which is fetched while the district choice shows: loaded
+// lazily here, its stylesheets would only be asked for after the tap.
+import HomeScreen from '../home/home_screen';
+import PedidosScreen from '../orders/pedidos_screen';
 import { NavigationBarController } from './navigation_bar_controller';
 import './navigation_bar.css';
 
-const HomeScreen = lazy(() => import('../home/home_screen'));
-const PedidosScreen = lazy(() => import('../orders/pedidos_screen'));
 
 const tabs = [
   { label: 'Inicio', icon: iconScooter, selected: iconScooterFill },
@@ -21,7 +23,7 @@ function Tab({ visible, children }: { visible: boolean; children: ReactNode }) {
   if (visible && !built) setBuilt(true);
   return (
     <div className="nav-tab" data-visible={visible ? 'true' : 'false'} aria-hidden={visible ? undefined : true} inert={!visible}>
-      {built && <Suspense fallback={null}>{children}</Suspense>}
+      {built && children}
     </div>
   );
 }
