@@ -3,13 +3,15 @@
 // JavaScript, as `npm start` runs it) on a fresh SQLite database and on one with
 // 100 times the catalogue. It also prints the server's idle memory (resident set, Linux)
 // after its first start on the fresh database and a few sign-ins.
-//   npm run bench                      5 s per endpoint, 10 and 100 connections
+//   npm run bench                      10 and 100 connections; each endpoint run 3 times for
+//                                      3 s, each run right after one of its bare route
 //   npm run bench -- --duration 10     longer runs
+//   npm run bench -- --rounds 5        more pairs per row (the % is their median)
 //   npm run bench -- --app-dist <dir>  an app already built there
 //   npm run bench -- --workers 4       the client in 4 threads: one thread takes in some
 //                                      60 MB/s, which bounds the static chunk's rate, not the server
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -26,7 +28,8 @@ const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
   return at >= 0 ? args[at + 1] : fallback;
 };
-const DURATION = Number(option('duration', '5'));
+const DURATION = Number(option('duration', '3'));
+const ROUNDS = Number(option('rounds', '3'));
 const CONNECTIONS = option('connections', '10,100').split(',').map(Number);
 const WORKERS = Number(option('workers', '0'));
 const MULTIPLY = 100;
@@ -143,17 +146,50 @@ function run(target) {
   });
 }
 
-function targetsFor(base, mainChunk) {
-  const post = (name, body) => ({ name, url: `${base}/api/restaurant/${name}`, method: 'POST', headers: FORM, body });
+/**
+ * What each endpoint is set against: the bare JSON route, or for the main chunk a bare
+ * route sending the same bytes (beside the JSON, its rate shows how fast one client takes
+ * in 86 kB replies, not the server). `smallFile` is a built file about the JSON's size.
+ */
+function targetsFor(base, mainChunk, smallFile) {
+  const post = (name, body) => ({ name, url: `${base}/api/restaurant/${name}`, method: 'POST', headers: FORM, body, against: 'json' });
   return [
-    { name: 'GET /', url: `${base}/`, headers: BROWSER },
-    { name: `GET ${mainChunk}`, url: `${base}${mainChunk}`, headers: BROWSER },
+    { name: 'GET /', url: `${base}/`, headers: BROWSER, against: 'json' },
+    { name: `GET ${smallFile}`, url: `${base}${smallFile}`, headers: BROWSER, against: 'json' },
+    { name: `GET ${mainChunk}`, url: `${base}${mainChunk}`, headers: BROWSER, against: 'chunk' },
     post('pantalla_inicio', 'app=true&id_distrito=1'),
     { ...post('pantalla_inicio', 'app=true&id_distrito=1&tn='), name: 'pantalla_inicio (tn)' },
     post('ws_negocios_por_distrito', 'app=true&id_distrito=1'),
     post('ws_categorias_por_negocio', 'app=true&id_negocio=1'),
     post('ws_opciones_producto', 'app=true&id_producto=1'),
   ];
+}
+
+/** The built file whose bytes as sent (its brotli copy where there is one) are nearest to `size`. */
+function fileNear(appDist, size) {
+  const dir = path.join(appDist, 'static');
+  const sent = (name) => statSync(path.join(dir, existsSync(path.join(dir, `${name}.br`)) ? `${name}.br` : name)).size;
+  const files = readdirSync(dir).filter((f) => /\.(js|css)$/.test(f));
+  return `/static/${files.reduce((best, f) => (Math.abs(sent(f) - size) < Math.abs(sent(best) - size) ? f : best))}`;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * A target's runs, each right after a run of its bare route: this machine's speed moves
+ * from one moment to the next, so each ratio is taken between neighbours and the row
+ * shows the median pair (its req/s, latencies and ratio).
+ */
+async function paired(target, baseline, connections) {
+  const pairs = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const bare = await run({ ...baseline, connections });
+    const r = await run({ ...target, connections });
+    pairs.push({ r, bare, pct: (100 * r.requests.average) / bare.requests.average });
+  }
+  const middle = median(pairs.map((p) => p.pct));
+  const chosen = pairs.find((p) => p.pct === middle);
+  return { r: chosen.r, pct: middle, errors: pairs.reduce((n, p) => n + p.r.errors + p.r.timeouts + p.r.non2xx, 0) };
 }
 
 const fmt = (n, d = 0) => n.toFixed(d);
@@ -210,30 +246,33 @@ async function main() {
     const big = await startServer(bigFile, appDist);
     running.push(big);
 
+    const smallFile = fileNear(appDist, sample.length);
+    const baselines = {
+      json: { name: `bare Fastify (${sample.length} B JSON)`, url: `${bare.base}/bare`, headers: BROWSER },
+      chunk: { name: 'bare Fastify (the main chunk, br)', url: `${bare.base}/bare-chunk`, headers: BROWSER },
+    };
     const rows = [];
     for (const connections of CONNECTIONS) {
-      const bareResult = await run({ url: `${bare.base}/bare`, connections, headers: BROWSER });
-      const bareRps = bareResult.requests.average;
-      rows.push({ db: '-', name: `bare Fastify (${sample.length} B)`, connections, r: bareResult, pct: 100 });
-      // A chunk is many times the JSON's size: beside the same bytes from a bare route,
-      // its rate shows the server's cost rather than how fast one client takes in bytes.
-      const chunkResult = await run({ url: `${bare.base}/bare-chunk`, connections, headers: BROWSER });
-      rows.push({ db: '-', name: 'bare Fastify (the chunk, br)', connections, r: chunkResult, pct: (100 * chunkResult.requests.average) / bareRps });
+      for (const baseline of Object.values(baselines)) {
+        const runs = [];
+        for (let round = 0; round < ROUNDS; round += 1) runs.push(await run({ ...baseline, connections }));
+        const r = runs.find((x) => x.requests.average === median(runs.map((y) => y.requests.average)));
+        rows.push({ db: '-', name: baseline.name, connections, r, pct: null, errors: 0 });
+      }
       for (const [label, server] of [['fresh', fresh], [`${MULTIPLY}×`, big]]) {
-        for (const target of targetsFor(server.base, mainChunk)) {
-          const r = await run({ ...target, connections });
-          const ofChunk = target.name.startsWith('GET /static/') ? (100 * r.requests.average) / chunkResult.requests.average : null;
-          rows.push({ db: label, name: target.name, connections, r, pct: (100 * r.requests.average) / bareRps, ofChunk });
+        for (const target of targetsFor(server.base, mainChunk, smallFile)) {
+          const { r, pct, errors } = await paired(target, baselines[target.against], connections);
+          rows.push({ db: label, name: target.against === 'chunk' ? `${target.name} (vs same bytes)` : target.name, connections, r, pct, errors });
         }
       }
     }
     console.log(`\nIdle memory after the first start on a fresh database and 8 sign-ins: ${idle === null ? 'n/a (no /proc)' : `${fmt(idle)} MB`} (target ≤ 100 MB).`);
-    console.log(`${DURATION} s per row${WORKERS > 0 ? `, the client in ${WORKERS} threads` : ''}; the ${MULTIPLY}× database has ${businesses} businesses.`);
-    console.log('database  endpoint                          conn    req/s   p50 ms   p99 ms  % of bare   MB/s  errors  % of bare chunk');
-    for (const { db, name, connections, r, pct, ofChunk = null } of rows) {
-      const bad = r.errors + r.timeouts + r.non2xx;
+    console.log(`${ROUNDS} pairs of ${DURATION} s runs per row${WORKERS > 0 ? `, the client in ${WORKERS} threads` : ''}; the ${MULTIPLY}× database has ${businesses} businesses.`);
+    console.log('% of bare: the median of the ratios to a bare run just before; the main chunk is set against a bare route sending its bytes.');
+    console.log('database  endpoint                                     conn    req/s   p50 ms   p99 ms  % of bare   MB/s  errors');
+    for (const { db, name, connections, r, pct, errors } of rows) {
       console.log(
-        `${db.padEnd(9)} ${name.padEnd(33)} ${String(connections).padStart(4)} ${fmt(r.requests.average).padStart(8)} ${fmt(r.latency.p50, 1).padStart(8)} ${fmt(r.latency.p99, 1).padStart(8)} ${fmt(pct).padStart(9)}% ${fmt(r.throughput.average / 1e6, 1).padStart(6)} ${String(bad).padStart(7)}${ofChunk === null ? '' : `${fmt(ofChunk).padStart(15)}%`}`,
+        `${db.padEnd(9)} ${name.padEnd(44)} ${String(connections).padStart(4)} ${fmt(r.requests.average).padStart(8)} ${fmt(r.latency.p50, 1).padStart(8)} ${fmt(r.latency.p99, 1).padStart(8)} ${(pct === null ? '' : `${fmt(pct)}%`).padStart(10)} ${fmt(r.throughput.average / 1e6, 1).padStart(6)} ${String(errors).padStart(7)}`,
       );
     }
   } finally {

@@ -219,17 +219,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // The app runs in a WebView whose origin is not this server's. It authenticates
   // with the `tn` form field, never with cookies, so any origin may call the API.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiPath(request.url)) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isApiPath(request.url)) return done();
     reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Content-Type, Accept')
-        .header('Access-Control-Max-Age', '86400');
-      return reply.send();
-    }
+    if (request.method !== 'OPTIONS') return done();
+    // Answered here: a callback hook that sends does not call done.
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Content-Type, Accept')
+      .header('Access-Control-Max-Age', '86400')
+      .send();
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {

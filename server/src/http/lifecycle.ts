@@ -44,12 +44,15 @@ export const DEFAULT_GRACE_MS = 8_000;
 export function registerGracefulClose(app: FastifyInstance, options: GracefulClose): void {
   let underWay = 0;
   let idle: Array<() => void> = [];
-  app.addHook('onRequest', async (_request, reply) => {
+  // Callback style: an async hook costs every request a promise and a turn of the queue.
+  const ended = () => {
+    underWay--;
+    if (underWay === 0) for (const done of idle.splice(0)) done();
+  };
+  app.addHook('onRequest', (_request, reply, done) => {
     underWay++;
-    reply.raw.once('close', () => {
-      underWay--;
-      if (underWay === 0) for (const done of idle.splice(0)) done();
-    });
+    reply.raw.once('close', ended);
+    done();
   });
 
   app.addHook('preClose', async () => {
