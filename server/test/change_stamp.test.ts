@@ -27,11 +27,14 @@ describe('SQLite change stamp', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it("moves at once with this connection's write, within the same turn", async () => {
+  it.each([
+    ['a plain insert', sql`INSERT INTO t (v) VALUES ('a')`],
+    ['an insert that reads its row back', sql`INSERT INTO t (v) VALUES ('a') RETURNING rowid`],
+  ])("moves at once with this connection's write, within the same turn: %s", async (_case, write) => {
     const stamp = sqliteChangeStamp(opened.db)!;
     const before = stamp();
     expect(stamp()).toBe(before);
-    await sql`INSERT INTO t (v) VALUES ('a')`.execute(opened.db);
+    await write.execute(opened.db);
     expect(stamp()).not.toBe(before);
   });
 

@@ -89,7 +89,7 @@ const KEPT_STATEMENTS = 1_000;
  * never run twice at once.
  */
 function keepingStatements(sqlite: SQLite.Database, beforeWrite: () => void): SqliteDatabase {
-  const kept = new Map<string, SqliteStatement>();
+  const kept = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {
       return sqlite.inTransaction;
@@ -101,13 +101,14 @@ function keepingStatements(sqlite: SQLite.Database, beforeWrite: () => void): Sq
         // Most recently used last, so the oldest go first when full.
         kept.delete(text);
       } else {
-        statement = sqlite.prepare(text) as unknown as SqliteStatement;
+        statement = sqlite.prepare(text);
         if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
       }
       kept.set(text, statement);
-      // Kysely runs a statement right after preparing it.
-      if (!statement.reader) beforeWrite();
-      return statement;
+      // Kysely runs a statement right after preparing it. `readonly`, not `reader`: an
+      // INSERT ... RETURNING reads rows back, yet it writes.
+      if (!statement.readonly) beforeWrite();
+      return statement as unknown as SqliteStatement;
     },
   };
 }

@@ -10,7 +10,6 @@ import PedidosScreen from '../orders/pedidos_screen';
 import { NavigationBarController } from './navigation_bar_controller';
 import './navigation_bar.css';
 
-
 const tabs = [
   { label: 'Inicio', icon: iconScooter, selected: iconScooterFill },
   { label: 'Mis pedidos', icon: iconShoppingBag, selected: iconShoppingBagFill },
