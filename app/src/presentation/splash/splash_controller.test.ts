@@ -138,3 +138,15 @@ describe('the first screen after the splash', () => {
     expect(nav.routeNames).toEqual([route]);
   });
 });
+
+it('fetches the font faces once the first screen is painted, not during the wait', async () => {
+  const nav = makeNav();
+  const warm = vi.fn();
+  const controller = new SplashController({ navigator: nav, user: () => new UserModel(), preload: () => undefined, warmFonts: warm });
+  const done = controller.getInitialScreen();
+  await vi.advanceTimersByTimeAsync(2000);
+  await done;
+  expect([warm.mock.calls.length, nav.routeNames]).toEqual([0, ['/']]);
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(warm).toHaveBeenCalledTimes(1);
+});

@@ -1,5 +1,6 @@
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
-import { preloadRoute } from '../../core/preload';
+import { warmFonts } from '../../core/fonts';
+import { preloadRoute, whenIdleAfterPaint } from '../../core/preload';
 import { readUser } from '../../data/local_store';
 import { PushNotificationRepository } from '../../data/notification/push_notification_repository';
 import type { UserModel } from '../../domain/model/user_model';
@@ -14,6 +15,8 @@ export interface SplashDeps {
   waitMs?: number;
   /** Starts fetching a route's screen; the first screen's code comes during the wait. */
   preload?: (route: string) => void;
+  /** Fetches the font faces the screens after the first one draw with. */
+  warmFonts?: () => void;
 }
 
 export class SplashController {
@@ -43,6 +46,8 @@ export class SplashController {
         const user = (this.deps.user ?? readUser)();
         if (user.c_u === null) this.navigator.offAllNamed('/');
         else openUserHome(user, this.navigator, this.deps.push);
+        // Once the first screen is painted, so they do not hold up its code or its drawing.
+        whenIdleAfterPaint(this.deps.warmFonts ?? warmFonts, 1000);
         resolve();
       }, this.deps.waitMs ?? SPLASH_WAIT_MS);
     });
