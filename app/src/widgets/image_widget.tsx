@@ -61,14 +61,38 @@ function backendOrigin(): string | null {
   return knownOrigin;
 }
 
+/** How long a loaded picture takes to fade in. */
+export const FADE_IN_MS = 3000;
+
+/**
+ * Marks the picture's box loaded, which shows the picture (image_widget.css), and fades
+ * it in over its placeholder, which is hidden once the picture is fully in. Only the
+ * picture fades, by a Web Animation: the browser styles every fading element again on
+ * each frame, and a CSS transition also sends four events per picture through React's
+ * root listener. A list's pictures fading by transitions, picture and placeholder each,
+ * cost the home as much main-thread time as drawing it.
+ */
+export function fadeIn(picture: HTMLImageElement): void {
+  const box = picture.parentElement;
+  if (!box) return;
+  const cover = box.querySelector<HTMLElement>('.zelvan-skelton');
+  const fades = typeof picture.animate === 'function';
+  // Under the fading picture the placeholder keeps showing, without its shine.
+  if (fades && cover) cover.style.opacity = '1';
+  box.setAttribute('data-image-state', 'loaded');
+  if (!fades) return;
+  const shown = () => cover?.style.removeProperty('opacity');
+  // Cancelled when the picture leaves the page: nothing is left to show.
+  picture.animate({ opacity: [0, 1] }, { duration: FADE_IN_MS, easing: 'ease' }).finished.then(shown, shown);
+}
+
 function LoadingImage({ image, height, width, radius = 0, fit = 'cover', alt = '' }: ImageWidgetProps) {
   const [failed, setFailed] = useState(() => !hasPicture(image));
   // Only the sizes, the corner and the fit are the caller's; the rest is in image_widget.css.
   const box: CSSProperties = { width: px(width), height: px(height), borderRadius: radius };
   // A loaded picture is marked on its box directly: a list's pictures arrive one by one, and
-  // drawing the list again for each would cost a frame's work every time. The placeholder
-  // stays under the picture and fades out as it fades in (image_widget.css).
-  const loaded = (e: SyntheticEvent<HTMLImageElement>) => e.currentTarget.parentElement?.setAttribute('data-image-state', 'loaded');
+  // drawing the list again for each would cost a frame's work every time.
+  const loaded = (e: SyntheticEvent<HTMLImageElement>) => fadeIn(e.currentTarget);
   return (
     <div className="image-box" style={box} data-image-state={failed ? 'failed' : 'loading'}>
       {failed ? (

@@ -21,6 +21,23 @@ describe('ImageWidget', () => {
     expect(box(container).getAttribute('data-image-state')).toBe('loaded');
   });
 
+  it('fades the loaded picture in over 3 s over its placeholder, which is hidden once the picture is in', async () => {
+    let finish!: () => void;
+    const animate = vi.fn(() => ({ finished: new Promise<void>((r) => (finish = r)) }));
+    const { container } = render(<ImageWidget image="http://shop.example/a.jpg" height={60} width={60} />);
+    const picture = container.querySelector<HTMLImageElement>('img.image-picture')!;
+    const cover = container.querySelector<HTMLElement>('.zelvan-skelton')!;
+    Object.assign(picture, { animate });
+    fireEvent.load(picture);
+    expect(animate).toHaveBeenCalledWith({ opacity: [0, 1] }, { duration: 3000, easing: 'ease' });
+    expect([box(container).getAttribute('data-image-state'), cover.style.opacity]).toEqual(['loaded', '1']);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    // Back to the stylesheet, which hides the placeholder of a loaded picture.
+    expect(cover.style.opacity).toBe('');
+  });
+
   it.each([
     ['a picture that fails', 'http://shop.example/missing.jpg'],
     ['a backend path without a file', 'http://shop.example/media/'],

@@ -70,7 +70,7 @@ function HomeBusinessCard({ business, onOpen }: { business: BusinessModel; onOpe
   );
 }
 
-function FeaturedPage({ page, onOpen }: { page: PagesStartModel; onOpen: (b: BusinessModel) => void }) {
+function FeaturedPage({ page, cards, onOpen }: { page: PagesStartModel; cards: number; onOpen: (b: BusinessModel) => void }) {
   const [open, setOpen] = useState(true);
   return (
     <section className="featured-page">
@@ -79,7 +79,7 @@ function FeaturedPage({ page, onOpen }: { page: PagesStartModel; onOpen: (b: Bus
       </button>
       {open && (
         <div className="featured-row">
-          {page.negocios.map((b) => (
+          {page.negocios.slice(0, cards).map((b) => (
             <HomeBusinessCard key={b.id_negocio} business={b} onOpen={onOpen} />
           ))}
         </div>
@@ -88,21 +88,43 @@ function FeaturedPage({ page, onOpen }: { page: PagesStartModel; onOpen: (b: Bus
   );
 }
 
+/** Cards each step draws: about what a phone shows across a row. */
+const STEP_CARDS = 2;
+
 /**
- * The featured pages, the first at once and each further one after the one before has
- * been painted: no single task lays out every card. The room they will take is kept from
+ * The pages drawn with `budget` cards and how many cards each shows: in order, each with
+ * as many of its cards as are left; once none are, the pages after wait.
+ */
+export function pagesWithin(pages: PagesStartModel[], budget: number): Array<{ page: PagesStartModel; cards: number }> {
+  const shown: Array<{ page: PagesStartModel; cards: number }> = [];
+  let left = budget;
+  for (const page of pages) {
+    if (left <= 0) break;
+    const cards = Math.min(left, page.negocios.length);
+    shown.push({ page, cards });
+    left -= cards;
+  }
+  return shown;
+}
+
+/**
+ * The featured pages' cards a few at a time, each step once the one before has been
+ * painted (the first once the advertisements that came with them are): no single task
+ * lays out every card. A row's height is fixed and the room of all pages is kept from
  * the start, so nothing below moves.
  */
 function FeaturedPages({ pages, onOpen }: { pages: PagesStartModel[]; onOpen: (b: BusinessModel) => void }) {
-  const [drawn, setDrawn] = useState(1);
+  const total = pages.reduce((n, p) => n + p.negocios.length, 0);
+  const [budget, setBudget] = useState(0);
   useEffect(() => {
-    if (drawn >= pages.length) return;
-    return whenIdleAfterPaint(() => startTransition(() => setDrawn((n) => n + 1)), 300);
-  }, [drawn, pages.length]);
+    // Past the last card one more step draws the titles of pages without cards.
+    if (budget > total) return;
+    return whenIdleAfterPaint(() => startTransition(() => setBudget((n) => n + STEP_CARDS)), 300);
+  }, [budget, total]);
   return (
     <div style={{ minHeight: 320 * pages.length }}>
-      {pages.slice(0, drawn).map((p, i) => (
-        <FeaturedPage key={`${p.id_pantalla}-${i}`} page={p} onOpen={onOpen} />
+      {pagesWithin(pages, budget > total ? Number.POSITIVE_INFINITY : budget).map(({ page, cards }, i) => (
+        <FeaturedPage key={`${page.id_pantalla}-${i}`} page={page} cards={cards} onOpen={onOpen} />
       ))}
     </div>
   );
