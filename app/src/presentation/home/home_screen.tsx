@@ -145,6 +145,27 @@ function BusinessCardPlaceholder() {
   );
 }
 
+/**
+ * The row of card placeholders, drawn once the rest of the home's first frame is on
+ * screen: the screen's first frame is its slowest, and the row is below what the eye
+ * takes in first. Its room is kept meanwhile.
+ */
+function FeaturedPlaceholders() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => whenIdleAfterPaint(() => setDrawn(true), 100), []);
+  return (
+    <div className="featured-row featured-row-loading" aria-busy="true" aria-label="Cargando negocios">
+      {drawn && (
+        <>
+          <BusinessCardPlaceholder />
+          <BusinessCardPlaceholder />
+          <BusinessCardPlaceholder />
+        </>
+      )}
+    </div>
+  );
+}
+
 /** The advertisements and the two ways to order, shared with the guest home. */
 export const AdsAndOptions = observer(function AdsAndOptions({ ads: loader, placeholderRadius, onRestaurants, onFreeOrder }: { ads: Loader<PublicidadModel[]>; placeholderRadius?: number; onRestaurants: () => void; onFreeOrder: () => void }) {
   const ads = useSettled(loader);
@@ -172,13 +193,7 @@ const HomeBody = observer(function HomeBody({ controller }: { controller: HomeCo
   return (
     <>
       <AdsAndOptions ads={controller.ads} onRestaurants={() => controller.goToBussines()} onFreeOrder={() => controller.goToShipments()} />
-      {pages.status === 'loading' && (
-        <div className="featured-row featured-row-loading" aria-busy="true" aria-label="Cargando negocios">
-          <BusinessCardPlaceholder />
-          <BusinessCardPlaceholder />
-          <BusinessCardPlaceholder />
-        </div>
-      )}
+      {pages.status === 'loading' && <FeaturedPlaceholders />}
       {pages.status === 'ready' &&
         (pages.data.length === 0 ? (
           <p className="empty-text">
