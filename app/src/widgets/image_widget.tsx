@@ -62,7 +62,7 @@ function backendOrigin(): string | null {
 }
 
 /** How long a loaded picture takes to fade in. */
-export const FADE_IN_MS = 3000;
+const FADE_IN_MS = 3000;
 
 /**
  * Marks the picture's box loaded, which shows the picture (image_widget.css), and fades
@@ -72,7 +72,7 @@ export const FADE_IN_MS = 3000;
  * root listener. A list's pictures fading by transitions, picture and placeholder each,
  * cost the home as much main-thread time as drawing it.
  */
-export function fadeIn(picture: HTMLImageElement): void {
+function fadeIn(picture: HTMLImageElement): void {
   const box = picture.parentElement;
   if (!box) return;
   const cover = box.querySelector<HTMLElement>('.zelvan-skelton');
