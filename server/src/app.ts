@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import formbody from '@fastify/formbody';
 import './decorators.js';
 import { entregaRoutes } from './api/entrega.js';
 import { favoriteRoutes } from './api/favorites.js';
@@ -27,6 +26,7 @@ import { seed } from './db/seed.js';
 import { fail, INTERNAL_ERROR, isApiPath, Refusal } from './http/envelope.js';
 import { registerAbortLog, requestForLog, requestLogController } from './http/log.js';
 import { registerCompression } from './http/compression.js';
+import { registerFormBody } from './http/form_body.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { DEFAULT_CONTENT_SOURCES, registerSecurityHeaders, type ContentSources } from './http/security_headers.js';
 import { fastifyTrustProxy, type TrustProxy } from './http/trust_proxy.js';
@@ -210,7 +210,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.logger !== false) registerAbortLog(app);
   // Only forms and JSON are read; anything else is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
-  await app.register(formbody);
+  registerFormBody(app, BODY_LIMIT);
   await registerCompression(app);
   // Before any route, so every reply carries them (errors and 404s too).
   await registerSecurityHeaders(app, options.contentSources ?? DEFAULT_CONTENT_SOURCES);

@@ -1,5 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
+import { once } from 'node:events';
+import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { urlForLog } from '../src/http/log.js';
 import { DEMO_PASSWORD, startServer, type TestServer } from './helpers.js';
@@ -14,6 +16,11 @@ beforeAll(async () => {
       // Routes that only exist to reach the server's hooks from outside.
       app.post('/api/test/boom', { config: { roles: 'public' } }, async () => {
         throw new Error('fallo a propósito');
+      });
+      // The form it was sent, once the request has ended as every request must.
+      app.post('/api/test/echo', { config: { roles: 'public' } }, async (request) => {
+        const ended = request.raw.readableEnded || (await Promise.race([once(request.raw, 'end').then(() => true), delay(1000).then(() => false)]));
+        return { result: { code: 1, message: 'ok' }, data: ended ? request.body : 'sin fin' };
       });
       app.post('/api/test/driver-only', { config: { roles: ['driver'] } }, async () => ({
         result: { code: 1, message: 'ok' },
@@ -87,6 +94,57 @@ describe('reply envelope for bad requests', () => {
   it('decodes UTF-8 form values', async () => {
     const res = await server.post(LOGIN, { usuario_nickname: 'ñandú@correo.pe', usuario_contrasenha: 'contraseña' });
     expect(res.body.result).toEqual({ code: 0, message: 'Usuario o contraseña incorrectos' });
+  });
+});
+
+describe('form bodies', () => {
+  /** Sends `head` and then each piece of the body in its own write, a little apart; the reply is read until the server closes. */
+  function sendInPieces(head: string | Buffer, pieces: Buffer[]) {
+    return new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(server.base).port), '127.0.0.1');
+      const received: Buffer[] = [];
+      socket.on('data', (c: Buffer) => received.push(c));
+      socket.on('error', reject);
+      socket.on('end', () => {
+        const text = Buffer.concat(received).toString('utf8');
+        resolve({ status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) });
+      });
+      socket.on('connect', async () => {
+        socket.write(head);
+        for (const piece of pieces) {
+          await new Promise((r) => setTimeout(r, 20));
+          socket.write(piece);
+        }
+      });
+    });
+  }
+  const form = Buffer.from('app=true&nombre=%C3%91and%C3%BA+Loreto&dirección=Jr.+Próspero&id=1&id=2', 'utf8');
+  // The "ó" of "dirección" (two bytes) is cut in half between two pieces.
+  const cut = form.indexOf(Buffer.from('ó', 'utf8')) + 1;
+  const expected = { app: 'true', nombre: 'Ñandú Loreto', dirección: 'Jr. Próspero', id: ['1', '2'] };
+  const chunked = (parts: Buffer[]) => [...parts.map((p) => Buffer.concat([Buffer.from(`${p.length.toString(16)}\r\n`), p, Buffer.from('\r\n')])), Buffer.from('0\r\n\r\n')];
+  const head = (extra: string) => `POST /api/test/echo HTTP/1.1\r\nHost: zelvan\r\nConnection: close\r\nContent-Type: application/x-www-form-urlencoded\r\n${extra}\r\n`;
+
+  it.each([
+    ['with its headers', head(`Content-Length: ${form.length}\r\n`), [] as Buffer[], form],
+    ['after its headers, in three pieces', head(`Content-Length: ${form.length}\r\n`), [form.subarray(0, 10), form.subarray(10, cut), form.subarray(cut)], null],
+    ['in chunks', head('Transfer-Encoding: chunked\r\n'), chunked([form.subarray(0, cut), form.subarray(cut)]), null],
+  ])('a form sent %s is read whole', async (_name, start, pieces, inline) => {
+    const res = await sendInPieces(inline ? Buffer.concat([Buffer.from(start), inline]) : start, pieces);
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body).data).toEqual(expected);
+  });
+
+  it.each([
+    ['in one piece', 1],
+    ['in pieces', 4],
+  ])('a chunked form over 1 MB sent %s is refused as too large', async (_name, count) => {
+    const size = Math.ceil((1024 * 1024 + 10) / count);
+    const parts = Array.from({ length: count }, () => Buffer.alloc(size, 'a'));
+    const body = chunked(parts);
+    const res = await sendInPieces(head('Transfer-Encoding: chunked\r\n'), count === 1 ? [Buffer.concat(body)] : body);
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body).result.message).toMatch(/demasiado grande/);
   });
 });
 
