@@ -3,10 +3,10 @@
 // JavaScript, as `npm start` runs it) on a fresh SQLite database and on one with
 // 100 times the catalogue. It also prints the server's idle memory (resident set, Linux)
 // after its first start on the fresh database and a few sign-ins.
-//   npm run bench                      10 and 100 connections; each endpoint run 3 times for
-//                                      3 s, each run right after one of its bare route
+//   npm run bench                      10 and 100 connections; each endpoint run 5 times for
+//                                      3 s, each run next to one of its bare route
 //   npm run bench -- --duration 10     longer runs
-//   npm run bench -- --rounds 5        more pairs per row (the % is their median)
+//   npm run bench -- --rounds 9        more pairs per row (the % is their median)
 //   npm run bench -- --app-dist <dir>  an app already built there
 //   npm run bench -- --workers 4       the client in 4 threads: one thread takes in some
 //                                      60 MB/s, which bounds the static chunk's rate, not the server
@@ -29,7 +29,7 @@ const option = (name, fallback) => {
   return at >= 0 ? args[at + 1] : fallback;
 };
 const DURATION = Number(option('duration', '3'));
-const ROUNDS = Number(option('rounds', '3'));
+const ROUNDS = Number(option('rounds', '5'));
 const CONNECTIONS = option('connections', '10,100').split(',').map(Number);
 const WORKERS = Number(option('workers', '0'));
 const MULTIPLY = 100;
@@ -176,15 +176,19 @@ function fileNear(appDist, size) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * A target's runs, each right after a run of its bare route: this machine's speed moves
+ * A target's runs, each next to a run of its bare route: this machine's speed moves
  * from one moment to the next, so each ratio is taken between neighbours and the row
  * shows the median pair (its req/s, latencies and ratio).
  */
 async function paired(target, baseline, connections) {
   const pairs = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const bare = await run({ ...baseline, connections });
-    const r = await run({ ...target, connections });
+    // Every other pair the other way round, so a machine speeding up or slowing down
+    // does not favour one side.
+    const bareFirst = round % 2 === 0;
+    const first = await run({ ...(bareFirst ? baseline : target), connections });
+    const second = await run({ ...(bareFirst ? target : baseline), connections });
+    const [bare, r] = bareFirst ? [first, second] : [second, first];
     pairs.push({ r, bare, pct: (100 * r.requests.average) / bare.requests.average });
   }
   const middle = median(pairs.map((p) => p.pct));
@@ -268,7 +272,7 @@ async function main() {
     }
     console.log(`\nIdle memory after the first start on a fresh database and 8 sign-ins: ${idle === null ? 'n/a (no /proc)' : `${fmt(idle)} MB`} (target ≤ 100 MB).`);
     console.log(`${ROUNDS} pairs of ${DURATION} s runs per row${WORKERS > 0 ? `, the client in ${WORKERS} threads` : ''}; the ${MULTIPLY}× database has ${businesses} businesses.`);
-    console.log('% of bare: the median of the ratios to a bare run just before; the main chunk is set against a bare route sending its bytes.');
+    console.log('% of bare: the median of the ratios to a bare run next to it (before and after by turns); the main chunk is set against a bare route sending its bytes.');
     console.log('database  endpoint                                     conn    req/s   p50 ms   p99 ms  % of bare   MB/s  errors');
     for (const { db, name, connections, r, pct, errors } of rows) {
       console.log(
