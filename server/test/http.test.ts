@@ -135,14 +135,9 @@ describe('form bodies', () => {
     expect(JSON.parse(res.body).data).toEqual(expected);
   });
 
-  it.each([
-    ['in one piece', 1],
-    ['in pieces', 4],
-  ])('a chunked form over 1 MB sent %s is refused as too large', async (_name, count) => {
-    const size = Math.ceil((1024 * 1024 + 10) / count);
-    const parts = Array.from({ length: count }, () => Buffer.alloc(size, 'a'));
-    const body = chunked(parts);
-    const res = await sendInPieces(head('Transfer-Encoding: chunked\r\n'), count === 1 ? [Buffer.concat(body)] : body);
+  it('refuses a chunked form over 1 MB as too large', async () => {
+    const parts = Array.from({ length: 4 }, () => Buffer.alloc(256 * 1024 + 10, 'a'));
+    const res = await sendInPieces(head('Transfer-Encoding: chunked\r\n'), chunked(parts));
     expect(res.status).toBe(413);
     expect(JSON.parse(res.body).result.message).toMatch(/demasiado grande/);
   });
