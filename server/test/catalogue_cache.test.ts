@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers.js';
+import { newCustomer, startServer, type TestServer } from './helpers.js';
 
 // The catalogue is kept in memory between reads; a change written by another
 // process (an operator's tool on the same database file) must show on the next read.
@@ -43,6 +43,54 @@ describe('catalogue kept in memory', () => {
       expect(found.body.result.code).toBe(1);
     } finally {
       other.prepare('DELETE FROM businesses WHERE id = 999999').run();
+      other.close();
+    }
+  });
+
+  it('answers a visitor from a kept reply only where reading it all again gives the same', async () => {
+    const customer = await newCustomer(server);
+    const other = new Database(server.databaseUrl.replace(/^sqlite:/, ''));
+    try {
+      const { id } = other.prepare("SELECT id FROM businesses WHERE district_id = '1' ORDER BY id LIMIT 1").get() as { id: number };
+      expect((await server.post('/api/login/guardar_favorito', { app: 'true', tn: customer.tn, id_negocio: String(id), accion: '1' })).body.result.code).toBe(1);
+      const HOME = '/api/restaurant/pantalla_inicio';
+      const LIST = '/api/restaurant/ws_negocios_por_distrito';
+      const CATEGORIES = '/api/restaurant/ws_categorias_por_negocio';
+      const OPTIONS = '/api/restaurant/ws_opciones_producto';
+      const cases: Array<[string, Record<string, string>]> = [
+        [LIST, { id_distrito: '1' }],
+        [LIST, { id_distrito: ' 1' }],
+        [LIST, { id_distrito: '1', tn: '' }],
+        [LIST, { id_distrito: '1', tn: customer.tn }],
+        [LIST, { id_distrito: '1', tn: 'desconocido' }],
+        [LIST, { id_distrito: '999' }],
+        [HOME, { id_distrito: '1' }],
+        [HOME, {}],
+        [HOME, { id_distrito: '' }],
+        [HOME, { id_distrito: '1', tn: '' }],
+        [HOME, { id_distrito: '1', tn: customer.tn }],
+        [HOME, { id_distrito: '', tn: '' }],
+        [CATEGORIES, { id_negocio: String(id) }],
+        [CATEGORIES, { id_negocio: `0${id}` }],
+        [CATEGORIES, { id_negocio: '0' }],
+        [CATEGORIES, { id_negocio: '999999' }],
+        [OPTIONS, { id_producto: '1' }],
+        [OPTIONS, { id_producto: '0' }],
+      ];
+      const answer = async ([route, fields]: [string, Record<string, string>]) => (await server.post(route, { app: 'true', ...fields })).body;
+      // Each read on its own: a commit by another connection drops every kept reply first.
+      const fresh = [];
+      for (const c of cases) {
+        other.prepare('UPDATE businesses SET name = name WHERE id = ?').run(id);
+        fresh.push(await answer(c));
+      }
+      // All in a row, twice: the second time, whatever was kept is answered at once.
+      for (const c of cases) await answer(c);
+      const kept = [];
+      for (const c of cases) kept.push(await answer(c));
+      expect(kept).toEqual(fresh);
+      expect(fresh.map((body) => body.result.code)).toEqual([1, 1, 1, 1, 1, 0, 1, 1, 1, 1, 1, 0, 1, 1, 0, 0, 1, 0]);
+    } finally {
       other.close();
     }
   });

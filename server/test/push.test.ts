@@ -115,6 +115,8 @@ describe.each(testDatabases())('push relay and device tokens on $name', (databas
     const stream = await openStream(server.base, token);
     try {
       expect(stream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+      // Written by the route itself, yet with the headers every reply carries.
+      expect(stream.headers.get('x-content-type-options')).toBe('nosniff');
       expect(await server.app.push.sendToUser(customer.id, order(7))).toMatchObject({ streamed: 1, queued: 0 });
       const event = await stream.next();
       expect(event?.event).toBe('push');

@@ -16,6 +16,18 @@ function compress(data: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
 
 const MAX_ENTRIES = 5_000;
 
+/** A kept reply: its bytes and the content encoding they are in. */
+export interface KeptReply {
+  body: Buffer;
+  encoding: 'br' | 'gzip' | null;
+}
+
+interface Entry {
+  promise: Promise<unknown>;
+  /** Set once the load has succeeded, so a reply can be read without waiting a turn. */
+  loaded?: { value: unknown };
+}
+
 // What moves whenever anything is written to the database, by this server or another
 // connection: SQLite's own count of this connection's changes plus its counter of
 // other connections' commits; PostgreSQL's snapshot (lowest running, next and
@@ -34,7 +46,7 @@ const STAMPS: Array<() => RawBuilder<{ stamp: string }>> = [
  * the oldest go first when full.
  */
 export class CatalogueCache {
-  private readonly entries = new Map<string, Promise<unknown>>();
+  private readonly entries = new Map<string, Entry>();
   private stamp: string | null = null;
   private stampQuery: (() => RawBuilder<{ stamp: string }>) | null = null;
 
@@ -54,7 +66,7 @@ export class CatalogueCache {
    * A whole reply, as the bytes sent for one content encoding: every visitor of a
    * district gets the same, so it is serialised and compressed once, not per request.
    */
-  async reply(key: string, encoding: 'br' | 'gzip' | null, build: () => Promise<unknown>): Promise<{ body: Buffer; encoding: 'br' | 'gzip' | null }> {
+  async reply(key: string, encoding: 'br' | 'gzip' | null, build: () => Promise<unknown>): Promise<KeptReply> {
     await this.checkStamp();
     const json = await this.kept(`json|${key}`, async () => Buffer.from(JSON.stringify(await build()), 'utf8'));
     // Small replies go as they are, as the API's on-the-fly compression does.
@@ -62,21 +74,49 @@ export class CatalogueCache {
     return { body: await this.kept(`${encoding}|${key}`, async () => compress(json, encoding)), encoding };
   }
 
+  /**
+   * The reply `reply()` has built for `key` and `encoding`, at once, or null when it is
+   * not built yet or the database changed since. Only where the change stamp is read
+   * without a query (SQLite); PostgreSQL's readers always wait for `reply()`.
+   */
+  replyNow(key: string, encoding: 'br' | 'gzip' | null): KeptReply | null {
+    if (!this.quickStamp) return null;
+    this.useStamp(this.quickStamp());
+    const json = this.loaded<Buffer>(`json|${key}`);
+    if (json === undefined) return null;
+    if (!encoding || json.length < COMPRESS_THRESHOLD_BYTES) return { body: json, encoding: null };
+    const body = this.loaded<Buffer>(`${encoding}|${key}`);
+    return body === undefined ? null : { body, encoding };
+  }
+
+  private loaded<T>(key: string): T | undefined {
+    return this.entries.get(key)?.loaded?.value as T | undefined;
+  }
+
   private kept<T>(key: string, load: () => Promise<T>): Promise<T> {
     const kept = this.entries.get(key);
-    if (kept) return kept as Promise<T>;
-    const value = Promise.resolve().then(load);
+    if (kept) return kept.promise as Promise<T>;
+    const promise = Promise.resolve().then(load);
+    const entry: Entry = { promise };
     // Concurrent readers share one load; a failed one is not kept.
-    this.entries.set(key, value);
-    value.catch(() => {
-      if (this.entries.get(key) === value) this.entries.delete(key);
-    });
+    this.entries.set(key, entry);
+    promise.then(
+      (value) => {
+        entry.loaded = { value };
+      },
+      () => {
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+      },
+    );
     while (this.entries.size > MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
-    return value;
+    return promise;
   }
 
   private async checkStamp(): Promise<void> {
-    const stamp = this.quickStamp ? this.quickStamp() : await this.readStamp();
+    this.useStamp(this.quickStamp ? this.quickStamp() : await this.readStamp());
+  }
+
+  private useStamp(stamp: string | null): void {
     if (stamp === null || stamp !== this.stamp) this.entries.clear();
     this.stamp = stamp;
   }

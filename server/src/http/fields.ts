@@ -9,7 +9,8 @@ export function bodyFields(body: unknown): Fields {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Fields) : {};
 }
 
-function raw(fields: Fields, name: string): unknown {
+/** A field as sent (a repeated field is a list), or undefined when it is missing. */
+export function rawField(fields: Fields, name: string): unknown {
   return Object.hasOwn(fields, name) ? fields[name] : undefined;
 }
 
@@ -38,7 +39,7 @@ export function hasControlCharacters(text: string, multiline = false): boolean {
 }
 
 function asText(fields: Fields, name: string, rule: TextRule): string | null {
-  const value = raw(fields, name);
+  const value = rawField(fields, name);
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new Refusal(rule.invalid ?? `El campo ${name} no es válido`);
   const text = value.trim();

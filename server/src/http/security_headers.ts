@@ -122,23 +122,25 @@ export function securityHeaders(sources: ContentSources): Record<string, string>
  * style attributes.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, sources: ContentSources): Promise<void> {
-  const headers = Object.entries(securityHeaders(sources));
-  const policy = headers.find(([name]) => name === 'content-security-policy')![1];
+  const block = securityHeaders(sources);
+  const policy = block['content-security-policy'];
   const embeddedPolicy = policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'");
 
-  // On the raw reply, as helmet did: a header a route sets replaces the block's.
+  // Among the reply's own headers, not on the raw reply as helmet does: Node then checks
+  // and writes each once, instead of storing it and taking it back when the reply is
+  // written. A header a route sets replaces the block's; a route that writes the raw
+  // reply itself takes them from `reply.getHeaders()`.
   app.addHook('onRequest', (_request, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of headers) raw.setHeader(name, value);
+    reply.headers(block);
     done();
   });
 
   // Pages the app embeds may be framed by this origin and nothing else; a route that
   // set a policy of its own keeps it.
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (isEmbedded(request.url) && reply.raw.getHeader('content-security-policy') === policy && reply.getHeader('content-security-policy') === policy) {
-      reply.raw.setHeader('content-security-policy', embeddedPolicy);
-      reply.raw.setHeader('x-frame-options', 'SAMEORIGIN');
+    if (isEmbedded(request.url) && reply.getHeader('content-security-policy') === policy) {
+      reply.header('content-security-policy', embeddedPolicy);
+      reply.header('x-frame-options', 'SAMEORIGIN');
     }
     done(null, payload);
   });

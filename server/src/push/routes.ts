@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { OutgoingHttpHeaders } from 'node:http';
 import { addressKey } from '../auth/rate_limit.js';
 import { fail, ok, TOO_MANY_ATTEMPTS } from '../http/envelope.js';
 import { DEVICE_NOT_REGISTERED, isWebTokenShape } from './service.js';
@@ -47,7 +48,8 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
       return reply.code(503).header('Retry-After', '30').send(fail(STREAMS_BUSY));
     }
     reply.hijack();
-    res.writeHead(200, STREAM_HEADERS);
+    // With the headers every reply carries (the security block).
+    res.writeHead(200, reply.headers(STREAM_HEADERS).getHeaders() as OutgoingHttpHeaders);
     // Sent at once so the client sees the stream open; `retry` paces EventSource's reconnects.
     res.write('retry: 5000\n: conectado\n\n');
     // EventSource sends the header on its own reconnects; the app's fresh connections use the query.
