@@ -63,15 +63,25 @@ export function openDatabase(url: string, log: DatabaseLog = consoleLog): Databa
   // turn: each of them arrived before it was read, so none can miss a change committed
   // before it arrived. A write on this connection forgets it at once, so a request reads
   // its own writes.
+  // Its own writes are counted here (SQLite's data_version moves only with other
+  // connections' commits): each statement that may write counts before it runs.
   let shared: string | null = null;
+  let ownWrites = 0;
   const forget = () => {
     shared = null;
   };
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite, forget) }) });
-  const stamp = sqlite.prepare("SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version) AS stamp").pluck();
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({
+      database: keepingStatements(sqlite, () => {
+        ownWrites += 1;
+        forget();
+      }),
+    }),
+  });
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
   changeStamps.set(db, () => {
     if (shared === null) {
-      shared = String(stamp.get());
+      shared = `${ownWrites}:${dataVersion.get()}`;
       setImmediate(forget);
     }
     return shared;
@@ -117,7 +127,7 @@ const changeStamps = new WeakMap<Kysely<Database>, () => string>();
 
 /**
  * For SQLite, a reader of its change stamp that runs at once outside Kysely's queue:
- * this connection's count of changes and SQLite's counter of other connections'
+ * this connection's count of statements that may write and SQLite's counter of other connections'
  * commits, shared within one turn of the event loop. Null for PostgreSQL.
  */
 export function sqliteChangeStamp(db: Kysely<Database>): (() => string) | null {
