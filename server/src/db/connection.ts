@@ -61,10 +61,9 @@ export function openDatabase(url: string, log: DatabaseLog = consoleLog): Databa
   sqlite.pragma('busy_timeout = 5000');
   // The stamp is read once per turn of the event loop and shared by the requests of that
   // turn: each of them arrived before it was read, so none can miss a change committed
-  // before it arrived. A write on this connection forgets it at once, so a request reads
-  // its own writes.
-  // Its own writes are counted here (SQLite's data_version moves only with other
-  // connections' commits): each statement that may write counts before it runs.
+  // before it arrived. A write on this connection forgets it at once and is counted here
+  // (SQLite's data_version moves only with other connections' commits), so a request
+  // reads its own writes.
   let shared: string | null = null;
   let ownWrites = 0;
   const forget = () => {
@@ -127,8 +126,8 @@ const changeStamps = new WeakMap<Kysely<Database>, () => string>();
 
 /**
  * For SQLite, a reader of its change stamp that runs at once outside Kysely's queue:
- * this connection's count of statements that may write and SQLite's counter of other connections'
- * commits, shared within one turn of the event loop. Null for PostgreSQL.
+ * this connection's count of statements that may write and SQLite's counter of other
+ * connections' commits, shared within one turn of the event loop. Null for PostgreSQL.
  */
 export function sqliteChangeStamp(db: Kysely<Database>): (() => string) | null {
   return changeStamps.get(db) ?? null;
