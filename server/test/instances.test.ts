@@ -465,9 +465,12 @@ describe.each(testDatabases())('clean-up on $name', (database) => {
         await sql`insert into rate_limits (limiter, key, hits, expires_at) values ('login_account', 'name:x', '{1}', 1)`.execute(db);
       }
       const tokens = async () => (await db.selectFrom('device_tokens').select('token').where('user_id', 'in', [quiet.id, active.id]).execute()).map((r) => r.token).sort();
-      await waitFor(async () => (await tokens()).length === 2);
+      const sessions = async () => (await db.selectFrom('sessions').select('user_id').where('user_id', 'in', [quiet.id, active.id]).execute()).map((r) => r.user_id);
+      // A round under way may have passed the sessions before the test aged them and reach
+      // the tokens after, so both tables are awaited, not the tokens alone.
+      await waitFor(async () => (await tokens()).length === 2 && (await sessions()).length === 1);
       expect(await tokens()).toEqual([`fcm-new-${quiet.id}`, `fcm-old-${active.id}`].sort());
-      expect(await db.selectFrom('sessions').select('user_id').where('user_id', 'in', [quiet.id, active.id]).execute()).toEqual([{ user_id: active.id }]);
+      expect(await sessions()).toEqual([active.id]);
       if (many) {
         await waitFor(async () => (await sql<{ n: string }>`select count(*) as n from push_messages where token = 'web-x'`.execute(db)).rows[0].n === '0');
         await waitFor(async () => (await sql<{ n: string }>`select count(*) as n from rate_limits where key = 'name:x'`.execute(db)).rows[0].n === '0');
