@@ -7,4 +7,13 @@
 # collected more often but keeps some 20 MB less resident after the start's seeding.
 export MALLOC_MMAP_THRESHOLD_="${MALLOC_MMAP_THRESHOLD_:-131072}"
 export MALLOC_ARENA_MAX="${MALLOC_ARENA_MAX:-2}"
-exec node --max-semi-space-size=4 "$(dirname "$0")/dist/main.js" "$@"
+# The Node the project installs (node_modules/.bin/node) runs it, whichever Node the machine has;
+# NODE may name another one.
+here="$(dirname "$0")"
+node="${NODE:-}"
+if [ -z "$node" ]; then
+  for candidate in "$here/node_modules/.bin/node" "$here/../node_modules/.bin/node"; do
+    if [ -x "$candidate" ]; then node="$candidate"; break; fi
+  done
+fi
+exec "${node:-node}" --max-semi-space-size=4 "$here/dist/main.js" "$@"

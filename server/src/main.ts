@@ -6,7 +6,17 @@ import { startBanner } from './start_banner.js';
 const repoRoot = path.resolve(SERVER_ROOT, '..');
 const SHUTDOWN_TIMEOUT_MS = 10_000;
 
+// The SQLite driver's build for older Nodes ends the process with a segmentation fault rather than an error.
+const NODE_MAJOR_REQUIRED = 24;
+
 async function main(): Promise<void> {
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major < NODE_MAJOR_REQUIRED) {
+    throw new Error(
+      `Zelvan necesita Node ${NODE_MAJOR_REQUIRED} o posterior (este es ${process.version}): ` +
+        'inicie con npm start o server/serve.sh, que usan el Node que instala npm install.',
+    );
+  }
   const settings = readSettings(process.env, repoRoot);
   const app = await buildServer({
     databaseUrl: settings.databaseUrl,
