@@ -15,6 +15,9 @@ export interface Settings {
   demoPassword: string;
   demoData: boolean;
   appDistDir: string;
+  consoleDistDir: string;
+  /** Pictures uploaded through the console; null: beside the SQLite file, or data/uploads. */
+  uploadsDir: string | null;
   loginRateLimit: LoginRateLimit;
   signUpRateLimit: AddressRateLimit;
   trustProxy: TrustProxy;
@@ -107,6 +110,8 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoData: !isOff(env.DEMO_DATA),
     appDistDir: path.resolve(env.APP_DIST?.trim() || path.join(repoRoot, 'app', 'dist')),
+    consoleDistDir: path.resolve(env.CONSOLE_DIST?.trim() || path.join(repoRoot, 'console', 'dist')),
+    uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : null,
     loginRateLimit,
     signUpRateLimit,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),

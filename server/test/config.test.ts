@@ -90,6 +90,8 @@ describe('start banner', () => {
     expect(banner).toContain('Zelvan escuchando en http://127.0.0.1:8080');
     expect(banner).toContain(shown);
     expect(banner).toContain('cliente@zelvan.pe');
+    expect(banner).toContain('admin@zelvan.pe');
+    expect(banner).toContain('tienda1@zelvan.pe');
     expect(banner).not.toContain('secreto-de-produccion');
   });
 
@@ -97,6 +99,7 @@ describe('start banner', () => {
     const banner = startBanner(readSettings({ DEMO_DATA: 'off', DEMO_PASSWORD: 'otra', OPERATOR_TOKEN: 'token-propio-del-operador' }, ROOT), 9000);
     expect(banner.split('\n')).toEqual([
       'Zelvan escuchando en http://127.0.0.1:9000',
+      'Consola: http://127.0.0.1:9000/consola',
       'Página del operador: http://127.0.0.1:9000/operador?token=<OPERATOR_TOKEN>',
       'Los pedidos nuevos esperan la confirmación del operador',
     ]);

@@ -1,0 +1,97 @@
+import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { del, get, setCsrf, whenSignedOut, type Account, type SessionReply } from './api';
+import SignIn from './sign_in';
+
+export interface Section {
+  key: string;
+  label: string;
+  page: LazyExoticComponent<ComponentType<{ account: Account }>>;
+}
+
+// Each section is its own chunk: the sign-in page downloads none of them.
+const STAFF_SECTIONS: Section[] = [];
+
+const ADMIN_SECTIONS: Section[] = [{ key: 'registro', label: 'Registro de cambios', page: lazy(() => import('./admin/audit_page')) }];
+
+export function sectionsOf(account: Account): Section[] {
+  return account.role === 'admin' ? ADMIN_SECTIONS : STAFF_SECTIONS;
+}
+
+function currentKey(): string {
+  return decodeURIComponent(location.hash.replace(/^#\/?/, ''));
+}
+
+export default function ConsoleApp() {
+  const [account, setAccount] = useState<Account | null>(null);
+  const [checking, setChecking] = useState(true);
+  const [key, setKey] = useState(currentKey());
+
+  const signedIn = useCallback((reply: SessionReply) => {
+    setCsrf(reply.csrf);
+    setAccount(reply.cuenta);
+  }, []);
+
+  useEffect(() => {
+    whenSignedOut(() => {
+      setCsrf(null);
+      setAccount(null);
+    });
+    void get<SessionReply>('/sesion').then((r) => {
+      if (r.ok) signedIn(r.data);
+      setChecking(false);
+    });
+    const onHash = () => setKey(currentKey());
+    window.addEventListener('hashchange', onHash);
+    return () => window.removeEventListener('hashchange', onHash);
+  }, [signedIn]);
+
+  if (checking) return <div className="loading-page" aria-busy="true" />;
+  if (!account) return <SignIn onSignedIn={signedIn} />;
+
+  const sections = sectionsOf(account);
+  const section = sections.find((s) => s.key === key) ?? sections[0];
+  const Page = section?.page;
+
+  async function signOut() {
+    await del('/sesion');
+    setCsrf(null);
+    setAccount(null);
+  }
+
+  return (
+    <div className="shell">
+      <a className="skip" href="#contenido">
+        Saltar al contenido
+      </a>
+      <aside className="sidebar">
+        <div className="sidebar-brand">
+          <span className="brand-mark small" aria-hidden="true">
+            Z
+          </span>
+          <span>Zelvan</span>
+        </div>
+        <p className="sidebar-who">
+          <strong>{account.businessName ?? 'Administración'}</strong>
+          <span>{account.email}</span>
+        </p>
+        <nav aria-label="Secciones">
+          <ul>
+            {sections.map((s) => (
+              <li key={s.key}>
+                <a href={`#/${s.key}`} aria-current={s === section ? 'page' : undefined}>
+                  {s.label}
+                </a>
+              </li>
+            ))}
+          </ul>
+        </nav>
+        <button type="button" className="button ghost" onClick={signOut}>
+          Cerrar sesión
+        </button>
+      </aside>
+      <main className="content" id="contenido" tabIndex={-1}>
+        <Suspense fallback={<div className="loading-page" aria-busy="true" />}>{Page ? <Page account={account} /> : <p>Sin secciones para esta cuenta.</p>}</Suspense>
+      </main>
+    </div>
+  );
+}
