@@ -9,7 +9,7 @@ const HOSTS = ['./core/overlay_host.tsx', './core/navigator_view.tsx'];
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'e2e/test-results/**', 'e2e/screens/**', 'e2e/playwright-report/**', 'data/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'e2e/console-dist/**', 'e2e/test-results/**', 'e2e/screens/**', 'e2e/playwright-report/**', 'data/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
