@@ -1,5 +1,5 @@
 import { DEFAULT_DEMO_PASSWORD, type Settings } from './config.js';
-import { DEMO_ACCOUNTS, DEMO_ADMIN_EMAIL, demoStaffEmail } from './db/seed.js';
+import { DEMO_ACCOUNTS, DEMO_ADMIN_EMAIL, demoStaffEmail } from './seed/seed.js';
 import { CONSOLE_PREFIX } from './console/access.js';
 import { OPERATOR_PATH } from './api/operator.js';
 

@@ -152,7 +152,7 @@ describe('npm run console:admin', () => {
         new Promise<{ code: number; out: string }>((resolve) => {
           const child = execFile(
             process.execPath,
-            ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'console', 'create_admin.ts'), '--email', email],
+            ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'console_admin.ts'), '--email', email],
             { env: { ...process.env, DATABASE_URL: databaseUrl, DEMO_DATA: 'off' } },
             (err, stdout, stderr) => resolve({ code: err ? ((err as { code?: number }).code ?? 1) : 0, out: stdout + stderr }),
           );

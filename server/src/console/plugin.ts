@@ -2,7 +2,7 @@ import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../http/envelope.js';
 import { ConsoleError, decorateConsoleAccess } from './access.js';
 import { sessionRoutes } from './session_routes.js';
-import { auditRoutes } from './admin/audit_routes.js';
+import { auditRoutes } from './admin_audit_routes.js';
 
 export interface ConsolePluginOptions {
   /** Where uploaded pictures are written (`media/subidas/...` inside it). */

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { paged, pageOf } from '../paging.js';
+import { paged, pageOf } from './paging.js';
 
 export const auditRoutes: FastifyPluginAsync = async (app) => {
   app.get('/admin/registro', { config: { console: 'admin' } }, async (request) => {

@@ -2,11 +2,11 @@
 // Creates a console administrator on the database of DATABASE_URL. The password is asked
 // on a terminal (twice, not echoed) or read from the first line of standard input.
 import path from 'node:path';
-import { readSettings } from '../config.js';
-import { SERVER_ROOT } from '../app.js';
-import { openDatabase } from '../db/connection.js';
-import { migrateToLatest } from '../db/migrations.js';
-import { createStaff, StaffAccountError } from './staff.js';
+import { readSettings } from './config.js';
+import { SERVER_ROOT } from './app.js';
+import { openDatabase } from './db/connection.js';
+import { migrateToLatest } from './db/migrations.js';
+import { createStaff, StaffAccountError } from './console/staff.js';
 
 function argument(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
