@@ -9,7 +9,11 @@ export interface Section {
 }
 
 // Each section is its own chunk: the sign-in page downloads none of them.
-const STAFF_SECTIONS: Section[] = [];
+const STAFF_SECTIONS: Section[] = [
+  { key: 'pedidos', label: 'Pedidos', page: lazy(() => import('./staff/orders_page')) },
+  { key: 'catalogo', label: 'Catálogo', page: lazy(() => import('./staff/catalogue_page')) },
+  { key: 'resumen', label: 'Resumen', page: lazy(() => import('./staff/summary_page')) },
+];
 
 const ADMIN_SECTIONS: Section[] = [{ key: 'registro', label: 'Registro de cambios', page: lazy(() => import('./admin/audit_page')) }];
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { DEMO_PASSWORD } from './server';
 
@@ -25,4 +25,16 @@ export async function consoleSignIn(page: Page, email: string, password: string 
 export async function openSection(page: Page, name: string) {
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name, exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+}
+
+/** The business's staff confirm an order in the console, in a browser of their own. */
+export async function confirmInConsole(browser: Browser, baseURL: string, businessId: number, code: string) {
+  const context = await browser.newContext({ baseURL, viewport: DESKTOP });
+  const page = await context.newPage();
+  await consoleSignIn(page, CONSOLE.staff(businessId));
+  await openSection(page, 'Pedidos');
+  const row = page.getByRole('row', { name: `Orden ${code}` });
+  await row.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(row).toContainText('En preparación');
+  await context.close();
 }

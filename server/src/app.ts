@@ -270,7 +270,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(pushRoutes);
   await app.register(reverseRoutes);
   await app.register(paymentPages);
-  await app.register(operatorPage);
+  const operatorToken = app.orderSettings.operatorToken;
+  if (operatorToken) await app.register(operatorPage, { token: operatorToken });
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.databaseUrl);
   await app.register(consoleApi, { prefix: CONSOLE_API, uploadsDir });
   startAutoConfirm(app, app.orderSettings.autoConfirmSeconds);

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DEFAULT_ORDER_SETTINGS, randomOperatorToken, type OrderSettings } from './orders/settings.js';
+import { DEFAULT_ORDER_SETTINGS, type OrderSettings } from './orders/settings.js';
 import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SIGNUP_RATE_LIMIT, type AddressRateLimit, type LoginRateLimit } from './app.js';
 import { parseDatabaseUrl } from './db/connection.js';
 import { parseTrustProxy, type TrustProxy } from './http/trust_proxy.js';
@@ -27,8 +27,6 @@ export interface Settings {
   fcm: FcmSettings | null;
   push: Pick<PushServiceOptions, 'maxStreams' | 'maxStreamsPerAddress'>;
   orders: OrderSettings;
-  /** True when OPERATOR_TOKEN was not given and a random one was made for this run. */
-  operatorTokenGenerated: boolean;
   /** Instances of this server meant to run on the same database (INSTANCES); only PostgreSQL serves more than one. */
   instances: number;
 }
@@ -100,8 +98,6 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   const instancesText = env.INSTANCES?.trim() || '1';
   const instances = Number(instancesText);
   if (!/^\d{1,3}$/.test(instancesText) || instances < 1) throw new Error(`INSTANCES no válido: ${instancesText}`);
-  // Each instance would make up a token of its own, and the page would work on one in N requests.
-  if (instances > 1 && !env.OPERATOR_TOKEN?.trim()) throw new Error('Con varias instancias (INSTANCES) OPERATOR_TOKEN debe estar definido, el mismo en todas');
 
   return {
     port,
@@ -150,11 +146,11 @@ function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, o
   return Number(text);
 }
 
-function readOrderSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'orders' | 'operatorTokenGenerated'> {
+function readOrderSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'orders'> {
   const token = env.OPERATOR_TOKEN?.trim();
   // A short token could be guessed by trying; the page confirms and cancels orders.
-  if (token !== undefined && token !== '' && !/^[A-Za-z0-9_-]{16,200}$/.test(token)) {
-    throw new Error('OPERATOR_TOKEN debe tener al menos 16 caracteres entre letras, dígitos, "-" y "_"');
+  if (token !== undefined && token !== '' && !/^[A-Za-z0-9_-]{32,200}$/.test(token)) {
+    throw new Error('OPERATOR_TOKEN debe tener al menos 32 caracteres entre letras, dígitos, "-" y "_" (por ejemplo, de openssl rand -base64 32 sin "+" ni "/")');
   }
   const resultUrl = env.PAYMENT_RESULT_URL?.trim().replace(/\/+$/, '') || null;
   if (resultUrl !== null && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(resultUrl)) throw new Error(`PAYMENT_RESULT_URL no válido: ${resultUrl}`);
@@ -166,9 +162,8 @@ function readOrderSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'orders' | 'o
       deliveryPerKmCents: centsSetting(env, 'DELIVERY_PER_KM', DEFAULT_ORDER_SETTINGS.deliveryPerKmCents),
       deliveryMaxKm: maxKm,
       autoConfirmSeconds: numberSetting(env, 'AUTO_CONFIRM_SECONDS', DEFAULT_ORDER_SETTINGS.autoConfirmSeconds, true),
-      operatorToken: token || randomOperatorToken(),
+      operatorToken: token || null,
       paymentResultUrl: resultUrl,
     },
-    operatorTokenGenerated: !token,
   };
 }

@@ -8,17 +8,17 @@ import { OPERATOR_PATH } from './api/operator.js';
  * operator's own stays out of it; a token made for this run is the only way in, so it shows.
  */
 export function startBanner(
-  settings: Pick<Settings, 'host' | 'demoData' | 'demoPassword'> & Partial<Pick<Settings, 'orders' | 'operatorTokenGenerated'>>,
+  settings: Pick<Settings, 'host' | 'demoData' | 'demoPassword'> & Partial<Pick<Settings, 'orders'>>,
   port: number,
 ): string {
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   const lines = [`Zelvan escuchando en ${origin}`, `Consola: ${origin}${CONSOLE_PREFIX}`];
   if (settings.orders) {
-    const token = settings.operatorTokenGenerated ? encodeURIComponent(settings.orders.operatorToken) : '<OPERATOR_TOKEN>';
-    lines.push(`Página del operador: ${origin}${OPERATOR_PATH}?token=${token}`);
+    // The token itself is never printed: it would end up in the service's logs.
+    if (settings.orders.operatorToken) lines.push(`Página del operador: ${origin}${OPERATOR_PATH} (con OPERATOR_TOKEN)`);
     const seconds = settings.orders.autoConfirmSeconds;
-    lines.push(seconds > 0 ? `Los pedidos nuevos se confirman solos a los ${seconds} s` : 'Los pedidos nuevos esperan la confirmación del operador');
+    lines.push(seconds > 0 ? `Los pedidos nuevos se confirman solos a los ${seconds} s` : 'Los pedidos nuevos esperan la confirmación del negocio en la consola');
   }
   if (settings.demoData) {
     const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : 'el valor de DEMO_PASSWORD';

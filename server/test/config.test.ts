@@ -95,37 +95,36 @@ describe('start banner', () => {
     expect(banner).not.toContain('secreto-de-produccion');
   });
 
-  it('names no password without demo accounts, nor an operator token of the operator’s own', () => {
-    const banner = startBanner(readSettings({ DEMO_DATA: 'off', DEMO_PASSWORD: 'otra', OPERATOR_TOKEN: 'token-propio-del-operador' }, ROOT), 9000);
+  it('names no password without demo accounts, nor the operator token', () => {
+    const banner = startBanner(readSettings({ DEMO_DATA: 'off', DEMO_PASSWORD: 'otra', OPERATOR_TOKEN: 'token-propio-del-operador-de-32-caracteres' }, ROOT), 9000);
     expect(banner.split('\n')).toEqual([
       'Zelvan escuchando en http://127.0.0.1:9000',
       'Consola: http://127.0.0.1:9000/consola',
-      'Página del operador: http://127.0.0.1:9000/operador?token=<OPERATOR_TOKEN>',
-      'Los pedidos nuevos esperan la confirmación del operador',
+      'Página del operador: http://127.0.0.1:9000/operador (con OPERATOR_TOKEN)',
+      'Los pedidos nuevos esperan la confirmación del negocio en la consola',
     ]);
   });
 
-  it('shows the operator page with a token made for this run, and the auto-confirm delay', () => {
+  it('has no operator page without OPERATOR_TOKEN, and says when orders confirm by themselves', () => {
     const settings = readSettings({ AUTO_CONFIRM_SECONDS: '5' }, ROOT);
-    expect(settings.orders.operatorToken).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(settings.orders.operatorToken).toBeNull();
     const banner = startBanner(settings, 8080);
-    expect(banner).toContain(`Página del operador: http://127.0.0.1:8080/operador?token=${settings.orders.operatorToken}`);
+    expect(banner).not.toContain('/operador');
     expect(banner).toContain('Los pedidos nuevos se confirman solos a los 5 s');
   });
 });
 
 describe('order settings', () => {
   it('has the documented defaults: 3.00 plus 1.00 a kilometre up to 12 km, no auto-confirm, result pages on the serving origin', () => {
-    const { operatorToken: _token, ...rest } = readSettings({}, ROOT).orders;
-    expect(rest).toEqual({ deliveryBaseCents: 300, deliveryPerKmCents: 100, deliveryMaxKm: 12, autoConfirmSeconds: 0, paymentResultUrl: null });
+    expect(readSettings({}, ROOT).orders).toEqual({ deliveryBaseCents: 300, deliveryPerKmCents: 100, deliveryMaxKm: 12, autoConfirmSeconds: 0, operatorToken: null, paymentResultUrl: null });
   });
 
   it('reads each setting', () => {
     const s = readSettings(
-      { DELIVERY_BASE_FARE: '2.5', DELIVERY_PER_KM: '0.80', DELIVERY_MAX_KM: '8', AUTO_CONFIRM_SECONDS: 'off', OPERATOR_TOKEN: 'abcdefghijklmnop', PAYMENT_RESULT_URL: 'https://pagos.zelvan.pe/' },
+      { DELIVERY_BASE_FARE: '2.5', DELIVERY_PER_KM: '0.80', DELIVERY_MAX_KM: '8', AUTO_CONFIRM_SECONDS: 'off', OPERATOR_TOKEN: 'token-propio-del-operador-de-32-caracteres', PAYMENT_RESULT_URL: 'https://pagos.zelvan.pe/' },
       ROOT,
     ).orders;
-    expect(s).toEqual({ deliveryBaseCents: 250, deliveryPerKmCents: 80, deliveryMaxKm: 8, autoConfirmSeconds: 0, operatorToken: 'abcdefghijklmnop', paymentResultUrl: 'https://pagos.zelvan.pe' });
+    expect(s).toEqual({ deliveryBaseCents: 250, deliveryPerKmCents: 80, deliveryMaxKm: 8, autoConfirmSeconds: 0, operatorToken: 'token-propio-del-operador-de-32-caracteres', paymentResultUrl: 'https://pagos.zelvan.pe' });
   });
 
   it.each([
@@ -134,6 +133,8 @@ describe('order settings', () => {
     ['DELIVERY_MAX_KM', '0'],
     ['AUTO_CONFIRM_SECONDS', 'pronto'],
     ['OPERATOR_TOKEN', 'corto'],
+    // Sixteen characters were once enough; a token must now hold 32.
+    ['OPERATOR_TOKEN', 'abcdefghijklmnopqrstuvwxyz01234'],
     ['PAYMENT_RESULT_URL', 'javascript:alert(1)'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value }, ROOT)).toThrow(name);

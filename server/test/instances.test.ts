@@ -511,8 +511,8 @@ describe.each(testDatabases())('closing an instance on $name', (database) => {
 
 describe('how many instances', () => {
   it.each([
-    [{ INSTANCES: '3', OPERATOR_TOKEN: 'abcdefghijklmnop' }, true],
-    [{ INSTANCES: '3', OPERATOR_TOKEN: 'abcdefghijklmnop', DATABASE_URL: 'postgres://z@db/zelvan' }, false],
+    [{ INSTANCES: '3' }, true],
+    [{ INSTANCES: '3', DATABASE_URL: 'postgres://z@db/zelvan' }, false],
     [{}, false],
   ])('%o warns that SQLite serves one instance: %s', (env, warns) => {
     const warning = instancesWarning(readSettings(env, '/srv/zelvan'));
@@ -524,7 +524,4 @@ describe('how many instances', () => {
     expect(() => readSettings({ INSTANCES: value }, '/srv/zelvan')).toThrow(`INSTANCES no válido: ${value}`);
   });
 
-  it('refuses several instances without one operator token for all', () => {
-    expect(() => readSettings({ INSTANCES: '2', DATABASE_URL: 'postgres://z@db/zelvan' }, '/srv/zelvan')).toThrow('OPERATOR_TOKEN');
-  });
 });

@@ -2,7 +2,10 @@ import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../http/envelope.js';
 import { ConsoleError, decorateConsoleAccess } from './access.js';
 import { sessionRoutes } from './session_routes.js';
+import { PHOTO_TOO_BIG } from './photos.js';
 import { auditRoutes } from './admin_audit_routes.js';
+import { photoRoutes, registerCatalogueRoutes } from './catalogue_routes.js';
+import { staffOrderRoutes } from './orders_routes.js';
 
 export interface ConsolePluginOptions {
   /** Where uploaded pictures are written (`media/subidas/...` inside it). */
@@ -13,7 +16,7 @@ export interface ConsolePluginOptions {
  * The console's API under /consola/api: JSON in and out, `{ error }` with a 4xx status
  * when refused. Its own encapsulated context, so the app's API keeps its envelope.
  */
-export const consoleApi: FastifyPluginAsync<ConsolePluginOptions> = async (app) => {
+export const consoleApi: FastifyPluginAsync<ConsolePluginOptions> = async (app, options) => {
   decorateConsoleAccess(app);
 
   app.addHook('onSend', (_request, reply, payload, done) => {
@@ -25,7 +28,7 @@ export const consoleApi: FastifyPluginAsync<ConsolePluginOptions> = async (app) 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ConsoleError) return reply.code(err.status).send({ error: err.message });
     if (err instanceof Refusal) return reply.code(400).send({ error: err.message });
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: 'El archivo o la solicitud es demasiado grande' });
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: request.method === 'PUT' && /\/(foto|portada|logo)$/.test(request.url) ? PHOTO_TOO_BIG : 'La solicitud es demasiado grande' });
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ error: 'Tipo de contenido no admitido' });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: 'La solicitud no es válida' });
@@ -35,4 +38,7 @@ export const consoleApi: FastifyPluginAsync<ConsolePluginOptions> = async (app) 
 
   await app.register(sessionRoutes);
   await app.register(auditRoutes);
+  await app.register(staffOrderRoutes);
+  registerCatalogueRoutes(app);
+  await app.register(photoRoutes, { uploadsDir: options.uploadsDir });
 };
