@@ -37,7 +37,7 @@ import { sendOrderNotices } from './push/order_notices.js';
 import { PushService, UnconfiguredPushSender, type PushSender, type PushServiceOptions } from './push/service.js';
 import { SharedWebPushRelay } from './push/shared_relay.js';
 import { DEFAULT_ENDPOINT_HOSTS, DEFAULT_VAPID_SUBJECT, loadVapidKeys, WebPushSender, type WebPushSettings } from './push/web_push.js';
-import { webPushRoutes } from './push/web_push_routes.js';
+import { webPushRoutes } from './api/web_push.js';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

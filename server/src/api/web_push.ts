@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Paths, under } from '../api/paths.js';
+import { Paths, under } from './paths.js';
 import { currentUser } from '../auth/decorate.js';
 import { fail, ok } from '../http/envelope.js';
 import { bodyFields, requiredText } from '../http/fields.js';
-import { WEB_PUSH_OFF } from './service.js';
+import { WEB_PUSH_OFF } from '../push/service.js';
 
 /** The browser build's Web Push: the key it subscribes with, and its subscription. */
 export const webPushRoutes: FastifyPluginAsync = async (app) => {
