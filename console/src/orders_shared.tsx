@@ -28,6 +28,7 @@ export interface OrderSummary {
   montoPagoCents: number;
   repartidor: string | null;
   motivoCancelacion: string | null;
+  reembolsoPendiente: boolean;
   confirmable: boolean;
   cancelable: boolean;
   items: OrderItem[];
@@ -47,8 +48,13 @@ const STATUS_BADGE: Record<string, string> = { '0': 'badge-new', '1': 'badge-inf
 export const PAYMENT_TEXT: Record<string, string> = { '4': 'Efectivo', '5': 'Yape/Plin', '1': 'POS', '3': 'Tarjeta en línea' };
 const ONLINE_TEXT: Record<string, string> = { pending: 'pago pendiente', paid: 'pagado', refused: 'rechazado', cancelled: 'cancelado', error: 'error' };
 
-export function StatusBadge({ order }: { order: Pick<OrderSummary, 'estado'> }) {
-  return <span className={`badge ${STATUS_BADGE[order.estado] ?? 'badge-info'}`}>{STATUS_TEXT[order.estado] ?? order.estado}</span>;
+export function StatusBadge({ order }: { order: Pick<OrderSummary, 'estado' | 'reembolsoPendiente'> }) {
+  return (
+    <>
+      <span className={`badge ${STATUS_BADGE[order.estado] ?? 'badge-info'}`}>{STATUS_TEXT[order.estado] ?? order.estado}</span>
+      {order.reembolsoPendiente && <span className="badge badge-new">Reembolso pendiente</span>}
+    </>
+  );
 }
 
 export function paymentText(order: Pick<OrderSummary, 'formaPago' | 'pagoEnLinea' | 'montoPagoCents' | 'totalCents'>): string {

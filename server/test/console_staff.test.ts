@@ -145,6 +145,11 @@ describe.each(testDatabases())('console for business staff on $name', (database)
       await until(async () => sender.sent.length, (n) => n > 0);
       expect(sender.sent.map((s) => s.message.body)).toEqual([expect.stringContaining(reason)]);
 
+      const paidOnline = await place(1, { status: '1', payment_method: '3', online_payment: 'paid' });
+      const refund = await staff1.call<{ pedido: Summary & { reembolsoPendiente: boolean } }>('POST', `${API}/pedidos/${paidOnline.id}/cancelar`, { motivo: 'Cerramos por lluvia' });
+      expect(refund.body.pedido.reembolsoPendiente).toBe(true);
+      expect(reply.body.pedido).toMatchObject({ reembolsoPendiente: false });
+
       const onTheWay = await place(1, { status: '3' });
       expect((await staff1.call('POST', `${API}/pedidos/${onTheWay.id}/cancelar`, { motivo: 'Cliente no contesta' })).status).toBe(409);
       expect(await statusOf(onTheWay.id)).toBe('3');

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { limaToday } from '../api/operator.js';
 import { bodyFields, requiredText } from '../http/fields.js';
 import { orderCode } from '../orders/order_json.js';
-import { changeStatus, STATUS } from '../orders/store.js';
+import { changeStatus, PAYMENT_STATE, STATUS } from '../orders/store.js';
 import type { OrderRow } from '../orders/order_json.js';
 import { ConsoleError, currentStaff, NOT_FOUND, staffBusiness } from './access.js';
 import { audit } from './audit.js';
@@ -86,6 +86,8 @@ export async function orderSummaries(app: Parameters<FastifyPluginAsync>[0], ord
       montoPagoCents: o.pay_amount_cents,
       repartidor: driver ? [driver.first_names, driver.paternal_surname].filter(Boolean).join(' ') : null,
       motivoCancelacion: o.cancel_reason,
+      /** Paid online and cancelled afterwards: the money has to go back to the customer. */
+      reembolsoPendiente: o.payment_state === PAYMENT_STATE.refundPending,
       confirmable: o.status === STATUS.placed && payable(o),
       cancelable: CANCELLABLE.has(o.status),
       items,
