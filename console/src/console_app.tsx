@@ -12,10 +12,21 @@ export interface Section {
 const STAFF_SECTIONS: Section[] = [
   { key: 'pedidos', label: 'Pedidos', page: lazy(() => import('./staff/orders_page')) },
   { key: 'catalogo', label: 'Catálogo', page: lazy(() => import('./staff/catalogue_page')) },
+  { key: 'negocio', label: 'Negocio', page: lazy(() => import('./staff/business_page')) },
   { key: 'resumen', label: 'Resumen', page: lazy(() => import('./staff/summary_page')) },
 ];
 
-const ADMIN_SECTIONS: Section[] = [{ key: 'registro', label: 'Registro de cambios', page: lazy(() => import('./admin/audit_page')) }];
+// Administrators' pages live in admin/, one file each.
+const ADMIN_SECTIONS: Section[] = [
+  { key: 'pedidos', label: 'Todos los pedidos', page: lazy(() => import('./admin/orders_page')) },
+  { key: 'negocios', label: 'Negocios', page: lazy(() => import('./admin/businesses_page')) },
+  { key: 'repartidores', label: 'Repartidores', page: lazy(() => import('./admin/drivers_page')) },
+  { key: 'clientes-negocio', label: 'Clientes negocio', page: lazy(() => import('./admin/business_customers_page')) },
+  { key: 'clientes', label: 'Clientes', page: lazy(() => import('./admin/customers_page')) },
+  { key: 'tarifas', label: 'Tarifas de envío', page: lazy(() => import('./admin/fares_page')) },
+  { key: 'reportes', label: 'Reportes', page: lazy(() => import('./admin/reports_page')) },
+  { key: 'registro', label: 'Registro de cambios', page: lazy(() => import('./admin/audit_page')) },
+];
 
 export function sectionsOf(account: Account): Section[] {
   return account.role === 'admin' ? ADMIN_SECTIONS : STAFF_SECTIONS;

@@ -23,6 +23,7 @@ import { openDatabase, parseDatabaseUrl } from './db/connection.js';
 import { accountTasks, startMaintenance, type MaintenanceTask } from './jobs/maintenance.js';
 import { startAutoConfirm } from './orders/auto_confirm.js';
 import { OrderEvents } from './orders/events.js';
+import { DeliveryFares } from './orders/fares.js';
 import { orderSettings, type OrderSettings } from './orders/settings.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './seed/seed.js';
@@ -226,6 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('push', push);
   app.decorate('orderEvents', new OrderEvents(app.log));
   app.decorate('orderSettings', orderSettings(options.orders));
+  app.decorate('deliveryFares', new DeliveryFares(db, app.orderSettings));
   const stopOrderNotices = sendOrderNotices(app.orderEvents, push, db);
   app.addHook('onClose', async () => stopOrderNotices());
   // Open event streams never end by themselves; without this, close() would wait forever.

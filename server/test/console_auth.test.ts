@@ -77,6 +77,8 @@ describe.each(testDatabases())('console sign-in and sessions on $name', (databas
     expect((await client.call('DELETE', SESSION, undefined, { 'x-csrf-token': 'x'.repeat(43) })).status).toBe(403);
     expect((await client.call('DELETE', SESSION, undefined, { 'x-csrf-token': '' })).status).toBe(403);
     expect((await client.call('DELETE', SESSION, undefined, { origin: 'https://evil.example' })).status).toBe(403);
+    expect((await client.call('DELETE', SESSION, undefined, { origin: 'null' })).status).toBe(403);
+    expect((await client.call('DELETE', SESSION, undefined, { origin: `https://${new URL(server.base).host}.evil.example` })).status).toBe(403);
     expect((await client.call('DELETE', SESSION, undefined, { 'sec-fetch-site': 'cross-site' })).status).toBe(403);
     // A sign-in from another site would put the victim's browser in an account of the attacker's.
     const forged = await consoleClient(server).call('POST', SESSION, { correo: 'admin@zelvan.pe', contrasena: DEMO_PASSWORD }, { origin: 'https://evil.example' });
@@ -84,6 +86,10 @@ describe.each(testDatabases())('console sign-in and sessions on $name', (databas
     expect(forged.headers.get('set-cookie')).toBeNull();
     // Still signed in: none of the refused requests ended the session.
     expect((await client.call('GET', SESSION)).status).toBe(200);
+    // The console's own page, even when a proxy in front ended TLS.
+    const own = await client.call('POST', '/consola/api/catalogo/categorias', { nombre: 'x' }, { origin: `https://${new URL(server.base).host}` });
+    expect(own.status).toBe(403);
+    expect(own.body.error).not.toMatch(/no proviene/);
   });
 
   it('ends sessions that expired or whose account was disabled', async () => {

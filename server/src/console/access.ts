@@ -65,7 +65,12 @@ export function isCrossSite(request: FastifyRequest): boolean {
   if (site === 'cross-site' || site === 'same-site') return true;
   const origin = request.headers.origin;
   if (origin === undefined) return false;
-  return origin !== `${request.protocol}://${request.host}`;
+  // The host alone: behind a proxy that ends TLS the request itself may look like plain http.
+  try {
+    return new URL(origin).host !== request.host;
+  } catch {
+    return true;
+  }
 }
 
 export function currentStaff(request: FastifyRequest): StaffAccount {

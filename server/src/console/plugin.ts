@@ -4,8 +4,13 @@ import { ConsoleError, decorateConsoleAccess } from './access.js';
 import { sessionRoutes } from './session_routes.js';
 import { PHOTO_TOO_BIG } from './photos.js';
 import { auditRoutes } from './admin_audit_routes.js';
+import { accountRoutes } from './admin_accounts_routes.js';
+import { adminOrderRoutes } from './admin_orders_routes.js';
+import { businessRoutes } from './admin_businesses_routes.js';
+import { reportRoutes } from './admin_reports_routes.js';
 import { photoRoutes, registerCatalogueRoutes } from './catalogue_routes.js';
 import { staffOrderRoutes } from './orders_routes.js';
+import { staffBusinessRoutes } from './business_routes.js';
 
 export interface ConsolePluginOptions {
   /** Where uploaded pictures are written (`media/subidas/...` inside it). */
@@ -38,7 +43,12 @@ export const consoleApi: FastifyPluginAsync<ConsolePluginOptions> = async (app, 
 
   await app.register(sessionRoutes);
   await app.register(auditRoutes);
+  await app.register(accountRoutes);
+  await app.register(adminOrderRoutes);
+  await app.register(businessRoutes);
+  await app.register(reportRoutes);
   await app.register(staffOrderRoutes);
   registerCatalogueRoutes(app);
   await app.register(photoRoutes, { uploadsDir: options.uploadsDir });
+  await app.register(staffBusinessRoutes, { uploadsDir: options.uploadsDir });
 };
