@@ -2,7 +2,7 @@
 // Creates a console administrator on the database of DATABASE_URL. The password is asked
 // on a terminal (twice, not echoed) or read from the first line of standard input.
 import path from 'node:path';
-import { readSettings } from './config.js';
+import { databaseUrlFrom } from './config.js';
 import { SERVER_ROOT } from './app.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -62,8 +62,7 @@ async function main(): Promise<void> {
     if ((await askHidden('Repita la contraseña: ')) !== password) throw new Error('Las contraseñas no coinciden');
   } else password = await readStdin();
 
-  const settings = readSettings(process.env, path.resolve(SERVER_ROOT, '..'));
-  const { db, dialect } = openDatabase(settings.databaseUrl);
+  const { db, dialect } = openDatabase(databaseUrlFrom(process.env, path.resolve(SERVER_ROOT, '..')));
   try {
     await migrateToLatest(db, dialect);
     const admin = await createStaff(db, { email, name, password, role: 'admin', businessId: null });

@@ -529,13 +529,13 @@ describe('how many instances', () => {
     [{ INSTANCES: '3', DATABASE_URL: 'postgres://z@db/zelvan' }, false],
     [{}, false],
   ])('%o warns that SQLite serves one instance: %s', (env, warns) => {
-    const warning = instancesWarning(readSettings(env, '/srv/zelvan'));
+    const warning = instancesWarning(readSettings({ DEMO_DATA: 'on', ...env }, '/srv/zelvan'));
     expect(warning !== null).toBe(warns);
     if (warns) expect(warning).toContain('una sola instancia');
   });
 
   it.each([['0'], ['dos'], ['-1']])('refuses INSTANCES=%s', (value) => {
-    expect(() => readSettings({ INSTANCES: value }, '/srv/zelvan')).toThrow(`INSTANCES no válido: ${value}`);
+    expect(() => readSettings({ DEMO_DATA: 'on', INSTANCES: value }, '/srv/zelvan')).toThrow(`INSTANCES no válido: ${value}`);
   });
 
 });
