@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
@@ -38,6 +38,17 @@ export interface SendReport {
 }
 
 export const DEVICE_NOT_REGISTERED = 'Dispositivo no registrado';
+
+let sequence = 0;
+
+/**
+ * Unique across instances, and in the order messages were made: browsers list notifications
+ * by their tag, which carries this id, so the list stays in the order they came.
+ */
+export function messageId(now = Date.now()): string {
+  sequence = (sequence + 1) % 36 ** 4;
+  return `${now.toString(36).padStart(9, '0')}-${sequence.toString(36).padStart(4, '0')}-${randomBytes(6).toString('hex')}`;
+}
 export const WEB_PUSH_OFF = 'Las notificaciones del navegador no están disponibles';
 
 /** Sends to every device of a user, each token through the sender that serves it. */
@@ -161,7 +172,7 @@ export class PushService {
       : [];
     const report: SendReport = { streamed: 0, webPushed: 0, queued: 0, forwarded: 0, dropped: 0, failed: 0 };
     // Browsers may get one message both ways; phones have one way and no need of the id.
-    const browserCopy: PushMessage = { ...message, id: message.id ?? randomUUID() };
+    const browserCopy: PushMessage = { ...message, id: message.id ?? messageId() };
     const webPush = this.webPush;
     const pushed = subscriptions.map(async ({ endpoint, p256dh, auth }) => {
       try {
