@@ -10,7 +10,9 @@ async function placeOrder(page: Page): Promise<string> {
   await choosePayment(page, checkout, 'Efectivo', '50');
   await checkout.getByRole('button', { name: 'Pedir' }).click();
   await expectRoute(page, '/detailOrder');
-  return (await routePage(page, '/detailOrder').getByRole('heading', { name: /^Orden Nro / }).textContent())!.replace('Orden Nro ', '');
+  return (await routePage(page, '/detailOrder')
+    .getByRole('heading', { name: /^Orden Nro / })
+    .textContent())!.replace('Orden Nro ', '');
 }
 
 /** From an order's detail back to "Mis pedidos", read again; the order's card. */
@@ -64,7 +66,10 @@ test('a cancel with its reason reaches the customer', async ({ page, browser, ba
   const staff = await desk.newPage();
   await consoleSignIn(staff, CONSOLE.staff(1));
   await openSection(staff, 'Pedidos');
-  await staff.getByRole('row', { name: `Orden ${code}` }).getByRole('button', { name: 'Cancelar' }).click();
+  await staff
+    .getByRole('row', { name: `Orden ${code}` })
+    .getByRole('button', { name: 'Cancelar' })
+    .click();
   const dialog = staff.getByRole('dialog', { name: `Cancelar la orden ${code}` });
   await expect(dialog.getByLabel('Motivo')).toBeFocused();
   await dialog.getByLabel('Motivo').fill('Se nos acabó el juane de gallina por hoy');

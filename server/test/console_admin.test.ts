@@ -10,11 +10,39 @@ const API = '/consola/api';
 
 function order(customerId: number, businessId: number | null, extra: Partial<NewOrder> = {}): NewOrder {
   return {
-    order_type: '1', customer_id: customerId, business_id: businessId, district_id: '1', status: '0', payment_method: '4', payment_state: '0',
-    online_payment: null, payment_token_hash: null, total_cents: 2500, pay_amount_cents: 2500, change_cents: 0, goods_cents: null, voucher_type: '7',
-    person_code: '1', dni: '1', contact_name: 'Luis Pinedo', contact_phone: '912345678', address: 'Jr. Próspero 123', reference: '---', lat: '-3.749',
-    lng: '-73.2537', driver_id: null, quote_driver_id: null, quote_cents: null, delivery_comment: null, confirmed_at: null, paid_at: null,
-    assigned_at: null, started_at: null, delivered_at: null, cancelled_at: null, ...extra,
+    order_type: '1',
+    customer_id: customerId,
+    business_id: businessId,
+    district_id: '1',
+    status: '0',
+    payment_method: '4',
+    payment_state: '0',
+    online_payment: null,
+    payment_token_hash: null,
+    total_cents: 2500,
+    pay_amount_cents: 2500,
+    change_cents: 0,
+    goods_cents: null,
+    voucher_type: '7',
+    person_code: '1',
+    dni: '1',
+    contact_name: 'Luis Pinedo',
+    contact_phone: '912345678',
+    address: 'Jr. Próspero 123',
+    reference: '---',
+    lat: '-3.749',
+    lng: '-73.2537',
+    driver_id: null,
+    quote_driver_id: null,
+    quote_cents: null,
+    delivery_comment: null,
+    confirmed_at: null,
+    paid_at: null,
+    assigned_at: null,
+    started_at: null,
+    delivered_at: null,
+    cancelled_at: null,
+    ...extra,
   };
 }
 
@@ -28,7 +56,14 @@ describe.each(testDatabases())('console for administrators on $name', (database)
   let n = 0;
   const newDriver = async (extra: Record<string, string> = {}) => {
     const email = `moto${++n}x${Date.now()}@zelvan.pe`;
-    const reply = await admin.call<{ id: number }>('POST', `${API}/admin/cuentas/repartidores`, { nombres: 'Jorge Luis', apellidos: 'Sánchez Ruiz', telefono: '987111222', correo: email, contrasena: 'moto-clave-1', ...extra });
+    const reply = await admin.call<{ id: number }>('POST', `${API}/admin/cuentas/repartidores`, {
+      nombres: 'Jorge Luis',
+      apellidos: 'Sánchez Ruiz',
+      telefono: '987111222',
+      correo: email,
+      contrasena: 'moto-clave-1',
+      ...extra,
+    });
     return { email, reply };
   };
 
@@ -63,13 +98,15 @@ describe.each(testDatabases())('console for administrators on $name', (database)
   });
 
   it("is the administrators' alone", async () => {
-    expect((await staff.call('POST', `${API}/admin/cuentas/repartidores`, { nombres: 'X', apellidos: 'Y', telefono: '987111222', correo: 'x@y.pe', contrasena: '12345678' })).status).toBe(403);
+    expect(
+      (await staff.call('POST', `${API}/admin/cuentas/repartidores`, { nombres: 'X', apellidos: 'Y', telefono: '987111222', correo: 'x@y.pe', contrasena: '12345678' })).status,
+    ).toBe(403);
     for (const route of ['/admin/cuentas/clientes', '/admin/pedidos', '/admin/tarifas', '/admin/negocios', '/admin/reportes?desde=2027-01-01&hasta=2027-01-01']) {
       expect((await staff.call('GET', API + route)).status, route).toBe(403);
     }
   });
 
-  it("deactivating an account ends its sessions at once; it can be turned on again", async () => {
+  it('deactivating an account ends its sessions at once; it can be turned on again', async () => {
     const { email, reply } = await newDriver();
     const tn = ((await server.login(email, 'moto-clave-1')).body.data as { tn: string }).tn;
     expect((await admin.call('POST', `${API}/admin/cuentas/repartidores/${reply.body.id}/estado`, { activo: false })).status).toBe(200);
@@ -118,7 +155,12 @@ describe.each(testDatabases())('console for administrators on $name', (database)
   it('filters all orders, tells an order’s story, cancels with a reason and sends a stuck one back to the queue', async () => {
     const driver = await signInDemo(server, 'repartidor@zelvan.pe');
     const other = await newCustomer(server);
-    const stuck = await createOrder(server.app.db, server.app.orderEvents, order(other.id, 2, { status: '2', driver_id: driver.id, confirmed_at: new Date().toISOString(), assigned_at: new Date().toISOString() }), []);
+    const stuck = await createOrder(
+      server.app.db,
+      server.app.orderEvents,
+      order(other.id, 2, { status: '2', driver_id: driver.id, confirmed_at: new Date().toISOString(), assigned_at: new Date().toISOString() }),
+      [],
+    );
     const placed = await createOrder(server.app.db, server.app.orderEvents, order(other.id, 3), []);
     const byBusiness = await admin.call<{ items: Array<{ id: number }> }>('GET', `${API}/admin/pedidos?negocio=2&estado=2`);
     expect(byBusiness.body.items.map((o) => o.id)).toContain(stuck.id);
@@ -159,11 +201,22 @@ describe.each(testDatabases())('console for administrators on $name', (database)
   });
 
   it('creates a business and its staff account, who then sees that business only', async () => {
-    const made = await admin.call<{ negocio: { id: number } }>('POST', `${API}/admin/negocios`, { nombre: 'Cevichería El Puerto', distrito: '2', tipo: '1', pos: true, abierto: true, direccion: 'Av. La Marina 120', lat: '-3.7351', lng: '-73.2480' });
+    const made = await admin.call<{ negocio: { id: number } }>('POST', `${API}/admin/negocios`, {
+      nombre: 'Cevichería El Puerto',
+      distrito: '2',
+      tipo: '1',
+      pos: true,
+      abierto: true,
+      direccion: 'Av. La Marina 120',
+      lat: '-3.7351',
+      lng: '-73.2480',
+    });
     expect(made.status, made.body.error).toBe(200);
     const id = made.body.negocio.id;
     expect((await admin.call('POST', `${API}/admin/negocios`, { nombre: 'Cevichería El Puerto', distrito: '2', tipo: '1', pos: false, abierto: true })).status).toBe(409);
-    expect((await admin.call('POST', `${API}/admin/negocios`, { nombre: 'Sin lugar', distrito: '2', tipo: '1', pos: false, abierto: true, lat: '-3.7', lng: 'oeste' })).status).toBe(400);
+    expect(
+      (await admin.call('POST', `${API}/admin/negocios`, { nombre: 'Sin lugar', distrito: '2', tipo: '1', pos: false, abierto: true, lat: '-3.7', lng: 'oeste' })).status,
+    ).toBe(400);
     expect((await admin.call('POST', `${API}/admin/negocios/${id}/personal`, { correo: 'puerto@zelvan.pe', contrasena: 'clave-del-puerto' })).status).toBe(200);
     const theirs = await signedIn(server, 'puerto@zelvan.pe', 'clave-del-puerto');
     const me = await theirs.call<{ cuenta: { businessId: number; businessName: string } }>('GET', `${API}/sesion`);

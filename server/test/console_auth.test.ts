@@ -94,7 +94,10 @@ describe.each(testDatabases())('console sign-in and sessions on $name', (databas
 
   it('ends sessions that expired or whose account was disabled', async () => {
     const client = await signedIn(server, 'tienda2@zelvan.pe');
-    await server.app.db.updateTable('staff_sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    await server.app.db
+      .updateTable('staff_sessions')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
     expect((await client.call('GET', SESSION)).status).toBe(401);
 
     const again = await signedIn(server, 'tienda2@zelvan.pe');

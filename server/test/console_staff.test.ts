@@ -68,7 +68,9 @@ async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 
 }
 
 type Summary = { id: number; estado: string; confirmable: boolean; motivoCancelacion: string | null };
-type CatalogueReply = { categorias: Array<{ id: number; nombre: string; productos: Array<{ id: number; nombre: string; precio: string; foto: string | null; disponible: boolean }> }> };
+type CatalogueReply = {
+  categorias: Array<{ id: number; nombre: string; productos: Array<{ id: number; nombre: string; precio: string; foto: string | null; disponible: boolean }> }>;
+};
 
 describe.each(testDatabases())('console for business staff on $name', (database) => {
   let server: TestServer;
@@ -79,7 +81,8 @@ describe.each(testDatabases())('console for business staff on $name', (database)
   let customer: Awaited<ReturnType<typeof newCustomer>>;
   const uploads = mkdtempSync(path.join(tmpdir(), 'zelvan-uploads-'));
   const place = (businessId: number, extra: Partial<NewOrder> = {}) => createOrder(server.app.db, server.app.orderEvents, order(customer.id, businessId, extra), []);
-  const customerView = async (id: number) => ((await server.post(ORDER, { app: 'true', tn: customer.tn, id_pedido: String(id) })).body.result.data as Array<Record<string, unknown>>)[0];
+  const customerView = async (id: number) =>
+    ((await server.post(ORDER, { app: 'true', tn: customer.tn, id_pedido: String(id) })).body.result.data as Array<Record<string, unknown>>)[0];
   const statusOf = async (id: number) => (await server.app.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 
   beforeAll(async () => {
@@ -142,11 +145,16 @@ describe.each(testDatabases())('console for business staff on $name', (database)
       expect(reply.body.pedido).toMatchObject({ estado: '5', motivoCancelacion: reason });
       const seen = await customerView(placed.id);
       expect(seen).toMatchObject({ pedido_estado: '5', pedido_motivo_cancelacion: reason });
-      await until(async () => sender.sent.length, (n) => n > 0);
+      await until(
+        async () => sender.sent.length,
+        (n) => n > 0,
+      );
       expect(sender.sent.map((s) => s.message.body)).toEqual([expect.stringContaining(reason)]);
 
       const paidOnline = await place(1, { status: '1', payment_method: '3', online_payment: 'paid' });
-      const refund = await staff1.call<{ pedido: Summary & { reembolsoPendiente: boolean } }>('POST', `${API}/pedidos/${paidOnline.id}/cancelar`, { motivo: 'Cerramos por lluvia' });
+      const refund = await staff1.call<{ pedido: Summary & { reembolsoPendiente: boolean } }>('POST', `${API}/pedidos/${paidOnline.id}/cancelar`, {
+        motivo: 'Cerramos por lluvia',
+      });
       expect(refund.body.pedido.reembolsoPendiente).toBe(true);
       expect(reply.body.pedido).toMatchObject({ reembolsoPendiente: false });
 
@@ -196,7 +204,8 @@ describe.each(testDatabases())('console for business staff on $name', (database)
     });
 
     it('sums up the day', async () => {
-      const before = (await staff2.call<{ pedidos: number; entregados: number; cancelados: number; ventasCents: number; minutosPromedio: number | null }>('GET', `${API}/resumen`)).body;
+      const before = (await staff2.call<{ pedidos: number; entregados: number; cancelados: number; ventasCents: number; minutosPromedio: number | null }>('GET', `${API}/resumen`))
+        .body;
       const created = new Date(Date.now() - 40 * 60_000).toISOString();
       const delivered = await createOrder(
         server.app.db,
@@ -221,7 +230,9 @@ describe.each(testDatabases())('console for business staff on $name', (database)
 
   describe('catalogue', () => {
     const appCategories = async (businessId: number) =>
-      (await server.post(CATEGORIES, { app: 'true', id_negocio: String(businessId) })).body.result.categorias as Array<{ productos: Array<{ id_producto: string; producto_precio: string; producto_foto: string | null }> }>;
+      (await server.post(CATEGORIES, { app: 'true', id_negocio: String(businessId) })).body.result.categorias as Array<{
+        productos: Array<{ id_producto: string; producto_precio: string; producto_foto: string | null }>;
+      }>;
     const appProduct = async (businessId: number, id: number) => (await appCategories(businessId)).flatMap((c) => c.productos).find((p) => p.id_producto === String(id));
     let product: { id: number; nombre: string; precio: string };
 
@@ -270,7 +281,9 @@ describe.each(testDatabases())('console for business staff on $name', (database)
       expect(theirs.map((p) => p.id)).not.toContain(product.id);
       const price = (await appProduct(1, product.id))!.producto_precio;
       expect((await staff2.call('PUT', `${API}/catalogo/productos/${product.id}`, { nombre: 'Robado', precio: '1' })).status).toBe(404);
-      const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#ff0000' } }).png().toBuffer();
+      const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#ff0000' } })
+        .png()
+        .toBuffer();
       expect((await staff2.call('PUT', `${API}/catalogo/productos/${product.id}/foto`, png, { 'content-type': 'image/png' })).status).toBe(404);
       expect((await staff2.call('POST', `${API}/catalogo/productos/${product.id}/grupos`, { titulo: 'X' })).status).toBe(404);
       const category = (await staff1.call<CatalogueReply>('GET', `${API}/catalogo`)).body.categorias[0];
@@ -286,11 +299,26 @@ describe.each(testDatabases())('console for business staff on $name', (database)
     beforeAll(async () => {
       productId = (await staff1.call<CatalogueReply>('GET', `${API}/catalogo`)).body.categorias.flatMap((c) => c.productos)[1].id;
     });
-    const upload = (body: Uint8Array, type: string) => staff1.call<{ foto: string; error?: string }>('PUT', `${API}/catalogo/productos/${productId}/foto`, body, { 'content-type': type });
+    const upload = (body: Uint8Array, type: string) =>
+      staff1.call<{ foto: string; error?: string }>('PUT', `${API}/catalogo/productos/${productId}/foto`, body, { 'content-type': type });
 
     it.each([
-      ['JPEG', () => sharp({ create: { width: 1200, height: 900, channels: 3, background: '#c08040' } }).jpeg().toBuffer(), 'image/jpeg'],
-      ['PNG', () => sharp({ create: { width: 640, height: 480, channels: 4, background: '#20a0ff80' } }).png().toBuffer(), 'image/png'],
+      [
+        'JPEG',
+        () =>
+          sharp({ create: { width: 1200, height: 900, channels: 3, background: '#c08040' } })
+            .jpeg()
+            .toBuffer(),
+        'image/jpeg',
+      ],
+      [
+        'PNG',
+        () =>
+          sharp({ create: { width: 640, height: 480, channels: 4, background: '#20a0ff80' } })
+            .png()
+            .toBuffer(),
+        'image/png',
+      ],
     ])('a %s upload is stored, named by producto_foto and served in the WebP sizes', async (_kind, make, type) => {
       const reply = await upload(await make(), type);
       expect(reply.status, reply.body.error).toBe(200);
@@ -330,7 +358,9 @@ describe.each(testDatabases())('console for business staff on $name', (database)
 });
 
 async function appProduct1(server: TestServer, id: number) {
-  const categories = (await server.post(CATEGORIES, { app: 'true', id_negocio: '1' })).body.result.categorias as Array<{ productos: Array<{ id_producto: string; producto_foto: string | null }> }>;
+  const categories = (await server.post(CATEGORIES, { app: 'true', id_negocio: '1' })).body.result.categorias as Array<{
+    productos: Array<{ id_producto: string; producto_foto: string | null }>;
+  }>;
   return categories.flatMap((c) => c.productos).find((p) => p.id_producto === String(id));
 }
 

@@ -85,7 +85,11 @@ export function AccountsPage({ kind, title }: { kind: AccountKind; title: string
                         ))}
                     {a.posicion && (
                       <p className="muted">
-                        <a href={`https://www.openstreetmap.org/?mlat=${a.posicion.lat}&mlon=${a.posicion.lng}#map=17/${a.posicion.lat}/${a.posicion.lng}`} target="_blank" rel="noreferrer">
+                        <a
+                          href={`https://www.openstreetmap.org/?mlat=${a.posicion.lat}&mlon=${a.posicion.lng}#map=17/${a.posicion.lat}/${a.posicion.lng}`}
+                          target="_blank"
+                          rel="noreferrer"
+                        >
                           Ubicación a las {limaTime(a.posicion.hora)}
                         </a>
                       </p>

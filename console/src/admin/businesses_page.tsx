@@ -159,7 +159,15 @@ function BusinessDialog(props: { business: Business | null; choices: Choices; on
           <h3>Cuenta del personal en la consola</h3>
           <div className="grid">
             <Field label="Correo del personal" type="email" value={staffEmail} onChange={setStaffEmail} required autoComplete="off" />
-            <Field label="Contraseña del personal" type="password" value={staffPassword} onChange={setStaffPassword} required autoComplete="new-password" hint="Al menos 8 caracteres" />
+            <Field
+              label="Contraseña del personal"
+              type="password"
+              value={staffPassword}
+              onChange={setStaffPassword}
+              required
+              autoComplete="new-password"
+              hint="Al menos 8 caracteres"
+            />
           </div>
           {staffNotice && <Notice text={staffNotice.text} kind={staffNotice.kind} />}
           <button type="submit" className="button secondary">

@@ -36,13 +36,20 @@ export default function AdminOrdersPage() {
     else setNotice({ text: r.message, kind: 'error' });
   }
 
-  const reset = <T,>(set: (v: T) => void) => (v: T) => (set(v), setPage(0));
+  const reset =
+    <T,>(set: (v: T) => void) =>
+    (v: T) => (set(v), setPage(0));
   return (
     <section>
       <PageHeader title="Todos los pedidos" />
       <div className="card grid" role="group" aria-label="Filtros">
         <Field label="Día" type="date" value={day} onChange={reset((v: string) => setDay(v || limaDate()))} />
-        <SelectField label="Estado" value={status} onChange={reset(setStatus)} options={[{ value: '', label: 'Todos' }, ...Object.entries(STATUS_TEXT).map(([value, label]) => ({ value, label }))]} />
+        <SelectField
+          label="Estado"
+          value={status}
+          onChange={reset(setStatus)}
+          options={[{ value: '', label: 'Todos' }, ...Object.entries(STATUS_TEXT).map(([value, label]) => ({ value, label }))]}
+        />
         <SelectField
           label="Negocio"
           value={business}

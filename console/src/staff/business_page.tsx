@@ -113,9 +113,7 @@ export default function BusinessPage(_props: { account: Account }) {
               <Field label="Dirección" value={form.direccion} onChange={(v) => setForm({ ...form, direccion: v })} maxLength={250} />
             </div>
             <PlaceMap lat={form.lat} lng={form.lng} onPlace={(lat, lng) => setForm((f) => ({ ...f, lat, lng }))} />
-            <p className="muted">
-              Ubicación: {form.lat && form.lng ? `${form.lat}, ${form.lng}` : 'sin marcar'}
-            </p>
+            <p className="muted">Ubicación: {form.lat && form.lng ? `${form.lat}, ${form.lng}` : 'sin marcar'}</p>
             <button className="button primary" type="submit">
               Guardar
             </button>

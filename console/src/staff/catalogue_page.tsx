@@ -56,7 +56,7 @@ export default function CataloguePage(_props: { account: Account }) {
   }
 
   const categories = data?.categorias ?? [];
-  const current = editing?.product ? categories.flatMap((c) => c.productos).find((p) => p.id === editing.product!.id) ?? editing.product : null;
+  const current = editing?.product ? (categories.flatMap((c) => c.productos).find((p) => p.id === editing.product!.id) ?? editing.product) : null;
   return (
     <section>
       <PageHeader title="Catálogo" />
@@ -75,7 +75,13 @@ export default function CataloguePage(_props: { account: Account }) {
               {c.nombre} {!c.activa && <span className="badge badge-off">Oculta</span>}
             </h2>
             <div className="page-actions">
-              <button type="button" className="button secondary" disabled={i === 0} aria-label={`Subir ${c.nombre}`} onClick={() => void act(post(`/catalogo/categorias/${c.id}/mover`, { direccion: 'arriba' }), `“${c.nombre}” subió`)}>
+              <button
+                type="button"
+                className="button secondary"
+                disabled={i === 0}
+                aria-label={`Subir ${c.nombre}`}
+                onClick={() => void act(post(`/catalogo/categorias/${c.id}/mover`, { direccion: 'arriba' }), `“${c.nombre}” subió`)}
+              >
                 ↑
               </button>
               <button
@@ -87,7 +93,16 @@ export default function CataloguePage(_props: { account: Account }) {
               >
                 ↓
               </button>
-              <button type="button" className="button secondary" onClick={() => void act(put(`/catalogo/categorias/${c.id}`, { nombre: c.nombre, comentario: c.comentario, activa: !c.activa }), c.activa ? `“${c.nombre}” oculta` : `“${c.nombre}” visible`)}>
+              <button
+                type="button"
+                className="button secondary"
+                onClick={() =>
+                  void act(
+                    put(`/catalogo/categorias/${c.id}`, { nombre: c.nombre, comentario: c.comentario, activa: !c.activa }),
+                    c.activa ? `“${c.nombre}” oculta` : `“${c.nombre}” visible`,
+                  )
+                }
+              >
                 {c.activa ? 'Ocultar' : 'Mostrar'}
               </button>
               <button type="button" className="button primary" onClick={() => setEditing({ product: null, categoryId: c.id })}>
@@ -229,7 +244,11 @@ function AddonEditor({ product, onChanged, say }: { product: Product; onChanged(
             <p>
               <strong>{g.titulo}</strong> {g.obligatorio ? <span className="badge badge-new">Obligatorio</span> : <span className="badge badge-info">Opcional</span>}{' '}
               {!g.activo && <span className="badge badge-off">Oculto</span>}
-              <button type="button" className="link-button" onClick={() => void run(put(`/catalogo/grupos/${g.id}`, { titulo: g.titulo, obligatorio: g.obligatorio, activo: !g.activo }), 'Grupo actualizado')}>
+              <button
+                type="button"
+                className="link-button"
+                onClick={() => void run(put(`/catalogo/grupos/${g.id}`, { titulo: g.titulo, obligatorio: g.obligatorio, activo: !g.activo }), 'Grupo actualizado')}
+              >
                 {g.activo ? 'Ocultar' : 'Mostrar'}
               </button>
             </p>
@@ -237,7 +256,11 @@ function AddonEditor({ product, onChanged, say }: { product: Product; onChanged(
               {g.opciones.map((o) => (
                 <li key={o.id}>
                   {o.texto} · S/ {o.precio} {!o.activa && <span className="badge badge-off">Oculta</span>}
-                  <button type="button" className="link-button" onClick={() => void run(put(`/catalogo/opciones/${o.id}`, { texto: o.texto, precio: o.precio, activa: !o.activa }), 'Opción actualizada')}>
+                  <button
+                    type="button"
+                    className="link-button"
+                    onClick={() => void run(put(`/catalogo/opciones/${o.id}`, { texto: o.texto, precio: o.precio, activa: !o.activa }), 'Opción actualizada')}
+                  >
                     {o.activa ? 'Ocultar' : 'Mostrar'}
                   </button>
                 </li>
@@ -247,7 +270,8 @@ function AddonEditor({ product, onChanged, say }: { product: Product; onChanged(
               className="inline-form"
               onSubmit={async (e) => {
                 e.preventDefault();
-                if (await run(post(`/catalogo/grupos/${g.id}/opciones`, { texto: draft.text, precio: draft.price }), 'Opción agregada')) setOptions({ ...options, [g.id]: { text: '', price: '' } });
+                if (await run(post(`/catalogo/grupos/${g.id}/opciones`, { texto: draft.text, precio: draft.price }), 'Opción agregada'))
+                  setOptions({ ...options, [g.id]: { text: '', price: '' } });
               }}
             >
               <Field label={`Opción de ${g.titulo}`} value={draft.text} onChange={(v) => setOptions({ ...options, [g.id]: { ...draft, text: v } })} required maxLength={150} />

@@ -23,7 +23,10 @@ function kindOf(request: FastifyRequest): Role {
 }
 
 function nicknameFrom(email: string): string {
-  const local = email.slice(0, email.lastIndexOf('@')).toLowerCase().replace(/[^a-z0-9._-]/g, '');
+  const local = email
+    .slice(0, email.lastIndexOf('@'))
+    .toLowerCase()
+    .replace(/[^a-z0-9._-]/g, '');
   return local.slice(0, 40) || 'usuario';
 }
 
@@ -43,7 +46,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     else if (role === BUSINESS) query = query.where('role_code', 'in', ['9', '10']);
     else query = query.where('role_code', '=', role.code);
     if (typeof search === 'string' && search.trim() !== '') {
-      const like = `%${search.trim().toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const like = `%${search
+        .trim()
+        .toLowerCase()
+        .replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       query = query.where((eb) =>
         eb.or([
           eb(sql`lower(email)`, 'like', sql`${like} escape '\\'`),
@@ -135,15 +141,26 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const active = bodyFields(request.body).activo;
     if (typeof active !== 'boolean') throw new ConsoleError(400, 'Indique si la cuenta queda activa');
     const user = await app.db.selectFrom('users').select(['id', 'email', 'enabled', 'role_code']).where('id', '=', id).executeTakeFirst();
-    const kindMatches = user && (role === CUSTOMER ? !['6', '9', '10'].includes(user.role_code) : role === BUSINESS ? ['9', '10'].includes(user.role_code) : user.role_code === role.code);
+    const kindMatches =
+      user && (role === CUSTOMER ? !['6', '9', '10'].includes(user.role_code) : role === BUSINESS ? ['9', '10'].includes(user.role_code) : user.role_code === role.code);
     if (!user || !kindMatches) throw new ConsoleError(404, 'La cuenta no existe');
-    await app.db.updateTable('users').set({ enabled: active ? 1 : 0 }).where('id', '=', id).execute();
+    await app.db
+      .updateTable('users')
+      .set({ enabled: active ? 1 : 0 })
+      .where('id', '=', id)
+      .execute();
     // Off means off now: its sessions and its phones' push registrations go.
     if (!active) {
       await endSessions(app.db, id);
       await app.db.deleteFrom('device_tokens').where('user_id', '=', id).execute();
     }
-    await audit(app.db, currentStaff(request), { action: active ? 'activar' : 'desactivar', objectType: 'cuenta', objectId: id, before: { activo: user.enabled === 1 }, after: { activo: active } });
+    await audit(app.db, currentStaff(request), {
+      action: active ? 'activar' : 'desactivar',
+      objectType: 'cuenta',
+      objectId: id,
+      before: { activo: user.enabled === 1 },
+      after: { activo: active },
+    });
     return { ok: true };
   });
 };

@@ -4,7 +4,13 @@ import { paged, pageOf } from './paging.js';
 export const auditRoutes: FastifyPluginAsync = async (app) => {
   app.get('/admin/registro', { config: { console: 'admin' } }, async (request) => {
     const page = pageOf(request.query);
-    const rows = await app.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(page.size + 1).offset(page.offset).execute();
+    const rows = await app.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(page.size + 1)
+      .offset(page.offset)
+      .execute();
     return paged(
       rows.map((r) => ({
         id: r.id,

@@ -41,7 +41,19 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
     };
   }
 
-  const record = (b: { id: number; name: string; district_id: string; type_id: string; identification: string | null; business_class: string; phone: string | null; address: string | null; lat: string | null; lng: string | null; state: string }) => ({
+  const record = (b: {
+    id: number;
+    name: string;
+    district_id: string;
+    type_id: string;
+    identification: string | null;
+    business_class: string;
+    phone: string | null;
+    address: string | null;
+    lat: string | null;
+    lng: string | null;
+    state: string;
+  }) => ({
     id: b.id,
     nombre: b.name,
     distrito: b.district_id,
@@ -57,7 +69,14 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/admin/negocios', { config: { console: 'admin' } }, async (request) => {
     const page = pageOf(request.query);
-    const rows = await app.db.selectFrom('businesses').selectAll().orderBy('name').orderBy('id').limit(page.size + 1).offset(page.offset).execute();
+    const rows = await app.db
+      .selectFrom('businesses')
+      .selectAll()
+      .orderBy('name')
+      .orderBy('id')
+      .limit(page.size + 1)
+      .offset(page.offset)
+      .execute();
     const { items, hasMore } = paged(rows, page);
     return { items: items.map(record), hasMore };
   });
@@ -70,7 +89,11 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
   app.post('/admin/negocios', { config: { console: 'admin' } }, async (request) => {
     const v = await values(bodyFields(request.body));
     try {
-      const row = await app.db.insertInto('businesses').values({ ...v, image: null, logo: null, rating: null, rating_count: null }).returningAll().executeTakeFirstOrThrow();
+      const row = await app.db
+        .insertInto('businesses')
+        .values({ ...v, image: null, logo: null, rating: null, rating_count: null })
+        .returningAll()
+        .executeTakeFirstOrThrow();
       await audit(app.db, currentStaff(request), { action: 'crear', objectType: 'negocio', objectId: row.id, businessId: row.id, after: row });
       return { negocio: record(row) };
     } catch (err) {

@@ -37,7 +37,11 @@ export const adminOrderRoutes: FastifyPluginAsync = async (app) => {
     if (typeof status === 'string' && status !== '') query = query.where('status', '=', status);
     if (businessId !== null) query = query.where('business_id', '=', businessId);
     if (driverId !== null) query = query.where('driver_id', '=', driverId);
-    const rows = await query.orderBy('id', 'desc').limit(page.size + 1).offset(page.offset).execute();
+    const rows = await query
+      .orderBy('id', 'desc')
+      .limit(page.size + 1)
+      .offset(page.offset)
+      .execute();
     const { items, hasMore } = paged(rows, page);
     return { items: await orderSummaries(app, items), hasMore };
   });
@@ -76,7 +80,14 @@ export const adminOrderRoutes: FastifyPluginAsync = async (app) => {
       ? await changeStatus(app.db, app.orderEvents, { orderId: order.id, from: order.status, to: STATUS.cancelled, set: { cancel_reason: reason } })
       : null;
     if (!changed) throw new ConsoleError(409, `La orden ${orderCode(order.id)} ya no se puede cancelar`);
-    await audit(app.db, currentStaff(request), { action: 'cancelar', objectType: 'pedido', objectId: order.id, businessId: order.business_id, before: { estado: order.status }, after: { estado: '5', motivo: reason } });
+    await audit(app.db, currentStaff(request), {
+      action: 'cancelar',
+      objectType: 'pedido',
+      objectId: order.id,
+      businessId: order.business_id,
+      before: { estado: order.status },
+      after: { estado: '5', motivo: reason },
+    });
     return { pedido: (await orderSummaries(app, [changed]))[0] };
   });
 
@@ -94,7 +105,14 @@ export const adminOrderRoutes: FastifyPluginAsync = async (app) => {
     });
     if (!changed) throw new ConsoleError(409, `La orden ${orderCode(order.id)} cambió mientras tanto`);
     app.orderEvents.emit('queued', { orderId: order.id, customerId: order.customer_id, kind: orderKind(order.order_type) });
-    await audit(app.db, currentStaff(request), { action: 'reencolar', objectType: 'pedido', objectId: order.id, businessId: order.business_id, before: { estado: order.status, repartidor: order.driver_id }, after: { estado: '1', repartidor: null } });
+    await audit(app.db, currentStaff(request), {
+      action: 'reencolar',
+      objectType: 'pedido',
+      objectId: order.id,
+      businessId: order.business_id,
+      before: { estado: order.status, repartidor: order.driver_id },
+      after: { estado: '1', repartidor: null },
+    });
     return { pedido: (await orderSummaries(app, [changed]))[0] };
   });
 };

@@ -39,10 +39,26 @@ export const reportRoutes: FastifyPluginAsync = async (app) => {
   async function rows(query: unknown) {
     const list = days(query);
     const businesses = await app.db.selectFrom('businesses').select(['id', 'name']).orderBy('name').execute();
-    const out: Array<{ dia: string; negocioId: number; negocio: string; pedidos: number; entregados: number; cancelados: number; ventasCents: number; minutosPromedio: number | null }> = [];
+    const out: Array<{
+      dia: string;
+      negocioId: number;
+      negocio: string;
+      pedidos: number;
+      entregados: number;
+      cancelados: number;
+      ventasCents: number;
+      minutosPromedio: number | null;
+    }> = [];
     for (const day of list) {
       const { from, to } = bounds(day);
-      const active = await app.db.selectFrom('orders').select('business_id').distinct().where('created_at', '>=', from).where('created_at', '<', to).where('business_id', 'is not', null).execute();
+      const active = await app.db
+        .selectFrom('orders')
+        .select('business_id')
+        .distinct()
+        .where('created_at', '>=', from)
+        .where('created_at', '<', to)
+        .where('business_id', 'is not', null)
+        .execute();
       for (const b of businesses.filter((x) => active.some((a) => a.business_id === x.id))) {
         out.push({ dia: day, negocioId: b.id, negocio: b.name, ...(await daySummary(app, from, to, b.id)) });
       }
@@ -55,7 +71,9 @@ export const reportRoutes: FastifyPluginAsync = async (app) => {
   app.get('/admin/reportes.csv', { config: { console: 'admin' } }, async (request, reply) => {
     const list = await rows(request.query);
     const header = ['Día', 'Negocio', 'Pedidos', 'Entregados', 'Cancelados', 'Ventas (S/)', 'Minutos promedio hasta la entrega'];
-    const lines = [header, ...list.map((r) => [r.dia, r.negocio, r.pedidos, r.entregados, r.cancelados, textFromCents(r.ventasCents), r.minutosPromedio])].map((cells) => cells.map(csvCell).join(','));
+    const lines = [header, ...list.map((r) => [r.dia, r.negocio, r.pedidos, r.entregados, r.cancelados, textFromCents(r.ventasCents), r.minutosPromedio])].map((cells) =>
+      cells.map(csvCell).join(','),
+    );
     const q = request.query as { desde: string; hasta: string };
     reply.header('Content-Type', 'text/csv; charset=utf-8').header('Content-Disposition', `attachment; filename="zelvan-reporte-${q.desde}-${q.hasta}.csv"`);
     // A byte-order mark, so spreadsheets read the accents as UTF-8.
@@ -92,5 +110,4 @@ export const reportRoutes: FastifyPluginAsync = async (app) => {
     const { from, to } = bounds(day);
     return daySummary(app, from, to, null);
   });
-
 };

@@ -50,8 +50,19 @@ export const staffBusinessRoutes: FastifyPluginAsync<{ uploadsDir: string }> = a
         if (!Buffer.isBuffer(request.body)) throw new ConsoleError(415, NOT_A_PICTURE);
         const before = await load(id);
         const picture = await storePhoto(uploadsDir, request.body, 'negocios');
-        await app.db.updateTable('businesses').set({ [column]: picture }).where('id', '=', id).execute();
-        await audit(app.db, currentStaff(request), { action: column === 'image' ? 'portada' : 'logo', objectType: 'negocio', objectId: id, businessId: id, before: { [column]: column === 'image' ? before.portada : before.logo }, after: { [column]: picture } });
+        await app.db
+          .updateTable('businesses')
+          .set({ [column]: picture })
+          .where('id', '=', id)
+          .execute();
+        await audit(app.db, currentStaff(request), {
+          action: column === 'image' ? 'portada' : 'logo',
+          objectType: 'negocio',
+          objectId: id,
+          businessId: id,
+          before: { [column]: column === 'image' ? before.portada : before.logo },
+          after: { [column]: picture },
+        });
         return { foto: picture };
       });
     }

@@ -86,7 +86,16 @@ async function ownOption(db: Db, businessId: number, id: number): Promise<Select
 }
 
 function productJson(p: Selectable<ProductsTable>) {
-  return { id: p.id, categoriaId: p.category_id, nombre: p.name, detalle: p.detail, precio: textFromCents(p.price_cents), foto: p.photo, disponible: p.state === ACTIVE, orden: p.sort_order };
+  return {
+    id: p.id,
+    categoriaId: p.category_id,
+    nombre: p.name,
+    detalle: p.detail,
+    precio: textFromCents(p.price_cents),
+    foto: p.photo,
+    disponible: p.state === ACTIVE,
+    orden: p.sort_order,
+  };
 }
 
 /** The whole catalogue of one business, inactive parts included, for editing. */
@@ -115,15 +124,18 @@ export async function catalogueOf(db: Db, businessId: number) {
             titulo: g.title,
             obligatorio: g.required === 1,
             activo: g.state === ACTIVE,
-            opciones: options
-              .filter((o) => o.group_id === g.id)
-              .map((o) => ({ id: o.id, texto: o.label, precio: textFromCents(o.price_cents), activa: o.state === ACTIVE })),
+            opciones: options.filter((o) => o.group_id === g.id).map((o) => ({ id: o.id, texto: o.label, precio: textFromCents(o.price_cents), activa: o.state === ACTIVE })),
           })),
       })),
   }));
 }
 
-async function nextOrder(db: Db, table: 'categories' | 'products' | 'addon_groups' | 'addon_options', column: 'business_id' | 'category_id' | 'product_id' | 'group_id', id: number): Promise<number> {
+async function nextOrder(
+  db: Db,
+  table: 'categories' | 'products' | 'addon_groups' | 'addon_options',
+  column: 'business_id' | 'category_id' | 'product_id' | 'group_id',
+  id: number,
+): Promise<number> {
   const row = await db
     .selectFrom(table)
     .select((eb) => eb.fn.max<number>('sort_order').as('top'))
@@ -181,7 +193,12 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
       if (i < 0 || j < 0 || j >= all.length) return;
       [all[i], all[j]] = [all[j], all[i]];
       // Numbered afresh, so ties left by older data cannot keep two in one place.
-      for (const [n, c] of all.entries()) await trx.updateTable('categories').set({ sort_order: n + 1 }).where('id', '=', c.id).execute();
+      for (const [n, c] of all.entries())
+        await trx
+          .updateTable('categories')
+          .set({ sort_order: n + 1 })
+          .where('id', '=', c.id)
+          .execute();
     });
     await staffAudit(request, businessId, `mover ${direction}`, 'categoria', category.id, { orden: category.sort_order }, null);
     return { ok: true };

@@ -35,7 +35,11 @@ function orderId(request: FastifyRequest): number {
 }
 
 export function cancelReason(body: unknown): string {
-  const reason = requiredText(bodyFields(body), 'motivo', { max: REASON_MAX, missing: 'Indique el motivo de la cancelación', invalid: `El motivo admite como máximo ${REASON_MAX} caracteres` });
+  const reason = requiredText(bodyFields(body), 'motivo', {
+    max: REASON_MAX,
+    missing: 'Indique el motivo de la cancelación',
+    invalid: `El motivo admite como máximo ${REASON_MAX} caracteres`,
+  });
   if (reason.length < 3) throw new ConsoleError(400, 'Indique el motivo de la cancelación');
   return reason;
 }
@@ -145,7 +149,14 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
       where: { online_payment: order.online_payment, business_id: order.business_id! },
     });
     if (!changed) throw new ConsoleError(409, `La orden ${orderCode(order.id)} ya no está por confirmar`);
-    await audit(app.db, currentStaff(request), { action: 'confirmar', objectType: 'pedido', objectId: order.id, businessId: order.business_id, before: { estado: order.status }, after: { estado: changed.status } });
+    await audit(app.db, currentStaff(request), {
+      action: 'confirmar',
+      objectType: 'pedido',
+      objectId: order.id,
+      businessId: order.business_id,
+      before: { estado: order.status },
+      after: { estado: changed.status },
+    });
     return { pedido: (await orderSummaries(app, [changed]))[0] };
   });
 
@@ -153,7 +164,13 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
     const reason = cancelReason(request.body);
     const order = await ownOrder(request);
     const changed = CANCELLABLE.has(order.status)
-      ? await changeStatus(app.db, app.orderEvents, { orderId: order.id, from: order.status, to: STATUS.cancelled, set: { cancel_reason: reason }, where: { business_id: order.business_id! } })
+      ? await changeStatus(app.db, app.orderEvents, {
+          orderId: order.id,
+          from: order.status,
+          to: STATUS.cancelled,
+          set: { cancel_reason: reason },
+          where: { business_id: order.business_id! },
+        })
       : null;
     if (!changed) throw new ConsoleError(409, `La orden ${orderCode(order.id)} ya no se puede cancelar`);
     await audit(app.db, currentStaff(request), {
@@ -176,11 +193,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
 
 /** The day's orders, delivered, cancelled, sales (delivered orders' totals) and the mean minutes from placement to delivery. */
 export async function daySummary(app: Parameters<FastifyPluginAsync>[0], from: string, to: string, businessId: number | null) {
-  let query = app.db
-    .selectFrom('orders')
-    .select(['status', 'total_cents', 'created_at', 'delivered_at'])
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to);
+  let query = app.db.selectFrom('orders').select(['status', 'total_cents', 'created_at', 'delivered_at']).where('created_at', '>=', from).where('created_at', '<', to);
   if (businessId !== null) query = query.where('business_id', '=', businessId);
   const rows = await query.select('id').execute();
   const delivered = rows.filter((r) => r.status === STATUS.delivered);
@@ -190,7 +203,11 @@ export async function daySummary(app: Parameters<FastifyPluginAsync>[0], from: s
         .selectFrom('order_lines')
         .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total_cents'), eb.val(0)).as('cents'))
         .where('kind', '=', 'delivery')
-        .where('order_id', 'in', delivered.map((r) => r.id))
+        .where(
+          'order_id',
+          'in',
+          delivered.map((r) => r.id),
+        )
         .executeTakeFirst()
     : undefined;
   const minutes = delivered.filter((r) => r.delivered_at).map((r) => (Date.parse(r.delivered_at!) - Date.parse(r.created_at)) / 60_000);

@@ -33,7 +33,8 @@ export const consoleApi: FastifyPluginAsync<ConsolePluginOptions> = async (app, 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ConsoleError) return reply.code(err.status).send({ error: err.message });
     if (err instanceof Refusal) return reply.code(400).send({ error: err.message });
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: request.method === 'PUT' && /\/(foto|portada|logo)$/.test(request.url) ? PHOTO_TOO_BIG : 'La solicitud es demasiado grande' });
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(413).send({ error: request.method === 'PUT' && /\/(foto|portada|logo)$/.test(request.url) ? PHOTO_TOO_BIG : 'La solicitud es demasiado grande' });
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ error: 'Tipo de contenido no admitido' });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: 'La solicitud no es válida' });
