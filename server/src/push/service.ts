@@ -47,7 +47,7 @@ export interface BrowserRelay extends PushSender {
   attach(token: string, res: ServerResponse, address: string, lastEventId?: string): void;
   send(token: string, message: PushMessage): Promise<Delivery>;
   /** Ends every open stream; with `retryMs`, the browser is asked to come back after that long. */
-  closeAll(retryMs?: number): void;
+  closeAll(retryMs?: () => number): void;
 }
 
 export class UnconfiguredPushSender implements PushSender {
@@ -244,7 +244,7 @@ export class PushService {
   }
 
   /** Ends every open stream, so the HTTP server can close; `retryMs` as in `BrowserRelay.closeAll`. */
-  closeAll(retryMs?: number): void {
+  closeAll(retryMs?: () => number): void {
     this.relay.closeAll(retryMs);
   }
 }
