@@ -1,4 +1,4 @@
-import type { Delivery, PushMessage, PushSender } from './service.js';
+import type { Delivery, PushMessage, PushSender } from './sender.js';
 
 // Messages to phones leave through a bounded queue: at most a few requests to the
 // provider at a time, and when it answers "too many" (429) or fails on its side (5xx,
