@@ -4,7 +4,7 @@ import { iconCreditCard, iconInfo, iconLocation, iconScooter } from '../../../..
 import { BackButton } from '../../../../widgets/app_bar';
 import { InfoRow, OrderLines, Section } from '../delivery/orders/detail/restaurant_order_detail_screen';
 import { useRouteArgs } from '../../route_args';
-import { getStatusOrderButton, textColorOn } from '../utils';
+import { getStatusOrderButton, textColorOn } from '../../../shared/order_status/order_status';
 import { FreeOrderController } from './free_order_controller';
 import '../../delivery.css';
 import './free_order.css';

@@ -7,7 +7,7 @@ import { BackButton } from '../../../../../../widgets/app_bar';
 import { Icon } from '../../../../../../widgets/icon';
 import { LauchContact } from '../../../../../../widgets/launch_contact';
 import { useRouteArgs } from '../../../../route_args';
-import { getStatusOrderButton, textColorOn } from '../../../utils';
+import { getStatusOrderButton, textColorOn } from '../../../../../shared/order_status/order_status';
 import { RestaurantOrderDetailController, summaryOf } from './restaurant_order_detail_controller';
 import '../../../../delivery.css';
 
