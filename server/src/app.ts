@@ -19,6 +19,7 @@ import { sessionPolicy } from './auth/sessions.js';
 import { openDatabase, parseDatabaseUrl } from './db/connection.js';
 import { accountTasks, startMaintenance, type MaintenanceTask } from './jobs/maintenance.js';
 import { startAutoConfirm } from './orders/auto_confirm.js';
+import { startPaymentTimeout } from './orders/payment_timeout.js';
 import { OrderEvents } from './orders/events.js';
 import { orderSettings, type OrderSettings } from './orders/settings.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -258,6 +259,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(paymentPages);
   await app.register(operatorPage);
   startAutoConfirm(app, app.orderSettings.autoConfirmSeconds);
+  startPaymentTimeout(app, app.orderSettings.paymentTimeoutSeconds);
   const upkeep: MaintenanceTask[] = accountTasks(db, app.sessionPolicy);
   if (sharedRelay) {
     const relay = sharedRelay;

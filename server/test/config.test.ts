@@ -114,15 +114,41 @@ describe('start banner', () => {
 describe('order settings', () => {
   it('has the documented defaults: 3.00 plus 1.00 a kilometre up to 12 km, no auto-confirm, result pages on the serving origin', () => {
     const { operatorToken: _token, ...rest } = readSettings({}, ROOT).orders;
-    expect(rest).toEqual({ deliveryBaseCents: 300, deliveryPerKmCents: 100, deliveryMaxKm: 12, autoConfirmSeconds: 0, paymentResultUrl: null });
+    expect(rest).toEqual({
+      deliveryBaseCents: 300,
+      deliveryPerKmCents: 100,
+      deliveryMaxKm: 12,
+      autoConfirmSeconds: 0,
+      paymentTimeoutSeconds: 900,
+      maxQuoteCents: 20_000,
+      paymentResultUrl: null,
+    });
   });
 
   it('reads each setting', () => {
     const s = readSettings(
-      { DELIVERY_BASE_FARE: '2.5', DELIVERY_PER_KM: '0.80', DELIVERY_MAX_KM: '8', AUTO_CONFIRM_SECONDS: 'off', OPERATOR_TOKEN: 'abcdefghijklmnop', PAYMENT_RESULT_URL: 'https://pagos.zelvan.pe/' },
+      {
+        DELIVERY_BASE_FARE: '2.5',
+        DELIVERY_PER_KM: '0.80',
+        DELIVERY_MAX_KM: '8',
+        AUTO_CONFIRM_SECONDS: 'off',
+        PAYMENT_TIMEOUT_SECONDS: '600',
+        MAX_QUOTE: '150.50',
+        OPERATOR_TOKEN: 'abcdefghijklmnop',
+        PAYMENT_RESULT_URL: 'https://pagos.zelvan.pe/',
+      },
       ROOT,
     ).orders;
-    expect(s).toEqual({ deliveryBaseCents: 250, deliveryPerKmCents: 80, deliveryMaxKm: 8, autoConfirmSeconds: 0, operatorToken: 'abcdefghijklmnop', paymentResultUrl: 'https://pagos.zelvan.pe' });
+    expect(s).toEqual({
+      deliveryBaseCents: 250,
+      deliveryPerKmCents: 80,
+      deliveryMaxKm: 8,
+      autoConfirmSeconds: 0,
+      paymentTimeoutSeconds: 600,
+      maxQuoteCents: 15_050,
+      operatorToken: 'abcdefghijklmnop',
+      paymentResultUrl: 'https://pagos.zelvan.pe',
+    });
   });
 
   it.each([
@@ -130,6 +156,8 @@ describe('order settings', () => {
     ['DELIVERY_PER_KM', '-1'],
     ['DELIVERY_MAX_KM', '0'],
     ['AUTO_CONFIRM_SECONDS', 'pronto'],
+    ['PAYMENT_TIMEOUT_SECONDS', 'quince minutos'],
+    ['MAX_QUOTE', '200,00'],
     ['OPERATOR_TOKEN', 'corto'],
     ['PAYMENT_RESULT_URL', 'javascript:alert(1)'],
   ])('refuses %s=%s', (name, value) => {

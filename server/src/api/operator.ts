@@ -21,7 +21,7 @@ const STATUS_TEXT: Record<string, string> = {
   '5': 'Cancelado',
 };
 const METHOD_TEXT: Record<string, string> = { '4': 'Efectivo', '5': 'Yape/Plin', '1': 'POS', '3': 'Tarjeta en línea' };
-const ONLINE_TEXT: Record<string, string> = { pending: 'pago pendiente', paid: 'pagado', refused: 'rechazado', cancelled: 'cancelado', error: 'error' };
+const ONLINE_TEXT: Record<string, string> = { pending: 'pago pendiente', paid: 'pagado', refused: 'rechazado', cancelled: 'cancelado', error: 'error', expired: 'vencido' };
 const KIND_TEXT: Record<string, string> = { '1': 'Negocio', '2': 'Motorizado', '3': 'Pedido Libre' };
 /** Cancelling is for orders no driver has set out with. */
 const CANCELLABLE = new Set(['0', '1', '2']);

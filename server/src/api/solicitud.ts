@@ -3,6 +3,7 @@ import { currentUser } from '../auth/decorate.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { bodyFields, check, optionalText, requiredText } from '../http/fields.js';
 import { ORDER_TYPE, orderRecords } from '../orders/store.js';
+import { createOnce, orderOfUuid, orderUuid } from '../orders/repeat.js';
 import { createTextOrder } from '../orders/text_order.js';
 import { amountCents, contactPhone, deliveryAddress, deliveryPoint, deliveryReference, districtId, paymentMethod, voucher } from './order_form.js';
 import { Paths, under } from './paths.js';
@@ -29,6 +30,9 @@ export const solicitudRoutes: FastifyPluginAsync = async (app) => {
   app.post(under(app, Paths.solicitud.generar_solicitud), { config: { roles: ['business'] } }, async (request) => {
     const user = currentUser(request);
     const fields = bodyFields(request.body);
+    const uuid = orderUuid(fields);
+    const earlier = uuid === null ? undefined : await orderOfUuid(app.db, user.id, uuid);
+    if (earlier) return ok(REQUEST_CREATED, (await orderRecords(app.db, [earlier], user.id))[0]);
     const clientName = requiredText(fields, 'pedido_nombre', { max: 150, missing: CLIENT_NAME_MISSING, invalid: 'El nombre del cliente no es válido' });
     const phone = contactPhone(fields);
     const address = deliveryAddress(fields);
@@ -55,10 +59,11 @@ export const solicitudRoutes: FastifyPluginAsync = async (app) => {
       check(amountCents(fields, 'pedido_vuelto_pago', CHANGE_RULE) === change, CHANGE_MISMATCH);
     }
 
-    const row = await createTextOrder(
+    const row = await createOnce(app.db, user.id, uuid, () => createTextOrder(
       app.db,
       app.orderEvents,
       {
+        order_uuid: uuid,
         order_type: ORDER_TYPE.courier,
         customer_id: user.id,
         district_id: district,
@@ -79,7 +84,7 @@ export const solicitudRoutes: FastifyPluginAsync = async (app) => {
         lng: point.lng,
       },
       { deliveryCents: delivery, text: description, textCents: goods },
-    );
+    ));
     const [record] = await orderRecords(app.db, [row], user.id);
     return ok(REQUEST_CREATED, record);
   });

@@ -9,6 +9,10 @@ export interface OrderSettings {
   deliveryMaxKm: number;
   /** New orders confirm themselves after this many seconds; 0 leaves it to the operator page. */
   autoConfirmSeconds: number;
+  /** An online-payment order still unpaid this many seconds after it was placed is cancelled; 0 never. */
+  paymentTimeoutSeconds: number;
+  /** Highest price a driver may quote for a free order, in cents. */
+  maxQuoteCents: number;
   /** Secret of the operator page. */
   operatorToken: string;
   /** Where the payment stand-in sends the customer when it ends; null: the serving origin. */
@@ -20,6 +24,8 @@ export const DEFAULT_ORDER_SETTINGS: Omit<OrderSettings, 'operatorToken'> = {
   deliveryPerKmCents: 100,
   deliveryMaxKm: 12,
   autoConfirmSeconds: 0,
+  paymentTimeoutSeconds: 900,
+  maxQuoteCents: 20_000,
   paymentResultUrl: null,
 };
 
