@@ -3,6 +3,7 @@ import { GPSAccessController, GPS_TEXT_GENERAL } from '../../../core/gps_access_
 import { nav as sharedNav, type Navigator } from '../../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../../core/overlays';
 import { CustomerBusinessRepository } from '../../../data/network/order/customer_business_repository';
+import { PlacementAttempt } from '../../../data/network/order/placement_attempt';
 import type { UbicationModel } from '../../../domain/model/ubications';
 import { formatCents } from '../../../domain/money';
 import { OrderModel } from '../../../domain/orders/order_model';
@@ -75,6 +76,8 @@ export class MainScreenController {
   private readonly gate: (text: string) => Promise<boolean>;
   /** A second press while the request is on its way would ask for two drivers. */
   private busy = false;
+  /** A repeat of the same request (its reply lost) is the same order to the backend. */
+  private readonly attempt = new PlacementAttempt();
   /** The form stays tappable while the location gate asks: a second tap would open a second map. */
   private openingMap = false;
 
@@ -220,9 +223,10 @@ export class MainScreenController {
     this.busy = true;
     const request = this.buildRequest();
     this.ui.showLoading('Cargando...');
-    const reply = await this.repository.createSolicitud(request).finally(() => (this.busy = false));
+    const reply = await this.repository.createSolicitud(request, this.attempt.idFor(JSON.stringify(request.toJson()))).finally(() => (this.busy = false));
     this.ui.hideLoading();
     if (reply.code === 1) {
+      this.attempt.placed();
       void this.audio.play(ALERT_SOUND);
       this.goToHomeScreenCustomerDelivery();
       this.ui.toast('Su Solicitud fue generada correctamente', true);

@@ -6,6 +6,7 @@ import { settings } from '../../../core/settings';
 import { hasStoredBag, readBag, readStoredBusiness } from '../../../data/bag_store';
 import { localStore, readObject, readUser, StoreKeys } from '../../../data/local_store';
 import { OrderRepository } from '../../../data/network/order/order_repository';
+import { PlacementAttempt } from '../../../data/network/order/placement_attempt';
 import { appPushRepository } from '../../../data/notification/push_notification_repository';
 import { DeliveryOrderModel } from '../../../domain/delivery/delivery_order_model';
 import { JsonShapeError } from '../../../domain/json_readers';
@@ -114,6 +115,8 @@ export class ConfirmOrderController {
   private readonly leavePaymentContent: () => ReactNode;
   private readonly paymentResultBaseUrl: () => string;
   private placing = false;
+  /** A repeat of "Pedir" for the same bag is the same order to the backend, until one is known to be placed. */
+  private readonly attempt = new PlacementAttempt();
   private sheetOpen = false;
   private settled = false;
 
@@ -368,7 +371,7 @@ export class ConfirmOrderController {
     this.placing = true;
     this.ui.showLoading('Cargando...');
     try {
-      const reply = await this.repository.createOrder(order, realText(this.deliveryPrice));
+      const reply = await this.repository.createOrder(order, realText(this.deliveryPrice), this.attempt.idFor(`${business.id_negocio}|${products}`));
       this.ui.hideLoading();
       if (!reply.isSuccess) {
         this.ui.toast(reply.message ?? '', true);
@@ -392,6 +395,7 @@ export class ConfirmOrderController {
   goToBack(order: DeliveryOrderModel): void {
     if (this.settled) return;
     this.settled = true;
+    this.attempt.placed();
     this._clearOrdersByBussines();
     this.navigator.offAllNamed('/home');
     // An order the reply did not describe cannot be shown; the history lists it.
@@ -406,6 +410,7 @@ export class ConfirmOrderController {
   goToBack2(): void {
     if (this.settled) return;
     this.settled = true;
+    this.attempt.placed();
     this._clearOrdersByBussines();
     this.navigator.offAllNamed('/home');
     this.ui.toast('Ocurrió un error', true);
