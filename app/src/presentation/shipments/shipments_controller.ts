@@ -11,6 +11,7 @@ import { OrderModel } from '../../domain/orders/order_model';
 import { ALERT_SOUND, audioPlayer, type AudioPlatform } from '../../platform/audio';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { AddressController, type AddressSheet } from '../address/address_controller';
+import { exclusive, oneAtATime } from '../../core/exclusive';
 
 /** The sheets of the form; the screen supplies how they are drawn. */
 export interface ShipmentsSheets {
@@ -66,11 +67,9 @@ export class ShipmentsController {
   private readonly audio: AudioPlatform;
   private readonly addressController: () => AddressController;
   private readonly sheets: ShipmentsSheets;
-  /** A second press while the request is on its way would create a second order. */
-  private busy = false;
+  private readonly oneSheet = oneAtATime();
   /** A repeat of the same request (its reply lost) is the same order to the backend. */
   private readonly attempt = new PlacementAttempt();
-  private sheetOpen = false;
 
   constructor(deps: ShipmentsDeps = {}) {
     this.repository = deps.repository ?? new FreeOrderRepository();
@@ -104,6 +103,8 @@ export class ShipmentsController {
       updateReferences: action,
     });
     this.readSelectedAddress();
+    // A second press while the request is on its way would create a second order.
+    this.cotizar = exclusive(this.cotizar.bind(this));
   }
 
   setErrandText(text: string): void {
@@ -160,17 +161,6 @@ export class ShipmentsController {
     });
   }
 
-  /** One sheet at a time: a payment sheet left under a double tap's other one would clear the method when closed. */
-  private async oneSheet(open: () => Promise<void>): Promise<void> {
-    if (this.sheetOpen) return;
-    this.sheetOpen = true;
-    try {
-      await open();
-    } finally {
-      this.sheetOpen = false;
-    }
-  }
-
   selectTypePayment(code: string): void {
     this.paymentLabel = '';
     this.paymentCode = code;
@@ -209,11 +199,9 @@ export class ShipmentsController {
       this.ui.snackbar('Sin Número de contacto', 'Asegúrese de ingresar un número de contacto para poder realizar el pedido');
       return;
     }
-    if (this.busy) return;
-    this.busy = true;
     const request = this.buildRequest(address);
     this.ui.showLoading('Cargando...');
-    const reply = await this.repository.createCotizacion(request, this.attempt.idFor(JSON.stringify(request.toJson()))).finally(() => (this.busy = false));
+    const reply = await this.repository.createCotizacion(request, this.attempt.idFor(JSON.stringify(request.toJson())));
     this.ui.hideLoading();
     if (reply.code === 1) {
       this.attempt.placed();
