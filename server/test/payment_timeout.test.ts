@@ -21,7 +21,7 @@ describe.each(testDatabases())('unpaid online orders on $name', (database) => {
   const changes: OrderStatusChange[] = [];
 
   beforeAll(async () => {
-    server = await startServer({ database, orders: { paymentTimeoutSeconds: 0.6 } });
+    server = await startServer({ database, orders: { paymentTimeoutSeconds: 1 } });
     server.app.orderEvents.on('status', (c) => void changes.push(c));
     const db = server.app.db;
     const business = await db.selectFrom('businesses').select('id').where('name', '=', 'Juanería Doña Rosa').executeTakeFirstOrThrow();
@@ -78,7 +78,6 @@ describe.each(testDatabases())('unpaid online orders on $name', (database) => {
         token: new URL((reply.body.result.pago_online as { link?: string }).link ?? 'http://x/').searchParams.get('token') ?? '',
       };
     };
-    const placedAt = Date.now();
     const unpaid = await place('3');
     const paid = await place('3');
     const yape = await place('5');
@@ -86,16 +85,16 @@ describe.each(testDatabases())('unpaid online orders on $name', (database) => {
       fetch(`${server.base}/pasarela/pago`, { method: 'POST', body: new URLSearchParams({ token, ...fields }), redirect: 'manual' });
     await pay(paid.token, { accion: 'pagar', numero: '4111111111111111', vencimiento: '12/30', cvv: '123', titular: 'Ana Ríos' });
 
-    // Not before its time.
-    expect((await stored(unpaid.id)).status).toBe('0');
     await waitFor(async () => (await stored(unpaid.id)).status === '5');
-    expect(Date.now() - placedAt).toBeGreaterThanOrEqual(550);
     expect(await stored(unpaid.id)).toEqual({ status: '5', online_payment: 'expired', payment_token_hash: null });
+    // Not before its time.
+    const times = await server.app.db.selectFrom('orders').select(['created_at', 'cancelled_at']).where('id', '=', unpaid.id).executeTakeFirstOrThrow();
+    expect(Date.parse(times.cancelled_at!) - Date.parse(times.created_at)).toBeGreaterThanOrEqual(1000);
     const late = await pay(unpaid.token, { accion: 'pagar', numero: '4111111111111111', vencimiento: '12/30', cvv: '123', titular: 'Ana Ríos' });
     expect(late.headers.get('location')).toContain('respuesta=ERROR');
 
     // A few more rounds change nothing else.
-    await new Promise((r) => setTimeout(r, 700));
+    await new Promise((r) => setTimeout(r, 1100));
     expect(changes.filter((c) => c.orderId === unpaid.id).map((c) => [c.from, c.to])).toEqual([['0', '5']]);
     expect(await stored(paid.id)).toMatchObject({ status: '0', online_payment: 'paid' });
     expect(await stored(yape.id)).toMatchObject({ status: '0', online_payment: null });
