@@ -280,6 +280,7 @@ const notice = (res: Response) => new URL(res.headers.get('location') ?? '', 'ht
       { name: 'cash below the total', fields: { pedido_monto_pago: '40', pedido_vuelto_pago: '0' }, message: /mayor o igual al total/ },
       { name: 'a wrong change', fields: { pedido_vuelto_pago: '6.50' }, message: /^El vuelto no coincide con el monto de pago$/ },
       { name: 'card terminal at a business without one', fields: { id_negocio: '{posless}', productos: 'P.{other}.1.', pedido_forma_pago: '1' }, message: /^Este negocio no acepta pago con POS$/ },
+      { name: 'online card payment at a business without a card terminal', fields: { id_negocio: '{posless}', productos: 'P.{other}.1.', pedido_forma_pago: '3' }, message: /^Este negocio no acepta pago con tarjeta$/ },
       { name: 'an unknown payment method', fields: { pedido_forma_pago: '9' }, message: /^El método de pago no es válido$/ },
       { name: 'a DNI invoice with 9 digits', fields: { pedido_tipo_comprobante: '7', pedido_cod_persona: '123456789', pedido_dni: '123456789' }, message: /DNI válido/ },
       { name: 'a user id that is not the session’s', fields: { id_usuario: '999999' }, message: /no coincide con la sesión/ },

@@ -136,6 +136,8 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
       const method = requiredText(fields, 'pedido_forma_pago', { max: 2, missing: METHOD_INVALID, invalid: METHOD_INVALID });
       check(['4', '5', '1', '3'].includes(method), METHOD_INVALID);
       check(method !== '1' || business!.business_class === '1', 'Este negocio no acepta pago con POS');
+      // Card payment online is offered only where the card terminal is.
+      check(method !== '3' || business!.business_class === '1', 'Este negocio no acepta pago con tarjeta');
       const paymentState = optionalText(fields, 'pedido_estado_pago', { max: 10 }) ?? '1';
 
       let wanted;

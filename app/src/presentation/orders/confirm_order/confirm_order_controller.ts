@@ -341,6 +341,11 @@ export class ConfirmOrderController {
     if (this.deliveryPrice === 0) return this.snack(Snacks.noDeliveryPrice);
     if (this.paymentCode === '') return this.snack(Snacks.noPayment);
     if (this.contactPhone === '') return this.snack(Snacks.noPhone);
+    // The amount was checked against the total when it was typed; a new delivery price may have raised the total since.
+    if (this.paymentCode === Payment.cash) {
+      const refused = checkCash(this.cashAmountField, this.total);
+      if (refused) return this.snack(refused);
+    }
     if (!hasStoredBag(this.store)) return;
     const lines = readBag(this.store);
     if (lines.length === 0) return;
@@ -452,6 +457,11 @@ export class ConfirmOrderController {
       centered: true,
     });
     if (leave === true) this.closePayment();
+  }
+
+  /** Card payment online goes with the card terminal: only a business that takes "Pago con POS" is offered it. */
+  get cardOffered(): boolean {
+    return this.onlinePayment && this.businessClass === '1';
   }
 
   _clearOrdersByBussines(): void {

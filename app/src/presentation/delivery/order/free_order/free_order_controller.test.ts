@@ -38,12 +38,13 @@ function make() {
 describe('the price field', () => {
   it.each([
     ['12.50', '12.50'],
-    ['12,50', '1250'],
+    ['12,50', '12.50'],
+    ['1.234,5', '1.234.5'],
     ['S/ 8', '8'],
     ['-5', '5'],
     ['1e3', '13'],
     ['7.5.0', '7.5.0'],
-  ])('keeps only digits and the point of %j', (typed, kept) => {
+  ])('keeps only digits and the point of %j, a comma read as the point', (typed, kept) => {
     expect(priceText(typed)).toBe(kept);
     const c = make();
     c.setPrice(typed);
