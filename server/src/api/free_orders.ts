@@ -3,7 +3,8 @@ import { currentUser } from '../auth/decorate.js';
 import { textFromCents } from '../catalogue/money.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { bodyFields, idField, optionalText, requiredText } from '../http/fields.js';
-import { applyQuote, findOrder, ORDER_TYPE, orderRecords, STATUS } from '../orders/store.js';
+import { applyQuote, findOrder, ORDER_TYPE, orderRecords, PAYMENT_STATE, STATUS } from '../orders/store.js';
+import { checkServiceArea, limited, precheckRequestLimits, requestLimitGuard } from '../orders/request_limits.js';
 import { createOnce, orderOfUuid, orderUuid } from '../orders/repeat.js';
 import { createTextOrder } from '../orders/text_order.js';
 import { amountCents, contactPhone, deliveryAddress, deliveryPoint, deliveryReference, districtId, paymentMethod, voucher } from './order_form.js';
@@ -31,25 +32,30 @@ export const quoteTooHigh = (maxCents: number) => `La cotización no puede ser m
 export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
   app.post(under(app, Paths.pedido.generar_solicitud_libre), { config: { roles: ['customer'] } }, async (request) => {
     const user = currentUser(request);
+    const limits = app.orderSettings;
     const fields = bodyFields(request.body);
+    // A repeat of a request already stored is that request, not one more against the limits.
     const uuid = orderUuid(fields);
     const earlier = uuid === null ? undefined : await orderOfUuid(app.db, user.id, uuid);
     if (earlier) return ok(FREE_ORDER_CREATED, (await orderRecords(app.db, [earlier], user.id))[0]);
+    await precheckRequestLimits(app.db, user.id, limits);
     const errand = requiredText(fields, 'pedido_contenido', { max: 1000, multiline: true, missing: ERRAND_MISSING, invalid: 'Las indicaciones del pedido no son válidas' });
     const { voucherType, personCode, dni } = voucher(fields);
     const phone = contactPhone(fields);
     const district = await districtId(app.db, fields);
     const point = deliveryPoint(fields, false);
+    checkServiceArea({ lat: Number(point.lat), lng: Number(point.lng) }, limits);
     // The app sends the text "null" for an account without a first name.
     const sentName = optionalText(fields, 'pedido_nombre', { max: 150 });
     const name = sentName === null || sentName === 'null' ? user.first_names : sentName;
     const address = deliveryAddress(fields);
     const reference = deliveryReference(fields);
     const method = paymentMethod(fields);
-    const paymentState = optionalText(fields, 'pedido_estado_pago', { max: 10 }) ?? '1';
 
     // No price yet: the amounts the app sends ("0") are not read; a driver's quote sets them.
-    const row = await createOnce(app.db, user.id, uuid, () => createTextOrder(
+    const row = await createOnce(app.db, user.id, uuid, () =>
+      limited(
+      createTextOrder(
       app.db,
       app.orderEvents,
       {
@@ -58,7 +64,7 @@ export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
         customer_id: user.id,
         district_id: district,
         payment_method: method,
-        payment_state: paymentState,
+        payment_state: PAYMENT_STATE.unpaid,
         total_cents: 0,
         pay_amount_cents: 0,
         change_cents: 0,
@@ -74,6 +80,8 @@ export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
         lng: point.lng,
       },
       { deliveryCents: 0, text: errand, textCents: 0 },
+      requestLimitGuard(user.id, limits, app.dialect),
+      ),
     ));
     const [record] = await orderRecords(app.db, [row], user.id);
     return ok(FREE_ORDER_CREATED, record);
