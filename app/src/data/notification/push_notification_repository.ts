@@ -1,5 +1,7 @@
 import { debugLog, logException } from '../../core/log';
+import { isFailedResult } from '../../core/failed_result';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
+import { overlays as sharedOverlays, type Overlays } from '../../core/overlays';
 import { settings } from '../../core/settings';
 import { platform } from '../../platform/platform';
 import type { NotificationChannel, PushMessage, PushPlatform } from '../../platform/push';
@@ -39,6 +41,7 @@ export interface PushRepositoryDeps {
   tokens?: () => TokenRepository;
   orders?: () => OrderRepository;
   navigator?: Navigator;
+  ui?: Overlays;
   /** Whether someone is signed in on this phone now. */
   signedIn?: () => boolean;
 }
@@ -60,6 +63,7 @@ export class PushNotificationRepository {
   private readonly tokens: () => TokenRepository;
   private readonly orders: () => OrderRepository;
   private readonly navigator: Navigator;
+  private readonly ui: Overlays;
   readonly signedIn: () => boolean;
 
   constructor(deps: PushRepositoryDeps = {}) {
@@ -67,6 +71,7 @@ export class PushNotificationRepository {
     this.tokens = deps.tokens ?? (() => new TokenRepository());
     this.orders = deps.orders ?? (() => new OrderRepository());
     this.navigator = deps.navigator ?? sharedNav;
+    this.ui = deps.ui ?? sharedOverlays;
     this.signedIn = deps.signedIn ?? someoneSignedIn;
   }
 
@@ -115,12 +120,20 @@ export class PushNotificationRepository {
     };
   }
 
-  /** A tapped message opens its order's detail; the order that cannot be fetched opens empty. */
+  /**
+   * A tapped message opens its order's detail. An order the backend does not know (or no
+   * longer shows this account) is said so, and the app stays where it was; a fetch that
+   * failed was reported already. Either way no detail without an order opens.
+   */
   async openMessage(message: PushMessage): Promise<void> {
     debugLog(`message opened: ${JSON.stringify(message.data)}`);
     const id = message.data.id_pedido;
     if (typeof id !== 'string') return;
     const order = await this.orders().getOrderById(id);
+    if (!order.hasId) {
+      if (!isFailedResult(order)) this.ui.toast('No se encontró el pedido', true);
+      return;
+    }
     void this.navigator.toNamed('/detailOrder', order.toRouteArgs());
   }
 
