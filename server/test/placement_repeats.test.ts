@@ -205,8 +205,10 @@ describe.each(testDatabases())('repeated placements on $name', (database) => {
       expect(idOf(again, PLACE)).toBe(idOf(first, PLACE));
       const form = await fetch(`${server.base}/pasarela/pago?token=${tokenOf(again)}`);
       expect(form.status).toBe(200);
-      expect(await form.text()).toContain('S/ 18.50');
-      const paid = await pay(tokenOf(again), card);
+      const html = await form.text();
+      expect(html).toContain('S/ 18.50');
+      // The form carries the secret its own post uses.
+      const paid = await pay(/name="token" value="([^"]+)"/.exec(html)![1], card);
       expect(paid.headers.get('location')).toContain('respuesta=CORRECTO');
       const afterPaid = await server.post(PLACE, { ...orderFields(who, '3'), pedido_uuid: uuid });
       expect(afterPaid.body.result).toMatchObject({ code: 1, pago_online: {} });

@@ -7,6 +7,7 @@ import { bodyFields, check, idField, optionalText, requiredText, type Fields } f
 import { deliveryPrice, parsePoint, solesNumber } from '../orders/delivery_price.js';
 import { DELIVERY_LINE_NAME, type OrderRow } from '../orders/order_json.js';
 import { newPaymentSecret, paymentLink } from '../orders/payment.js';
+import { linkOrigin } from '../orders/settings.js';
 import { amountCents, changeTooLarge, priceProducts } from '../orders/placement.js';
 import { parseProductsText, ProductsTextError } from '../orders/products_text.js';
 import { createOnce, orderOfUuid, orderUuid, renewPaymentSecret } from '../orders/repeat.js';
@@ -14,6 +15,7 @@ import { changeStatus, clearQuote, createOrder, driverMaySee, findOrder, ORDER_T
 import { Paths, under } from './paths.js';
 import { BUSINESS_RULE, BUSINESS_UNKNOWN, DISTRICT_INVALID, DISTRICT_MISSING, DISTRICT_UNKNOWN } from './restaurant.js';
 
+export const ONLINE_PAYMENT_OFF = 'El pago en línea no está disponible por ahora: elija otro método de pago';
 export const POINT_MISSING = 'Debe seleccionar el lugar de entrega';
 export const POINT_INVALID = 'La ubicación de entrega no es válida';
 export const OUT_OF_AREA = 'La dirección de entrega está fuera de nuestra zona de reparto';
@@ -68,11 +70,10 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
   // ---- Orders
 
   const settings = app.orderSettings;
-  const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
   async function placedReply(request: FastifyRequest, order: OrderRow, viewerId: number, paymentSecret: string | null) {
     const [record] = await orderRecords(app.db, [order], viewerId);
-    return ok('Pedido generado', null, { pedido: record, pago_online: paymentSecret ? { link: paymentLink(origin(request), paymentSecret) } : {} });
+    return ok('Pedido generado', null, { pedido: record, pago_online: paymentSecret ? { link: paymentLink(linkOrigin(settings, request), paymentSecret) } : {} });
   }
 
   app.post(under(app, Paths.pedido.calcular_delivery), { config: { roles: ['customer'] } }, async (request) => {
@@ -89,7 +90,8 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
     check(from !== null, BUSINESS_WITHOUT_PLACE);
     const quote = deliveryPrice(from!, point!, settings);
     check(quote.ok, OUT_OF_AREA);
-    return ok('Costo de envío calculado', null, { costo_total: solesNumber((quote as { cents: number }).cents) });
+    // The checkout offers card payment only when the server takes it.
+    return ok('Costo de envío calculado', null, { costo_total: solesNumber((quote as { cents: number }).cents), pago_en_linea: settings.paymentProvider !== null });
   });
 
   app.post(
@@ -140,6 +142,7 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
       check(method !== '1' || business!.business_class === '1', 'Este negocio no acepta pago con POS');
       // Card payment online is offered only where the card terminal is.
       check(method !== '3' || business!.business_class === '1', 'Este negocio no acepta pago con tarjeta');
+      check(method !== '3' || settings.paymentProvider !== null, ONLINE_PAYMENT_OFF);
 
       let wanted;
       try {
