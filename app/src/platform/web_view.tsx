@@ -50,11 +50,11 @@ async function submitInPlace(page: Window, form: HTMLFormElement, submitter: HTM
     page.location.replace(target);
     return false;
   }
-  // The frame's own FormData and fetch: the form is of its realm, and the request of its origin.
+  // The frame's FormData (the form is of its realm); the app's fetch, as the page's own policy may allow none.
   const realm = page as unknown as typeof globalThis;
   const data = new URLSearchParams();
   for (const [name, value] of new realm.FormData(form, submitter)) if (typeof value === 'string') data.append(name, value);
-  const response = await realm.fetch(target, { method: 'POST', body: data, credentials: 'same-origin' });
+  const response = await fetch(target, { method: 'POST', body: data, credentials: 'same-origin' });
   if (response.redirected) {
     page.location.replace(response.url);
     return false;
@@ -64,6 +64,18 @@ async function submitInPlace(page: Window, form: HTMLFormElement, submitter: HTM
   page.document.write(html);
   page.document.close();
   return true;
+}
+
+function submitAsMeant(form: HTMLFormElement, submitter: HTMLElement | null): void {
+  const name = submitter?.getAttribute('name');
+  if (name) {
+    const pressed = form.ownerDocument.createElement('input');
+    pressed.type = 'hidden';
+    pressed.name = name;
+    pressed.value = (submitter as HTMLButtonElement).value;
+    form.appendChild(pressed);
+  }
+  form.submit();
 }
 
 /** A page inside the app: an iframe in the browser, the in-app browser on the phone. */
@@ -138,8 +150,8 @@ function FrameWebView({ url, title, allowNavigation = () => true, onPageStarted,
               watch();
             }
           },
-          // A form that cannot be sent this way is sent as the page meant it.
-          () => form.submit(),
+          // A form that cannot be sent this way is sent as the page meant it, with the button pressed.
+          () => submitAsMeant(form, (event as SubmitEvent).submitter),
         );
       });
       doc.addEventListener('click', (event) => {
