@@ -58,6 +58,8 @@ export class FreeOrderController {
       this.navigator.back();
       this.ui.toast('Cotización enviada');
     } else {
+      // A refusal (the order cancelled, answered or priced by another driver) means the queue under this screen is stale.
+      if (reply.code === 0) this.queue?.notify();
       this.ui.toast(reply.message ?? 'Inténtelo nuevamente');
     }
   }
