@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-
 /** Settings of ordering, delivery pricing, business confirmation and the payment stand-in. */
 export interface OrderSettings {
   /** Delivery price: a base fare plus a rate per kilometre, rounded to 0.50. */
@@ -13,8 +11,8 @@ export interface OrderSettings {
   paymentTimeoutSeconds: number;
   /** Highest price a driver may quote for a free order, in cents. */
   maxQuoteCents: number;
-  /** Secret of the operator page. */
-  operatorToken: string;
+  /** Secret of the operator page; null: no operator page (the console replaces it). */
+  operatorToken: string | null;
   /** Where the payment stand-in sends the customer when it ends; null: the serving origin. */
   paymentResultUrl: string | null;
   /** Free orders and courier requests one account may have waiting for a driver; 0: no limit. */
@@ -34,13 +32,14 @@ export interface OrderSettings {
   positionIntervalMs: number;
 }
 
-export const DEFAULT_ORDER_SETTINGS: Omit<OrderSettings, 'operatorToken'> = {
+export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
   deliveryBaseCents: 300,
   deliveryPerKmCents: 100,
   deliveryMaxKm: 12,
   autoConfirmSeconds: 0,
   paymentTimeoutSeconds: 900,
   maxQuoteCents: 20_000,
+  operatorToken: null,
   paymentResultUrl: null,
   maxOpenRequests: 3,
   requestsPerMinute: 5,
@@ -60,13 +59,8 @@ export function linkOrigin(settings: Pick<OrderSettings, 'publicUrl'>, request: 
   return settings.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
-/** A token nobody can guess, for a server started without OPERATOR_TOKEN. */
-export function randomOperatorToken(): string {
-  return randomBytes(24).toString('base64url');
-}
-
 /** The defaults with the given values over them; an undefined value keeps its default. */
 export function orderSettings(given: Partial<OrderSettings> = {}): OrderSettings {
   const defined = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<OrderSettings>;
-  return { ...DEFAULT_ORDER_SETTINGS, operatorToken: randomOperatorToken(), ...defined };
+  return { ...DEFAULT_ORDER_SETTINGS, ...defined };
 }

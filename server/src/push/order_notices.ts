@@ -66,7 +66,12 @@ async function driverOfCancelled(db: Kysely<Database>, change: OrderStatusChange
  */
 export function sendOrderNotices(events: OrderEvents, push: PushService, db: Kysely<Database>): () => void {
   const offStatus = events.on('status', async (change: OrderStatusChange) => {
-    const notice = customerNotice(change);
+    let notice = customerNotice(change);
+    // A cancel made with a reason (the console asks for one) says it.
+    if (notice && change.to === '5') {
+      const row = await db.selectFrom('orders').select('cancel_reason').where('id', '=', change.orderId).executeTakeFirst();
+      if (row?.cancel_reason) notice = { ...notice, body: `Tu pedido fue cancelado. Motivo: ${row.cancel_reason}` };
+    }
     const toDriver = change.to === '5' && change.from !== '5' ? await driverOfCancelled(db, change) : null;
     // No `id_pedido` for the driver either: their screens reload the queue instead.
     const sent = [
