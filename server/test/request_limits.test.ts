@@ -1,3 +1,5 @@
+// The flood test measures another user's latency: the server's test script runs this file alone, after the
+// others, so their load is not counted as the flood's.
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUEUE_MAX } from '../src/api/entrega.js';
