@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth/decorate.js';
 import { roleKind } from '../auth/roles.js';
-import { districtExists, findBusiness } from '../catalogue/catalogue.js';
+import { businessRecord, districtExists, findBusiness } from '../catalogue/catalogue.js';
+import { checkoutArrival } from '../orders/arrival.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { bodyFields, check, idField, optionalText, requiredText } from '../http/fields.js';
 import { deliveryPrice, parsePoint, solesNumber } from '../orders/delivery_price.js';
@@ -9,7 +10,8 @@ import { DELIVERY_LINE_NAME } from '../orders/order_json.js';
 import { newPaymentSecret, paymentLink } from '../orders/payment.js';
 import { amountCents, priceProducts } from '../orders/placement.js';
 import { parseProductsText, ProductsTextError } from '../orders/products_text.js';
-import { changeStatus, clearQuote, createOrder, driverMaySee, findOrder, ORDER_TYPE, orderRecords, STATUS } from '../orders/store.js';
+import { reorderLines } from '../orders/reorder.js';
+import { changeStatus, clearQuote, createOrder, customerMayCancel, driverMaySee, findOrder, ORDER_TYPE, orderRecords, STATUS } from '../orders/store.js';
 import { Paths, under } from './paths.js';
 import { BUSINESS_RULE, BUSINESS_UNKNOWN, DISTRICT_INVALID, DISTRICT_MISSING, DISTRICT_UNKNOWN } from './restaurant.js';
 
@@ -20,6 +22,8 @@ export const BUSINESS_WITHOUT_PLACE = 'El negocio no tiene una ubicación regist
 export const ORDER_RULE = { missing: 'Debe indicar el pedido', invalid: 'El pedido no es válido' };
 export const ORDER_UNKNOWN = 'El pedido no existe';
 export const NO_QUOTE = 'Este pedido no tiene una cotización pendiente de respuesta';
+export const NOT_CANCELLABLE = 'Este pedido ya no se puede cancelar';
+const NOT_REORDERABLE = 'Este pedido no se puede volver a pedir';
 const ANSWER_INVALID = 'La respuesta a la cotización no es válida';
 const VOUCHER_INVALID = 'El tipo de comprobante no es válido';
 const DOCUMENT_INVALID = 'El número de documento no es válido';
@@ -70,7 +74,12 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
     check(from !== null, BUSINESS_WITHOUT_PLACE);
     const quote = deliveryPrice(from!, point!, settings);
     check(quote.ok, OUT_OF_AREA);
-    return ok('Costo de envío calculado', null, { costo_total: solesNumber((quote as { cents: number }).cents) });
+    const arrival = checkoutArrival(from!, point!, business!.preparation_minutes);
+    return ok('Costo de envío calculado', null, {
+      costo_total: solesNumber((quote as { cents: number }).cents),
+      llegada_min: arrival.min,
+      llegada_max: arrival.max,
+    });
   });
 
   app.post(
@@ -228,5 +237,55 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
     });
     check(changed !== null, NO_QUOTE);
     return ok('Cotización aceptada');
+  });
+
+  app.post(under(app, Paths.pedido.cancelar_pedido), { config: { roles: ['customer'] } }, async (request) => {
+    const user = currentUser(request);
+    const orderId = idField(bodyFields(request.body), 'id_pedido', ORDER_RULE);
+    const order = await findOrder(app.db, orderId);
+    check(order !== undefined && order.customer_id === user.id, ORDER_UNKNOWN);
+    check(customerMayCancel(order!, user.id), NOT_CANCELLABLE);
+    // A payment link not yet paid dies with the order; a paid one stays on record as paid.
+    const unpaidOnline = order!.online_payment !== null && order!.online_payment !== 'paid';
+    const changed = await changeStatus(app.db, app.orderEvents, {
+      orderId,
+      from: order!.status,
+      to: STATUS.cancelled,
+      set: unpaidOnline ? { online_payment: 'cancelled', payment_token_hash: null } : {},
+      // The same conditions again inside the UPDATE: a driver or a payment arriving meanwhile wins.
+      where: {
+        customer_id: user.id,
+        online_payment: order!.online_payment,
+        ...(order!.status === STATUS.confirmed ? { order_type: ORDER_TYPE.free, driverIsNull: true } : {}),
+      },
+    });
+    check(changed !== null, NOT_CANCELLABLE);
+    if (order!.quote_driver_id !== null) {
+      void app.push.sendToUsers([order!.quote_driver_id], {
+        title: 'Pedido Libre cancelado',
+        body: 'El cliente canceló el Pedido Libre que cotizaste.',
+      });
+    }
+    const [record] = await orderRecords(app.db, [changed!], user.id);
+    return ok('Pedido cancelado', null, { data: record });
+  });
+
+  app.post(under(app, Paths.pedido.volver_a_pedir), { config: { roles: ['customer'] } }, async (request) => {
+    const user = currentUser(request);
+    const orderId = idField(bodyFields(request.body), 'id_pedido', ORDER_RULE);
+    const order = await findOrder(app.db, orderId);
+    check(order !== undefined && order.customer_id === user.id, ORDER_UNKNOWN);
+    check(order!.order_type === ORDER_TYPE.business && order!.business_id !== null, NOT_REORDERABLE);
+    const business = await findBusiness(app.db, order!.business_id!);
+    check(business !== undefined, BUSINESS_UNKNOWN);
+    const lines = await app.db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).execute();
+    const { products, missing } = await reorderLines(app.db, business!.id, lines);
+    const favourite = await app.db
+      .selectFrom('favourites')
+      .select('business_id')
+      .where('user_id', '=', user.id)
+      .where('business_id', '=', business!.id)
+      .executeTakeFirst();
+    return ok('Pedido para repetir', null, { negocio: businessRecord(business!, favourite !== undefined), productos: products, faltantes: missing });
   });
 };

@@ -289,6 +289,15 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         for (const t of ['shared_keys', 'rate_limits', 'push_messages']) await db.schema.dropTable(t).execute();
       },
     },
+    // How long each business takes to have an order ready, for the arrival estimates.
+    '0009_preparation_time': {
+      async up(db: Db) {
+        await db.schema.alterTable('businesses').addColumn('preparation_minutes', 'integer', (c) => c.notNull().defaultTo(20)).execute();
+      },
+      async down(db: Db) {
+        await db.schema.alterTable('businesses').dropColumn('preparation_minutes').execute();
+      },
+    },
   };
 }
 

@@ -56,6 +56,13 @@ export class DeliveryOrderModel {
   negocio_direccion: string | null = null;
   /** Phone of the pick-up for a courier request, whose business customer has no stored address. */
   negocio_telefono: string | null = null;
+  /** The business of a business's order, to order the same again; null for the other kinds. */
+  id_negocio: string | null = null;
+  /** The driver's phone, sent only to the order's customer while the driver has it. */
+  repartidor_telefono: string | null = null;
+  /** Minutes left until it arrives, as a range; null when no estimate applies. */
+  pedido_llegada_min: string | null = null;
+  pedido_llegada_max: string | null = null;
 
   constructor(init: RecordFields<DeliveryOrderModel> = {}) {
     Object.assign(this, init);
@@ -73,6 +80,12 @@ export class DeliveryOrderModel {
 
   get isFree(): boolean {
     return this.pedido_tipo === '3';
+  }
+
+  /** "Llega en 25–35 min"; null when the backend gave no estimate. */
+  get arrivalText(): string | null {
+    if (this.pedido_llegada_min === null || this.pedido_llegada_max === null) return null;
+    return `Llega en ${this.pedido_llegada_min}–${this.pedido_llegada_max} min`;
   }
 
   get isQuoted(): boolean {
@@ -114,6 +127,10 @@ export class DeliveryOrderModel {
       id_cotizador: readTextOrEmpty(j, 'id_cotizador'),
       negocio_direccion: readOptionalText(j, 'negocio_direccion'),
       negocio_telefono: readOptionalText(j, 'negocio_telefono'),
+      id_negocio: readOptionalText(j, 'id_negocio'),
+      repartidor_telefono: readOptionalText(j, 'repartidor_telefono'),
+      pedido_llegada_min: readOptionalText(j, 'pedido_llegada_min'),
+      pedido_llegada_max: readOptionalText(j, 'pedido_llegada_max'),
     });
   }
 
@@ -122,7 +139,7 @@ export class DeliveryOrderModel {
     return listOf(list, DeliveryOrderModel.fromJson);
   }
 
-  /** The 32 keys in order; `productos` holds the line records themselves, which `fromJson` takes back. */
+  /** The keys in order; `productos` holds the line records themselves, which `fromJson` takes back. */
   toJson(): JsonObject {
     return {
       id_pedido: this.id_pedido,
@@ -157,6 +174,10 @@ export class DeliveryOrderModel {
       id_cotizador: this.id_cotizador,
       negocio_direccion: this.negocio_direccion,
       negocio_telefono: this.negocio_telefono,
+      id_negocio: this.id_negocio,
+      repartidor_telefono: this.repartidor_telefono,
+      pedido_llegada_min: this.pedido_llegada_min,
+      pedido_llegada_max: this.pedido_llegada_max,
     };
   }
 
