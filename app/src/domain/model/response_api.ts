@@ -7,6 +7,8 @@ export class ResponseApi {
     public message: string | null = null,
     public data: unknown = null,
     public price: unknown = null,
+    /** The delivery price's reply also estimates the arrival, in minutes. */
+    public arrival: { min: number; max: number } | null = null,
   ) {}
 
   /** The record every failed request returns: its code is never 1. */
@@ -26,7 +28,9 @@ export class ResponseApi {
       throw new JsonShapeError('"code" must be a whole number');
     }
     const message = result.message === undefined || result.message === null ? null : textOf(result.message);
-    return new ResponseApi((code as number | null | undefined) ?? null, message, json.data ?? null, result.costo_total ?? null);
+    const [min, max] = [result.llegada_min, result.llegada_max];
+    const arrival = Number.isInteger(min) && Number.isInteger(max) ? { min: min as number, max: max as number } : null;
+    return new ResponseApi((code as number | null | undefined) ?? null, message, json.data ?? null, result.costo_total ?? null, arrival);
   }
 
   toJson(): Record<string, unknown> {

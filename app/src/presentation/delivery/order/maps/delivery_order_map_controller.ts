@@ -14,6 +14,8 @@ import { registeredQueue } from '../delivery/orders/detail/restaurant_order_deta
 import type { OrdersDeliveryController } from '../delivery/orders/orders_delivery_controller';
 import { orderMarker, orderPoint, type OrderMarkerPictures } from './order_markers';
 import { OrderMapState } from './order_map_state';
+import { cashToCollect } from '../cash';
+import { openInMaps } from '../../../../core/maps_link';
 
 /** While the app is hidden, the position is reported this often. */
 export const BACKGROUND_REPORT_MS = 10_000;
@@ -202,10 +204,24 @@ export class DeliveryOrderMapController {
     this.timer = null;
   }
 
-  /** "Entregar pedido". */
+  /** "Entregar pedido", once the driver says the order is in the customer's hands. */
   async finishDelivery(): Promise<void> {
     if (this.finishing) return;
     this.finishing = true;
+    const cash = cashToCollect(this.order);
+    const delivered = await this.ui.dialog<boolean>({
+      title: '¿Entregaste el pedido?',
+      message: cash ? `Recuerda cobrar ${cash.collect}${cash.change ? ` y dar ${cash.change} de vuelto` : ''}.` : undefined,
+      centered: true,
+      actions: [
+        { text: 'Sí', value: true, color: 'var(--zelvan-brand-text)' },
+        { text: 'No', value: false, color: 'var(--zelvan-muted)' },
+      ],
+    });
+    if (delivered !== true) {
+      this.finishing = false;
+      return;
+    }
     let reply: ResponseApi;
     try {
       this.ui.showLoading('Cargando...');
@@ -222,6 +238,13 @@ export class DeliveryOrderMapController {
     this.stopTimer();
     this.navigator.back();
     this.ui.toast('Entrega finalizada correctamente');
+  }
+
+  /** Hands the delivery point to the phone's navigation app. */
+  async openInMaps(): Promise<void> {
+    const { pedido_x: lat, pedido_y: lng } = this.order;
+    if (!lat || !lng) return;
+    if (!(await openInMaps(lat, lng))) this.ui.toast('No se pudo abrir la navegación');
   }
 
   /** Going back: the timer stops first. */

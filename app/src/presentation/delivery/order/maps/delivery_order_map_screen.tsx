@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useBackInterceptor, useController } from '../../../../core/controller_hooks';
-import { iconPerson } from '../../../../core/icons';
+import { iconDirections, iconPerson } from '../../../../core/icons';
+import { CashLines } from '../cash_lines';
 import { Icon } from '../../../../widgets/icon';
 import { OrderMapAddressRows, OrderMapFrame } from './order_map_frame';
 import { LauchContact } from '../../../../widgets/launch_contact';
@@ -31,6 +32,13 @@ export const DeliveryOrderMapScreeen = observer(function DeliveryOrderMapScreeen
     >
       <section className="order-map-card order-map-card-driver" aria-label="Datos de la entrega">
         <OrderMapAddressRows address={order.pedido_direccion} reference={order.pedido_referencia} />
+        {order.pedido_x && order.pedido_y && (
+          <button type="button" className="order-map-navigate type-body" onClick={() => void controller.openInMaps()}>
+            <Icon svg={iconDirections} size={22} />
+            Abrir en Maps
+          </button>
+        )}
+        <CashLines order={order} />
         <span className="order-map-divider" aria-hidden="true" />
         <div className="order-map-row">
           <Icon svg={iconPerson} size={24} className="order-map-row-icon" />

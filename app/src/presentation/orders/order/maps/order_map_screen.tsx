@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { iconScooter } from '../../../../core/icons';
+import { iconCall, iconScooter } from '../../../../core/icons';
+import { callPhone, messagePhone } from '../../../../core/launch_contact_actions';
 import { nav, registry } from '../../../../core/navigation';
+import { ArrivalEstimate } from '../../../../widgets/arrival_estimate';
 import { Icon } from '../../../../widgets/icon';
 import { OrderMapAddressRows, OrderMapFrame } from '../../../delivery/order/maps/order_map_frame';
 import { useRouteArgs } from '../../../delivery/route_args';
@@ -9,6 +11,9 @@ import { OrdersController } from '../../orders_controller';
 import { useOwnController } from '../../own_controller';
 import { OrderMapController, type OrderHistory } from './order_map_controller';
 import '../../../delivery/delivery.css';
+import './order_map_contact.css';
+
+const WHATSAPP_MASK = 'url(assets/whats.png) center / contain no-repeat';
 
 /** The history under the map, which reloads once the order is delivered. */
 function registeredHistory(): OrderHistory | null {
@@ -41,6 +46,20 @@ export const OrderMapScreeen = observer(function OrderMapScreeen() {
             <span className="order-map-caption type-caption">Repartidor</span>
           </span>
         </div>
+        <ArrivalEstimate text={order.arrivalText} />
+        {order.repartidor_telefono && (
+          <div className="order-map-contact">
+            <button type="button" className="order-map-contact-button type-body" onClick={() => void callPhone(order.repartidor_telefono!)}>
+              <Icon svg={iconCall} size={22} />
+              Llamar
+            </button>
+            <button type="button" className="order-map-contact-button order-map-whatsapp type-body" onClick={() => void messagePhone(order.repartidor_telefono!)}>
+              {/* The picture path is the page's, as every asset's (a stylesheet would resolve it against its own folder). */}
+              <span aria-hidden="true" className="order-map-whatsapp-mark" style={{ WebkitMask: WHATSAPP_MASK, mask: WHATSAPP_MASK }} />
+              WhatsApp
+            </button>
+          </div>
+        )}
       </section>
     </OrderMapFrame>
   );
