@@ -6,7 +6,7 @@ import './arrival_estimate.css';
 export function ArrivalEstimate({ text }: { text: string | null }) {
   if (!text) return null;
   return (
-    <p className="arrival-estimate type-body" role="status">
+    <p className="arrival-estimate type-body" aria-live="polite">
       <Icon svg={iconSchedule} size={22} />
       {text}
     </p>

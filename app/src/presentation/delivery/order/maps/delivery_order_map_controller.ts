@@ -211,7 +211,7 @@ export class DeliveryOrderMapController {
     const cash = cashToCollect(this.order);
     const delivered = await this.ui.dialog<boolean>({
       title: '¿Entregaste el pedido?',
-      message: cash ? `Recuerda cobrar ${cash.collect}${cash.change ? ` y dar ${cash.change} de vuelto` : ''}.` : undefined,
+      message: cash ? `Recuerda cobrar ${cash.collect}${cash.change ? ` y dar ${cash.change} de vuelto` : ''}.`.replace(/S\/ /g, 'S/\u00a0') : undefined,
       centered: true,
       actions: [
         { text: 'Sí', value: true, color: 'var(--zelvan-brand-text)' },

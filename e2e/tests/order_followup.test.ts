@@ -1,0 +1,255 @@
+import type { Browser, Page } from '@playwright/test';
+import { openBusiness, picturesSettled, productSheet, storedKeys } from '../support/business';
+import { addProduct, backendOrder, choosePayment, customerToken, HOME_ADDRESS, openCheckout, screenshots } from '../support/checkout';
+import { customerHome } from '../support/customer';
+import { expect, expectRoute, routePage, seedStore, stackNames, test as base } from '../support/fixtures';
+import { startServer } from '../support/server';
+import { DEMO, openLogin, signIn, toast } from '../support/session';
+
+const OPERATOR_TOKEN = 'operador-e2e-seguimiento';
+
+// The operator page confirms orders the way the business does.
+const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startServer({ OPERATOR_TOKEN });
+    try {
+      await use(server);
+    } finally {
+      await server.stop();
+    }
+  },
+});
+
+async function post(page: Page, path: string, form: Record<string, string>) {
+  const reply = await page.request.post(path, { form: { ...form, app: 'true' } });
+  return (await reply.json()) as { result: Record<string, unknown> & { code: number }; data?: unknown };
+}
+
+async function confirmAsOperator(browser: Browser, baseURL: string, code: string) {
+  const context = await browser.newContext({ baseURL });
+  const operator = await context.newPage();
+  await operator.goto(`/operador?token=${OPERATOR_TOKEN}`);
+  await operator.getByRole('row').filter({ hasText: code }).getByRole('button', { name: 'Confirmar' }).click();
+  await expect(operator.getByRole('row').filter({ hasText: code })).not.toContainText('Confirmar');
+  await context.close();
+}
+
+/** Places the checkout's order (Juane de gallina, Grande, with a note) in cash and stays on its detail. */
+async function placeOrder(page: Page) {
+  const checkout = await openCheckout(page, { note: 'sin ají' });
+  await expect(checkout.getByText(/^Llega en \d+–\d+ min$/)).toBeVisible();
+  await choosePayment(page, checkout, 'Efectivo', '50');
+  await checkout.getByRole('button', { name: 'Pedir' }).click();
+  await expectRoute(page, '/detailOrder');
+  const detail = routePage(page, '/detailOrder');
+  const code = (await detail.getByRole('heading', { name: /^Orden Nro / }).textContent())!.replace('Orden Nro ', '').trim();
+  // The toast about it leaves the detail's status and its button in view.
+  const said = await toast(page, 'Pedido generado').boundingBox();
+  if (said) {
+    for (const control of [detail.getByRole('status'), detail.getByRole('button', { name: 'Cancelar pedido' })]) {
+      const box = (await control.boundingBox())!;
+      expect(said.y + said.height <= box.y || box.y + box.height <= said.y, 'the toast covers a control').toBe(true);
+    }
+  }
+  return { detail, code };
+}
+
+/** The demo driver takes, starts and delivers the order through the backend. */
+async function deliverAsDriver(page: Page, id: string) {
+  const login = await post(page, '/api/login/validar_sesion', { usuario_nickname: DEMO.driver, usuario_contrasenha: DEMO.password });
+  const tn = (login.data as { tn: string }).tn;
+  for (const step of ['asignar_pedido_repartidor', 'iniciar_entrega', 'finalizar_entrega']) {
+    expect((await post(page, `/api/entrega/${step}`, { id_pedido: id, tn, entrega_comentarios: '' })).result.code).toBe(1);
+  }
+}
+
+test.describe('following an order', () => {
+  test('the detail shows the confirmation as it happens, with the receipt and the add-ons under their product', async ({ page, browser, baseURL }) => {
+    const { detail, code } = await placeOrder(page);
+    await expect(detail.getByRole('status')).toHaveText('En espera de confirmación por parte del negocio');
+    // The product with its add-on and note; no line of its own for the add-on.
+    const line = detail.locator('.order-item').filter({ hasText: 'Juane de gallina' });
+    await expect(line).toContainText('Tamaño: Grande + S/ 4.00');
+    await expect(line).toContainText('Nota: sin ají');
+    await expect(detail.locator('.order-item')).toHaveCount(1);
+    await expect(detail.locator('.detail-receipt')).toContainText(/Fecha y hora\d\d\/\d\d\/\d{4} \d\d:\d\d/);
+    await expect(detail.locator('.detail-receipt')).toContainText('Método de pagoEfectivo');
+    await expect(detail.locator('.detail-receipt')).toContainText('Paga conS/ 50.00');
+    await expect(detail.locator('.detail-receipt')).toContainText('VueltoS/ 28.00');
+    await expect(detail.locator('.detail-receipt')).toContainText('ComprobanteBoleta simple');
+    await picturesSettled(page);
+    await screenshots(page, 'order-detail-waiting');
+
+    // The business confirms: the detail changes by itself, without a tap or a reload.
+    await confirmAsOperator(browser, baseURL!, code);
+    await expect(detail.getByRole('status')).toHaveText('Tu orden está en preparación', { timeout: 8_000 });
+    await expect(detail.getByRole('button', { name: 'Cancelar pedido' })).toHaveCount(0);
+    expect(await stackNames(page)).toEqual(['/home', '/detailOrder']);
+  });
+
+  test('an order waiting for confirmation is cancelled after the question', async ({ page }) => {
+    const { detail } = await placeOrder(page);
+    await detail.getByRole('button', { name: 'Cancelar pedido' }).click();
+    const question = page.getByRole('alertdialog', { name: '¿Cancelar pedido?' });
+    await expect(question).toBeVisible();
+    await screenshots(page, 'order-cancel-question');
+    await question.getByRole('button', { name: 'No' }).click();
+    await expect(detail.getByRole('status')).toHaveText('En espera de confirmación por parte del negocio');
+
+    await detail.getByRole('button', { name: 'Cancelar pedido' }).click();
+    await page.getByRole('alertdialog', { name: '¿Cancelar pedido?' }).getByRole('button', { name: 'Sí, cancelar' }).click();
+    await expect(toast(page, 'Pedido cancelado')).toBeVisible();
+    await expect(detail.getByRole('status')).toHaveText('Pedido Cancelado');
+    await expect(detail.getByRole('button', { name: 'Cancelar pedido' })).toHaveCount(0);
+    const id = (await storedOrderId(page))!;
+    expect((await backendOrder(page, id)).pedido_estado).toBe('5');
+
+    // The history shows it cancelled too.
+    await detail.getByRole('button', { name: 'Atrás' }).click();
+    await routePage(page, '/home').getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Mis pedidos' }).click();
+    await expect(routePage(page, '/home').locator('.history-card').first()).toContainText('Cancelado');
+  });
+
+  test('"Volver a pedir" fills the bag of a delivered order again', async ({ page, browser, baseURL }) => {
+    const { detail, code } = await placeOrder(page);
+    const id = (await storedOrderId(page))!;
+    await confirmAsOperator(browser, baseURL!, code);
+    await deliverAsDriver(page, id);
+    await expect(detail.getByRole('status')).toHaveText('Entregado', { timeout: 8_000 });
+    await screenshots(page, 'order-detail-delivered');
+    await detail.getByRole('button', { name: 'Volver a pedir' }).click();
+    await expectRoute(page, '/ordersByBusiness');
+    expect(await stackNames(page)).toEqual(['/home', '/detailOrder', '/detailBussines', '/ordersByBusiness']);
+    const bag = routePage(page, '/ordersByBusiness');
+    const juane = bag.getByRole('listitem', { name: 'Juane de gallina' });
+    await expect(juane).toContainText('Tamaño (Grande)');
+    await expect(juane).toContainText('Nota: sin ají');
+    await expect(bag.locator('.bag-subtotal')).toHaveText('SubtotalS/ 19.00');
+    expect((await storedKeys(page)).business).toMatchObject({ negocio_nombre: 'Juanería Doña Rosa' });
+    await picturesSettled(page);
+    await screenshots(page, 'reorder-bag');
+    await bag.getByRole('button', { name: 'Ir a Pagar' }).click();
+    await expectRoute(page, '/confirmOrder');
+  });
+
+  test('a bag left behind by a reload is offered again on the home, and the business keeps it', async ({ page }) => {
+    await seedStore(page, { selected_address: [HOME_ADDRESS] });
+    const detail = await openBusiness(page, 'Juanería Doña Rosa');
+    await addProduct(page, detail, 'Arroz chaufa regional');
+    await page.reload();
+    await expectRoute(page, '/distrits');
+    await routePage(page, '/distrits').getByRole('button', { name: 'Iquitos' }).click();
+    await expectRoute(page, '/home');
+    const home = routePage(page, '/home');
+    const reminder = home.getByRole('region', { name: 'Pedido sin terminar' });
+    await expect(reminder).toContainText('Tienes un pedido sin terminar');
+    await expect(reminder).toContainText('Juanería Doña Rosa · 1 producto');
+    await picturesSettled(page);
+    await screenshots(page, 'home-resume-bag');
+    // Opening the same business from the list keeps the bag.
+    await home.getByRole('button', { name: 'Restaurantes' }).click();
+    await routePage(page, '/bussines').getByRole('button', { name: 'Juanería Doña Rosa', exact: true }).click();
+    await expectRoute(page, '/detailBussines');
+    await expect(routePage(page, '/detailBussines').locator('.order-price')).toContainText('1 Producto');
+    // After another reload, "Continuar" leads straight back to it.
+    await page.reload();
+    await routePage(page, '/distrits').getByRole('button', { name: 'Iquitos' }).click();
+    await expectRoute(page, '/home');
+    await routePage(page, '/home').getByRole('region', { name: 'Pedido sin terminar' }).getByRole('button', { name: 'Continuar' }).click();
+    await expectRoute(page, '/detailBussines');
+    await expect(routePage(page, '/detailBussines').locator('.order-price')).toContainText('1 Producto');
+    expect((await storedKeys(page)).bag.map((l: { productName: string }) => l.productName)).toEqual(['Arroz chaufa regional']);
+  });
+
+  test('no text is smaller than 12 px on a 320 px wide phone', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await seedStore(page, { selected_address: [HOME_ADDRESS] });
+    const smallest = () =>
+      page.evaluate(() => {
+        const sizes: Array<[number, string]> = [];
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const parent = node.parentElement;
+          if (!parent || !node.textContent?.trim() || parent.closest('[inert], [aria-hidden="true"]')) continue;
+          const box = parent.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0 || getComputedStyle(parent).visibility === 'hidden') continue;
+          sizes.push([parseFloat(getComputedStyle(parent).fontSize), node.textContent.trim().slice(0, 30)]);
+        }
+        return sizes.filter(([size]) => size < 12);
+      });
+    const detail = await openBusiness(page, 'Juanería Doña Rosa');
+    expect(await smallest()).toEqual([]);
+    await page.screenshot({ path: 'screens/text-floor-business-320.png' });
+    await detail.getByRole('button', { name: /^Juane de gallina/ }).click();
+    await expect(productSheet(page).getByRole('button', { name: /Agregar/ })).toBeVisible();
+    expect(await smallest()).toEqual([]);
+    await productSheet(page).getByRole('checkbox', { name: 'Regular' }).click();
+    await productSheet(page).getByRole('button', { name: /Agregar/ }).click();
+    await expect(productSheet(page)).toHaveCount(0);
+    await detail.locator('.order-price').getByRole('button', { name: 'Ver mi pedido' }).click();
+    await expectRoute(page, '/ordersByBusiness');
+    expect(await smallest()).toEqual([]);
+    await routePage(page, '/ordersByBusiness').getByRole('button', { name: 'Ir a Pagar' }).click();
+    await expectRoute(page, '/confirmOrder');
+    await expect(page.locator('.zelvan-loading')).toHaveCount(0);
+    expect(await smallest()).toEqual([]);
+    await page.screenshot({ path: 'screens/text-floor-checkout-320.png' });
+  });
+});
+
+test.describe('the driver queue', () => {
+  test('a new free order shows in the queue by itself, named as a Pedido Libre', async ({ page, browser, baseURL }) => {
+    await openLogin(page);
+    await signIn(page, DEMO.driver);
+    await expectRoute(page, '/navigationBarDeliveryScreen');
+    const queue = routePage(page, '/navigationBarDeliveryScreen');
+    await expect(queue.getByText('No existen órdenes pendientes')).toBeVisible();
+
+    // A customer on another phone asks for an errand.
+    const context = await browser.newContext({ baseURL });
+    const customer = await context.newPage();
+    try {
+      await customerHome(customer, 'Iquitos');
+      const tn = await customerToken(customer);
+      const created = await post(customer, '/api/pedido/generar_solicitud_libre', {
+        pedido_tipo_comprobante: '6',
+        pedido_cod_persona: '1',
+        pedido_envio: '0',
+        pedido_total: '0',
+        pedido_telefono: '965123456',
+        pedido_dni: '11111111',
+        id_distrito: '1',
+        pedido_x: '-3.750200000000',
+        pedido_y: '-73.253100000000',
+        pedido_nombre: 'null',
+        pedido_direccion: 'Jr. Sargento Lores 455',
+        pedido_referencia: '---',
+        pedido_forma_pago: '4',
+        pedido_monto_pago: '0',
+        pedido_vuelto_pago: '0',
+        pedido_estado_pago: '1',
+        pedido_contenido: 'Comprar dos kilos de aguaje en el mercado de Belén',
+        tn,
+      });
+      expect(created.result.code).toBe(1);
+    } finally {
+      await context.close();
+    }
+    // No tap on "Actualizar": the queue follows the message about the new order.
+    const card = queue.locator('.delivery-card').first();
+    await expect(card).toContainText('Cotizar', { timeout: 8_000 });
+    await expect(card).toContainText('Pedido Libre');
+    await expect(card).not.toContainText('Negocio:');
+    await screenshots(page, 'driver-queue-free-order');
+  });
+});
+
+/** The id of the order the detail on top shows, as the route argument carries it. */
+async function storedOrderId(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const nav = (window as unknown as { __zelvan: { nav: { stack: Array<{ name: string; args: { order?: { id_pedido?: string } } }> } } }).__zelvan.nav;
+    const top = [...nav.stack].reverse().find((e) => e.name === '/detailOrder');
+    return top?.args?.order?.id_pedido ?? null;
+  });
+}
