@@ -6,7 +6,7 @@ import { CashLines } from '../cash_lines';
 import { navigationUrl } from '../../../../core/maps_link';
 import { isNativePlatform } from '../../../../platform/platform';
 import { Icon } from '../../../../widgets/icon';
-import { OrderMapAddressRows, OrderMapFrame } from './order_map_frame';
+import { OrderMapAddressRows, OrderMapFrame } from '../../../shared/order_map/order_map_frame';
 import { LauchContact } from '../../../../widgets/launch_contact';
 import { useRouteArgs } from '../../route_args';
 import { DeliveryOrderMapController } from './delivery_order_map_controller';

@@ -6,12 +6,12 @@ import { isNativePlatform } from '../../../../platform/platform';
 import { nav, registry } from '../../../../core/navigation';
 import { ArrivalEstimate } from '../../../../widgets/arrival_estimate';
 import { Icon } from '../../../../widgets/icon';
-import { OrderMapAddressRows, OrderMapFrame } from '../../../delivery/order/maps/order_map_frame';
+import { OrderMapAddressRows, OrderMapFrame } from '../../../shared/order_map/order_map_frame';
 import { useRouteArgs } from '../../../delivery/route_args';
 import { OrdersController } from '../../orders_controller';
 import { useOwnController } from '../../own_controller';
 import { OrderMapController, type OrderHistory } from './order_map_controller';
-import '../../../delivery/delivery.css';
+import '../../../shared/order_map/order_map.css';
 import './order_map_contact.css';
 
 const WHATSAPP_MASK = 'url(assets/whats.png) center / contain no-repeat';
