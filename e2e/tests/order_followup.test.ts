@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { openBusiness, picturesSettled, productSheet, storedKeys } from '../support/business';
-import { addProduct, backendOrder, choosePayment, customerToken, HOME_ADDRESS, openCheckout, screenshots } from '../support/checkout';
+import { addProduct, backendOrder, choosePayment, customerToken, freeOrder, HOME_ADDRESS, openCheckout, screenshots } from '../support/checkout';
 import { customerHome } from '../support/customer';
 import { expect, expectRoute, routePage, seedStore, stackNames, test as base } from '../support/fixtures';
 import { startServer } from '../support/server';
@@ -211,28 +211,7 @@ test.describe('the driver queue', () => {
     const customer = await context.newPage();
     try {
       await customerHome(customer, 'Iquitos');
-      const tn = await customerToken(customer);
-      const created = await post(customer, '/api/pedido/generar_solicitud_libre', {
-        pedido_tipo_comprobante: '6',
-        pedido_cod_persona: '1',
-        pedido_envio: '0',
-        pedido_total: '0',
-        pedido_telefono: '965123456',
-        pedido_dni: '11111111',
-        id_distrito: '1',
-        pedido_x: '-3.750200000000',
-        pedido_y: '-73.253100000000',
-        pedido_nombre: 'null',
-        pedido_direccion: 'Jr. Sargento Lores 455',
-        pedido_referencia: '---',
-        pedido_forma_pago: '4',
-        pedido_monto_pago: '0',
-        pedido_vuelto_pago: '0',
-        pedido_estado_pago: '1',
-        pedido_contenido: 'Comprar dos kilos de aguaje en el mercado de Belén',
-        tn,
-      });
-      expect(created.result.code).toBe(1);
+      await freeOrder(customer);
     } finally {
       await context.close();
     }
@@ -241,6 +220,8 @@ test.describe('the driver queue', () => {
     await expect(card).toContainText('Cotizar', { timeout: 8_000 });
     await expect(card).toContainText('Pedido Libre');
     await expect(card).not.toContainText('Negocio:');
+    // Not priced yet: no amount to collect.
+    await expect(card).not.toContainText('Cobrar');
     await screenshots(page, 'driver-queue-free-order');
   });
 });
@@ -253,3 +234,62 @@ async function storedOrderId(page: Page): Promise<string | null> {
     return top?.args?.order?.id_pedido ?? null;
   });
 }
+
+test.describe('Mis solicitudes', () => {
+  // What the courier form sends: goods 6, delivery 3, cash 10.
+  const courier = (client: string) => ({
+    pedido_tipo_comprobante: '6',
+    pedido_cod_persona: '1',
+    pedido_envio: '0',
+    pedido_total: '9.0',
+    pedido_telefono: '965111222',
+    pedido_dni: '11111111',
+    id_distrito: '1',
+    pedido_x: '-3.750200000000',
+    pedido_y: '-73.253100000000',
+    pedido_nombre: client,
+    pedido_direccion: 'Jr. Próspero 410',
+    pedido_referencia: '---',
+    pedido_forma_pago: '4',
+    pedido_monto_pago: '10',
+    pedido_vuelto_pago: '1.00',
+    pedido_contenido: 'Torta de chocolate',
+    monto_pago_pedido_delivery: '3',
+    monto_pago_pedido_cliente: '6',
+  });
+
+  test("a business customer's requests, newest first, with status and driver, and the map of the one on the way", async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, DEMO.business);
+    await expectRoute(page, '/customerBusiness');
+    const tn = await customerToken(page);
+    const ids: string[] = [];
+    for (const client of ['Rosa Tafur', 'Jorge Pinedo']) {
+      const made = await post(page, '/api/solicitud/generar_solicitud', { ...courier(client), tn });
+      expect(made.result.code).toBe(1);
+      ids.push(((Array.isArray(made.data) ? made.data[0] : (made.result.pedido ?? made.data)) as { id_pedido: string }).id_pedido);
+    }
+    const shell = routePage(page, '/customerBusiness');
+    await shell.getByRole('button', { name: 'Mis solicitudes' }).click();
+    const list = shell.getByRole('list', { name: 'Solicitudes' });
+    await expect(list.locator('.history-card').first()).toContainText('Cliente: Jorge Pinedo');
+    await expect(list.locator('.history-card').nth(1)).toContainText('Cliente: Rosa Tafur');
+    await expect(list.locator('.history-card').first()).toContainText('Motorizado: Sin asignar');
+
+    // A driver takes and starts Rosa's: the list follows by itself.
+    const driver = await post(page, '/api/login/validar_sesion', { usuario_nickname: DEMO.driver, usuario_contrasenha: DEMO.password });
+    const driverTn = (driver.data as { tn: string }).tn;
+    for (const step of ['asignar_pedido_repartidor', 'iniciar_entrega']) {
+      expect((await post(page, `/api/entrega/${step}`, { id_pedido: ids[0], tn: driverTn })).result.code).toBe(1);
+    }
+    const rosa = list.locator('.history-card').filter({ hasText: 'Rosa Tafur' });
+    await expect(rosa).toContainText('En camino', { timeout: 8_000 });
+    await expect(rosa).toContainText('Motorizado: Carlos Alberto Tello Vásquez');
+    await screenshots(page, 'business-requests');
+    await rosa.click();
+    await expectRoute(page, '/OrderMap');
+    const map = routePage(page, '/OrderMap');
+    await expect(map.getByText('Carlos Alberto Tello Vásquez')).toBeVisible();
+    await expect(map.getByRole('link', { name: 'Llamar' })).toHaveAttribute('href', 'tel:+51-987654321');
+  });
+});

@@ -11,7 +11,8 @@ import { getStatusOrderClient, textColorOn } from '../delivery/order/utils';
 import { OrdersController } from './orders_controller';
 import './order_history.css';
 
-function Line({ label, value }: { label: string; value: string | null }) {
+/** One labelled line of a history card. */
+export function Line({ label, value }: { label: string; value: string | null }) {
   return (
     <p className="history-line type-small">
       <span className="history-line-label">{label}</span>: {value ?? ''}

@@ -9,16 +9,9 @@ import { Icon } from '../../../widgets/icon';
 import { IndicatorOrdersList } from '../../../widgets/indicators';
 import { getStatusOrderClient, textColorOn } from '../../delivery/order/utils';
 import { OrdersController } from '../../orders/orders_controller';
+import { Line } from '../../orders/pedidos_screen';
 import '../../orders/order_history.css';
 import './requests.css';
-
-function Line({ label, value }: { label: string; value: string | null }) {
-  return (
-    <p className="history-line type-small">
-      <span className="history-line-label">{label}</span>: {value ?? ''}
-    </p>
-  );
-}
 
 function RequestCard({ order, onOpen }: { order: DeliveryOrderModel; onOpen: () => void }) {
   const [label, colour] = getStatusOrderClient(order.pedido_estado, order.pedido_tipo, order.id_cotizador);
