@@ -189,10 +189,13 @@ test.describe('following an order', () => {
     await expect(productSheet(page)).toHaveCount(0);
     await detail.locator('.order-price').getByRole('button', { name: 'Ver mi pedido' }).click();
     await expectRoute(page, '/ordersByBusiness');
+    await expect(routePage(page, '/ordersByBusiness').getByRole('listitem', { name: 'Juane de gallina' })).toBeVisible();
     expect(await smallest()).toEqual([]);
     await routePage(page, '/ordersByBusiness').getByRole('button', { name: 'Ir a Pagar' }).click();
     await expectRoute(page, '/confirmOrder');
+    await expect(routePage(page, '/confirmOrder').getByRole('heading', { name: 'Confirma tu pedido' })).toBeVisible();
     await expect(page.locator('.zelvan-loading')).toHaveCount(0);
+    await expect(routePage(page, '/confirmOrder').getByText(/^Llega en/)).toBeVisible();
     expect(await smallest()).toEqual([]);
     await page.screenshot({ path: 'screens/text-floor-checkout-320.png' });
   });
