@@ -31,7 +31,7 @@ describe.each(testDatabases())('what customers do with their orders on $name', (
   const entrega = (path: string, fields: Record<string, string>) => server.post(`/api/entrega/${path}`, { app: 'true', ...fields });
   const newDriver = () => newAccount(server, '6', { label: 'repartidor', roleName: 'Repartidor' });
   const stored = (id: string) =>
-    server.app.db.selectFrom('orders').select(['status', 'online_payment', 'payment_token_hash']).where('id', '=', Number(id)).executeTakeFirstOrThrow();
+    server.app.db.selectFrom('orders').select(['status', 'online_payment', 'payment_token_hash', 'payment_state']).where('id', '=', Number(id)).executeTakeFirstOrThrow();
   const seenBy = async (tn: string, id: string) => {
     const reply = await pedido('consultar_pedido', { tn, id_pedido: id });
     expect(reply.body.result.code).toBe(1);
@@ -168,13 +168,14 @@ describe.each(testDatabases())('what customers do with their orders on $name', (
       expect(events).toEqual(['5']);
     });
 
-    it('an unpaid online payment ends with the order, a paid one stays on record', async () => {
+    it('an unpaid online payment ends with the order, a paid one is marked as owed back', async () => {
       const unpaid = await store(owner.id, { payment_method: '3', online_payment: 'pending', payment_token_hash: 'a'.repeat(64) });
       expect((await pedido('cancelar_pedido', { tn: owner.tn, id_pedido: unpaid })).body.result.code).toBe(1);
-      expect(await stored(unpaid)).toEqual({ status: '5', online_payment: 'cancelled', payment_token_hash: null });
-      const paid = await store(owner.id, { payment_method: '3', online_payment: 'paid', payment_token_hash: null });
+      expect(await stored(unpaid)).toEqual({ status: '5', online_payment: 'cancelled', payment_token_hash: null, payment_state: '1' });
+      const paid = await store(owner.id, { payment_method: '3', online_payment: 'paid', payment_token_hash: null, payment_state: '2' });
       expect((await pedido('cancelar_pedido', { tn: owner.tn, id_pedido: paid })).body.result.code).toBe(1);
-      expect(await stored(paid)).toEqual({ status: '5', online_payment: 'paid', payment_token_hash: null });
+      // The money is owed back.
+      expect(await stored(paid)).toEqual({ status: '5', online_payment: 'paid', payment_token_hash: null, payment_state: '3' });
     });
 
     it('tells the driver whose price was waiting, and takes the order out of their queue', async () => {

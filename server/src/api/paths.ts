@@ -25,6 +25,8 @@ export const Paths = {
     aceptar_propuesta_pedido: '/api/pedido/aceptar_propuesta_pedido',
     cancelar_pedido: '/api/pedido/cancelar_pedido',
     volver_a_pedir: '/api/pedido/volver_a_pedir',
+    web_push_clave: '/api/pedido/web_push_clave',
+    web_push_suscribir: '/api/pedido/web_push_suscribir',
   },
   restaurant: {
     pantalla_inicio: '/api/restaurant/pantalla_inicio',

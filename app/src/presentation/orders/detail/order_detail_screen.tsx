@@ -10,7 +10,7 @@ import { statusSymbolSvg } from '../../delivery/order/status_symbols';
 import { getStatusOrderInfo, textColorOn } from '../../delivery/order/utils';
 import { useOwnController } from '../own_controller';
 import { OrderItems } from '../order_lines_view';
-import { OrderDetailController, orderSummary } from './order_detail_controller';
+import { OrderDetailController, orderSummary, refundNotice } from './order_detail_controller';
 import { receiptRows } from './order_receipt';
 import '../order_history.css';
 import './order_detail_actions.css';
@@ -55,6 +55,7 @@ const OrderDetailScreen = observer(function OrderDetailScreen() {
   const order = c.order;
   const free = order.isFree;
   const summary = orderSummary(order);
+  const refund = refundNotice(order);
   const [text, colour, symbol] = getStatusOrderInfo(order.pedido_estado, order.pedido_tipo);
   const awaitingAnswer = order.pedido_estado === '1' && free && order.isQuoted;
 
@@ -110,6 +111,12 @@ const OrderDetailScreen = observer(function OrderDetailScreen() {
           <hr className="history-divider" />
           <Money label="Total" amount={summary.total} strong />
           <Money label="Vuelto" amount={summary.change} />
+          {refund && (
+            <p className="detail-refund" role="note">
+              <strong className="type-body">{refund.title}</strong>
+              <span className="type-small">{refund.text}</span>
+            </p>
+          )}
         </Section>
         <Section title="Comprobante">
           <dl className="detail-receipt type-body">
