@@ -102,7 +102,8 @@ export class ConfirmOrderController {
   /** The payment page over the checkout, while one is open. */
   payment: OnlinePayment | null = null;
   readonly user: UserModel;
-  readonly onlinePayment: boolean;
+  /** Card payment is offered: the build allows it and the server has not said it takes none. */
+  onlinePayment: boolean;
 
   private readonly navigator: Navigator;
   private readonly registry: ControllerRegistry;
@@ -139,6 +140,7 @@ export class ConfirmOrderController {
       references: observable,
       contactPhone: observable,
       deliveryPrice: observable,
+      onlinePayment: observable,
       productsSubtotal: observable,
       total: observable,
       arrivalText: observable,
@@ -217,6 +219,7 @@ export class ConfirmOrderController {
       return;
     }
     action(() => {
+      if (reply.onlinePayment === false) this.onlinePayment = false;
       this.deliveryPrice = price;
       this.arrivalText = reply.arrival ? `Llega en ${reply.arrival.min}–${reply.arrival.max} min` : null;
       this.total = this.productsSubtotal + price;
