@@ -92,7 +92,7 @@ test('the hidden page of a customer shows a notification when the driver starts 
   // Each message its own notification, all still in the browser's list.
   const kept = await browserNotifications(page);
   expect(kept.map((n) => n.title)).toEqual(['Pedido confirmado', 'Repartidor asignado', 'Tu pedido está en camino']);
-  expect(kept[2]).toEqual({ title: 'Tu pedido está en camino', body: 'El repartidor salió con tu pedido. Síguelo en el mapa.', tag: expect.stringMatching(/^zelvan-m-[0-9a-f-]{36}$/) });
+  expect(kept[2]).toEqual({ title: 'Tu pedido está en camino', body: 'El repartidor salió con tu pedido. Síguelo en el mapa.', tag: expect.stringMatching(/^zelvan-m-[0-9a-z]{9}-[0-9a-z]{4}-[0-9a-f]{12}$/) });
   expect(new Set(kept.map((n) => n.tag)).size).toBe(3);
 
   // The browser cannot click a system notification here: the worker's own click path
