@@ -75,7 +75,7 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
     check(point !== null, POINT_INVALID);
     const from = parsePoint(business!.lat, business!.lng);
     check(from !== null, BUSINESS_WITHOUT_PLACE);
-    const quote = deliveryPrice(from!, point!, settings);
+    const quote = deliveryPrice(from!, point!, await app.deliveryFares.current());
     check(quote.ok, OUT_OF_AREA);
     const arrival = checkoutArrival(from!, point!, business!.preparation_minutes);
     // The checkout offers card payment only when the server takes it.
@@ -141,7 +141,7 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
 
       const from = parsePoint(business!.lat, business!.lng);
       check(from !== null, BUSINESS_WITHOUT_PLACE);
-      const quote = deliveryPrice(from!, point!, settings);
+      const quote = deliveryPrice(from!, point!, await app.deliveryFares.current());
       check(quote.ok, OUT_OF_AREA);
       const deliveryCents = (quote as { cents: number }).cents;
       const sentDelivery = amountCents(requiredText(fields, 'pedido_envio', { max: 20, missing: AMOUNT_INVALID, invalid: AMOUNT_INVALID }));

@@ -114,6 +114,8 @@ export function orderJson(order: ShownOrderRow, lines: readonly OrderLineRow[], 
     id_cotizador: order.quote_driver_id === null ? '' : String(order.quote_driver_id),
     negocio_direccion: context.business?.address ?? null,
     negocio_telefono: context.business?.phone ?? null,
+    /** Why the business or the service cancelled it; null otherwise. */
+    pedido_motivo_cancelacion: order.cancel_reason ?? null,
     id_negocio: order.business_id === null ? null : String(order.business_id),
     repartidor_telefono: context.driverPhone ?? null,
     pedido_llegada_min: context.arrival ? String(context.arrival.min) : null,

@@ -65,6 +65,7 @@ const order = {
   id_cotizador: '',
   negocio_direccion: 'Jr. Lores 220',
   negocio_telefono: '951753852',
+  pedido_motivo_cancelacion: null,
   id_negocio: '12',
   repartidor_telefono: '987111222',
   pedido_llegada_min: '25',

@@ -56,6 +56,8 @@ export class DeliveryOrderModel {
   negocio_direccion: string | null = null;
   /** Phone of the pick-up for a courier request, whose business customer has no stored address. */
   negocio_telefono: string | null = null;
+  /** Why the order was cancelled, when the business gave a reason. */
+  pedido_motivo_cancelacion: string | null = null;
   /** The business of a business's order, to order the same again; null for the other kinds. */
   id_negocio: string | null = null;
   /** The driver's phone, sent only to the order's customer while the driver has it. */
@@ -127,6 +129,7 @@ export class DeliveryOrderModel {
       id_cotizador: readTextOrEmpty(j, 'id_cotizador'),
       negocio_direccion: readOptionalText(j, 'negocio_direccion'),
       negocio_telefono: readOptionalText(j, 'negocio_telefono'),
+      pedido_motivo_cancelacion: readOptionalText(j, 'pedido_motivo_cancelacion'),
       id_negocio: readOptionalText(j, 'id_negocio'),
       repartidor_telefono: readOptionalText(j, 'repartidor_telefono'),
       pedido_llegada_min: readOptionalText(j, 'pedido_llegada_min'),
@@ -174,6 +177,7 @@ export class DeliveryOrderModel {
       id_cotizador: this.id_cotizador,
       negocio_direccion: this.negocio_direccion,
       negocio_telefono: this.negocio_telefono,
+      pedido_motivo_cancelacion: this.pedido_motivo_cancelacion,
       id_negocio: this.id_negocio,
       repartidor_telefono: this.repartidor_telefono,
       pedido_llegada_min: this.pedido_llegada_min,
