@@ -1,38 +1,16 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openBusiness, picturesSettled, productSheet, storedKeys } from '../support/business';
 import { addProduct, backendOrder, choosePayment, customerToken, freeOrder, HOME_ADDRESS, openCheckout, screenshots } from '../support/checkout';
 import { customerHome } from '../support/customer';
 import { expect, expectRoute, routePage, seedStore, stackNames, test as base } from '../support/fixtures';
-import { startServer } from '../support/server';
+import { confirmInConsole } from '../support/console';
 import { DEMO, openLogin, signIn, toast } from '../support/session';
 
-const OPERATOR_TOKEN = 'operador-e2e-seguimiento';
-
-// The operator page confirms orders the way the business does.
-const test = base.extend({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const server = await startServer({ OPERATOR_TOKEN });
-    try {
-      await use(server);
-    } finally {
-      await server.stop();
-    }
-  },
-});
+const test = base;
 
 async function post(page: Page, path: string, form: Record<string, string>) {
   const reply = await page.request.post(path, { form: { ...form, app: 'true' } });
   return (await reply.json()) as { result: Record<string, unknown> & { code: number }; data?: unknown };
-}
-
-async function confirmAsOperator(browser: Browser, baseURL: string, code: string) {
-  const context = await browser.newContext({ baseURL });
-  const operator = await context.newPage();
-  await operator.goto(`/operador?token=${OPERATOR_TOKEN}`);
-  await operator.getByRole('row').filter({ hasText: code }).getByRole('button', { name: 'Confirmar' }).click();
-  await expect(operator.getByRole('row').filter({ hasText: code })).not.toContainText('Confirmar');
-  await context.close();
 }
 
 /** Places the checkout's order (Juane de gallina, Grande, with a note) in cash and stays on its detail. */
@@ -82,7 +60,7 @@ test.describe('following an order', () => {
     await screenshots(page, 'order-detail-waiting');
 
     // The business confirms: the detail changes by itself, without a tap or a reload.
-    await confirmAsOperator(browser, baseURL!, code);
+    await confirmInConsole(browser, baseURL!, 1, code);
     await expect(detail.getByRole('status')).toHaveText('Tu orden está en preparación', { timeout: 8_000 });
     await expect(detail.getByRole('button', { name: 'Cancelar pedido' })).toHaveCount(0);
     expect(await stackNames(page)).toEqual(['/home', '/detailOrder']);
@@ -114,7 +92,7 @@ test.describe('following an order', () => {
   test('"Volver a pedir" fills the bag of a delivered order again', async ({ page, browser, baseURL }) => {
     const { detail, code } = await placeOrder(page);
     const id = (await storedOrderId(page))!;
-    await confirmAsOperator(browser, baseURL!, code);
+    await confirmInConsole(browser, baseURL!, 1, code);
     await deliverAsDriver(page, id);
     await expect(detail.getByRole('status')).toHaveText('Entregado', { timeout: 8_000 });
     await screenshots(page, 'order-detail-delivered');
