@@ -7,7 +7,7 @@ import { AppBar } from '../../../widgets/app_bar';
 import { ErrorState } from '../../../widgets/error_state';
 import { Icon } from '../../../widgets/icon';
 import { IndicatorOrdersList } from '../../../widgets/indicators';
-import { getStatusOrderClient, textColorOn } from '../../delivery/order/utils';
+import { getStatusOrderClient, textColorOn } from '../../shared/order_status/order_status';
 import { OrdersController } from '../../orders/orders_controller';
 import { Line } from '../../orders/pedidos_screen';
 import '../../orders/order_history.css';

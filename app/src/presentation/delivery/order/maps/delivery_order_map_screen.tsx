@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useBackInterceptor, useController } from '../../../../core/controller_hooks';
+import { useBackInterceptor, useController, useRouteArgs } from '../../../../core/controller_hooks';
 import { iconDirections, iconPerson } from '../../../../core/icons';
 import { CashLines } from '../cash_lines';
 import { navigationUrl } from '../../../../core/maps_link';
@@ -8,7 +8,6 @@ import { isNativePlatform } from '../../../../platform/platform';
 import { Icon } from '../../../../widgets/icon';
 import { OrderMapAddressRows, OrderMapFrame } from '../../../shared/order_map/order_map_frame';
 import { LauchContact } from '../../../../widgets/launch_contact';
-import { useRouteArgs } from '../../route_args';
 import { DeliveryOrderMapController } from './delivery_order_map_controller';
 import '../../delivery.css';
 
