@@ -193,7 +193,7 @@ describe.each(testDatabases())('what customers do with their orders on $name', (
       expect((await pedido('cancelar_pedido', { tn: owner.tn, id_pedido: id })).body.result.code).toBe(1);
       await until(() => toQuoter().length > 0);
       await new Promise((r) => setTimeout(r, 50));
-      expect(toQuoter()).toEqual(['Pedido Libre cancelado']);
+      expect(toQuoter()).toEqual(['Pedido cancelado']);
       const queue = (await entrega('pedidos_recepcionados', { tn: quoter.tn })).body.result as unknown as { data: Json[] };
       expect(queue.data.map((o) => o.id_pedido)).not.toContain(id);
     });

@@ -299,12 +299,7 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
       },
     });
     check(changed !== null, NOT_CANCELLABLE);
-    if (order!.quote_driver_id !== null) {
-      void app.push.sendToUsers([order!.quote_driver_id], {
-        title: 'Pedido Libre cancelado',
-        body: 'El cliente canceló el Pedido Libre que cotizaste.',
-      });
-    }
+    // The driver whose price was waiting is told by the order notices, as for every cancel.
     const [record] = await orderRecords(app.db, [changed!], user.id);
     return ok('Pedido cancelado', null, { data: record });
   });
