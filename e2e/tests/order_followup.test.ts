@@ -97,6 +97,10 @@ test.describe('following an order', () => {
     await expect(detail.getByRole('status')).toHaveText('Entregado', { timeout: 8_000 });
     await screenshots(page, 'order-detail-delivered');
     await detail.getByRole('button', { name: 'Volver a pedir' }).click();
+    await expectRoute(page, '/detailBussines');
+    const business = routePage(page, '/detailBussines');
+    await expect(business.locator('.order-price')).toContainText('1 Producto');
+    await business.locator('.order-price').getByRole('button', { name: 'Ver mi pedido' }).click();
     await expectRoute(page, '/ordersByBusiness');
     expect(await stackNames(page)).toEqual(['/home', '/detailOrder', '/detailBussines', '/ordersByBusiness']);
     const bag = routePage(page, '/ordersByBusiness');

@@ -92,7 +92,7 @@ describe('ordering again', () => {
     opciones: [{ id_adicional_item: '8', id_adicional: '4', adicional_item_texto: 'Grande', adicional_item_costo: '4.00', adicional_item_estado: '1', adicional_texto: 'Tamaño' }],
   };
 
-  it('fills the bag of that business at the prices given, opens it and names what is gone', async () => {
+  it('fills the bag of that business at the prices given, opens the business and names what is gone', async () => {
     backend.replyJson({ result: { code: 1, message: 'ok', negocio: business, productos: [juane], faltantes: ['Inchicapi', 'Chicha morada'] } });
     const c = make(order({ pedido_estado: '4' }));
     await c.orderAgain();
@@ -100,7 +100,7 @@ describe('ordering again', () => {
     const [line] = readBag(store);
     expect([line.productName, line.productPrice, line.quantity, line.obs, line.idBusiness]).toEqual(['Juane de gallina', '16.00', 2, 'sin ají', '7']);
     expect(line.selectedAddsItem.map((o) => [o.additionalText, o.adicional_item_texto, o.adicional_item_costo, o.additionalItemValue])).toEqual([['Tamaño', 'Grande', '4.00', true]]);
-    expect(nav.routeNames).toEqual(['/home', '/detailOrder', '/detailBussines', '/ordersByBusiness']);
+    expect(nav.routeNames).toEqual(['/home', '/detailOrder', '/detailBussines']);
     expect(backend.overlays.shown.at(-1)).toBe('toast(long):Ya no se venden: Inchicapi, Chicha morada');
   });
 

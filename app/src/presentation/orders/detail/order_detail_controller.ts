@@ -166,7 +166,7 @@ export class OrderDetailController {
     await this.updateDataOrder();
   }
 
-  /** Fills the bag with the same products at today's prices and opens it; what is no longer sold is named. */
+  /** Fills the bag with the same products at today's prices and opens their business; what is no longer sold is named. */
   async orderAgain(): Promise<void> {
     this.ui.showLoading('Cargando...');
     const again = await this.repository.reorder(this.order.id_pedido);
@@ -183,8 +183,8 @@ export class OrderDetailController {
     const store = this.store();
     store.write(StoreKeys.businessSelected, again.business.toJson());
     writeBag(store, again.lines);
+    // The business with its bar showing the bag: "Ver mi pedido" leads on, or more can be added.
     void this.navigator.toNamed('/detailBussines');
-    void this.navigator.toNamed('/ordersByBusiness');
     if (gone) this.ui.toast(gone, true);
   }
 
