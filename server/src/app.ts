@@ -80,7 +80,7 @@ export interface ServerOptions {
   demoData: boolean;
   appDistDir: string;
   /** On, off, or JSON lines written to a stream of your own. */
-  logger: boolean | { level?: string; stream: { write(line: string): void } };
+  logger: boolean | { level?: string; stream?: { write(line: string): void } };
   /** Server-owned pages and media; defaults to server/public. */
   publicDir?: string;
   /** Delivers to non-browser device tokens; defaults to FCM when `fcm` is set, else one that logs that FCM is not configured. */

@@ -28,7 +28,12 @@ export interface Settings {
   operatorTokenGenerated: boolean;
   /** Instances of this server meant to run on the same database (INSTANCES); only PostgreSQL serves more than one. */
   instances: number;
+  /** pino's level for the server's log (LOG_LEVEL). */
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** The documented demo password; any other value is the operator's secret. */
 export const DEFAULT_DEMO_PASSWORD = 'zelvan2026';
@@ -100,8 +105,12 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   // Each instance would make up a token of its own, and the page would work on one in N requests.
   if (instances > 1 && !env.OPERATOR_TOKEN?.trim()) throw new Error('Con varias instancias (INSTANCES) OPERATOR_TOKEN debe estar definido, el mismo en todas');
 
+  const levelText = env.LOG_LEVEL?.trim().toLowerCase() || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(levelText)) throw new Error(`LOG_LEVEL no válido: ${levelText} (${LOG_LEVELS.join(', ')})`);
+
   return {
     port,
+    logLevel: levelText as LogLevel,
     host: env.HOST?.trim() || '127.0.0.1',
     databaseUrl,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildServer, SERVER_ROOT } from './app.js';
 import { instancesWarning, readSettings } from './config.js';
 import { startBanner } from './start_banner.js';
+import { loadEnvFile } from './env_file.js';
 
 const repoRoot = path.resolve(SERVER_ROOT, '..');
 const SHUTDOWN_TIMEOUT_MS = 10_000;
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
         'inicie con npm start o server/serve.sh, que usan el Node que instala npm install.',
     );
   }
+  loadEnvFile(repoRoot);
   const settings = readSettings(process.env, repoRoot);
   const app = await buildServer({
     databaseUrl: settings.databaseUrl,
@@ -31,7 +33,7 @@ async function main(): Promise<void> {
     fcm: settings.fcm,
     push: settings.push,
     orders: settings.orders,
-    logger: true,
+    logger: { level: settings.logLevel },
   });
 
   const single = instancesWarning(settings);

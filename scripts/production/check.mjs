@@ -1,0 +1,92 @@
+// Checks the production install as it is made and run: the built server with its
+// production dependencies only, in a clean folder, starting and answering.
+//   npm run check:production   (after npm run build; npm test runs it after the browser tests)
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { installProduction, serverWorkspaces } from './install.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function fail(message) {
+  throw new Error(`Instalación de producción: ${message}`);
+}
+
+const workspaces = serverWorkspaces();
+// The server's side is compiled here (quick); the app is built by the step before in npm test.
+for (const w of [...workspaces].reverse()) execFileSync('npm', ['run', 'build', '-w', w.name, '--if-present'], { cwd: root, stdio: 'inherit' });
+if (!existsSync(path.join(root, 'app', 'dist', 'index.html'))) execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+
+const dir = mkdtempSync(path.join(tmpdir(), 'zelvan-production-'));
+const target = path.join(dir, 'zelvan');
+let child = null;
+try {
+  const started = Date.now();
+  installProduction(target, { quiet: true });
+  console.log(`npm ci --omit=dev en una carpeta limpia: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  // No development tool may come along (unless something at run time needs it too).
+  const production = new Set();
+  const development = new Set();
+  for (const pkg of [JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')), ...workspaces.map((w) => w.pkg)]) {
+    for (const name of Object.keys(pkg.dependencies ?? {})) production.add(name);
+    for (const name of Object.keys(pkg.optionalDependencies ?? {})) production.add(name);
+    for (const name of Object.keys(pkg.devDependencies ?? {})) development.add(name);
+  }
+  const present = [...development].filter((name) => !production.has(name) && existsSync(path.join(target, 'node_modules', name)));
+  if (present.length) fail(`instaló herramientas de desarrollo: ${present.join(', ')}`);
+  for (const name of ['node_modules/.bin/node', 'server/dist/main.js', 'app/dist/index.html']) {
+    if (!existsSync(path.join(target, name))) fail(`falta ${name}`);
+  }
+
+  const port = await freePort();
+  let output = '';
+  // A bare environment: nothing of this repository's folders or npm's settings.
+  child = spawn('sh', [path.join(target, 'server', 'serve.sh')], {
+    cwd: target,
+    env: { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: dir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  const base = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) fail(`el servidor terminó al iniciar:\n${output}`);
+    if (Date.now() > deadline) fail(`el servidor no respondió a tiempo:\n${output}`);
+    try {
+      if ((await fetch(`${base}/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const page = await fetch(`${base}/`);
+  if (!page.ok || !(await page.text()).includes('<script')) fail(`/ no sirve la app construida (${page.status})`);
+  const reply = await fetch(`${base}/api/restaurant/ws_negocios_por_distrito`, { method: 'POST', body: new URLSearchParams({ id_distrito: '1' }) });
+  const body = await reply.json();
+  if (body?.result?.code !== 1) fail(`la API no respondió como se esperaba: ${JSON.stringify(body).slice(0, 200)}`);
+  if (!existsSync(path.join(target, 'data', 'zelvan.db'))) fail('la base de datos no quedó en data/ de la instalación');
+  console.log('Instalación de producción: inicia desde los archivos construidos y responde');
+} finally {
+  if (child && child.exitCode === null) {
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+  }
+  rmSync(dir, { recursive: true, force: true });
+}
