@@ -44,14 +44,29 @@ function isOff(value: string | undefined): boolean {
   return value !== undefined && OFF.has(value.trim().toLowerCase());
 }
 
+/** DATABASE_URL, checked; the embedded database under the installation by default. */
+export function databaseUrlSetting(env: NodeJS.ProcessEnv, repoRoot: string): string {
+  const databaseUrl = env.DATABASE_URL?.trim() || `sqlite:${path.join(repoRoot, 'data', 'zelvan.db')}`;
+  parseDatabaseUrl(databaseUrl);
+  return databaseUrl;
+}
+
+/** What the command-line tools (backup, restore, migrate) read besides the database. */
+export function toolSettings(env: NodeJS.ProcessEnv, repoRoot: string): { databaseUrl: string; backupDir: string; pgBinDir: string | null } {
+  return {
+    databaseUrl: databaseUrlSetting(env, repoRoot),
+    backupDir: path.resolve(repoRoot, env.BACKUP_DIR?.trim() || 'backups'),
+    pgBinDir: env.PG_BIN_DIR?.trim() || null,
+  };
+}
+
 /** Settings from the environment; anything unusable stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings {
   const portText = env.PORT?.trim() || '8080';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT no válido: ${portText}`);
 
-  const databaseUrl = env.DATABASE_URL?.trim() || `sqlite:${path.join(repoRoot, 'data', 'zelvan.db')}`;
-  parseDatabaseUrl(databaseUrl);
+  const databaseUrl = databaseUrlSetting(env, repoRoot);
 
   // LOGIN_RATE_LIMIT: attempts per minute for one account ("off" for load tests);
   // one address gets three times as many.

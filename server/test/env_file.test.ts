@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LOG_LEVELS, readSettings } from '../src/config.js';
+import { LOG_LEVELS, readSettings, toolSettings } from '../src/config.js';
 import { loadEnvFile } from '../src/env_file.js';
 
 const REPO = path.resolve(import.meta.dirname, '..', '..');
@@ -10,7 +10,7 @@ const REPO = path.resolve(import.meta.dirname, '..', '..');
 // Settings read only once another one is set.
 const SWITCHES: NodeJS.ProcessEnv = { FCM_SERVICE_ACCOUNT_FILE: 'clave.json' };
 
-/** Every variable name the server's settings reader looks at, with and without the switches on. */
+/** Every variable name the server's and its tools' settings readers look at, with and without the switches on. */
 function namesRead(): Set<string> {
   const seen = new Set<string>();
   for (const given of [{}, SWITCHES]) {
@@ -21,6 +21,7 @@ function namesRead(): Set<string> {
       },
     });
     readSettings(env, REPO);
+    toolSettings(env, REPO);
   }
   return seen;
 }
