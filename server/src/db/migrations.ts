@@ -1,13 +1,5 @@
-import {
-  Migrator,
-  sql,
-  type CreateTableBuilder,
-  type Kysely,
-  type Migration,
-  type MigrationProvider,
-  type MigrationResult,
-  type MigrationResultSet,
-} from 'kysely';
+import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider, type MigrationResult, type MigrationResultSet } from 'kysely/migration';
 import type { DialectName } from './connection.js';
 import type { Database } from './schema.js';
 

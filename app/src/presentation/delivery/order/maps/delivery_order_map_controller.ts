@@ -14,6 +14,7 @@ import { registeredQueue } from '../delivery/orders/detail/restaurant_order_deta
 import type { OrdersDeliveryController } from '../delivery/orders/orders_delivery_controller';
 import { orderMarker, orderPoint, type OrderMarkerPictures } from './order_markers';
 import { OrderMapState } from './order_map_state';
+import { exclusive } from '../../../../core/exclusive';
 
 /** While the app is hidden, the position is reported this often. */
 export const BACKGROUND_REPORT_MS = 10_000;
@@ -68,7 +69,6 @@ export class DeliveryOrderMapController {
   /** While the app is hidden only the background timer reports. */
   private hidden = false;
   private disposed = false;
-  private finishing = false;
 
   constructor(args: RouteArgs, deps: DeliveryOrderMapDeps = {}) {
     this.order = DeliveryOrderModel.fromRouteArgs(args);
@@ -84,6 +84,7 @@ export class DeliveryOrderMapController {
     // Without pictures the map draws its plain pins.
     this.map = new OrderMapState(deps.pictures, (error) => this.log(`Error enviar: ${describeError(error)}`));
     this.started = this.checkGps();
+    this.finishDelivery = exclusive(this.finishDelivery.bind(this));
   }
 
   get initialCamera(): CameraPosition {
@@ -204,15 +205,12 @@ export class DeliveryOrderMapController {
 
   /** "Entregar pedido". */
   async finishDelivery(): Promise<void> {
-    if (this.finishing) return;
-    this.finishing = true;
     let reply: ResponseApi;
     try {
       this.ui.showLoading('Cargando...');
       reply = await this.repository.finishDelivery(this.order.id_pedido, this.comment);
     } finally {
       this.ui.hideLoading();
-      this.finishing = false;
     }
     if (reply.code !== 1) {
       this.ui.toast(reply.message || 'Inténtelo nuevamente');
