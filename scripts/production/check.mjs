@@ -56,9 +56,11 @@ try {
   const port = await freePort();
   let output = '';
   // A bare environment: nothing of this repository's folders or npm's settings.
+  const env = { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: dir, LOG_LEVEL: 'warn' };
+  const metricsToken = 'comprobacion-de-produccion-0123';
   child = spawn('sh', [path.join(target, 'server', 'serve.sh')], {
     cwd: target,
-    env: { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: dir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    env: { ...env, PORT: String(port), HOST: '127.0.0.1', METRICS_TOKEN: metricsToken },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout.on('data', (d) => (output += d));
@@ -81,7 +83,17 @@ try {
   const body = await reply.json();
   if (body?.result?.code !== 1) fail(`la API no respondió como se esperaba: ${JSON.stringify(body).slice(0, 200)}`);
   if (!existsSync(path.join(target, 'data', 'zelvan.db'))) fail('la base de datos no quedó en data/ de la instalación');
-  console.log('Instalación de producción: inicia desde los archivos construidos y responde');
+  const metrics = await fetch(`${base}/metrics`, { headers: { authorization: `Bearer ${metricsToken}` } });
+  if (!metrics.ok || !(await metrics.text()).includes('http_request_duration_seconds_count')) fail(`/metrics no respondió (${metrics.status})`);
+
+  // The operator's commands work from the installed files too, while the server runs.
+  const npm = (...args) => execFileSync('npm', ['run', '--silent', ...args], { cwd: target, env, encoding: 'utf8' });
+  const status = npm('migrate', '--', 'status');
+  if (!/aplicada/.test(status) || /pendiente/.test(status)) fail(`npm run migrate -- status:\n${status}`);
+  const backup = npm('backup');
+  const written = /Copia escrita: (.+)/.exec(backup)?.[1];
+  if (!written || !written.startsWith(path.join(target, 'backups')) || !existsSync(written)) fail(`npm run backup:\n${backup}`);
+  console.log('Instalación de producción: inicia desde los archivos construidos, responde, y sus órdenes (migrate, backup) funcionan');
 } finally {
   if (child && child.exitCode === null) {
     const exited = new Promise((r) => child.once('exit', r));

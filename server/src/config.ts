@@ -2,7 +2,8 @@ import path from 'node:path';
 import { DEFAULT_ORDER_SETTINGS, randomOperatorToken, type OrderSettings } from './orders/settings.js';
 import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SIGNUP_RATE_LIMIT, type AddressRateLimit, type LoginRateLimit } from './app.js';
 import { parseDatabaseUrl } from './db/connection.js';
-import { parseTrustProxy, type TrustProxy } from './http/trust_proxy.js';
+import { parseAddressList, parseTrustProxy, type TrustProxy } from './http/trust_proxy.js';
+import type { MetricsAccess } from './http/metrics.js';
 import { contentSourcesFromEnv, type ContentSources } from './http/security_headers.js';
 import { DEFAULT_SESSION_IDLE_DAYS } from './auth/sessions.js';
 import type { FcmSettings } from './push/fcm.js';
@@ -30,6 +31,8 @@ export interface Settings {
   instances: number;
   /** pino's level for the server's log (LOG_LEVEL). */
   logLevel: LogLevel;
+  /** Who may read /metrics (METRICS_ALLOW, METRICS_TOKEN). */
+  metrics: MetricsAccess;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -123,9 +126,16 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   const levelText = env.LOG_LEVEL?.trim().toLowerCase() || 'info';
   if (!(LOG_LEVELS as readonly string[]).includes(levelText)) throw new Error(`LOG_LEVEL no válido: ${levelText} (${LOG_LEVELS.join(', ')})`);
 
+  // METRICS_TOKEN: sent as "Authorization: Bearer ..."; long enough not to be guessed by trying.
+  const metricsToken = env.METRICS_TOKEN?.trim() || null;
+  if (metricsToken !== null && !/^[A-Za-z0-9._~+/=-]{16,200}$/.test(metricsToken)) {
+    throw new Error('METRICS_TOKEN debe tener al menos 16 caracteres entre letras, dígitos y "._~+/=-"');
+  }
+
   return {
     port,
     logLevel: levelText as LogLevel,
+    metrics: { allow: parseAddressList('METRICS_ALLOW', env.METRICS_ALLOW), token: metricsToken },
     host: env.HOST?.trim() || '127.0.0.1',
     databaseUrl,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

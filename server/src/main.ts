@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     fcm: settings.fcm,
     push: settings.push,
     orders: settings.orders,
+    metrics: settings.metrics,
     logger: { level: settings.logLevel },
   });
 

@@ -70,6 +70,8 @@ export const DEVICE_NOT_REGISTERED = 'Dispositivo no registrado';
 export class PushService {
   readonly relay: BrowserRelay;
   private readonly maxTokensPerUser: number;
+  /** Told of each message's outcome per device (the metrics count them). */
+  onOutcome: ((channel: 'browser' | 'phone', outcome: Delivery | 'failed') => void) | null = null;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -147,6 +149,7 @@ export class PushService {
         const web = token.startsWith(WEB_TOKEN_PREFIX);
         try {
           const outcome = (await (web ? this.relay : this.phoneSender).send(token, message)) ?? 'delivered';
+          this.onOutcome?.(web ? 'browser' : 'phone', outcome);
           if (outcome === 'gone') {
             await this.db.deleteFrom('device_tokens').where('token', '=', token).where('user_id', '=', userId).execute();
             report.dropped++;
@@ -156,6 +159,7 @@ export class PushService {
         } catch (err) {
           // One bad phone token must not stop the user's other devices.
           report.failed++;
+          this.onOutcome?.(web ? 'browser' : 'phone', 'failed');
           this.log.error({ err }, 'Falló el envío push');
         }
       }),
