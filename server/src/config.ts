@@ -179,6 +179,15 @@ function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, o
   return Number(text);
 }
 
+/** A whole number of 1 or more; `offAllowed` also takes "off" (and 0) for no limit. */
+function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, offAllowed = false): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (offAllowed && isOff(text)) return 0;
+  if (!/^\d{1,6}$/.test(text) || (Number(text) < 1 && !offAllowed)) throw new Error(`${name} no válido: ${text}`);
+  return Number(text);
+}
+
 function readOrderSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'orders' | 'operatorTokenGenerated'> {
   const token = env.OPERATOR_TOKEN?.trim();
   // A short token could be guessed by trying; the page confirms and cancels orders.
@@ -197,6 +206,12 @@ function readOrderSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'orders' | 'o
       autoConfirmSeconds: numberSetting(env, 'AUTO_CONFIRM_SECONDS', DEFAULT_ORDER_SETTINGS.autoConfirmSeconds, true),
       operatorToken: token || randomOperatorToken(),
       paymentResultUrl: resultUrl,
+      maxOpenRequests: countSetting(env, 'MAX_OPEN_REQUESTS', DEFAULT_ORDER_SETTINGS.maxOpenRequests, true),
+      requestsPerMinute: countSetting(env, 'REQUESTS_PER_MINUTE', DEFAULT_ORDER_SETTINGS.requestsPerMinute, true),
+      maxOrderLines: countSetting(env, 'MAX_ORDER_LINES', DEFAULT_ORDER_SETTINGS.maxOrderLines),
+      maxLineQuantity: countSetting(env, 'MAX_LINE_QUANTITY', DEFAULT_ORDER_SETTINGS.maxLineQuantity),
+      maxCashChangeCents: centsSetting(env, 'MAX_CASH_CHANGE', DEFAULT_ORDER_SETTINGS.maxCashChangeCents),
+      positionIntervalMs: DEFAULT_ORDER_SETTINGS.positionIntervalMs,
     },
     operatorTokenGenerated: !token,
   };

@@ -17,6 +17,8 @@ export const CANNOT_FINISH = 'Solo se puede finalizar la entrega de un pedido en
 export const POSITION_INVALID = 'La ubicación no es válida';
 export const POSITION_SAVED = 'Ubicación registrada';
 const COMMENT_MAX = 500;
+/** The oldest waiting orders, first come first served: a driver takes them from the top. */
+export const QUEUE_MAX = 100;
 
 // The app sends the shortest decimal text of a number, which for a tiny value is in
 // exponent form ("1e-7"); anything else (words, commas, several points) is refused.
@@ -52,6 +54,7 @@ export const entregaRoutes: FastifyPluginAsync = async (app) => {
       .where('driver_id', 'is', null)
       .where((eb) => eb.or([eb('quote_driver_id', 'is', null), eb('quote_driver_id', '=', driver.id)]))
       .orderBy('id')
+      .limit(QUEUE_MAX)
       .execute();
     const attending = await app.db
       .selectFrom('orders')
@@ -104,11 +107,25 @@ export const entregaRoutes: FastifyPluginAsync = async (app) => {
 
   // Carries no order: the driver's last position, which only the customers of the
   // driver's orders on the way are shown (orders/store.ts, mayShowDriverPosition).
+  // Position reports stored per driver: at most one a second (the customer's map moves no
+  // faster); the rest are answered alike, unwritten. Counted per instance.
+  const positionEveryMs = app.orderSettings.positionIntervalMs;
+  const lastPositionAt = new Map<number, number>();
+  const forgetPositions = setInterval(() => {
+    const old = Date.now() - positionEveryMs;
+    for (const [id, at] of lastPositionAt) if (at <= old) lastPositionAt.delete(id);
+  }, 60_000);
+  forgetPositions.unref();
+  app.addHook('onClose', async () => clearInterval(forgetPositions));
+
   app.post(under(app, Paths.entrega.enviar_tracking), driversOnly, async (request) => {
     const driver = currentUser(request);
     const fields = bodyFields(request.body);
     const lat = String(coordinate(fields, 'punto_x', 90));
     const lng = String(coordinate(fields, 'punto_y', 180));
+    const now = Date.now();
+    if (now - (lastPositionAt.get(driver.id) ?? 0) < positionEveryMs) return ok(POSITION_SAVED);
+    lastPositionAt.set(driver.id, now);
     const recordedAt = nowIso();
     await app.db
       .insertInto('driver_positions')

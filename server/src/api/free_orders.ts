@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../auth/decorate.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { bodyFields, idField, optionalText, requiredText } from '../http/fields.js';
-import { applyQuote, findOrder, ORDER_TYPE, orderRecords, STATUS } from '../orders/store.js';
+import { applyQuote, findOrder, ORDER_TYPE, orderRecords, PAYMENT_STATE, STATUS } from '../orders/store.js';
+import { checkServiceArea, limited, precheckRequestLimits, requestLimitGuard } from '../orders/request_limits.js';
 import { createTextOrder } from '../orders/text_order.js';
 import { amountCents, contactPhone, deliveryAddress, deliveryPoint, deliveryReference, districtId, paymentMethod, voucher } from './order_form.js';
 import { Paths, under } from './paths.js';
@@ -27,22 +28,25 @@ export const QUOTE_SENT = 'Cotización enviada';
 export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
   app.post(under(app, Paths.pedido.generar_solicitud_libre), { config: { roles: ['customer'] } }, async (request) => {
     const user = currentUser(request);
+    const limits = app.orderSettings;
+    await precheckRequestLimits(app.db, user.id, limits);
     const fields = bodyFields(request.body);
     const errand = requiredText(fields, 'pedido_contenido', { max: 1000, multiline: true, missing: ERRAND_MISSING, invalid: 'Las indicaciones del pedido no son válidas' });
     const { voucherType, personCode, dni } = voucher(fields);
     const phone = contactPhone(fields);
     const district = await districtId(app.db, fields);
     const point = deliveryPoint(fields, false);
+    checkServiceArea({ lat: Number(point.lat), lng: Number(point.lng) }, limits);
     // The app sends the text "null" for an account without a first name.
     const sentName = optionalText(fields, 'pedido_nombre', { max: 150 });
     const name = sentName === null || sentName === 'null' ? user.first_names : sentName;
     const address = deliveryAddress(fields);
     const reference = deliveryReference(fields);
     const method = paymentMethod(fields);
-    const paymentState = optionalText(fields, 'pedido_estado_pago', { max: 10 }) ?? '1';
 
     // No price yet: the amounts the app sends ("0") are not read; a driver's quote sets them.
-    const row = await createTextOrder(
+    const row = await limited(
+      createTextOrder(
       app.db,
       app.orderEvents,
       {
@@ -50,7 +54,7 @@ export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
         customer_id: user.id,
         district_id: district,
         payment_method: method,
-        payment_state: paymentState,
+        payment_state: PAYMENT_STATE.unpaid,
         total_cents: 0,
         pay_amount_cents: 0,
         change_cents: 0,
@@ -66,6 +70,8 @@ export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
         lng: point.lng,
       },
       { deliveryCents: 0, text: errand, textCents: 0 },
+      requestLimitGuard(user.id, limits, app.dialect),
+      ),
     );
     const [record] = await orderRecords(app.db, [row], user.id);
     return ok(FREE_ORDER_CREATED, record);

@@ -5,7 +5,7 @@ import { bodyFields } from '../http/fields.js';
 import { escapeHtml, sendPage } from '../http/html.js';
 import { orderCode } from '../orders/order_json.js';
 import { PAYMENT_PATH, paymentSecretHash, RESULT_PATH, RESULTS, resultUrl, type PaymentResult } from '../orders/payment.js';
-import { changeStatus, STATUS } from '../orders/store.js';
+import { changeStatus, PAYMENT_STATE, STATUS } from '../orders/store.js';
 
 // Stand-in for the online payment provider: a card form for one order, reached with the
 // link that order placement returned, and the four result pages the app's web view
@@ -106,7 +106,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     if (result === 'CORRECTO') {
       const done = await app.db
         .updateTable('orders')
-        .set({ online_payment: 'paid', payment_token_hash: null, paid_at: nowIso(), updated_at: nowIso() })
+        .set({ online_payment: 'paid', payment_state: PAYMENT_STATE.paid, payment_token_hash: null, paid_at: nowIso(), updated_at: nowIso() })
         .where('id', '=', orderId)
         .where('online_payment', '=', 'pending')
         .where('status', '=', STATUS.placed)

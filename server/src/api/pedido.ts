@@ -7,9 +7,9 @@ import { bodyFields, check, idField, optionalText, requiredText } from '../http/
 import { deliveryPrice, parsePoint, solesNumber } from '../orders/delivery_price.js';
 import { DELIVERY_LINE_NAME } from '../orders/order_json.js';
 import { newPaymentSecret, paymentLink } from '../orders/payment.js';
-import { amountCents, priceProducts } from '../orders/placement.js';
+import { amountCents, changeTooLarge, priceProducts } from '../orders/placement.js';
 import { parseProductsText, ProductsTextError } from '../orders/products_text.js';
-import { changeStatus, clearQuote, createOrder, driverMaySee, findOrder, ORDER_TYPE, orderRecords, STATUS } from '../orders/store.js';
+import { changeStatus, clearQuote, createOrder, driverMaySee, findOrder, ORDER_TYPE, orderRecords, PAYMENT_STATE, STATUS } from '../orders/store.js';
 import { Paths, under } from './paths.js';
 import { BUSINESS_RULE, BUSINESS_UNKNOWN, DISTRICT_INVALID, DISTRICT_MISSING, DISTRICT_UNKNOWN } from './restaurant.js';
 
@@ -28,6 +28,8 @@ const METHOD_INVALID = 'El método de pago no es válido';
 const AMOUNT_INVALID = 'El importe del pedido no es válido';
 const CASH_INVALID = 'El monto de pago no es válido';
 const CHANGE_INVALID = 'El vuelto no coincide con el monto de pago';
+/** The newest orders of a history; older ones stay stored. */
+export const HISTORY_MAX = 200;
 /** The app and the server both count in cents; a cent either way is rounding. */
 const ROUNDING_CENTS = 1;
 
@@ -114,7 +116,6 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
       const method = requiredText(fields, 'pedido_forma_pago', { max: 2, missing: METHOD_INVALID, invalid: METHOD_INVALID });
       check(['4', '5', '1', '3'].includes(method), METHOD_INVALID);
       check(method !== '1' || business!.business_class === '1', 'Este negocio no acepta pago con POS');
-      const paymentState = optionalText(fields, 'pedido_estado_pago', { max: 10 }) ?? '1';
 
       let wanted;
       try {
@@ -123,7 +124,7 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
         if (err instanceof ProductsTextError) throw new Refusal(err.message);
         throw err;
       }
-      const { goodsCents, lines } = await priceProducts(app.db, businessId, wanted);
+      const { goodsCents, lines } = await priceProducts(app.db, businessId, wanted, settings);
 
       const from = parsePoint(business!.lat, business!.lng);
       check(from !== null, BUSINESS_WITHOUT_PLACE);
@@ -149,6 +150,7 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
         check(change !== null && Math.abs(change - (paid! - totalCents)) <= ROUNDING_CENTS, CHANGE_INVALID);
         payCents = paid!;
         changeCents = paid! - totalCents;
+        check(changeCents <= settings.maxCashChangeCents, changeTooLarge(settings.maxCashChangeCents));
       }
 
       const online = method === '3' ? newPaymentSecret() : null;
@@ -162,7 +164,7 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
           district_id: districtId,
           status: STATUS.placed,
           payment_method: method,
-          payment_state: paymentState,
+          payment_state: PAYMENT_STATE.unpaid,
           online_payment: online ? 'pending' : null,
           payment_token_hash: online?.hash ?? null,
           total_cents: totalCents,
@@ -189,7 +191,7 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(under(app, Paths.pedido.historial_pedidos), { config: { roles: ['customer', 'business'] } }, async (request) => {
     const user = currentUser(request);
-    const rows = await app.db.selectFrom('orders').selectAll().where('customer_id', '=', user.id).orderBy('id', 'desc').execute();
+    const rows = await app.db.selectFrom('orders').selectAll().where('customer_id', '=', user.id).orderBy('id', 'desc').limit(HISTORY_MAX).execute();
     return ok('Historial de pedidos', null, { data: await orderRecords(app.db, rows, user.id) });
   });
 

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../auth/decorate.js';
 import { ok, Refusal } from '../http/envelope.js';
-import { bodyFields, check, optionalText, requiredText } from '../http/fields.js';
-import { ORDER_TYPE, orderRecords } from '../orders/store.js';
+import { bodyFields, check, requiredText } from '../http/fields.js';
+import { ORDER_TYPE, orderRecords, PAYMENT_STATE } from '../orders/store.js';
+import { changeTooLarge } from '../orders/placement.js';
+import { checkServiceArea, limited, precheckRequestLimits, requestLimitGuard } from '../orders/request_limits.js';
 import { createTextOrder } from '../orders/text_order.js';
 import { amountCents, contactPhone, deliveryAddress, deliveryPoint, deliveryReference, districtId, paymentMethod, voucher } from './order_form.js';
 import { Paths, under } from './paths.js';
@@ -28,6 +30,8 @@ export const REQUEST_CREATED = 'Su Solicitud fue generada correctamente';
 export const solicitudRoutes: FastifyPluginAsync = async (app) => {
   app.post(under(app, Paths.solicitud.generar_solicitud), { config: { roles: ['business'] } }, async (request) => {
     const user = currentUser(request);
+    const limits = app.orderSettings;
+    await precheckRequestLimits(app.db, user.id, limits);
     const fields = bodyFields(request.body);
     const clientName = requiredText(fields, 'pedido_nombre', { max: 150, missing: CLIENT_NAME_MISSING, invalid: 'El nombre del cliente no es válido' });
     const phone = contactPhone(fields);
@@ -38,8 +42,8 @@ export const solicitudRoutes: FastifyPluginAsync = async (app) => {
     const district = await districtId(app.db, fields);
     // The form sends "1", "1" until a point is chosen on its map.
     const point = deliveryPoint(fields, true);
+    if (point.lat !== null && point.lng !== null) checkServiceArea({ lat: Number(point.lat), lng: Number(point.lng) }, limits);
     const method = paymentMethod(fields);
-    const paymentState = optionalText(fields, 'pedido_estado_pago', { max: 10 }) ?? '1';
 
     const goods = amountCents(fields, 'monto_pago_pedido_cliente', GOODS_RULE);
     const delivery = amountCents(fields, 'monto_pago_pedido_delivery', DELIVERY_RULE);
@@ -52,10 +56,12 @@ export const solicitudRoutes: FastifyPluginAsync = async (app) => {
       paid = amountCents(fields, 'pedido_monto_pago', PAID_RULE);
       if (paid < total) throw new Refusal(PAID_SHORT);
       change = paid - total;
+      check(change <= limits.maxCashChangeCents, changeTooLarge(limits.maxCashChangeCents));
       check(amountCents(fields, 'pedido_vuelto_pago', CHANGE_RULE) === change, CHANGE_MISMATCH);
     }
 
-    const row = await createTextOrder(
+    const row = await limited(
+      createTextOrder(
       app.db,
       app.orderEvents,
       {
@@ -63,7 +69,7 @@ export const solicitudRoutes: FastifyPluginAsync = async (app) => {
         customer_id: user.id,
         district_id: district,
         payment_method: method,
-        payment_state: paymentState,
+        payment_state: PAYMENT_STATE.unpaid,
         total_cents: total,
         pay_amount_cents: paid,
         change_cents: change,
@@ -79,6 +85,8 @@ export const solicitudRoutes: FastifyPluginAsync = async (app) => {
         lng: point.lng,
       },
       { deliveryCents: delivery, text: description, textCents: goods },
+      requestLimitGuard(user.id, limits, app.dialect),
+      ),
     );
     const [record] = await orderRecords(app.db, [row], user.id);
     return ok(REQUEST_CREATED, record);

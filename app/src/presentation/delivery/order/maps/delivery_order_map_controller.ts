@@ -1,19 +1,19 @@
 import { _determinePosition } from '../../../../core/determine_position';
-import { debugLog } from '../../../../core/log';
+import { debugLog, describeError } from '../../../../core/log';
 import { nav as sharedNav, type Navigator, type RouteArgs } from '../../../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../../../core/overlays';
 import { DeliveryRepository } from '../../../../data/network/delivery/delivery_repository';
 import { DeliveryOrderModel } from '../../../../domain/delivery/delivery_order_model';
 import type { ResponseApi } from '../../../../domain/model/response_api';
-import type { MarkerPictureLoader } from '../../../../helpers/image_to_bytes';
+import type { MarkerPictureLoader } from '../../../shared/order_map/marker_pictures';
 import type { AppLifecyclePlatform } from '../../../../platform/app_lifecycle';
 import type { LocationPlatform, Position } from '../../../../platform/location';
-import { latLng, type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_view';
+import { latLng, type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_model';
 import { platform } from '../../../../platform/platform';
 import { registeredQueue } from '../delivery/orders/detail/restaurant_order_detail_controller';
 import type { OrdersDeliveryController } from '../delivery/orders/orders_delivery_controller';
-import { orderMarker, orderPoint, type OrderMarkerPictures } from './order_markers';
-import { OrderMapState } from './order_map_state';
+import { orderMarker, orderPoint, type OrderMarkerPictures } from '../../../shared/order_map/order_markers';
+import { OrderMapState } from '../../../shared/order_map/order_map_state';
 import { exclusive } from '../../../../core/exclusive';
 
 /** While the app is hidden, the position is reported this often. */
@@ -21,12 +21,6 @@ export const BACKGROUND_REPORT_MS = 10_000;
 /** Positions of the stream reach the backend at most this often, the newest one each time. */
 export const STREAM_REPORT_MS = 3_000;
 export const POSITION_FILTER_METRES = 1;
-
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return String(error);
-  if (typeof error === 'object' && error !== null && 'message' in error) return String((error as { message: unknown }).message);
-  return String(error);
-}
 
 export interface DeliveryOrderMapDeps {
   location?: LocationPlatform;
