@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     contentSources: settings.contentSources,
     fcm: settings.fcm,
     push: settings.push,
+    webPush: settings.webPush,
     orders: settings.orders,
     metrics: settings.metrics,
     logger: { level: settings.logLevel },

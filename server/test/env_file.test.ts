@@ -33,7 +33,9 @@ const exampleNames = () =>
 function readmeSettings(): Set<string> {
   const readme = readFileSync(path.join(REPO, 'README.md'), 'utf8');
   const table = readme.slice(readme.indexOf('Server (environment variables'), readme.indexOf('App (read at build time'));
-  return new Set([...table.matchAll(/^\| `([A-Z][A-Z0-9_]*)` \|/gm)].map((m) => m[1]));
+  // A row may name several variables in its first cell: "| `A`, `B` | ...".
+  const cells = [...table.matchAll(/^\| (`[A-Z][A-Z0-9_]*`(?:, `[A-Z][A-Z0-9_]*`)*) \|/gm)].map((m) => m[1]);
+  return new Set(cells.flatMap((cell) => [...cell.matchAll(/`([A-Z][A-Z0-9_]*)`/g)].map((m) => m[1])));
 }
 
 describe('.env.example', () => {

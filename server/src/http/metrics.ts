@@ -59,7 +59,7 @@ export class ServerMetrics {
     });
     this.pushes = new Counter({
       name: 'zelvan_push_messages_total',
-      help: 'Push messages by channel (browser relay or FCM) and outcome (delivered, queued for a device not connected, gone, failed)',
+      help: 'Push messages by channel (browser relay stream, standard Web Push, or FCM for phones) and outcome (delivered, queued for a device not connected, gone, failed)',
       labelNames: ['channel', 'outcome'],
       registers: [this.registry],
     });
@@ -89,7 +89,7 @@ export class ServerMetrics {
     this.orderChanges.labels(from, to, kind).inc();
   }
 
-  pushSent(channel: 'browser' | 'phone', outcome: PushOutcome): void {
+  pushSent(channel: string, outcome: PushOutcome): void {
     this.pushes.labels(channel, outcome).inc();
   }
 
