@@ -10,10 +10,10 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { freePort } from './free_port.mjs';
 
 // Lighthouse and what it drives Chromium with (some 85 MB) are no dependency of the project:
 // they are installed into a folder of their own on the first run and kept there.
@@ -49,17 +49,6 @@ const onPath = (name) => {
 };
 // Debian's chromium as the browser tests find it: CHROMIUM_PATH, else on PATH.
 const chromium = process.env.CHROMIUM_PATH ?? ['chromium', 'chromium-browser'].map(onPath).find(Boolean);
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function startServer(work, appDist) {
   const port = await freePort();
