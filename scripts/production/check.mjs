@@ -2,7 +2,7 @@
 // production dependencies only, in a clean folder, starting and answering.
 //   npm run check:production   (after npm run build; npm test runs it after the browser tests)
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,6 +43,13 @@ try {
   }
 
   const port = await freePort();
+  // Its settings as README's production section writes them: .env.example with the public
+  // address and an operator token filled in, read by the server itself at start.
+  const base = `http://127.0.0.1:${port}`;
+  const example = readFileSync(path.join(target, '.env.example'), 'utf8');
+  const settings = example.replace(/^# PUBLIC_URL=.*$/m, `PUBLIC_URL=${base}`).replace(/^# OPERATOR_TOKEN=.*$/m, 'OPERATOR_TOKEN=comprobacion-del-operador-0123');
+  if (settings === example || !/^PUBLIC_URL=/m.test(settings) || !/^OPERATOR_TOKEN=/m.test(settings)) fail('.env.example ya no tiene las líneas de PUBLIC_URL y OPERATOR_TOKEN');
+  writeFileSync(path.join(target, '.env'), settings);
   let output = '';
   // A bare environment: nothing of this repository's folders or npm's settings.
   const env = { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: dir, LOG_LEVEL: 'warn' };
@@ -54,7 +61,6 @@ try {
   });
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));
-  const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) fail(`el servidor terminó al iniciar:\n${output}`);

@@ -7,13 +7,15 @@ import { loadEnvFile } from '../src/env_file.js';
 
 const REPO = path.resolve(import.meta.dirname, '..', '..');
 
-// Settings read only once another one is set.
-const SWITCHES: NodeJS.ProcessEnv = { FCM_SERVICE_ACCOUNT_FILE: 'clave.json' };
+// A demo start needs nothing set; a production one its public address. Some settings are
+// read only once another one is set.
+const DEMO: NodeJS.ProcessEnv = { DEMO_DATA: 'on' };
+const STARTS: NodeJS.ProcessEnv[] = [DEMO, { PUBLIC_URL: 'https://zelvan.pe' }, { ...DEMO, FCM_SERVICE_ACCOUNT_FILE: 'clave.json' }];
 
 /** Every variable name the server's and its tools' settings readers look at, with and without the switches on. */
 function namesRead(): Set<string> {
   const seen = new Set<string>();
-  for (const given of [{}, SWITCHES]) {
+  for (const given of STARTS) {
     const env = new Proxy(given as NodeJS.ProcessEnv, {
       get(target, key) {
         if (typeof key === 'string') seen.add(key);
@@ -95,12 +97,12 @@ describe('.env file', () => {
 
 describe('LOG_LEVEL', () => {
   it.each([...LOG_LEVELS, 'WARN', ' debug '])('accepts %j', (level) => {
-    expect(readSettings({ LOG_LEVEL: level }, REPO).logLevel).toBe(level.trim().toLowerCase());
+    expect(readSettings({ ...DEMO, LOG_LEVEL: level }, REPO).logLevel).toBe(level.trim().toLowerCase());
   });
   it.each(['verbose', '30', 'info,debug'])('refuses %j', (level) => {
-    expect(() => readSettings({ LOG_LEVEL: level }, REPO)).toThrow(/LOG_LEVEL no válido/);
+    expect(() => readSettings({ ...DEMO, LOG_LEVEL: level }, REPO)).toThrow(/LOG_LEVEL no válido/);
   });
   it('defaults to info', () => {
-    expect(readSettings({}, REPO).logLevel).toBe('info');
+    expect(readSettings(DEMO, REPO).logLevel).toBe('info');
   });
 });

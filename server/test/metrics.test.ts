@@ -82,18 +82,18 @@ describe('who may read /metrics', () => {
 
 describe('METRICS_ALLOW and METRICS_TOKEN', () => {
   it('read addresses, ranges and the token', () => {
-    expect(readSettings({ METRICS_ALLOW: ' 10.0.0.5, 192.168.0.0/16,::1 ', METRICS_TOKEN: TOKEN }, '/srv/zelvan').metrics).toEqual({
+    expect(readSettings({ DEMO_DATA: 'on', METRICS_ALLOW: ' 10.0.0.5, 192.168.0.0/16,::1 ', METRICS_TOKEN: TOKEN }, '/srv/zelvan').metrics).toEqual({
       allow: ['10.0.0.5', '192.168.0.0/16', '::1'],
       token: TOKEN,
     });
-    expect(readSettings({}, '/srv/zelvan').metrics).toEqual({ allow: [], token: null });
+    expect(readSettings({ DEMO_DATA: 'on' }, '/srv/zelvan').metrics).toEqual({ allow: [], token: null });
   });
   it.each([
     [{ METRICS_ALLOW: 'localhost' }, /METRICS_ALLOW no válido/],
     [{ METRICS_ALLOW: '10.0.0.0/33' }, /METRICS_ALLOW no válido/],
     [{ METRICS_TOKEN: 'corto' }, /METRICS_TOKEN/],
   ])('refuse %j', (env, message) => {
-    expect(() => readSettings(env, '/srv/zelvan')).toThrow(message);
+    expect(() => readSettings({ DEMO_DATA: 'on', ...env }, '/srv/zelvan')).toThrow(message);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../auth/decorate.js';
 import { roleKind } from '../auth/roles.js';
 import { districtExists, findBusiness } from '../catalogue/catalogue.js';
@@ -7,12 +7,14 @@ import { bodyFields, check, idField, optionalText, requiredText } from '../http/
 import { deliveryPrice, parsePoint, solesNumber } from '../orders/delivery_price.js';
 import { DELIVERY_LINE_NAME } from '../orders/order_json.js';
 import { newPaymentSecret, paymentLink } from '../orders/payment.js';
+import { linkOrigin } from '../orders/settings.js';
 import { amountCents, changeTooLarge, priceProducts } from '../orders/placement.js';
 import { parseProductsText, ProductsTextError } from '../orders/products_text.js';
 import { changeStatus, clearQuote, createOrder, driverMaySee, findOrder, ORDER_TYPE, orderRecords, PAYMENT_STATE, STATUS } from '../orders/store.js';
 import { Paths, under } from './paths.js';
 import { BUSINESS_RULE, BUSINESS_UNKNOWN, DISTRICT_INVALID, DISTRICT_MISSING, DISTRICT_UNKNOWN } from './restaurant.js';
 
+export const ONLINE_PAYMENT_OFF = 'El pago en línea no está disponible por ahora: elija otro método de pago';
 export const POINT_MISSING = 'Debe seleccionar el lugar de entrega';
 export const POINT_INVALID = 'La ubicación de entrega no es válida';
 export const OUT_OF_AREA = 'La dirección de entrega está fuera de nuestra zona de reparto';
@@ -56,7 +58,6 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
   // ---- Orders
 
   const settings = app.orderSettings;
-  const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
   app.post(under(app, Paths.pedido.calcular_delivery), { config: { roles: ['customer'] } }, async (request) => {
     const fields = bodyFields(request.body);
@@ -72,7 +73,8 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
     check(from !== null, BUSINESS_WITHOUT_PLACE);
     const quote = deliveryPrice(from!, point!, settings);
     check(quote.ok, OUT_OF_AREA);
-    return ok('Costo de envío calculado', null, { costo_total: solesNumber((quote as { cents: number }).cents) });
+    // The checkout offers card payment only when the server takes it.
+    return ok('Costo de envío calculado', null, { costo_total: solesNumber((quote as { cents: number }).cents), pago_en_linea: settings.paymentProvider !== null });
   });
 
   app.post(
@@ -116,6 +118,7 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
       const method = requiredText(fields, 'pedido_forma_pago', { max: 2, missing: METHOD_INVALID, invalid: METHOD_INVALID });
       check(['4', '5', '1', '3'].includes(method), METHOD_INVALID);
       check(method !== '1' || business!.business_class === '1', 'Este negocio no acepta pago con POS');
+      check(method !== '3' || settings.paymentProvider !== null, ONLINE_PAYMENT_OFF);
 
       let wanted;
       try {
@@ -184,7 +187,7 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
         [{ kind: 'delivery', name: DELIVERY_LINE_NAME, quantity: 1, unit_cents: deliveryCents, total_cents: deliveryCents }, ...lines],
       );
       const [record] = await orderRecords(app.db, [order], user.id);
-      const link = online ? paymentLink(origin(request), online.secret) : null;
+      const link = online ? paymentLink(linkOrigin(settings, request), online.secret) : null;
       return ok('Pedido generado', null, { pedido: record, pago_online: link ? { link } : {} });
     },
   );

@@ -17,6 +17,7 @@ import { ok, Refusal } from '../http/envelope.js';
 import { pickEncoding } from '../http/static_files.js';
 import { bodyFields, check, idField, optionalText, rawField, type Fields } from '../http/fields.js';
 import { Paths, under } from './paths.js';
+import { linkOrigin } from '../orders/settings.js';
 
 export const DISTRICT_MISSING = 'Debe seleccionar un distrito';
 export const DISTRICT_INVALID = 'El distrito no es válido';
@@ -102,7 +103,7 @@ export const restaurantRoutes: FastifyPluginAsync = async (app) => {
     return (await resolveUser(app.db, tn, app.sessionPolicy))?.id ?? null;
   }
 
-  const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+  const origin = (request: FastifyRequest) => linkOrigin(app.orderSettings, request);
   const keys = {
     ads: (districtId: string | null, from: string) => `ads:${districtId}:${from}`,
     pages: (districtId: string) => `pages:${districtId}`,
