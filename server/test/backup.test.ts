@@ -34,30 +34,36 @@ describe.each(testDatabases())('backup and restore on $name', (database) => {
       let server = await startServer({ databaseUrl: created.url });
       const business = await signInDemo(server, 'negocio@zelvan.pe');
       const acked: Ack[] = [];
+      const refused: unknown[] = [];
       let writing = true;
       // Three writers, each placing its next order once the last one is answered.
       const writers = [1, 2, 3].map(async () => {
-        while (writing) {
+        while (writing && refused.length === 0) {
           const sentAt = performance.now();
-          const reply = await server.post('/api/solicitud/generar_solicitud', { ...COURIER, tn: business.tn });
-          expect(reply.body.result.code).toBe(1);
-          acked.push({ id: Number((reply.body.data as { id_pedido: string }).id_pedido), sentAt, ackedAt: performance.now() });
+          const reply = await server.post('/api/solicitud/generar_solicitud', { ...COURIER, tn: business.tn }).catch((err: unknown) => ({ err: String(err) }));
+          if (!('body' in reply) || reply.body.result.code !== 1) refused.push('body' in reply ? reply.body : reply);
+          else acked.push({ id: Number((reply.body.data as { id_pedido: string }).id_pedido), sentAt, ackedAt: performance.now() });
         }
       });
+      const noneRefused = () => {
+        if (refused.length) throw new Error(`an order was refused: ${JSON.stringify(refused[0])}`);
+        return true;
+      };
       const file = path.join(dir, `${database.name}-during-writes.backup`);
       let started = 0;
       let ended = 0;
       try {
-        await until(() => acked.length >= 15, 'the first orders');
+        await until(() => noneRefused() && acked.length >= 15, 'the first orders');
         started = performance.now();
         await backupDatabase(created.url, file);
         ended = performance.now();
         const afterEnd = () => acked.filter((a) => a.sentAt > ended).length;
-        await until(() => afterEnd() >= 6, 'orders placed after the backup');
+        await until(() => noneRefused() && afterEnd() >= 6, 'orders placed after the backup');
       } finally {
         writing = false;
         await Promise.all(writers);
       }
+      noneRefused();
       await server.close();
 
       await restoreDatabase(created.url, file);

@@ -74,6 +74,8 @@ describe('who may read /metrics', () => {
     if (status === 200) {
       expect(reply.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
       expect(reply.text).toMatch(/^# HELP http_request_duration_seconds /m);
+      // Node's own, shared by the servers of one process.
+      expect(sample(reply.text, 'process_cpu_user_seconds_total')).toBeGreaterThan(0);
     } else {
       expect(reply.text).not.toContain('http_request_duration_seconds');
     }

@@ -33,9 +33,21 @@ export function requestIdGenerator(trust: TrustProxy, prefix = randomBytes(6).to
 
 export type PushOutcome = 'delivered' | 'queued' | 'gone' | 'failed';
 
+// Node's process metrics, collected once per process: each collection keeps an event-loop
+// timer and a GC observer running, which several servers in one process (tests) would multiply.
+let processRegistry: Registry | null = null;
+function processMetrics(): Registry {
+  if (!processRegistry) {
+    processRegistry = new Registry();
+    collectDefaultMetrics({ register: processRegistry });
+  }
+  return processRegistry;
+}
+
 /** The server's metrics, in a registry of its own (several servers may share a process in tests). */
 export class ServerMetrics {
   readonly registry = new Registry();
+  private readonly process = processMetrics();
   private readonly requests: Histogram<'method' | 'route' | 'status_code'>;
   private readonly requestChildren = new Map<string, Histogram.Internal<'method' | 'route' | 'status_code'>>();
   private readonly orderChanges: Counter<'from' | 'to' | 'kind'>;
@@ -43,7 +55,6 @@ export class ServerMetrics {
   private readonly queries: Histogram<'outcome'>;
 
   constructor() {
-    collectDefaultMetrics({ register: this.registry });
     this.requests = new Histogram({
       name: 'http_request_duration_seconds',
       help: 'Requests answered, by method, route and status, with the time until the reply was written',
@@ -97,6 +108,11 @@ export class ServerMetrics {
     this.queries.labels(failed ? 'error' : 'ok').observe(ms / 1000);
   }
 
+  /** The exposition: this server's metrics, then the process's. */
+  async text(): Promise<string> {
+    return `${await this.registry.metrics()}\n${await this.process.metrics()}`;
+  }
+
   /** A gauge read when scraped. */
   gauge(name: string, help: string, read: () => number | Record<string, number>, labelName = 'state'): void {
     const sample = read();
@@ -128,7 +144,7 @@ export function registerMetricsRoute(app: FastifyInstance, metrics: ServerMetric
     if (!byToken && !allowed(request.ip)) {
       return reply.code(403).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send('Prohibido');
     }
-    const text = await metrics.registry.metrics();
+    const text = await metrics.text();
     return reply.type(metrics.registry.contentType).header('Cache-Control', 'no-store').send(text);
   });
 }
