@@ -6,6 +6,8 @@ import { loadEnvFile } from './env_file.js';
 
 const repoRoot = path.resolve(SERVER_ROOT, '..');
 const SHUTDOWN_TIMEOUT_MS = 10_000;
+// A proxy may be sending a request on a kept-alive connection as the instance starts closing.
+const SHUTDOWN_DRAIN_MS = 1_000;
 
 // The SQLite driver's build for older Nodes ends the process with a segmentation fault rather than an error.
 const NODE_MAJOR_REQUIRED = 24;
@@ -36,6 +38,7 @@ async function main(): Promise<void> {
     orders: settings.orders,
     metrics: settings.metrics,
     logger: { level: settings.logLevel },
+    shutdownDrainMs: SHUTDOWN_DRAIN_MS,
   });
 
   const single = instancesWarning(settings);
