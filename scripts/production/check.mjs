@@ -19,6 +19,8 @@ const workspaces = serverWorkspaces();
 // The server's side is compiled here (quick); the app is built by the step before in npm test.
 for (const w of [...workspaces].reverse()) execFileSync('npm', ['run', 'build', '-w', w.name, '--if-present'], { cwd: root, stdio: 'inherit' });
 if (!existsSync(path.join(root, 'app', 'dist', 'index.html'))) execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+const hasConsole = existsSync(path.join(root, 'console', 'package.json'));
+if (hasConsole && !existsSync(path.join(root, 'console', 'dist', 'index.html'))) execFileSync('npm', ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' });
 
 const dir = mkdtempSync(path.join(tmpdir(), 'zelvan-production-'));
 const target = path.join(dir, 'zelvan');
@@ -47,7 +49,7 @@ try {
   // address and an operator token filled in, read by the server itself at start.
   const base = `http://127.0.0.1:${port}`;
   const example = readFileSync(path.join(target, '.env.example'), 'utf8');
-  const settings = example.replace(/^# PUBLIC_URL=.*$/m, `PUBLIC_URL=${base}`).replace(/^# OPERATOR_TOKEN=.*$/m, 'OPERATOR_TOKEN=comprobacion-del-operador-0123');
+  const settings = example.replace(/^# PUBLIC_URL=.*$/m, `PUBLIC_URL=${base}`).replace(/^# OPERATOR_TOKEN=.*$/m, 'OPERATOR_TOKEN=comprobacion-del-operador-0123456789abcdef');
   if (settings === example || !/^PUBLIC_URL=/m.test(settings) || !/^OPERATOR_TOKEN=/m.test(settings)) fail('.env.example ya no tiene las líneas de PUBLIC_URL y OPERATOR_TOKEN');
   writeFileSync(path.join(target, '.env'), settings);
   let output = '';
@@ -78,6 +80,10 @@ try {
   const body = await reply.json();
   if (body?.result?.code !== 1) fail(`la API no respondió como se esperaba: ${JSON.stringify(body).slice(0, 200)}`);
   if (!existsSync(path.join(target, 'data', 'zelvan.db'))) fail('la base de datos no quedó en data/ de la instalación');
+  if (hasConsole) {
+    const consolePage = await fetch(`${base}/consola/`);
+    if (!consolePage.ok || !(await consolePage.text()).includes('<script')) fail(`/consola/ no sirve la consola construida (${consolePage.status})`);
+  }
   const metrics = await fetch(`${base}/metrics`, { headers: { authorization: `Bearer ${metricsToken}` } });
   if (!metrics.ok || !(await metrics.text()).includes('http_request_duration_seconds_count')) fail(`/metrics no respondió (${metrics.status})`);
 
@@ -85,10 +91,14 @@ try {
   const npm = (...args) => execFileSync('npm', ['run', '--silent', ...args], { cwd: target, env, encoding: 'utf8' });
   const status = npm('migrate', '--', 'status');
   if (!/aplicada/.test(status) || /pendiente/.test(status)) fail(`npm run migrate -- status:\n${status}`);
+  if (hasConsole) {
+    const made = execFileSync('npm', ['run', '--silent', 'console:admin', '--', '--email', 'admin@zelvan.pe'], { cwd: target, env, encoding: 'utf8', input: 'clave-de-comprobacion-1\n' });
+    if (!made.includes('admin@zelvan.pe')) fail(`npm run console:admin:\n${made}`);
+  }
   const backup = npm('backup');
   const written = /Copia escrita: (.+)/.exec(backup)?.[1];
   if (!written || !written.startsWith(path.join(target, 'backups')) || !existsSync(written)) fail(`npm run backup:\n${backup}`);
-  console.log('Instalación de producción: inicia desde los archivos construidos, responde, y sus órdenes (migrate, backup) funcionan');
+  console.log('Instalación de producción: inicia desde los archivos construidos, responde, y sus órdenes (migrate, backup, console:admin) funcionan');
 } finally {
   if (child && child.exitCode === null) {
     const exited = new Promise((r) => child.once('exit', r));

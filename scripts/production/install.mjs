@@ -42,7 +42,8 @@ function workspaceFiles(workspace) {
 export function installProduction(dest, { quiet = false } = {}) {
   const target = path.resolve(dest);
   const workspaces = serverWorkspaces();
-  const missing = [path.join('app', 'dist', 'index.html'), ...workspaces.flatMap((w) => workspaceFiles(w).map((f) => path.join(w.folder, f)))].filter(
+  const consoleBuild = existsSync(path.join(root, 'console', 'package.json')) ? [path.join('console', 'dist', 'index.html')] : [];
+  const missing = [path.join('app', 'dist', 'index.html'), ...consoleBuild, ...workspaces.flatMap((w) => workspaceFiles(w).map((f) => path.join(w.folder, f)))].filter(
     (f) => !existsSync(path.join(root, f)),
   );
   if (missing.length) throw new Error(`Faltan archivos construidos (${missing.join(', ')}): ejecute npm run build antes`);
@@ -57,6 +58,8 @@ export function installProduction(dest, { quiet = false } = {}) {
   };
   for (const file of ['package.json', 'package-lock.json', '.env.example', 'deploy']) copy(file);
   copy(path.join('app', 'dist'));
+  // The staff console, served under /consola, when the project has one.
+  if (existsSync(path.join(root, 'console', 'package.json'))) copy(path.join('console', 'dist'));
   for (const w of workspaces) for (const f of workspaceFiles(w)) copy(path.join(w.folder, f));
 
   // Only the server's workspaces and the root (the Node the project brings): the app is
