@@ -158,8 +158,11 @@ describe.each(testDatabases())('what /metrics counts on $name', (database) => {
   });
 
   it('open push streams, and database queries (and the pool on PostgreSQL)', async () => {
+    // Only a token registered to someone streams.
+    const customer = await newCustomer(server);
     const device = await server.post('/push/device', {});
     const token = (device.body.data as { token: string }).token;
+    expect((await server.post('/api/pedido/token', { tn: customer.tn, token, app: 'true' })).body.result.code).toBe(1);
     const before = sample(await read(), 'zelvan_push_open_streams');
     const controller = new AbortController();
     const stream = await fetch(`${server.base}/push/stream?token=${encodeURIComponent(token)}`, { signal: controller.signal });
