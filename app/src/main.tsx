@@ -13,7 +13,7 @@ import { isNativePlatform, platform } from './platform/platform';
 import { configurePlatform } from './platform/platform_config';
 import { settings } from './core/settings';
 import { logException } from './core/log';
-import { takeLinkFromAddress } from './core/screen_links';
+import { followOrderAddress, takeLinkFromAddress } from './core/screen_links';
 import { StartupBoundary, StartupFailure } from './startup_failure';
 import './core/theme.css';
 
@@ -24,10 +24,12 @@ function MyApp() {
     const stopBack = platform().lifecycle.onBackButton(() => void nav.systemBack());
     nav.onExit = () => platform().lifecycle.exit();
     const stopPush = appPushRepository().onMessageListener();
+    const stopAddress = isNativePlatform() ? () => undefined : followOrderAddress(nav);
     return () => {
       stopScale();
       stopBack();
       stopPush();
+      stopAddress();
     };
   }, []);
   return (
