@@ -33,6 +33,7 @@ import { fastifyTrustProxy, type TrustProxy } from './http/trust_proxy.js';
 import { DEFAULT_GRACE_MS, registerGracefulClose, registerHealth } from './http/lifecycle.js';
 import { pushRoutes } from './push/routes.js';
 import { FcmSender, type FcmSettings } from './push/fcm.js';
+import { SendQueue, type SendQueueOptions } from './push/send_queue.js';
 import { sendOrderNotices } from './push/order_notices.js';
 import { PushService, UnconfiguredPushSender, type PushSender, type PushServiceOptions } from './push/service.js';
 import { SharedWebPushRelay } from './push/shared_relay.js';
@@ -88,6 +89,8 @@ export interface ServerOptions {
   /** Delivers to non-browser device tokens; defaults to FCM when `fcm` is set, else one that logs that FCM is not configured. */
   pushSender?: PushSender;
   fcm?: FcmSettings | null;
+  /** Pacing and tries of the FCM send queue; see push/send_queue.ts. */
+  fcmQueue?: SendQueueOptions;
   push?: PushServiceOptions;
   /**
    * The browser build's Web Push (keys, contact, push-service hosts); null turns it off.
@@ -110,6 +113,8 @@ export interface ServerOptions {
   maintenanceEveryMs?: number;
   /** On close, the longest wait for requests under way (8 s). */
   shutdownGraceMs?: number;
+  /** On close, how long connections already open are still served (0; a production start 1 s). */
+  shutdownDrainMs?: number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -154,6 +159,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Idle keep-alive and half-sent requests would otherwise hold close() open.
     forceCloseConnections: true,
+    // While closing, requests on connections already open are served as usual (with
+    // `Connection: close`), not answered with Fastify's own 503 body.
+    return503OnClosing: false,
     frameworkErrors(_err, _request, reply) {
       // Typed with the route's generics, which this hook has none of.
       const r = reply as unknown as FastifyReply;
@@ -162,7 +170,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Read first: a key file that cannot be used stops the start before anything is opened.
-  const phoneSender = options.pushSender ?? (options.fcm ? FcmSender.fromSettings(options.fcm) : new UnconfiguredPushSender(app.log));
+  // FCM through a bounded queue: a burst of order events opens a few requests at a time, and
+  // FCM's 429 and 5xx pause the queue and are tried again instead of being dropped.
+  const fcmQueue = !options.pushSender && options.fcm ? new SendQueue(FcmSender.fromSettings(options.fcm), options.fcmQueue) : null;
+  if (fcmQueue) app.addHook('onClose', async () => fcmQueue.close());
+  const phoneSender = options.pushSender ?? fcmQueue ?? new UnconfiguredPushSender(app.log);
   const { db, dialect } = openDatabase(options.databaseUrl, app.log);
   let webPush: WebPushSender | null = null;
   try {
@@ -215,7 +227,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const stopOrderNotices = sendOrderNotices(app.orderEvents, push, db);
   app.addHook('onClose', async () => stopOrderNotices());
   // Open event streams never end by themselves; without this, close() would wait forever.
-  registerGracefulClose(app, { graceMs: options.shutdownGraceMs ?? DEFAULT_GRACE_MS, endStreams: (ms) => push.closeAll(ms) });
+  registerGracefulClose(app, {
+    graceMs: options.shutdownGraceMs ?? DEFAULT_GRACE_MS,
+    drainMs: options.shutdownDrainMs ?? 0,
+    endStreams: (spread) => push.closeAll(spread),
+  });
   if (sharedRelay) {
     const relay = sharedRelay;
     app.addHook('onClose', async () => relay.close());

@@ -14,7 +14,7 @@ import {
 } from '../catalogue/catalogue.js';
 import { CatalogueCache, type KeptReply } from '../catalogue/catalogue_cache.js';
 import { ok, Refusal } from '../http/envelope.js';
-import { pickEncoding } from '../http/static_files.js';
+import { pickEncoding } from '../http/accept_encoding.js';
 import { bodyFields, check, idField, optionalText, rawField, type Fields } from '../http/fields.js';
 import { Paths, under } from './paths.js';
 import { linkOrigin } from '../orders/settings.js';
