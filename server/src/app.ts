@@ -7,6 +7,9 @@ import { favoriteRoutes } from './api/favorites.js';
 import { freeOrderRoutes } from './api/free_orders.js';
 import { loginRoutes } from './api/login.js';
 import { operatorPage } from './api/operator.js';
+import { CONSOLE_API, CONSOLE_PREFIX } from './console/access.js';
+import { consoleApi } from './console/plugin.js';
+import { removeExpiredStaffSessions } from './console/staff.js';
 import { paymentPages } from './api/payment_pages.js';
 import { pedidoRoutes } from './api/pedido.js';
 import { AreaPrefix } from './api/paths.js';
@@ -20,6 +23,7 @@ import { openDatabase, parseDatabaseUrl } from './db/connection.js';
 import { accountTasks, startMaintenance, type MaintenanceTask } from './jobs/maintenance.js';
 import { startAutoConfirm } from './orders/auto_confirm.js';
 import { OrderEvents } from './orders/events.js';
+import { DeliveryFares } from './orders/fares.js';
 import { orderSettings, type OrderSettings } from './orders/settings.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './seed/seed.js';
@@ -86,6 +90,10 @@ export interface ServerOptions {
   logger: boolean | { level?: string; stream: { write(line: string): void } };
   /** Server-owned pages and media; defaults to server/public. */
   publicDir?: string;
+  /** The built console served under /consola; defaults to console/dist. */
+  consoleDistDir?: string;
+  /** Pictures uploaded through the console; defaults to `uploads` beside an SQLite file, else data/uploads. */
+  uploadsDir?: string;
   /** Delivers to non-browser device tokens; defaults to FCM when `fcm` is set, else one that logs that FCM is not configured. */
   pushSender?: PushSender;
   fcm?: FcmSettings | null;
@@ -142,6 +150,13 @@ function errorReply(err: FastifyError): { status: number; message: string } {
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, message: 'La solicitud no es válida' };
   return { status: 500, message: INTERNAL_ERROR };
+}
+
+/** Uploads live beside the database they belong to, so a test database brings its own. */
+export function defaultUploadsDir(databaseUrl: string): string {
+  const target = parseDatabaseUrl(databaseUrl);
+  if (target.dialect === 'sqlite' && target.file !== ':memory:') return path.join(path.dirname(path.resolve(target.file)), 'uploads');
+  return path.join(SERVER_ROOT, '..', 'data', 'uploads');
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -224,6 +239,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('push', push);
   app.decorate('orderEvents', new OrderEvents(app.log));
   app.decorate('orderSettings', orderSettings(options.orders));
+  app.decorate('deliveryFares', new DeliveryFares(db, app.orderSettings));
   const stopOrderNotices = sendOrderNotices(app.orderEvents, push, db);
   app.addHook('onClose', async () => stopOrderNotices());
   // Open event streams never end by themselves; without this, close() would wait forever.
@@ -287,9 +303,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(pushRoutes);
   await app.register(reverseRoutes);
   await app.register(paymentPages);
-  await app.register(operatorPage);
+  const operatorToken = app.orderSettings.operatorToken;
+  if (operatorToken) await app.register(operatorPage, { token: operatorToken });
+  const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.databaseUrl);
+  await app.register(consoleApi, { prefix: CONSOLE_API, uploadsDir });
   startAutoConfirm(app, app.orderSettings.autoConfirmSeconds);
-  const upkeep: MaintenanceTask[] = accountTasks(db, app.sessionPolicy);
+  const upkeep: MaintenanceTask[] = [...accountTasks(db, app.sessionPolicy), { name: 'staff_sessions', run: () => removeExpiredStaffSessions(db) }];
   if (sharedRelay) {
     const relay = sharedRelay;
     upkeep.push({ name: 'push_messages', run: () => relay.trim() }, { name: 'rate_limits', run: () => removeExpiredAttempts(db) });
@@ -301,6 +320,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerStaticFiles(app, {
     appDistDir: options.appDistDir,
     publicDir: options.publicDir ?? path.join(SERVER_ROOT, 'public'),
+    uploadsDir,
+    consoleDistDir: options.consoleDistDir ?? path.join(SERVER_ROOT, '..', 'console', 'dist'),
+    consolePrefix: CONSOLE_PREFIX,
   });
 
   return app;

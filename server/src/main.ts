@@ -25,6 +25,8 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     demoData: settings.demoData,
     appDistDir: settings.appDistDir,
+    consoleDistDir: settings.consoleDistDir,
+    uploadsDir: settings.uploadsDir ?? undefined,
     loginRateLimit: settings.loginRateLimit,
     signUpRateLimit: settings.signUpRateLimit,
     trustProxy: settings.trustProxy,

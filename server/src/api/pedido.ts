@@ -71,7 +71,7 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
     check(point !== null, POINT_INVALID);
     const from = parsePoint(business!.lat, business!.lng);
     check(from !== null, BUSINESS_WITHOUT_PLACE);
-    const quote = deliveryPrice(from!, point!, settings);
+    const quote = deliveryPrice(from!, point!, await app.deliveryFares.current());
     check(quote.ok, OUT_OF_AREA);
     // The checkout offers card payment only when the server takes it.
     return ok('Costo de envío calculado', null, { costo_total: solesNumber((quote as { cents: number }).cents), pago_en_linea: settings.paymentProvider !== null });
@@ -131,7 +131,7 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
 
       const from = parsePoint(business!.lat, business!.lng);
       check(from !== null, BUSINESS_WITHOUT_PLACE);
-      const quote = deliveryPrice(from!, point!, settings);
+      const quote = deliveryPrice(from!, point!, await app.deliveryFares.current());
       check(quote.ok, OUT_OF_AREA);
       const deliveryCents = (quote as { cents: number }).cents;
       const sentDelivery = amountCents(requiredText(fields, 'pedido_envio', { max: 20, missing: AMOUNT_INVALID, invalid: AMOUNT_INVALID }));
