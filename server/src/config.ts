@@ -26,7 +26,7 @@ export interface Settings {
   contentSources: ContentSources;
   /** Android phones' push messages; null leaves FCM off (browsers still get the relay). */
   fcm: FcmSettings | null;
-  push: Pick<PushServiceOptions, 'maxStreams' | 'maxStreamsPerAddress'>;
+  push: Pick<PushServiceOptions, 'maxStreams' | 'maxStreamsPerAddress' | 'maxStreamsPerUser'>;
   /** The browser build's Web Push; without keys in the settings the database keeps generated ones. */
   webPush: WebPushSettings;
   orders: OrderSettings;
@@ -100,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   for (const [name, key] of [
     ['PUSH_MAX_STREAMS', 'maxStreams'],
     ['PUSH_MAX_STREAMS_PER_ADDRESS', 'maxStreamsPerAddress'],
+    ['PUSH_MAX_STREAMS_PER_USER', 'maxStreamsPerUser'],
   ] as const) {
     const text = env[name]?.trim();
     if (!text) continue;

@@ -510,6 +510,7 @@ describe.each(testDatabases())('closing an instance on $name', (database) => {
       },
     });
     const token = ((await server.post('/push/device', {})).body.data as { token: string }).token;
+    await server.post('/api/pedido/token', { tn: (await newCustomer(server)).tn, token, app: 'true' });
     const stream = await openStream(server.base, token);
     await waitFor(() => stream.text().includes(': conectado'));
     const slow = fetch(`${server.base}/prueba/lento`).then(async (r) => [r.status, await r.json()]);
@@ -517,7 +518,12 @@ describe.each(testDatabases())('closing an instance on $name', (database) => {
     const closed = server.close();
     await stream.ended;
     expect(stream.text()).toMatch(/\nretry: \d+\n\n$/);
-    await expect(fetch(`${server.base}/health`)).rejects.toThrow();
+    // A new connection is refused; one already open is told the instance is going.
+    const health = await fetch(`${server.base}/health`).then(
+      (r) => r.status,
+      () => 'refused',
+    );
+    expect([503, 'refused']).toContain(health);
     expect(await slow).toEqual([200, { hecho: true }]);
     await closed;
   });

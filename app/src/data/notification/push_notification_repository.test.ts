@@ -320,6 +320,20 @@ function relay(browser = new FakeBrowser()) {
 }
 
 describe('relay device token', () => {
+  it('a stream refused before anyone signed in with the token opens again as soon as the token is registered', async () => {
+    const { browser, push } = relay();
+    await push.getToken();
+    browser.stream.fail();
+    expect(browser.streams).toHaveLength(1);
+    push.tokenRegistered();
+    expect(browser.streams).toHaveLength(2);
+    expect(browser.timers.every((t) => t.cleared)).toBe(true);
+    // An open stream is left alone.
+    browser.stream.open();
+    push.tokenRegistered();
+    expect(browser.streams).toHaveLength(2);
+  });
+
   it('is issued once and then kept; the stream opens for it', async () => {
     const { browser, push } = relay();
     const [a, b] = await Promise.all([push.getToken(), push.getToken()]);

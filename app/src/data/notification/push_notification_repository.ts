@@ -158,7 +158,13 @@ export class PushNotificationRepository {
   /** Sends the device token to the backend; never awaited by callers, failures only logged. */
   async saveToken(): Promise<void> {
     const token = await this.push().getToken();
-    if (token) void this.tokens().enviarToken(token);
+    if (token) {
+      void this.tokens()
+        .enviarToken(token)
+        .then((saved) => {
+          if (saved) this.push().tokenRegistered?.();
+        });
+    }
     void this.subscribeWebPush();
   }
 

@@ -7,7 +7,7 @@ import { Icon } from '../../widgets/icon';
 import { IndicatorOrdersList } from '../../widgets/indicators';
 import { ErrorState } from '../../widgets/error_state';
 import { LeadingMenuWidget } from '../../widgets/leading_menu_widget';
-import { getStatusOrderClient, textColorOn } from '../delivery/order/utils';
+import { getStatusOrderClient, textColorOn } from '../shared/order_status/order_status';
 import { OrdersController } from './orders_controller';
 import './order_history.css';
 

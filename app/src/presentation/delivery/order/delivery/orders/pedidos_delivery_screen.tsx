@@ -7,7 +7,7 @@ import { AppBar } from '../../../../../widgets/app_bar';
 import { ErrorState } from '../../../../../widgets/error_state';
 import { Icon } from '../../../../../widgets/icon';
 import { IndicatorOrdersList } from '../../../../../widgets/indicators';
-import { getStatusOrder, textColorOn } from '../../utils';
+import { getStatusOrder, textColorOn } from '../../../../shared/order_status/order_status';
 import { OrdersDeliveryController } from './orders_delivery_controller';
 import '../../../delivery.css';
 
