@@ -61,7 +61,7 @@ const PedidosScreen = observer(function PedidosScreen({ shown = true }: { shown?
       </header>
       <div className="history-scroll">
         {load.status === 'loading' && <IndicatorOrdersList />}
-        {load.status === 'failed' && <ErrorState />}
+        {load.status === 'failed' && <ErrorState onRetry={() => void load.load()} />}
         {load.status === 'ready' && load.data.length === 0 && (
           <div className="history-empty">
             <img src="assets/my_order.png" alt="" className="history-empty-picture" />

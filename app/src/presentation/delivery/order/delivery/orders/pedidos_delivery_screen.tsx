@@ -55,7 +55,7 @@ const PedidosDeliveryScreen = observer(function PedidosDeliveryScreen({ shown = 
 
   let body;
   if (load.status === 'loading') body = <IndicatorOrdersList />;
-  else if (load.status === 'failed') body = <ErrorState />;
+  else if (load.status === 'failed') body = <ErrorState onRetry={() => void load.load()} />;
   else if (load.data.length === 0) body = <p className="delivery-empty type-body">No existen órdenes pendientes</p>;
   else
     body = (
