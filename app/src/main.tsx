@@ -14,7 +14,7 @@ import { isNativePlatform, platform } from './platform/platform';
 import { configurePlatform } from './platform/platform_config';
 import { settings } from './core/settings';
 import { logException } from './core/log';
-import { takeLinkFromAddress } from './core/screen_links';
+import { followOrderAddress, takeLinkFromAddress } from './core/screen_links';
 import { StartupBoundary, StartupFailure } from './startup_failure';
 import './core/theme.css';
 
@@ -26,11 +26,13 @@ function MyApp() {
     nav.onExit = () => platform().lifecycle.exit();
     const stopPush = appPushRepository().onMessageListener();
     const stopActivity = orderActivity.attach(platform().push, platform().lifecycle);
+    const stopAddress = isNativePlatform() ? () => undefined : followOrderAddress(nav);
     return () => {
       stopActivity();
       stopScale();
       stopBack();
       stopPush();
+      stopAddress();
     };
   }, []);
   return (

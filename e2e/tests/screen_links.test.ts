@@ -37,12 +37,16 @@ test('an order’s address opens its detail after the splash, above the customer
   await expectRoute(page, '/splash');
   await expectOrderDetail(page, code);
   expect(await stackNames(page)).toEqual(['/distrits', '/detailOrder']);
-  // A reload starts at home, not at the link again.
-  expect(new URL(page.url()).hash).toBe('');
+  // The address bar shows the open order: a reload comes back to it, and back clears it.
+  await expect.poll(() => new URL(page.url()).hash).toBe(`#/detailOrder/${id}`);
   await page.screenshot({ path: 'screens/link_detail.png' });
+  await page.reload();
+  await expectOrderDetail(page, code);
+  expect(await stackNames(page)).toEqual(['/distrits', '/detailOrder']);
 
   await routePage(page, '/detailOrder').getByRole('button', { name: 'Atrás' }).click();
   await expectRoute(page, '/distrits');
+  await expect.poll(() => new URL(page.url()).hash).toBe('');
 });
 
 test('signed out, an order’s address leads to the login and the order opens once signed in', async ({ page, server }) => {

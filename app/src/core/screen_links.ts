@@ -1,3 +1,6 @@
+import { reaction } from 'mobx';
+import type { Navigator } from './navigation';
+
 /**
  * Addresses of screens that show one thing, in the browser build: `#/detailOrder/<id_pedido>`.
  * A link (or a tapped notification that launched the app) is held until the splash has
@@ -17,7 +20,7 @@ export function orderLink(id: string): string {
   return `#/detailOrder/${encodeURIComponent(id)}`;
 }
 
-/** Read once at start: the address is cleared so that a reload starts at home. */
+/** Read once at start; the address bar shows it again once the order is open (followOrderAddress). */
 export function takeLinkFromAddress(location: Pick<Location, 'hash' | 'pathname' | 'search'> = window.location, history: Pick<History, 'replaceState' | 'state'> = window.history): void {
   const id = orderIdOfHash(location.hash);
   if (!id) return;
@@ -39,4 +42,29 @@ export function takeHeldOrder(): string | null {
 /** For tests: back to a fresh start. */
 export function resetScreenLinks(): void {
   held = null;
+}
+
+function orderIdOfArgs(args: Record<string, unknown> | undefined): string | null {
+  const order = args?.order as { id_pedido?: unknown } | undefined;
+  const id = order?.id_pedido;
+  const text = typeof id === 'number' ? String(id) : id;
+  return typeof text === 'string' && /^\d{1,18}$/.test(text) ? text : null;
+}
+
+/**
+ * While an order's detail is on top its address shows in the address bar, so it can be
+ * kept, shared or reloaded; any other screen leaves the bare address.
+ */
+export function followOrderAddress(
+  navigator: Navigator,
+  location: Pick<Location, 'pathname' | 'search'> = window.location,
+  history: Pick<History, 'replaceState' | 'state'> = window.history,
+): () => void {
+  return reaction(
+    () => (navigator.current?.name === '/detailOrder' ? orderIdOfArgs(navigator.current.args) : null),
+    (id) => {
+      const bare = location.pathname + location.search;
+      history.replaceState(history.state, '', id ? bare + orderLink(id) : bare);
+    },
+  );
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry, Navigator } from '../../core/navigation';
-import { orderIdOfHash, orderLink, resetScreenLinks, takeHeldOrder, takeLinkFromAddress } from '../../core/screen_links';
+import { followOrderAddress, orderIdOfHash, orderLink, resetScreenLinks, takeHeldOrder, takeLinkFromAddress } from '../../core/screen_links';
 import { DeliveryOrderModel } from '../../domain/delivery/delivery_order_model';
 import { UserModel } from '../../domain/model/user_model';
 import { openUserHome } from '../../presentation/shared/session_actions';
@@ -175,6 +175,26 @@ describe('order links', () => {
     expect(replaced).toEqual(['/?a=1']);
     expect(takeHeldOrder()).toBe('42');
     expect(takeHeldOrder()).toBeNull();
+  });
+
+  it('the address bar shows the order while its detail is on top, and the bare address otherwise', async () => {
+    const navigator = new Navigator(new ControllerRegistry());
+    navigator.setKnownRoutes(['/distrits', '/detailOrder', '/OrderMap']);
+    navigator.offAllNamed('/distrits');
+    const urls: string[] = [];
+    const history = { state: { zelvan: true }, replaceState: (_s: unknown, _t: string, url?: string | URL | null) => void urls.push(String(url)) };
+    const stop = followOrderAddress(navigator, { pathname: '/', search: '' }, history);
+    const order = (id: unknown) => ({ order: { id_pedido: id, productos: [] } });
+    void navigator.toNamed('/detailOrder', order('12'));
+    void navigator.toNamed('/OrderMap', order('12'));
+    navigator.back();
+    navigator.back();
+    void navigator.toNamed('/detailOrder', order(''));
+    navigator.back();
+    void navigator.toNamed('/detailOrder', order(40));
+    stop();
+    navigator.back();
+    expect(urls).toEqual(['/#/detailOrder/12', '/', '/#/detailOrder/12', '/', '/#/detailOrder/40']);
   });
 
   function app() {
