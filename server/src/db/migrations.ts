@@ -1,6 +1,6 @@
 // Every migration of the schema, in order, one named entry per change. Long on purpose: the
 // list only grows and its entries never change once released, so they stay side by side.
-import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { sql, type CreateTableBuilder, type DatabaseIntrospector, type Kysely, type TableMetadata } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider, type MigrationResult, type MigrationResultSet } from 'kysely/migration';
 import type { DialectName } from './connection.js';
 import type { Database } from './schema.js';
@@ -397,7 +397,35 @@ async function migrator(db: Kysely<Database>, dialect: DialectName): Promise<Mig
   // with another schema holding them (another app, a parallel test) would skip creating ours.
   const migrationTableSchema =
     dialect === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
-  return new Migrator({ db, provider, migrationTableSchema });
+  return new Migrator({ db: dialect === 'postgres' ? currentSchemaOnly(db) : db, provider, migrationTableSchema });
+}
+
+/**
+ * Kysely's PostgreSQL introspector reads the columns of every schema's tables and resolves each
+ * table by name: one dropped meanwhile in another schema (a parallel test's, another app's) fails
+ * the migration. The migrator only asks whether its own two tables exist, so it is shown the
+ * current schema's tables alone.
+ */
+function currentSchemaOnly(db: Kysely<Database>): Kysely<Database> {
+  const getTables = async (): Promise<TableMetadata[]> => {
+    const { rows } = await sql<{ name: string; schema: string; kind: string }>`
+      select c.relname as name, n.nspname as schema, c.relkind as kind
+      from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = current_schema() and c.relkind in ('r', 'v', 'p', 'f')`.execute(db);
+    return rows.map((r) => ({ name: r.name, schema: r.schema, isView: r.kind === 'v', isForeign: r.kind === 'f', columns: [] }));
+  };
+  const introspection: DatabaseIntrospector = {
+    getSchemas: () => db.introspection.getSchemas(),
+    getTables,
+  };
+  return new Proxy(db, {
+    get(target, property) {
+      if (property === 'introspection') return introspection;
+      const value: unknown = Reflect.get(target, property, target);
+      // Kysely's methods read private fields, which a proxy as `this` does not have.
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 }
 
 function check({ error, results }: MigrationResultSet): MigrationResult[] {
