@@ -6,10 +6,11 @@ import { entregaRoutes } from './api/entrega.js';
 import { favoriteRoutes } from './api/favorites.js';
 import { freeOrderRoutes } from './api/free_orders.js';
 import { loginRoutes } from './api/login.js';
+import { registerApiSchemas } from './api/openapi.js';
 import { operatorPage } from './api/operator.js';
 import { paymentPages } from './api/payment_pages.js';
 import { pedidoRoutes } from './api/pedido.js';
-import { AreaPrefix } from './api/paths.js';
+import { AreaPrefix } from '@zelvan/contract';
 import { restaurantRoutes } from './api/restaurant.js';
 import { solicitudRoutes } from './api/solicitud.js';
 import { reverseRoutes } from './api/reverse.js';
@@ -216,6 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerSecurityHeaders(app, options.contentSources ?? DEFAULT_CONTENT_SOURCES);
 
   decorateAuth(app);
+  await registerApiSchemas(app);
 
   // The app runs in a WebView whose origin is not this server's. It authenticates
   // with the `tn` form field, never with cookies, so any origin may call the API.

@@ -5,7 +5,8 @@ import { bodyFields } from '../http/fields.js';
 import { escapeHtml, sendPage } from '../http/html.js';
 import { orderCode } from '../orders/order_json.js';
 import { PAYMENT_PATH, paymentSecretHash, RESULT_PATH, RESULTS, resultUrl, type PaymentResult } from '../orders/payment.js';
-import { changeStatus, STATUS } from '../orders/store.js';
+import { changeStatus } from '../orders/store.js';
+import { OrderStatus } from '@zelvan/contract';
 
 // Stand-in for the online payment provider: a card form for one order, reached with the
 // link that order placement returned, and the four result pages the app's web view
@@ -67,7 +68,7 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
       .selectAll()
       .where('payment_token_hash', '=', paymentSecretHash(secret))
       .where('online_payment', '=', 'pending')
-      .where('status', '=', STATUS.placed)
+      .where('status', '=', OrderStatus.placed)
       .executeTakeFirst();
   }
 
@@ -109,14 +110,14 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
         .set({ online_payment: 'paid', payment_token_hash: null, paid_at: nowIso(), updated_at: nowIso() })
         .where('id', '=', orderId)
         .where('online_payment', '=', 'pending')
-        .where('status', '=', STATUS.placed)
+        .where('status', '=', OrderStatus.placed)
         .executeTakeFirst();
       return Number(done.numUpdatedRows) === 1;
     }
     const changed = await changeStatus(app.db, app.orderEvents, {
       orderId,
-      from: STATUS.placed,
-      to: STATUS.cancelled,
+      from: OrderStatus.placed,
+      to: OrderStatus.cancelled,
       set: { online_payment: ONLINE_STATE[result], payment_token_hash: null },
       where: { online_payment: 'pending' },
     });

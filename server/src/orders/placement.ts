@@ -10,15 +10,6 @@ const OPEN = '1';
 export const MAX_ORDER_LINES = 100;
 export const MAX_LINE_QUANTITY = 999;
 
-/** Amount text as the app writes it ("5.0", "1.50", "7.00", "10") to cents, rounding past the cent; null when it is not one. */
-export function amountCents(text: string | null | undefined): number | null {
-  if (!text) return null;
-  const m = /^(\d{1,7})(?:\.(\d{1,12}))?$/.exec(text.trim());
-  if (!m) return null;
-  const fraction = (m[2] ?? '').padEnd(3, '0');
-  return Number(m[1]) * 100 + Number(fraction.slice(0, 2)) + (Number(fraction[2]) >= 5 ? 1 : 0);
-}
-
 export interface PricedProducts {
   goodsCents: number;
   lines: NewLine[];

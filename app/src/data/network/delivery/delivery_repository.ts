@@ -1,7 +1,7 @@
 import { DeliveryOrderModel } from '../../../domain/delivery/delivery_order_model';
 import type { ResponseApi } from '../../../domain/model/response_api';
 import { apiClient, type ApiClient } from '../api_client';
-import { Endpoints } from '../endpoints';
+import { Endpoints } from '@zelvan/contract';
 
 /** The driver's requests: the queue, taking and starting an order, the position and the finish. */
 export class DeliveryRepository {
