@@ -6,6 +6,19 @@ import importPlugin from 'eslint-plugin-import';
 
 const ROOT = ['./main.tsx', './routes.tsx', './controls_gallery.tsx'];
 const HOSTS = ['./core/overlay_host.tsx', './core/navigator_view.tsx'];
+/** Each folder of server/src and the folders it may import. */
+const SERVER_LAYERS = {
+  http: [],
+  geo: [],
+  db: ['http'],
+  auth: ['db', 'http'],
+  catalogue: ['db', 'http'],
+  jobs: ['auth', 'catalogue', 'db', 'http'],
+  orders: ['jobs', 'auth', 'catalogue', 'db', 'http', 'geo'],
+  push: ['orders', 'jobs', 'auth', 'catalogue', 'db', 'http', 'geo'],
+  api: ['push', 'orders', 'jobs', 'auth', 'catalogue', 'db', 'http', 'geo'],
+  seed: ['auth', 'catalogue', 'db', 'http'],
+};
 
 export default tseslint.config(
   {
@@ -51,17 +64,40 @@ export default tseslint.config(
             { target: './data', from: ['./widgets', './presentation', ...ROOT], message: 'data sits below widgets and features.' },
             { target: './widgets', from: ['./presentation', ...ROOT, ...HOSTS], message: 'a shared control is given what it needs by the screen that uses it.' },
             { target: './presentation', from: [...ROOT, ...HOSTS], message: 'features do not import the composition root.' },
-            // A controller is given how its sheets and dialogs are drawn by the screen that opens them.
+            // Controllers, rules and models (every .ts file) are given how sheets and dialogs are
+            // drawn by the screen that opens them; only views import views.
             {
-              target: ['./**/*_controller.ts', './**/controller_*.ts'],
-              from: ['./presentation/**/*.tsx', './widgets/**/*.tsx', './core/**/*.tsx', './*.tsx'],
-              message: 'a controller does not import screens or views: the screen passes in what it draws.',
+              target: './**/*.ts',
+              from: './**/*.tsx',
+              message: 'a controller, a rule or a model does not import screens or views: the screen passes in what it draws.',
             },
           ],
         },
       ],
     },
   },
+  // The server's areas point one way: the entry points (main.ts, config.ts, app.ts, the
+  // start-up banner) wire the areas; api over push, push over orders, orders over jobs,
+  // jobs over auth and catalogue, those over db; http and geo import nothing of the server.
+  // The demo seeds sit beside the areas, and only the entry points start them. Checked on
+  // the import text: the server's folders are flat and import each other as '../<area>/'.
+  ...Object.entries(SERVER_LAYERS).map(([area, below]) => {
+    const others = Object.keys(SERVER_LAYERS).filter((name) => name !== area && !below.includes(name));
+    return {
+      files: [`server/src/${area}/**/*.ts`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              ...(others.length ? [{ regex: `^\\.\\./(${others.join('|')})/`, message: `${area} imports only ${below.length ? below.join(', ') : 'its own files'} of the server; what sits above it gives it what it needs.` }] : []),
+              { regex: '^\\.\\./[a-z_]+\\.js$', message: 'areas do not import the entry points.' },
+            ],
+          },
+        ],
+      },
+    };
+  }),
   // What app and server agree on: it imports only its own files, so the app's build, the
   // server's compiled JavaScript and every test load it as it is.
   {

@@ -8,7 +8,7 @@
 //   npm run lighthouse                   builds the app and the server first
 //   npm run lighthouse -- --app-dist <dir> --runs 1 --only home   (login, start or home)
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -26,7 +26,15 @@ const option = (name, fallback) => {
 const RUNS = Number(option('runs', '3'));
 const ONLY = option('only', null);
 const PASSWORD = 'lighthouse-demo-2026';
-const chromium = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+const onPath = (name) => {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+};
+// Debian's chromium as the browser tests find it: CHROMIUM_PATH, else on PATH.
+const chromium = process.env.CHROMIUM_PATH ?? ['chromium', 'chromium-browser'].map(onPath).find(Boolean);
 
 async function freePort() {
   return new Promise((resolve, reject) => {

@@ -43,23 +43,35 @@ function MyApp() {
   );
 }
 
-async function main(): Promise<void> {
-  // 0. The phone's services are given the settings they read (they sit below them).
+/** The phone's services sit below the settings, so they are given what they read. */
+function giveServicesTheirSettings(): void {
   configurePlatform({
     backendBaseUrl: () => settings().backendBaseUrl,
     geocoderUrl: () => settings().geocoderUrl,
     tileUrl: () => settings().tileUrl,
     tileAttribution: () => settings().tileAttribution,
   });
-  // 1. The key-value store is read before the first screen.
+}
+
+/** The key-value store is read before the first screen. */
+async function openStore() {
   const store = installLocalStore(isNativePlatform() ? new CapacitorPreferencesBackend() : new LocalStorageBackend(window.localStorage));
   await store.open();
-  // 2. The UI toolkit is the app's own controls and stylesheet: nothing to start.
-  // 3-5. The push service, then the notification set-up without waiting for it.
+  return store;
+}
+
+/** The push service and its background handler; the notification set-up is not waited for. */
+async function startPush(): Promise<void> {
   await platform().push.initialize(settings().push.appName);
   platform().push.setBackgroundHandler(backgroundMessageHandler);
   void appPushRepository().setupNotifications();
-  // 6. The application, starting at the splash screen.
+}
+
+async function main(): Promise<void> {
+  giveServicesTheirSettings();
+  const store = await openStore();
+  // The UI toolkit is the app's own controls and stylesheet: nothing to start.
+  await startPush();
   nav.setKnownRoutes(routes.map((r) => r.name));
   nav.offAllNamed(INITIAL_ROUTE);
   // Browser tests read where the app is and open entry points nothing navigates to;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 // A plugin's calls and the permissions they need at run time.
 export const PLUGIN_PERMISSIONS = {
   '@capacitor/geolocation': ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
-  '@capacitor-community/background-geolocation': [
+  '@capgo/background-geolocation': [
     'ACCESS_COARSE_LOCATION',
     'ACCESS_FINE_LOCATION',
     'ACCESS_BACKGROUND_LOCATION',

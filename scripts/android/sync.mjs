@@ -52,7 +52,8 @@ function renderManifest(perms) {
   const uses = perms.map((p) => `    <uses-permission android:name="android.permission.${p}" />`).join('\n');
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- Written by scripts/android/sync.mjs: edit the script, not this file. -->
-<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+    xmlns:tools="http://schemas.android.com/tools">
 
     <application
         android:allowBackup="false"
@@ -63,7 +64,7 @@ function renderManifest(perms) {
         android:theme="@style/AppTheme">
 
         <activity
-            android:configChanges="orientation|keyboardHidden|keyboard|screenSize|locale|smallestScreenSize|screenLayout|uiMode|navigation"
+            android:configChanges="orientation|keyboardHidden|keyboard|screenSize|locale|smallestScreenSize|screenLayout|uiMode|navigation|density"
             android:name=".MainActivity"
             android:label="@string/title_activity_main"
             android:theme="@style/AppTheme.NoActionBarLaunch"
@@ -78,13 +79,6 @@ function renderManifest(perms) {
             </intent-filter>
 
         </activity>
-
-        <!-- Keeps reporting the driver's position while the app is in the background. -->
-        <service
-            android:name="com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService"
-            android:enabled="true"
-            android:exported="false"
-            android:foregroundServiceType="location" />
 
         <!-- Push messages without their own channel land on the app's high-importance channel. -->
         <meta-data
@@ -108,7 +102,8 @@ function renderManifest(perms) {
     <!-- Permissions the app's code asks for (scripts/android/permissions.mjs). -->
 ${uses}
 
-    <uses-feature android:name="android.hardware.location.gps" android:required="false" />
+    <!-- The location plugin asks for GPS hardware; phones without it still deliver by network location. -->
+    <uses-feature android:name="android.hardware.location.gps" android:required="false" tools:node="replace" />
 
     <queries>
         <!-- "Can open" answers for the dialler and WhatsApp. -->

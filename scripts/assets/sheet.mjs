@@ -1,6 +1,7 @@
 // Contact sheet of the built pictures, each on the background the app shows it on.
-// Usage: node scripts/assets/sheet.mjs [out.png]   (default /tmp/assets-sheet.png)
+// Usage: node scripts/assets/sheet.mjs [out.png]   (default assets-sheet.png in the system's temporary folder)
 import { readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -8,7 +9,7 @@ import { C, doc, textPath } from './lib/svg.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const DIR = join(here, '..', '..', 'app', 'public', 'assets');
-const out = process.argv[2] ?? '/tmp/assets-sheet.png';
+const out = process.argv[2] ?? join(tmpdir(), 'assets-sheet.png');
 
 // Where each picture really sits: white unless the app puts it on colour.
 const BG = {

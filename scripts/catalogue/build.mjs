@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { DEMO_ADVERTISEMENTS, DEMO_BUSINESSES, advertisementPath, coverPath, logoPath, productPhotoPath } from '../../server/src/db/demo_catalogue.ts';
+import { DEMO_ADVERTISEMENTS, DEMO_BUSINESSES, advertisementPath, coverPath, logoPath, productPhotoPath } from '../../server/src/seed/demo_catalogue.ts';
 import { advertisementSvg, coverSvg, hasPicture, logoSvg, productSvg } from './lib/scenes.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -1,13 +1,14 @@
 // Contact sheet of the built catalogue pictures, to judge them side by side.
 // Usage: node scripts/catalogue/sheet.mjs [folder under server/public/media] [out.png]
 import { readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const folder = process.argv[2] ?? 'productos';
-const out = process.argv[3] ?? `/tmp/catalogue-${folder.replaceAll('/', '-')}.png`;
+const out = process.argv[3] ?? join(tmpdir(), `catalogue-${folder.replaceAll('/', '-')}.png`);
 const DIR = join(here, '..', '..', 'server', 'public', 'media', folder);
 const files = readdirSync(DIR).filter((f) => /\.(png|jpe?g)$/.test(f)).sort();
 const first = await sharp(join(DIR, files[0])).metadata();

@@ -23,7 +23,7 @@ import { startAutoConfirm } from './orders/auto_confirm.js';
 import { OrderEvents } from './orders/events.js';
 import { orderSettings, type OrderSettings } from './orders/settings.js';
 import { migrateToLatest } from './db/migrations.js';
-import { seed } from './db/seed.js';
+import { seed } from './seed/seed.js';
 import { fail, INTERNAL_ERROR, isApiPath, Refusal } from './http/envelope.js';
 import { registerAbortLog, requestForLog, requestLogController } from './http/log.js';
 import { registerCompression } from './http/compression.js';

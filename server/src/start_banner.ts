@@ -1,5 +1,5 @@
 import { DEFAULT_DEMO_PASSWORD, type Settings } from './config.js';
-import { DEMO_ACCOUNTS } from './db/seed.js';
+import { DEMO_ACCOUNTS } from './seed/seed.js';
 import { OPERATOR_PATH } from './api/operator.js';
 
 /**

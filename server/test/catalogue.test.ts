@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { centsFromText, textFromCents } from '../src/catalogue/money.js';
-import { DEMO_BUSINESSES, DEMO_PAGES } from '../src/db/demo_catalogue.js';
+import { DEMO_BUSINESSES, DEMO_PAGES } from '../src/seed/demo_catalogue.js';
 import { BusinessModel } from '../../app/src/domain/business_model/business_model';
 import { CategoriesModel } from '../../app/src/domain/business_model/categories_model';
 import { AdditionaltModel } from '../../app/src/domain/delivery/additional_model';

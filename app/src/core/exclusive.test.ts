@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { exclusive } from './exclusive';
+import { exclusive, oneAtATime } from './exclusive';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -61,5 +61,26 @@ describe('exclusive actions', () => {
     expect(await send()).toBe(1);
     expect(await inner).toBe(1);
     expect(count).toBe(1);
+  });
+});
+
+describe('one of several actions at a time', () => {
+  it('drops any other action while one runs, and takes the next once it ends', async () => {
+    const opened: string[] = [];
+    const sheet = deferred<void>();
+    const oneSheet = oneAtATime();
+    const open = (name: string, until: Promise<void>) =>
+      oneSheet(async () => {
+        opened.push(name);
+        await until;
+      });
+    const payment = open('pago', sheet.promise);
+    const address = open('dirección', Promise.resolve());
+    expect(address).toBe(payment);
+    expect(oneSheet.running).toBe(true);
+    sheet.resolve();
+    await Promise.all([payment, address]);
+    await open('dirección', Promise.resolve());
+    expect(opened).toEqual(['pago', 'dirección']);
   });
 });

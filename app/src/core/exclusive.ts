@@ -38,3 +38,14 @@ export function exclusive<A extends unknown[], R>(action: (...args: A) => Promis
   Object.defineProperty(run, 'running', { get: () => state.get() !== null });
   return run as ExclusiveAction<A, R>;
 }
+
+/**
+ * One guard shared by several actions, such as the sheets of one form: while one is open, a
+ * call to open any of them starts nothing and gets the open one's promise (a sheet left under
+ * a double tap's other one would undo its choice when closed).
+ *   private readonly oneSheet = oneAtATime();
+ *   openPayment() { return this.oneSheet(async () => { ... }); }
+ */
+export function oneAtATime(): ExclusiveAction<[open: () => Promise<void>], void> {
+  return exclusive((open: () => Promise<void>) => open());
+}

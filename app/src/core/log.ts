@@ -1,2 +1,2 @@
 // The debug log lives with the platform (it is the console) so every layer can use it.
-export { debugLog, logException, setLogSink, type LogSink } from '../platform/log';
+export { debugLog, describeError, logException, setLogSink, type LogSink } from '../platform/log';

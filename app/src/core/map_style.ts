@@ -14,9 +14,6 @@ export const mapStyle: MapStyle = [
   { featureType: 'transit', stylers: [{ visibility: 'off' }] },
 ];
 
-/** The same style as the JSON text a map's setMapStyle takes. */
-export const mapStyleJson: string = JSON.stringify(mapStyle);
-
 /** The city's default point, used whenever no position of the phone is known. */
 export const DEFAULT_POINT = { latitude: -3.753305, longitude: -73.250287 } as const;
 

@@ -58,11 +58,6 @@ export function settings(): Settings {
   return current;
 }
 
-/** Tests and start-up overrides. */
-export function configureSettings(patch: Partial<Settings>): void {
-  current = { ...settings(), ...patch };
-}
-
 /** A picture or page stored on the backend: base URL, "/", then the stored path. */
 export function backendUrl(path: string | null | undefined): string {
   return `${settings().backendBaseUrl}/${path ?? ''}`;

@@ -27,8 +27,3 @@ export function audioPlayer(): AudioPlatform {
   current ??= new HtmlAudioPlayer();
   return current;
 }
-
-/** Tests swap in a fake. */
-export function setAudioPlayer(next: AudioPlatform | null): void {
-  current = next;
-}

@@ -184,8 +184,3 @@ export function geocoding(): GeocodingPlatform {
   current ??= isNativePlatform() ? new PhoneGeocoder() : new NominatimGeocoder();
   return current;
 }
-
-/** Tests swap in fakes. */
-export function setGeocoding(next: GeocodingPlatform | null): void {
-  current = next;
-}

@@ -210,16 +210,14 @@ export class CapacitorLocationPlatform implements LocationPlatform {
   private background: Promise<boolean> | null = null;
 
   private async backgroundPlugin() {
-    const { registerPlugin } = await import('@capacitor/core');
-    type BackgroundGeolocation = import('@capacitor-community/background-geolocation').BackgroundGeolocationPlugin;
-    return registerPlugin<BackgroundGeolocation>('BackgroundGeolocation');
+    return (await import('@capgo/background-geolocation')).BackgroundGeolocation;
   }
 
   enableBackgroundMode(notification: { title: string; text: string }): Promise<boolean> {
-    // One foreground service for the app's life: its watcher only keeps the service running.
+    // One foreground service for the app's life: its updates only keep the service running.
     this.background ??= this.backgroundPlugin()
       .then((bg) =>
-        bg.addWatcher(
+        bg.start(
           { backgroundTitle: notification.title, backgroundMessage: notification.text, requestPermissions: true, stale: false, distanceFilter: 1 },
           () => undefined,
         ),

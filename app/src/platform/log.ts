@@ -15,6 +15,13 @@ export function setLogSink(next: LogSink): LogSink {
   return previous;
 }
 
+/** A failure's message for the log, whatever was thrown (an Error, or a plain object with a message). */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return String(error);
+  if (typeof error === 'object' && error !== null && 'message' in error) return String((error as { message: unknown }).message);
+  return String(error);
+}
+
 export function logException(error: unknown): void {
   const stack = error instanceof Error ? (error.stack ?? '') : '';
   debugLog(`Exception occured: ${String(error)} stackTrace: ${stack}`);

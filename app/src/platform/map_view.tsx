@@ -2,77 +2,12 @@ import 'leaflet/dist/leaflet.css';
 import './map_view.css';
 import type * as Leaflet from 'leaflet';
 import { useEffect, useRef } from 'react';
-import { DEFAULT_ZOOM, parseMapStyle, type MapStyle } from './map_style_format';
+import { parseMapStyle, type MapStyle } from './map_style_format';
+import { latLng, type CameraPosition, type MapMarker, type MapViewController } from './map_model';
 import { platformConfig } from './platform_config';
 
-// A map view with the Google Maps camera model (target, zoom, bearing, tilt),
-// drawn with Leaflet. Leaflet is loaded when the first map is drawn: it needs a
-// DOM, so the controllers that only use the types and helpers stay testable in Node.
-
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-export function clampLatitude(latitude: number): number {
-  return Math.min(90, Math.max(-90, latitude));
-}
-
-/** Into -180 (included) to 180 (excluded), as a map's coordinates are. */
-export function wrapLongitude(longitude: number): number {
-  if (longitude >= -180 && longitude < 180) return longitude;
-  return ((((longitude + 180) % 360) + 360) % 360) - 180;
-}
-
-/** A point with its latitude limited to ±90 and its longitude brought into -180..180. */
-export function latLng(latitude: number, longitude: number): LatLng {
-  return { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) };
-}
-
-export interface CameraPosition {
-  target: LatLng;
-  zoom: number;
-  /** Kept for the camera model; this view does not rotate or tilt. */
-  bearing?: number;
-  tilt?: number;
-}
-
-export function cameraAt(latitude: number, longitude: number, zoom = DEFAULT_ZOOM): CameraPosition {
-  return { target: latLng(latitude, longitude), zoom, bearing: 0, tilt: 0 };
-}
-
-/** A marker picture; its bottom centre sits on the marker's point. */
-export interface MarkerIcon {
-  url: string;
-  width: number;
-  height: number;
-}
-
-export interface MapMarker {
-  id: string;
-  position: LatLng;
-  /** Without one, Leaflet's own pin. */
-  icon?: MarkerIcon;
-  /** Shown above the marker when it is tapped. */
-  infoWindow?: { title: string; snippet?: string };
-  alpha?: number;
-  /** When set, a new position is reached by gliding there over this many milliseconds instead of jumping. */
-  glideMs?: number;
-  onTap?: () => void;
-}
-
-/** What a controller may do with a map once it exists. */
-export interface MapViewController {
-  /** Moves the camera with an animation; resolves when it has come to rest. */
-  animateCamera(camera: CameraPosition): Promise<void>;
-  moveCamera(camera: CameraPosition): void;
-  getCameraPosition(): CameraPosition;
-  /** A style in the Google Maps format, as rules or JSON text; null clears it. */
-  setMapStyle(style: MapStyle | string | null): void;
-  showMarkerInfoWindow(id: string): void;
-  hideMarkerInfoWindow(id: string): void;
-  isMarkerInfoWindowShown(id: string): boolean;
-}
+// The map view of `map_model.ts`'s camera and markers, drawn with Leaflet. Leaflet is
+// loaded when the first map is drawn: it needs a DOM.
 
 export interface MapViewProps {
   initialCameraPosition: CameraPosition;

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cameraAt, MapView, type MapMarker, type MapViewController } from './map_view';
+import { cameraAt, type MapMarker, type MapViewController } from './map_model';
+import { MapView } from './map_view';
 
 // jsdom lays nothing out: give every box the size of a phone screen and
 // report it the way a ResizeObserver would.

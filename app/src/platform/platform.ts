@@ -32,8 +32,3 @@ export function platform(): Platform {
   current ??= createPlatform();
   return current;
 }
-
-/** Tests swap in fakes. */
-export function setPlatform(next: Platform | null): void {
-  current = next;
-}

@@ -3,6 +3,7 @@ import { ShownLoader } from '../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { OrderRepository } from '../../data/network/order/order_repository';
 import type { DeliveryOrderModel } from '../../domain/delivery/delivery_order_model';
+import { exclusive } from '../../core/exclusive';
 
 export interface OrdersDeps {
   navigator?: Navigator;
@@ -22,8 +23,6 @@ export class OrdersController {
   private readonly navigator: Navigator;
   private readonly repository: OrderRepository;
   private readonly gate: (text: string) => Promise<boolean>;
-  /** The list stays tappable while the location gate asks: a second tap would open a second map. */
-  private opening = false;
   /** The screen a tap opened, until it closes: a double tap lands before it covers the list. */
   private opened: Promise<unknown> | null = null;
 
@@ -32,6 +31,8 @@ export class OrdersController {
     this.repository = deps.repository ?? new OrderRepository();
     this.gate = deps.gate ?? ((text) => new GPSAccessController().handlePermission(text));
     this.orders = new ShownLoader<DeliveryOrderModel[]>([], () => this.repository.getOrders());
+    // The list stays tappable while the location gate asks: a second tap would open a second map.
+    this.goToDetailOrderDelivery = exclusive(this.goToDetailOrderDelivery.bind(this));
   }
 
   /** The list came into view; the returned function says it left. */
@@ -50,21 +51,9 @@ export class OrdersController {
 
   /** An order on the way opens its map once location may be used; any other opens its detail. */
   async goToDetailOrderDelivery(order: DeliveryOrderModel): Promise<void> {
-    if (this.opening || this.opened) return;
-    if (order.pedido_estado === '3') {
-      this.opening = true;
-      try {
-        if (!(await this.gate(GPS_TEXT_GENERAL))) return;
-      } finally {
-        this.opening = false;
-      }
-      this.open('/OrderMap', order);
-      return;
-    }
-    this.open('/detailOrder', order);
-  }
-
-  private open(name: string, order: DeliveryOrderModel): void {
-    this.opened = this.navigator.toNamed(name, order.toRouteArgs()).finally(() => (this.opened = null));
+    if (this.opened) return;
+    if (order.pedido_estado === '3' && !(await this.gate(GPS_TEXT_GENERAL))) return;
+    const route = order.pedido_estado === '3' ? '/OrderMap' : '/detailOrder';
+    this.opened = this.navigator.toNamed(route, order.toRouteArgs()).finally(() => (this.opened = null));
   }
 }

@@ -10,6 +10,7 @@ import { OrderModel } from '../../domain/orders/order_model';
 import { ALERT_SOUND, audioPlayer, type AudioPlatform } from '../../platform/audio';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { AddressController, type AddressSheet } from '../address/address_controller';
+import { exclusive, oneAtATime } from '../../core/exclusive';
 
 /** The sheets of the form; the screen supplies how they are drawn. */
 export interface ShipmentsSheets {
@@ -65,9 +66,7 @@ export class ShipmentsController {
   private readonly audio: AudioPlatform;
   private readonly addressController: () => AddressController;
   private readonly sheets: ShipmentsSheets;
-  /** A second press while the request is on its way would create a second order. */
-  private busy = false;
-  private sheetOpen = false;
+  private readonly oneSheet = oneAtATime();
 
   constructor(deps: ShipmentsDeps = {}) {
     this.repository = deps.repository ?? new FreeOrderRepository();
@@ -101,6 +100,8 @@ export class ShipmentsController {
       updateReferences: action,
     });
     this.readSelectedAddress();
+    // A second press while the request is on its way would create a second order.
+    this.cotizar = exclusive(this.cotizar.bind(this));
   }
 
   setErrandText(text: string): void {
@@ -157,17 +158,6 @@ export class ShipmentsController {
     });
   }
 
-  /** One sheet at a time: a payment sheet left under a double tap's other one would clear the method when closed. */
-  private async oneSheet(open: () => Promise<void>): Promise<void> {
-    if (this.sheetOpen) return;
-    this.sheetOpen = true;
-    try {
-      await open();
-    } finally {
-      this.sheetOpen = false;
-    }
-  }
-
   selectTypePayment(code: string): void {
     this.paymentLabel = '';
     this.paymentCode = code;
@@ -206,11 +196,9 @@ export class ShipmentsController {
       this.ui.snackbar('Sin Número de contacto', 'Asegúrese de ingresar un número de contacto para poder realizar el pedido');
       return;
     }
-    if (this.busy) return;
-    this.busy = true;
     const request = this.buildRequest(address);
     this.ui.showLoading('Cargando...');
-    const reply = await this.repository.createCotizacion(request).finally(() => (this.busy = false));
+    const reply = await this.repository.createCotizacion(request);
     this.ui.hideLoading();
     if (reply.code === 1) {
       this.navigator.back();

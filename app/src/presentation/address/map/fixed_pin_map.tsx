@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { iconLocation } from '../../../core/icons';
-import { MapView, type CameraPosition, type MapViewController } from '../../../platform/map_view';
+import type { CameraPosition, MapViewController } from '../../../platform/map_model';
+import { MapView } from '../../../platform/map_view';
 import { AppBar } from '../../../widgets/app_bar';
 import { Icon } from '../../../widgets/icon';
 import './select_address_map.css';

@@ -9,7 +9,7 @@ import { UbicationModel } from '../../../domain/model/ubications';
 import type { GeocodingPlatform, Placemark } from '../../../platform/geocoding';
 import { JsonKeyValueStore, MemoryBackend } from '../../../platform/key_value_store';
 import type { LocationPermission, LocationPlatform, PermissionStatus, Position } from '../../../platform/location';
-import { cameraAt, type CameraPosition, type MapViewController } from '../../../platform/map_view';
+import { cameraAt, type CameraPosition, type MapViewController } from '../../../platform/map_model';
 import { AddressController } from '../address_controller';
 import { MapsController, type MapsDeps } from './maps_controller';
 

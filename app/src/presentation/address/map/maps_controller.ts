@@ -9,7 +9,7 @@ import { UbicationModel } from '../../../domain/model/ubications';
 import { geocoding, type GeocodingPlatform, type Placemark } from '../../../platform/geocoding';
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import type { LocationPlatform, Position } from '../../../platform/location';
-import { cameraAt, latLng, type CameraPosition, type LatLng, type MapViewController } from '../../../platform/map_view';
+import { cameraAt, latLng, type CameraPosition, type LatLng, type MapViewController } from '../../../platform/map_model';
 import { platform } from '../../../platform/platform';
 import { AddressController } from '../address_controller';
 

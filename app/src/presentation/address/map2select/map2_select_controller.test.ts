@@ -3,7 +3,7 @@ import { ControllerRegistry, Navigator } from '../../../core/navigation';
 import { ALL_STORE_KEYS } from '../../../data/local_store';
 import type { GeocodingPlatform, Placemark } from '../../../platform/geocoding';
 import { JsonKeyValueStore, MemoryBackend } from '../../../platform/key_value_store';
-import { cameraAt, type CameraPosition, type MapViewController } from '../../../platform/map_view';
+import { cameraAt, type CameraPosition, type MapViewController } from '../../../platform/map_model';
 import { routes } from '../../../routes';
 import { FakeLocation, FakeOverlays } from '../../../testing/fakes';
 import { MainScreenController } from '../../business_customer/main_screen/main_screen_controller';

@@ -7,6 +7,7 @@ import type { UbicationModel } from '../../../domain/model/ubications';
 import { formatCents } from '../../../domain/money';
 import { OrderModel } from '../../../domain/orders/order_model';
 import { ALERT_SOUND, audioPlayer, type AudioPlatform } from '../../../platform/audio';
+import { exclusive } from '../../../core/exclusive';
 
 /** What the amount filters let through but is not a number, such as "1..2". */
 export class AmountError extends Error {
@@ -73,10 +74,6 @@ export class MainScreenController {
   private readonly ui: Overlays;
   private readonly audio: AudioPlatform;
   private readonly gate: (text: string) => Promise<boolean>;
-  /** A second press while the request is on its way would ask for two drivers. */
-  private busy = false;
-  /** The form stays tappable while the location gate asks: a second tap would open a second map. */
-  private openingMap = false;
 
   constructor(deps: MainScreenDeps = {}) {
     this.repository = deps.repository ?? new CustomerBusinessRepository();
@@ -109,6 +106,10 @@ export class MainScreenController {
       updateAddress: action,
       setMapAddress: action,
     });
+    // A second press while the request is on its way would ask for two drivers.
+    this.solicitar = exclusive(this.solicitar.bind(this));
+    // The form stays tappable while the location gate asks: a second tap would open a second map.
+    this.openMap = exclusive(this.openMap.bind(this));
   }
 
   setField(name: FormField, text: string): void {
@@ -174,13 +175,7 @@ export class MainScreenController {
   }
 
   async openMap(): Promise<void> {
-    if (this.openingMap) return;
-    this.openingMap = true;
-    try {
-      if (!(await this.gate(GPS_TEXT_GENERAL))) return;
-    } finally {
-      this.openingMap = false;
-    }
+    if (!(await this.gate(GPS_TEXT_GENERAL))) return;
     void this.navigator.toNamed('/mapCustomer');
   }
 
@@ -216,11 +211,9 @@ export class MainScreenController {
     this.updateTotal();
     if (this.cashMode && this.updateVuelto() === 'short') return;
 
-    if (this.busy) return;
-    this.busy = true;
     const request = this.buildRequest();
     this.ui.showLoading('Cargando...');
-    const reply = await this.repository.createSolicitud(request).finally(() => (this.busy = false));
+    const reply = await this.repository.createSolicitud(request);
     this.ui.hideLoading();
     if (reply.code === 1) {
       void this.audio.play(ALERT_SOUND);

@@ -5,6 +5,7 @@ import { FreeOrderRepository } from '../../../../data/network/order/free_order_r
 import { DeliveryOrderModel } from '../../../../domain/delivery/delivery_order_model';
 import { registeredQueue } from '../delivery/orders/detail/restaurant_order_detail_controller';
 import type { OrdersDeliveryController } from '../delivery/orders/orders_delivery_controller';
+import { exclusive } from '../../../../core/exclusive';
 
 /** Digits and the point only, whatever was typed or pasted. */
 export function priceText(text: string): string {
@@ -26,8 +27,6 @@ export class FreeOrderController {
   private readonly ui: Overlays;
   private readonly navigator: Navigator;
   private readonly queue: OrdersDeliveryController | null;
-  /** A second press while the quote is on its way would send it twice. */
-  private busy = false;
 
   constructor(args: RouteArgs, deps: FreeOrderDeps = {}) {
     this.order = DeliveryOrderModel.fromRouteArgs(args);
@@ -36,6 +35,8 @@ export class FreeOrderController {
     this.navigator = deps.navigator ?? sharedNav;
     this.queue = deps.queue === undefined ? registeredQueue() : deps.queue;
     makeObservable(this, { price: observable, setPrice: action });
+    // A second press while the quote is on its way would send it twice.
+    this.updateOrder = exclusive(this.updateOrder.bind(this));
   }
 
   setPrice(text: string): void {
@@ -48,21 +49,15 @@ export class FreeOrderController {
       this.ui.snackbar('Campo requerido', 'Por favor, ingrese el importe de la cotización');
       return;
     }
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      this.ui.showLoading('Cargando...');
-      const reply = await this.repository.updateCotizacion(price, this.order.id_pedido);
-      this.ui.hideLoading();
-      if (reply.code === 1) {
-        this.queue?.notify();
-        this.navigator.back();
-        this.ui.toast('Cotización enviada');
-      } else {
-        this.ui.toast(reply.message ?? 'Inténtelo nuevamente');
-      }
-    } finally {
-      this.busy = false;
+    this.ui.showLoading('Cargando...');
+    const reply = await this.repository.updateCotizacion(price, this.order.id_pedido);
+    this.ui.hideLoading();
+    if (reply.code === 1) {
+      this.queue?.notify();
+      this.navigator.back();
+      this.ui.toast('Cotización enviada');
+    } else {
+      this.ui.toast(reply.message ?? 'Inténtelo nuevamente');
     }
   }
 }

@@ -3,7 +3,7 @@ import { ControllerRegistry, Navigator } from '../../../../core/navigation';
 import { DeliveryRepository } from '../../../../data/network/delivery/delivery_repository';
 import type { AppLifecyclePlatform, AppState } from '../../../../platform/app_lifecycle';
 import type { Position } from '../../../../platform/location';
-import type { MapViewController } from '../../../../platform/map_view';
+import type { MapViewController } from '../../../../platform/map_model';
 import { FakeBackend, signIn } from '../../../../testing/fake_backend';
 import { FakeLocation } from '../../../../testing/fakes';
 import { OrdersDeliveryController } from '../delivery/orders/orders_delivery_controller';

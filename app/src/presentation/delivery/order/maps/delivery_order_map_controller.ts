@@ -1,31 +1,26 @@
 import { _determinePosition } from '../../../../core/determine_position';
-import { debugLog } from '../../../../core/log';
+import { debugLog, describeError } from '../../../../core/log';
 import { nav as sharedNav, type Navigator, type RouteArgs } from '../../../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../../../core/overlays';
 import { DeliveryRepository } from '../../../../data/network/delivery/delivery_repository';
 import { DeliveryOrderModel } from '../../../../domain/delivery/delivery_order_model';
 import type { ResponseApi } from '../../../../domain/model/response_api';
-import type { MarkerPictureLoader } from '../../../../helpers/image_to_bytes';
+import type { MarkerPictureLoader } from '../../../shared/order_map/marker_pictures';
 import type { AppLifecyclePlatform } from '../../../../platform/app_lifecycle';
 import type { LocationPlatform, Position } from '../../../../platform/location';
-import { latLng, type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_view';
+import { latLng, type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_model';
 import { platform } from '../../../../platform/platform';
 import { registeredQueue } from '../delivery/orders/detail/restaurant_order_detail_controller';
 import type { OrdersDeliveryController } from '../delivery/orders/orders_delivery_controller';
-import { orderMarker, orderPoint, type OrderMarkerPictures } from './order_markers';
-import { OrderMapState } from './order_map_state';
+import { orderMarker, orderPoint, type OrderMarkerPictures } from '../../../shared/order_map/order_markers';
+import { OrderMapState } from '../../../shared/order_map/order_map_state';
+import { exclusive } from '../../../../core/exclusive';
 
 /** While the app is hidden, the position is reported this often. */
 export const BACKGROUND_REPORT_MS = 10_000;
 /** Positions of the stream reach the backend at most this often, the newest one each time. */
 export const STREAM_REPORT_MS = 3_000;
 export const POSITION_FILTER_METRES = 1;
-
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return String(error);
-  if (typeof error === 'object' && error !== null && 'message' in error) return String((error as { message: unknown }).message);
-  return String(error);
-}
 
 export interface DeliveryOrderMapDeps {
   location?: LocationPlatform;
@@ -68,7 +63,6 @@ export class DeliveryOrderMapController {
   /** While the app is hidden only the background timer reports. */
   private hidden = false;
   private disposed = false;
-  private finishing = false;
 
   constructor(args: RouteArgs, deps: DeliveryOrderMapDeps = {}) {
     this.order = DeliveryOrderModel.fromRouteArgs(args);
@@ -84,6 +78,7 @@ export class DeliveryOrderMapController {
     // Without pictures the map draws its plain pins.
     this.map = new OrderMapState(deps.pictures, (error) => this.log(`Error enviar: ${describeError(error)}`));
     this.started = this.checkGps();
+    this.finishDelivery = exclusive(this.finishDelivery.bind(this));
   }
 
   get initialCamera(): CameraPosition {
@@ -204,15 +199,12 @@ export class DeliveryOrderMapController {
 
   /** "Entregar pedido". */
   async finishDelivery(): Promise<void> {
-    if (this.finishing) return;
-    this.finishing = true;
     let reply: ResponseApi;
     try {
       this.ui.showLoading('Cargando...');
       reply = await this.repository.finishDelivery(this.order.id_pedido, this.comment);
     } finally {
       this.ui.hideLoading();
-      this.finishing = false;
     }
     if (reply.code !== 1) {
       this.ui.toast(reply.message || 'Inténtelo nuevamente');

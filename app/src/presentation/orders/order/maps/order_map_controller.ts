@@ -1,17 +1,16 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { _determinePosition } from '../../../../core/determine_position';
-import { debugLog } from '../../../../core/log';
+import { debugLog, describeError } from '../../../../core/log';
 import { nav as sharedNav, type Navigator, type RouteArgs } from '../../../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../../../core/overlays';
 import { OrderRepository } from '../../../../data/network/order/order_repository';
 import { DeliveryOrderModel } from '../../../../domain/delivery/delivery_order_model';
-import type { MarkerPictureLoader } from '../../../../helpers/image_to_bytes';
+import type { MarkerPictureLoader } from '../../../shared/order_map/marker_pictures';
 import type { LocationPlatform } from '../../../../platform/location';
-import { type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_view';
+import { type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_model';
 import { platform } from '../../../../platform/platform';
-import { describeError } from '../../../delivery/order/maps/delivery_order_map_controller';
-import { orderMarker, orderPoint, type OrderMarkerPictures } from '../../../delivery/order/maps/order_markers';
-import { OrderMapState } from '../../../delivery/order/maps/order_map_state';
+import { orderMarker, orderPoint, type OrderMarkerPictures } from '../../../shared/order_map/order_markers';
+import { OrderMapState } from '../../../shared/order_map/order_map_state';
 
 export const POLL_MS = 5_000;
 /** The driver's marker travels to each new position over this long instead of jumping. */

@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 import { iconScooter } from '../../../../core/icons';
 import { nav, registry } from '../../../../core/navigation';
 import { Icon } from '../../../../widgets/icon';
-import { OrderMapAddressRows, OrderMapFrame } from '../../../delivery/order/maps/order_map_frame';
+import { OrderMapAddressRows, OrderMapFrame } from '../../../shared/order_map/order_map_frame';
 import { useRouteArgs } from '../../../delivery/route_args';
 import { OrdersController } from '../../orders_controller';
 import { useOwnController } from '../../own_controller';
 import { OrderMapController, type OrderHistory } from './order_map_controller';
-import '../../../delivery/delivery.css';
+import '../../../shared/order_map/order_map.css';
 
 /** The history under the map, which reloads once the order is delivered. */
 function registeredHistory(): OrderHistory | null {

@@ -3,6 +3,7 @@ import { ShownLoader } from '../../../../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../../../../core/navigation';
 import { DeliveryRepository } from '../../../../../data/network/delivery/delivery_repository';
 import type { DeliveryOrderModel } from '../../../../../domain/delivery/delivery_order_model';
+import { exclusive } from '../../../../../core/exclusive';
 
 export interface QueueRoute {
   route: '/deliveryOrderMap' | '/delivery/detailFreeOrder' | '/delivery/detailOrder';
@@ -35,14 +36,14 @@ export class OrdersDeliveryController {
   private readonly repository: DeliveryRepository;
   private readonly navigator: Navigator;
   private readonly gate: (text: string) => Promise<boolean>;
-  /** The queue stays tappable while the location gate asks: a second tap would open a second map. */
-  private opening = false;
 
   constructor(deps: OrdersDeliveryDeps = {}) {
     this.repository = deps.repository ?? new DeliveryRepository();
     this.navigator = deps.navigator ?? sharedNav;
     this.gate = deps.gate ?? ((text) => new GPSAccessController().handlePermission(text));
     this.orders = new ShownLoader<DeliveryOrderModel[]>([], () => this.repository.getOrdersToDelivery());
+    // The queue stays tappable while the location gate asks: a second tap would open a second map.
+    this.goToDetailOrderDelivery = exclusive(this.goToDetailOrderDelivery.bind(this));
   }
 
   /** The queue came into view; the returned function says it left. */
@@ -60,16 +61,8 @@ export class OrdersDeliveryController {
   }
 
   async goToDetailOrderDelivery(order: DeliveryOrderModel): Promise<void> {
-    if (this.opening) return;
     const { route, gated } = queueRouteOf(order);
-    if (gated) {
-      this.opening = true;
-      try {
-        if (!(await this.gate(GPS_TEXT_GENERAL))) return;
-      } finally {
-        this.opening = false;
-      }
-    }
+    if (gated && !(await this.gate(GPS_TEXT_GENERAL))) return;
     void this.navigator.toNamed(route, order.toRouteArgs());
   }
 }

@@ -7,6 +7,7 @@ import { DeliveryOrderModel } from '../../../../../../domain/delivery/delivery_o
 import type { ResponseApi } from '../../../../../../domain/model/response_api';
 import { formatCents, toCents } from '../../../../../../domain/money';
 import { OrdersDeliveryController } from '../orders_delivery_controller';
+import { exclusive } from '../../../../../../core/exclusive';
 
 /** The queue that reloads after an action, when the driver came from it. */
 export function registeredQueue(): OrdersDeliveryController | null {
@@ -29,8 +30,6 @@ export class RestaurantOrderDetailController {
   private readonly navigator: Navigator;
   private readonly queue: OrdersDeliveryController | null;
   private readonly gate: (text: string) => Promise<boolean>;
-  /** A second press while a request runs would send it twice. */
-  private busy = false;
 
   constructor(args: RouteArgs, deps: RestaurantOrderDetailDeps = {}) {
     this.order = DeliveryOrderModel.fromRouteArgs(args);
@@ -40,6 +39,8 @@ export class RestaurantOrderDetailController {
     this.queue = deps.queue === undefined ? registeredQueue() : deps.queue;
     this.gate = deps.gate ?? ((text) => new GPSAccessController().handlePermission(text));
     makeObservable<RestaurantOrderDetailController, 'setStatus'>(this, { order: observableRef, setStatus: action });
+    // A second press while a request runs would send it twice.
+    this.updateStatusOrder = exclusive(this.updateStatusOrder.bind(this));
   }
 
   private setStatus(status: string): void {
@@ -52,8 +53,6 @@ export class RestaurantOrderDetailController {
       return;
     }
     if (status !== '1' && status !== '2') return;
-    if (this.busy) return;
-    this.busy = true;
     let reply: ResponseApi;
     try {
       this.ui.showLoading('Cargando...');
@@ -61,7 +60,6 @@ export class RestaurantOrderDetailController {
         status === '1' ? await this.repository.confirmDelivery(this.order.id_pedido) : await this.repository.startDelivery(this.order.id_pedido);
     } finally {
       this.ui.hideLoading();
-      this.busy = false;
     }
     if (reply.code !== 1) {
       // A refusal (another driver took it first) means the queue under this screen is stale.

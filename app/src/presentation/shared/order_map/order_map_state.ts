@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import { DEFAULT_POINT, DEFAULT_ZOOM, mapStyle } from '../../../../core/map_style';
-import type { MarkerPictureLoader } from '../../../../helpers/image_to_bytes';
-import { cameraAt, type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_view';
+import { DEFAULT_POINT, DEFAULT_ZOOM, mapStyle } from '../../../core/map_style';
+import type { MarkerPictureLoader } from './marker_pictures';
+import { cameraAt, type CameraPosition, type MapMarker, type MapViewController } from '../../../platform/map_model';
 import { loadOrderPictures, type OrderMarkerPictures } from './order_markers';
 
 /** The map part of the driver's and the customer's order maps: markers, camera and marker pictures. */

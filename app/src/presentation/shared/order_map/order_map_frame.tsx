@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { iconArrowBack, iconInfo, iconLocation } from '../../../../core/icons';
-import { MapView, type CameraPosition, type MapMarker, type MapViewController } from '../../../../platform/map_view';
-import { Icon } from '../../../../widgets/icon';
-import '../../delivery.css';
+import { iconArrowBack, iconInfo, iconLocation } from '../../../core/icons';
+import type { CameraPosition, MapMarker, MapViewController } from '../../../platform/map_model';
+import { MapView } from '../../../platform/map_view';
+import { Icon } from '../../../widgets/icon';
+import './order_map.css';
 
 interface OrderMapFrameProps {
   camera: CameraPosition;

@@ -1,6 +1,6 @@
-import { DEFAULT_POINT } from '../../../../core/map_style';
-import { loadMarkerPicture, type MarkerPictureLoader } from '../../../../helpers/image_to_bytes';
-import { latLng, type LatLng, type MapMarker, type MarkerIcon } from '../../../../platform/map_view';
+import { DEFAULT_POINT } from '../../../core/map_style';
+import { loadMarkerPicture, type MarkerPictureLoader } from './marker_pictures';
+import { latLng, type LatLng, type MapMarker, type MarkerIcon } from '../../../platform/map_model';
 
 export interface OrderMarkerPictures {
   delivery: MarkerIcon;

@@ -1,4 +1,4 @@
-import type { MarkerIcon } from '../platform/map_view';
+import type { MarkerIcon } from '../../../platform/map_model';
 
 /** Width marker pictures are decoded at. */
 export const MARKER_DECODE_WIDTH = 200;

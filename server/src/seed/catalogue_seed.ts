@@ -12,7 +12,7 @@ import {
   typeIdOf,
   type DemoBusiness,
 } from './demo_catalogue.js';
-import type { Database } from './schema.js';
+import type { Database } from '../db/schema.js';
 
 type Db = Kysely<Database>;
 

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/password.js';
 import { BUSINESS, CUSTOMER, DRIVER, type Role } from '../auth/roles.js';
 import { seedBusinessTypes, seedDemoCatalogue } from './catalogue_seed.js';
-import { nowIso } from './connection.js';
-import type { Database } from './schema.js';
+import { nowIso } from '../db/connection.js';
+import type { Database } from '../db/schema.js';
 
 export const DISTRICTS = [
   { id: '1', name: 'Iquitos' },
