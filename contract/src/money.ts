@@ -16,7 +16,7 @@ export function solesCents(text: string): Cents | null {
 }
 
 /** Exactly two decimals: 1400 → "14.00", 5 → "0.05", -5 → "-0.05". */
-export function solesText(cents: Cents): string {
+export function centsText(cents: Cents): string {
   const whole = Math.round(cents);
   const abs = Math.abs(whole);
   const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
@@ -25,6 +25,6 @@ export function solesText(cents: Cents): string {
 
 /** A price as the shortest text of a real number, as the app sends totals: 500 → "5.0", 350 → "3.5", 355 → "3.55". */
 export function realText(cents: Cents): string {
-  const text = solesText(cents);
+  const text = centsText(cents);
   return text.endsWith('0') ? text.slice(0, -1) : text;
 }

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { coordinateText, readCoordinate, readPoint, realText, roleKind, solesCents, solesText, allEndpoints, AreaPrefix, Endpoints } from '../src/index.ts';
+import { coordinateText, readCoordinate, readPoint, realText, roleKind, solesCents, centsText, allEndpoints, AreaPrefix, Endpoints } from '../src/index.ts';
 
 describe('amounts in soles', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('amounts in soles', () => {
     [-5, '-0.05', '-0.05'],
     [123456799, '1234567.99', '1234567.99'],
   ])('%i cents are written %s, or %s as a real number', (cents, text, real) => {
-    expect(solesText(cents)).toBe(text);
+    expect(centsText(cents)).toBe(text);
     expect(realText(cents)).toBe(real);
     expect(solesCents(real.replace(/^-/, ''))).toBe(Math.abs(cents));
   });

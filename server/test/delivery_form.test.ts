@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { solesText } from '@zelvan/contract';
+import { centsText } from '@zelvan/contract';
 import { ADDRESS_MISSING, DISTRICT_UNKNOWN, DNI_INVALID, PHONE_INVALID, PHONE_MISSING, POINT_INVALID, RUC_INVALID } from '../src/api/order_form.js';
 import { startServer, testDatabases, type TestServer } from './helpers.js';
 import { COURIER, signInDemo, type Account } from './order_helpers.js';
@@ -70,8 +70,8 @@ describe.each(testDatabases())('the delivery form on $name', (database) => {
     bag = {
       id_negocio: String(product.business_id),
       productos: `P.${product.id}.1.`,
-      pedido_envio: solesText(deliveryCents),
-      pedido_total: solesText(deliveryCents + product.price_cents),
+      pedido_envio: centsText(deliveryCents),
+      pedido_total: centsText(deliveryCents + product.price_cents),
     };
   });
   afterAll(() => server.close());

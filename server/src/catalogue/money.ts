@@ -1,4 +1,4 @@
-import { solesCents, solesText } from '@zelvan/contract';
+import { solesCents, centsText } from '@zelvan/contract';
 
 // Soles are kept as integer cents and written as decimal text with two decimals,
 // the form the app's records read ("12.50", and "0.00" for a free option). The
@@ -12,5 +12,5 @@ export function centsFromText(text: string): number {
 
 export function textFromCents(cents: number): string {
   if (!Number.isSafeInteger(cents) || cents < 0) throw new Error(`importe no válido: ${cents}`);
-  return solesText(cents);
+  return centsText(cents);
 }
