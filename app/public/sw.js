@@ -99,8 +99,11 @@ async function openFromNotification(notification) {
   // The visible window first, else the last one used.
   const target = own.find((c) => c.visibilityState === 'visible') ?? own[own.length - 1];
   if (!target) {
-    // A closed app starts normally; the message that launched it is not replayed.
-    await self.clients.openWindow(self.registration.scope);
+    // A closed app starts at the order's address: after the splash and the session check
+    // the app opens that order above the role's home.
+    const id = notification.data?.message?.data?.id_pedido;
+    const link = typeof id === 'string' && /^\d{1,18}$/.test(id) ? `#/detailOrder/${id}` : '';
+    await self.clients.openWindow(self.registration.scope + link);
     return;
   }
   try {
@@ -114,4 +117,30 @@ async function openFromNotification(notification) {
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   event.waitUntil(openFromNotification(event.notification));
+});
+
+// A Web Push message (the app may be closed): shown as the app shows its own, under the
+// message's id, so the copy the page gets by the relay replaces it instead of doubling it.
+function pushedMessage(event) {
+  try {
+    const value = event.data ? event.data.json() : null;
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+self.addEventListener('push', (event) => {
+  const message = pushedMessage(event);
+  const n = message?.notification;
+  if (!n || typeof n.title !== 'string') return;
+  const id = typeof message.id === 'string' ? message.id : '';
+  event.waitUntil(
+    self.registration.showNotification(n.title, {
+      body: typeof n.body === 'string' ? n.body : '',
+      tag: id ? `zelvan-m-${id}` : undefined,
+      icon: 'assets/icon-192.png',
+      data: { message },
+    }),
+  );
 });

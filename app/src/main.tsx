@@ -13,6 +13,7 @@ import { isNativePlatform, platform } from './platform/platform';
 import { configurePlatform } from './platform/platform_config';
 import { settings } from './core/settings';
 import { logException } from './core/log';
+import { takeLinkFromAddress } from './core/screen_links';
 import { StartupBoundary, StartupFailure } from './startup_failure';
 import './core/theme.css';
 
@@ -68,6 +69,8 @@ async function startPush(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Before anything else can change the address.
+  takeLinkFromAddress();
   giveServicesTheirSettings();
   const store = await openStore();
   // The UI toolkit is the app's own controls and stylesheet: nothing to start.

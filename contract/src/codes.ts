@@ -13,6 +13,13 @@ export type OrderTypeCode = (typeof OrderType)[keyof typeof OrderType];
 export const PaymentMethod = { pos: '1', online: '3', cash: '4', yape: '5' } as const;
 export type PaymentMethodCode = (typeof PaymentMethod)[keyof typeof PaymentMethod];
 
+/**
+ * `pedido_estado_pago`, decided by the server and never taken from the form: "1" not paid yet
+ * (cash, Yape/Plin and POS are paid on delivery), "2" paid online, "3" paid online and then
+ * cancelled, so the money is owed back.
+ */
+export const PaymentState = { unpaid: '1', paid: '2', refundPending: '3' } as const;
+
 /** `pedido_tipo_comprobante`: an invoice ("factura", with an 11-digit RUC) or a receipt ("boleta", with an 8-digit DNI). */
 export const Voucher = { invoice: '6', receipt: '7' } as const;
 export type VoucherCode = (typeof Voucher)[keyof typeof Voucher];

@@ -37,6 +37,8 @@ import { FcmSender, type FcmSettings } from './push/fcm.js';
 import { sendOrderNotices } from './push/order_notices.js';
 import { PushService, UnconfiguredPushSender, type PushSender, type PushServiceOptions } from './push/service.js';
 import { SharedWebPushRelay } from './push/shared_relay.js';
+import { DEFAULT_ENDPOINT_HOSTS, DEFAULT_VAPID_SUBJECT, loadVapidKeys, WebPushSender, type WebPushSettings } from './push/web_push.js';
+import { webPushRoutes } from './api/web_push.js';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -88,6 +90,11 @@ export interface ServerOptions {
   pushSender?: PushSender;
   fcm?: FcmSettings | null;
   push?: PushServiceOptions;
+  /**
+   * The browser build's Web Push (keys, contact, push-service hosts); null turns it off.
+   * `plainHttp` and `fetch` serve a push service stand-in in tests.
+   */
+  webPush?: (Partial<WebPushSettings> & { plainHttp?: boolean; fetch?: typeof fetch }) | null;
   loginRateLimit?: LoginRateLimit;
   signUpRateLimit?: AddressRateLimit;
   pushDeviceRateLimit?: AddressRateLimit;
@@ -158,9 +165,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Read first: a key file that cannot be used stops the start before anything is opened.
   const phoneSender = options.pushSender ?? (options.fcm ? FcmSender.fromSettings(options.fcm) : new UnconfiguredPushSender(app.log));
   const { db, dialect } = openDatabase(options.databaseUrl, app.log);
+  let webPush: WebPushSender | null = null;
   try {
     await migrateToLatest(db, dialect);
     await seed(db, { demoData: options.demoData, demoPassword: options.demoPassword });
+    if (options.webPush !== null) {
+      const settings = options.webPush ?? {};
+      const keys = await loadVapidKeys(db, settings.vapidKeys ?? null);
+      webPush = new WebPushSender(keys, settings.subject ?? DEFAULT_VAPID_SUBJECT, settings.fetch);
+    }
   } catch (err) {
     await db.destroy();
     throw err;
@@ -195,7 +208,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     pushDeviceAddress: limiter('push_device_address', pushDevice.perAddress, pushDevice.windowMs),
   });
 
-  const push = new PushService(db, phoneSender, app.log, options.push, sharedRelay ?? undefined);
+  const webPushEndpoints = { hosts: options.webPush?.endpointHosts ?? DEFAULT_ENDPOINT_HOSTS, plainHttp: options.webPush?.plainHttp };
+  const push = new PushService(db, phoneSender, app.log, { ...options.push, webPushEndpoints }, sharedRelay ?? undefined, webPush);
   app.decorate('push', push);
   app.decorate('orderEvents', new OrderEvents(app.log));
   app.decorate('orderSettings', orderSettings(options.orders));
@@ -253,6 +267,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(restaurantRoutes, { prefix: AreaPrefix.restaurant });
   await app.register(pedidoRoutes, { prefix: AreaPrefix.pedido });
   await app.register(freeOrderRoutes, { prefix: AreaPrefix.pedido });
+  await app.register(webPushRoutes, { prefix: AreaPrefix.pedido });
   await app.register(entregaRoutes, { prefix: AreaPrefix.entrega });
   await app.register(solicitudRoutes, { prefix: AreaPrefix.solicitud });
   await app.register(pushRoutes);

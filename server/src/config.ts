@@ -7,6 +7,7 @@ import { contentSourcesFromEnv, type ContentSources } from './http/security_head
 import { DEFAULT_SESSION_IDLE_DAYS } from './auth/sessions.js';
 import type { FcmSettings } from './push/fcm.js';
 import type { PushServiceOptions } from './push/service.js';
+import { DEFAULT_ENDPOINT_HOSTS, DEFAULT_VAPID_SUBJECT, type WebPushSettings } from './push/web_push.js';
 
 export interface Settings {
   port: number;
@@ -23,6 +24,8 @@ export interface Settings {
   /** Android phones' push messages; null leaves FCM off (browsers still get the relay). */
   fcm: FcmSettings | null;
   push: Pick<PushServiceOptions, 'maxStreams' | 'maxStreamsPerAddress'>;
+  /** The browser build's Web Push; without keys in the settings the database keeps generated ones. */
+  webPush: WebPushSettings;
   orders: OrderSettings;
   /** True when OPERATOR_TOKEN was not given and a random one was made for this run. */
   operatorTokenGenerated: boolean;
@@ -88,6 +91,8 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     push[key] = Number(text);
   }
 
+  const webPush = readWebPushSettings(env);
+
   // SESSION_IDLE_DAYS: a session not used for this many days expires.
   const idleText = env.SESSION_IDLE_DAYS?.trim() || String(DEFAULT_SESSION_IDLE_DAYS);
   const sessionIdleDays = Number(idleText);
@@ -114,6 +119,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     contentSources: contentSourcesFromEnv(env),
     fcm,
     push,
+    webPush,
     instances,
     ...readOrderSettings(env),
   };
@@ -145,6 +151,15 @@ function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, o
   return Number(text);
 }
 
+/** A whole number of 1 or more; `offAllowed` also takes "off" (and 0) for no limit. */
+function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, offAllowed = false): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (offAllowed && isOff(text)) return 0;
+  if (!/^\d{1,6}$/.test(text) || (Number(text) < 1 && !offAllowed)) throw new Error(`${name} no válido: ${text}`);
+  return Number(text);
+}
+
 function readOrderSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'orders' | 'operatorTokenGenerated'> {
   const token = env.OPERATOR_TOKEN?.trim();
   // A short token could be guessed by trying; the page confirms and cancels orders.
@@ -163,7 +178,43 @@ function readOrderSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'orders' | 'o
       autoConfirmSeconds: numberSetting(env, 'AUTO_CONFIRM_SECONDS', DEFAULT_ORDER_SETTINGS.autoConfirmSeconds, true),
       operatorToken: token || randomOperatorToken(),
       paymentResultUrl: resultUrl,
+      maxOpenRequests: countSetting(env, 'MAX_OPEN_REQUESTS', DEFAULT_ORDER_SETTINGS.maxOpenRequests, true),
+      requestsPerMinute: countSetting(env, 'REQUESTS_PER_MINUTE', DEFAULT_ORDER_SETTINGS.requestsPerMinute, true),
+      maxOrderLines: countSetting(env, 'MAX_ORDER_LINES', DEFAULT_ORDER_SETTINGS.maxOrderLines),
+      maxLineQuantity: countSetting(env, 'MAX_LINE_QUANTITY', DEFAULT_ORDER_SETTINGS.maxLineQuantity),
+      maxCashChangeCents: centsSetting(env, 'MAX_CASH_CHANGE', DEFAULT_ORDER_SETTINGS.maxCashChangeCents),
+      positionIntervalMs: DEFAULT_ORDER_SETTINGS.positionIntervalMs,
     },
     operatorTokenGenerated: !token,
   };
+}
+
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+/**
+ * VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (both or neither, as `npx web-push generate-vapid-keys`
+ * prints them), VAPID_SUBJECT (the contact push services see), WEB_PUSH_HOSTS (the push
+ * services a browser's subscription may point at, comma-separated).
+ */
+function readWebPushSettings(env: NodeJS.ProcessEnv): WebPushSettings {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() || '';
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() || '';
+  if (Boolean(publicKey) !== Boolean(privateKey)) throw new Error('VAPID_PUBLIC_KEY y VAPID_PRIVATE_KEY van juntas: defina las dos o ninguna');
+  if (publicKey) {
+    const pub = BASE64URL.test(publicKey) ? Buffer.from(publicKey, 'base64url') : Buffer.alloc(0);
+    if (pub.length !== 65 || pub[0] !== 4) throw new Error('VAPID_PUBLIC_KEY no válida: 65 bytes en base64url, como los da web-push');
+    if (!BASE64URL.test(privateKey) || Buffer.from(privateKey, 'base64url').length !== 32) {
+      throw new Error('VAPID_PRIVATE_KEY no válida: 32 bytes en base64url, como los da web-push');
+    }
+  }
+  const subject = env.VAPID_SUBJECT?.trim() || DEFAULT_VAPID_SUBJECT;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) throw new Error(`VAPID_SUBJECT no válido (mailto: o https:): ${subject}`);
+  const hostsText = env.WEB_PUSH_HOSTS?.trim();
+  const endpointHosts = hostsText
+    ? hostsText.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+    : DEFAULT_ENDPOINT_HOSTS;
+  for (const host of endpointHosts) {
+    if (!/^[a-z0-9.-]+$/.test(host)) throw new Error(`WEB_PUSH_HOSTS no válido: ${host}`);
+  }
+  return { vapidKeys: publicKey ? { publicKey, privateKey } : null, subject, endpointHosts };
 }

@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     contentSources: settings.contentSources,
     fcm: settings.fcm,
     push: settings.push,
+    webPush: settings.webPush,
     orders: settings.orders,
     logger: true,
   });

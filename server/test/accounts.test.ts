@@ -1,3 +1,4 @@
+import { createECDH } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isValidEmail, isValidPhone } from '../src/api/account_rules.js';
 import { DEFAULT_SIGNUP_RATE_LIMIT } from '../src/app.js';
@@ -9,6 +10,8 @@ const USER_KEYS = ['c_u', '_n', 'u_e', 'u_i', 'p_n', 'p_p', 'p_m', 'ru', 'rn', '
 const BAD_CREDENTIALS = { code: 0, message: 'Usuario o contraseña incorrectos' };
 const SESSION_EXPIRED = { code: 0, message: 'Su sesión ha expirado, inicie sesión nuevamente' };
 const SIGN_UP = '/api/login/guardar_nuevo_usuario_cliente';
+/** A browser's public key for a Web Push subscription. */
+const BROWSER_KEY = createECDH('prime256v1').generateKeys().toString('base64url');
 const UPDATE = '/api/login/actualizar_datos_personales';
 const DISABLE = '/api/login/deshabilitar_cuenta';
 const NO_LIMIT = { perAccount: 0, perAddress: 0, windowMs: 60_000 };
@@ -249,8 +252,17 @@ describe.each(testDatabases())('accounts on $name', (database) => {
     it('stops pushes to the disabled account\'s devices', async () => {
       const user = await newCustomer(server);
       await server.post('/api/pedido/token', { tn: user.tn, token: `fcm-borrar-${user.id}` });
+      const browser = { tn: user.tn, endpoint: `https://fcm.googleapis.com/fcm/send/borrar-${user.id}`, p256dh: BROWSER_KEY, auth: 'tBHItJI5svbpez7KI4CCXg' };
+      expect((await server.post('/api/pedido/web_push_suscribir', browser)).body.result.code).toBe(1);
       await server.post(DISABLE, { app: 'true', email: user.email, tn: user.tn });
-      expect(await server.app.push.sendToUser(user.id, { title: 't', body: 'b' })).toEqual({ streamed: 0, queued: 0, forwarded: 0, dropped: 0, failed: 0 });
+      expect(await server.app.push.sendToUser(user.id, { title: 't', body: 'b' })).toEqual({
+        streamed: 0,
+        webPushed: 0,
+        queued: 0,
+        forwarded: 0,
+        dropped: 0,
+        failed: 0,
+      });
     });
 
     it.each([

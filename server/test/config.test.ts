@@ -112,17 +112,54 @@ describe('start banner', () => {
 });
 
 describe('order settings', () => {
-  it('has the documented defaults: 3.00 plus 1.00 a kilometre up to 12 km, no auto-confirm, result pages on the serving origin', () => {
+  it('has the documented defaults: 3.00 plus 1.00 a kilometre up to 12 km, no auto-confirm, result pages on the serving origin, the request limits', () => {
     const { operatorToken: _token, ...rest } = readSettings({}, ROOT).orders;
-    expect(rest).toEqual({ deliveryBaseCents: 300, deliveryPerKmCents: 100, deliveryMaxKm: 12, autoConfirmSeconds: 0, paymentResultUrl: null });
+    expect(rest).toEqual({
+      deliveryBaseCents: 300,
+      deliveryPerKmCents: 100,
+      deliveryMaxKm: 12,
+      autoConfirmSeconds: 0,
+      paymentResultUrl: null,
+      maxOpenRequests: 3,
+      requestsPerMinute: 5,
+      maxOrderLines: 40,
+      maxLineQuantity: 99,
+      maxCashChangeCents: 20_000,
+      positionIntervalMs: 1000,
+    });
   });
 
   it('reads each setting', () => {
     const s = readSettings(
-      { DELIVERY_BASE_FARE: '2.5', DELIVERY_PER_KM: '0.80', DELIVERY_MAX_KM: '8', AUTO_CONFIRM_SECONDS: 'off', OPERATOR_TOKEN: 'abcdefghijklmnop', PAYMENT_RESULT_URL: 'https://pagos.zelvan.pe/' },
+      {
+        DELIVERY_BASE_FARE: '2.5',
+        DELIVERY_PER_KM: '0.80',
+        DELIVERY_MAX_KM: '8',
+        AUTO_CONFIRM_SECONDS: 'off',
+        OPERATOR_TOKEN: 'abcdefghijklmnop',
+        PAYMENT_RESULT_URL: 'https://pagos.zelvan.pe/',
+        MAX_OPEN_REQUESTS: 'off',
+        REQUESTS_PER_MINUTE: '12',
+        MAX_ORDER_LINES: '20',
+        MAX_LINE_QUANTITY: '10',
+        MAX_CASH_CHANGE: '100.00',
+      },
       ROOT,
     ).orders;
-    expect(s).toEqual({ deliveryBaseCents: 250, deliveryPerKmCents: 80, deliveryMaxKm: 8, autoConfirmSeconds: 0, operatorToken: 'abcdefghijklmnop', paymentResultUrl: 'https://pagos.zelvan.pe' });
+    expect(s).toEqual({
+      deliveryBaseCents: 250,
+      deliveryPerKmCents: 80,
+      deliveryMaxKm: 8,
+      autoConfirmSeconds: 0,
+      operatorToken: 'abcdefghijklmnop',
+      paymentResultUrl: 'https://pagos.zelvan.pe',
+      maxOpenRequests: 0,
+      requestsPerMinute: 12,
+      maxOrderLines: 20,
+      maxLineQuantity: 10,
+      maxCashChangeCents: 10_000,
+      positionIntervalMs: 1000,
+    });
   });
 
   it.each([
@@ -132,6 +169,11 @@ describe('order settings', () => {
     ['AUTO_CONFIRM_SECONDS', 'pronto'],
     ['OPERATOR_TOKEN', 'corto'],
     ['PAYMENT_RESULT_URL', 'javascript:alert(1)'],
+    ['MAX_OPEN_REQUESTS', 'tres'],
+    ['REQUESTS_PER_MINUTE', '-2'],
+    ['MAX_ORDER_LINES', 'off'],
+    ['MAX_LINE_QUANTITY', '0'],
+    ['MAX_CASH_CHANGE', '200,00'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value }, ROOT)).toThrow(name);
   });

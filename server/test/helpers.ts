@@ -96,6 +96,9 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     // Most tests sign up many customers; the sign-up limit has tests of its own.
     signUpRateLimit: { perAddress: 0, windowMs: 60_000 },
     ...overrides,
+    // Many tests make several free orders and courier requests from one account, or move a
+    // driver faster than once a second; the limits have tests of their own.
+    orders: { maxOpenRequests: 0, requestsPerMinute: 0, positionIntervalMs: 0, ...overrides.orders },
     databaseUrl,
   });
   checkRepliesAgainstSchemas(app);

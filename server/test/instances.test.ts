@@ -441,7 +441,7 @@ describe.skipIf(!postgres)('an instance on PostgreSQL', () => {
 });
 
 describe.each(testDatabases())('clean-up on $name', (database) => {
-  it('removes expired sessions, device tokens of users gone quiet and old shared rows, whichever instance runs it', async () => {
+  it('removes expired sessions, device tokens and browser subscriptions of users gone quiet and old shared rows, whichever instance runs it', async () => {
     const many = database.name === 'postgres';
     const pair = many ? await twoInstances({ maintenanceEveryMs: 150 }) : null;
     const single = many ? null : await startServer({ database, maintenanceEveryMs: 150 });
@@ -460,16 +460,30 @@ describe.each(testDatabases())('clean-up on $name', (database) => {
           { token: `fcm-new-${quiet.id}`, user_id: quiet.id, app: null, updated_at: new Date().toISOString() },
         ])
         .execute();
+      const browser = (name: string, userId: number, updatedAt: string) => ({
+        endpoint: `https://fcm.googleapis.com/fcm/send/${name}-${userId}`,
+        user_id: userId,
+        p256dh: 'k',
+        auth: 'a',
+        updated_at: updatedAt,
+      });
+      await db
+        .insertInto('web_push_subscriptions')
+        .values([browser('quiet', quiet.id, long), browser('old', active.id, long), browser('new', quiet.id, new Date().toISOString())])
+        .execute();
       if (many) {
         await sql`insert into push_messages (token, payload, created_at) values ('web-x', '{}', ${long})`.execute(db);
         await sql`insert into rate_limits (limiter, key, hits, expires_at) values ('login_account', 'name:x', '{1}', 1)`.execute(db);
       }
       const tokens = async () => (await db.selectFrom('device_tokens').select('token').where('user_id', 'in', [quiet.id, active.id]).execute()).map((r) => r.token).sort();
+      const browsers = async () =>
+        (await db.selectFrom('web_push_subscriptions').select('endpoint').where('user_id', 'in', [quiet.id, active.id]).execute()).map((r) => r.endpoint).sort();
       const sessions = async () => (await db.selectFrom('sessions').select('user_id').where('user_id', 'in', [quiet.id, active.id]).execute()).map((r) => r.user_id);
       // A round under way may have passed the sessions before the test aged them and reach
       // the tokens after, so both tables are awaited, not the tokens alone.
-      await waitFor(async () => (await tokens()).length === 2 && (await sessions()).length === 1);
+      await waitFor(async () => (await tokens()).length === 2 && (await browsers()).length === 2 && (await sessions()).length === 1);
       expect(await tokens()).toEqual([`fcm-new-${quiet.id}`, `fcm-old-${active.id}`].sort());
+      expect(await browsers()).toEqual([browser('new', quiet.id, '').endpoint, browser('old', active.id, '').endpoint].sort());
       expect(await sessions()).toEqual([active.id]);
       if (many) {
         await waitFor(async () => (await sql<{ n: string }>`select count(*) as n from push_messages where token = 'web-x'`.execute(db)).rows[0].n === '0');

@@ -1,5 +1,6 @@
 import { issueSession } from '../src/auth/sessions.js';
 import { nowIso } from '../src/db/connection.js';
+import type { NewOrder } from '../src/orders/store.js';
 import { DEMO_PASSWORD, type TestServer } from './helpers.js';
 
 export interface Account {
@@ -76,4 +77,42 @@ export type Order = Record<string, unknown> & { id_pedido: string; productos: Ar
 export async function queueOf(server: TestServer, tn: string): Promise<string[]> {
   const reply = await server.post('/api/entrega/pedidos_recepcionados', { app: 'true', tn });
   return (reply.body.result.data as Order[]).map((o) => o.id_pedido);
+}
+
+/** An order row as the store takes it, cash on delivery, for tests that move orders directly. */
+export function order(customerId: number, status: string, orderType = '1'): NewOrder {
+  return {
+    order_type: orderType,
+    customer_id: customerId,
+    business_id: null,
+    district_id: '1',
+    status,
+    payment_method: '4',
+    payment_state: '0',
+    online_payment: null,
+    payment_token_hash: null,
+    total_cents: 2500,
+    pay_amount_cents: 3000,
+    change_cents: 500,
+    goods_cents: null,
+    voucher_type: '7',
+    person_code: '1',
+    dni: '1',
+    contact_name: null,
+    contact_phone: '912345678',
+    address: 'Jr. Próspero 123',
+    reference: '---',
+    lat: '-3.749000000000',
+    lng: '-73.253700000000',
+    driver_id: null,
+    quote_driver_id: null,
+    quote_cents: null,
+    delivery_comment: null,
+    confirmed_at: null,
+    paid_at: null,
+    assigned_at: null,
+    started_at: null,
+    delivered_at: null,
+    cancelled_at: null,
+  };
 }

@@ -1,51 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { changeStatus, createOrder, type NewOrder } from '../src/orders/store.js';
+import { changeStatus, createOrder } from '../src/orders/store.js';
 import { customerNotice } from '../src/push/order_notices.js';
 import type { PushMessage, PushSender } from '../src/push/service.js';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
+import { order } from './order_helpers.js';
 
 class RecordingSender implements PushSender {
   sent: Array<{ token: string; message: PushMessage }> = [];
   async send(token: string, message: PushMessage) {
     this.sent.push({ token, message });
   }
-}
-
-function order(customerId: number, status: string, orderType = '1'): NewOrder {
-  return {
-    order_type: orderType,
-    customer_id: customerId,
-    business_id: null,
-    district_id: '1',
-    status,
-    payment_method: '4',
-    payment_state: '0',
-    online_payment: null,
-    payment_token_hash: null,
-    total_cents: 2500,
-    pay_amount_cents: 3000,
-    change_cents: 500,
-    goods_cents: null,
-    voucher_type: '7',
-    person_code: '1',
-    dni: '1',
-    contact_name: null,
-    contact_phone: '912345678',
-    address: 'Jr. Próspero 123',
-    reference: '---',
-    lat: '-3.749000000000',
-    lng: '-73.253700000000',
-    driver_id: null,
-    quote_driver_id: null,
-    quote_cents: null,
-    delivery_comment: null,
-    confirmed_at: null,
-    paid_at: null,
-    assigned_at: null,
-    started_at: null,
-    delivered_at: null,
-    cancelled_at: null,
-  };
 }
 
 async function settle(sender: RecordingSender, count: number) {

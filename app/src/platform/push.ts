@@ -5,6 +5,8 @@ import { platformConfig } from './platform_config';
 export interface PushMessage {
   notification?: { title?: string; body?: string; android?: Record<string, unknown> } | null;
   data: Record<string, unknown>;
+  /** The server's id of the message: its relay and Web Push copies share it. */
+  id?: string;
 }
 
 export interface NotificationChannel {
@@ -58,12 +60,14 @@ export interface PushPlatform {
 /** Reads a message in the shape the relay and FCM send; anything else is null. */
 export function readPushMessage(value: unknown): PushMessage | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const raw = value as { notification?: unknown; data?: unknown };
+  const raw = value as { notification?: unknown; data?: unknown; id?: unknown };
   const data = typeof raw.data === 'object' && raw.data !== null && !Array.isArray(raw.data) ? (raw.data as Record<string, unknown>) : {};
+  const id = typeof raw.id === 'string' && raw.id.length > 0 ? { id: raw.id } : {};
   const n = raw.notification;
-  if (typeof n !== 'object' || n === null || Array.isArray(n)) return { notification: null, data };
+  if (typeof n !== 'object' || n === null || Array.isArray(n)) return { notification: null, data, ...id };
   const part = n as { title?: unknown; body?: unknown; android?: unknown };
   return {
+    ...id,
     notification: {
       title: typeof part.title === 'string' ? part.title : undefined,
       body: typeof part.body === 'string' ? part.body : undefined,
@@ -180,8 +184,9 @@ export class RelayPushPlatform implements PushPlatform {
     if (!n || n.permission() !== 'granted') return;
     await n.show(notification.title, {
       body: notification.body,
-      // A tag of its own, so no message replaces another.
-      tag: `zelvan-${notification.id}`,
+      // A tag of its own, so no message replaces another; the worker shows a message that
+      // came by Web Push under the same tag, so the two copies make one notification.
+      tag: notification.message?.id ? `zelvan-m-${notification.message.id}` : `zelvan-${notification.id}`,
       icon: 'assets/icon-192.png',
       data: { message: notification.message ?? null },
     });

@@ -21,6 +21,8 @@ export const CANNOT_FINISH = 'Solo se puede finalizar la entrega de un pedido en
 export const POSITION_INVALID = 'La ubicación no es válida';
 export const POSITION_SAVED = 'Ubicación registrada';
 const COMMENT_MAX = 500;
+/** The oldest waiting orders, first come first served: a driver takes them from the top. */
+export const QUEUE_MAX = 100;
 
 const position = { missing: POSITION_INVALID, invalid: POSITION_INVALID };
 const OneOrder = form({ id_pedido: Field.id(ORDER_RULE), app: AppFlag, tn: Session });
@@ -67,6 +69,7 @@ export const entregaRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .where('driver_id', 'is', null)
       .where((eb) => eb.or([eb('quote_driver_id', 'is', null), eb('quote_driver_id', '=', driver.id)]))
       .orderBy('id')
+      .limit(QUEUE_MAX)
       .execute();
     const attending = await app.db
       .selectFrom('orders')
@@ -121,11 +124,25 @@ export const entregaRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Carries no order: the driver's last position, which only the customers of the
   // driver's orders on the way are shown (orders/store.ts, mayShowDriverPosition).
+  // Position reports stored per driver: at most one a second (the customer's map moves no
+  // faster); the rest are answered alike, unwritten. Counted per instance.
+  const positionEveryMs = app.orderSettings.positionIntervalMs;
+  const lastPositionAt = new Map<number, number>();
+  const forgetPositions = setInterval(() => {
+    const old = Date.now() - positionEveryMs;
+    for (const [id, at] of lastPositionAt) if (at <= old) lastPositionAt.delete(id);
+  }, 60_000);
+  forgetPositions.unref();
+  app.addHook('onClose', async () => clearInterval(forgetPositions));
+
   const track = described({ summary: 'The driver’s position', form: Forms.position, reply: envelope() });
   app.post(under(app, Endpoints.entrega.enviar_tracking), { config: driversOnly, schema: track }, async (request) => {
     const driver = currentUser(request);
     const lat = String(Number(request.body.punto_x));
     const lng = String(Number(request.body.punto_y));
+    const now = Date.now();
+    if (now - (lastPositionAt.get(driver.id) ?? 0) < positionEveryMs) return ok(POSITION_SAVED);
+    lastPositionAt.set(driver.id, now);
     const recordedAt = nowIso();
     await app.db
       .insertInto('driver_positions')

@@ -1,12 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Endpoints, OrderStatus, OrderType } from '@zelvan/contract';
+import type { FastifyRequest } from 'fastify';
+import { Endpoints, OrderStatus, OrderType, PaymentState } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { described, envelope, Field, form } from '../http/form_schema.js';
+import { checkServiceArea, limited, precheckRequestLimits, requestLimitGuard } from '../orders/request_limits.js';
 import { applyQuote, findOrder, orderRecords } from '../orders/store.js';
 import { createTextOrder } from '../orders/text_order.js';
 import { AppFlag, Session } from './login.js';
-import { cents, checkDistrict, checkDocuments, contactNameOf, Delivery, OFFERED_METHODS, referenceOf } from './order_form.js';
+import { cents, checkDistrict, checkDocuments, contactNameOf, Delivery, OFFERED_METHODS, pointOf, referenceOf } from './order_form.js';
 import { under } from './paths.js';
 import { OrderRecord } from './pedido.js';
 
@@ -55,14 +57,19 @@ const Forms = {
  */
 export const freeOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const errand = described({ summary: 'A free order: an errand written by the customer, waiting for a driver’s price', form: Forms.errand, reply: envelope({}, OrderRecord.items) });
-  app.post(under(app, Endpoints.pedido.generar_solicitud_libre), { config: { roles: ['customer'] }, schema: errand }, async (request) => {
+  // The account's limits are checked before its form, as they refuse whatever it holds.
+  const precheck = async (request: FastifyRequest) => precheckRequestLimits(app.db, currentUser(request).id, app.orderSettings);
+  app.post(under(app, Endpoints.pedido.generar_solicitud_libre), { config: { roles: ['customer'] }, schema: errand, preValidation: precheck }, async (request) => {
     const user = currentUser(request);
     const body = request.body;
+    const limits = app.orderSettings;
     checkDocuments(body.pedido_tipo_comprobante, body.pedido_cod_persona, body.pedido_dni);
     await checkDistrict(app.db, body.id_distrito);
+    checkServiceArea(pointOf(body.pedido_x, body.pedido_y), limits);
 
     // No price yet: the amounts the app sends ("0") are not read; a driver's quote sets them.
-    const row = await createTextOrder(
+    const row = await limited(
+      createTextOrder(
       app.db,
       app.orderEvents,
       {
@@ -70,7 +77,7 @@ export const freeOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         customer_id: user.id,
         district_id: body.id_distrito,
         payment_method: body.pedido_forma_pago,
-        payment_state: body.pedido_estado_pago ?? '1',
+        payment_state: PaymentState.unpaid,
         total_cents: 0,
         pay_amount_cents: 0,
         change_cents: 0,
@@ -86,6 +93,8 @@ export const freeOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         lng: body.pedido_y,
       },
       { deliveryCents: 0, text: body.pedido_contenido, textCents: 0 },
+      requestLimitGuard(user.id, limits, app.dialect),
+      ),
     );
     const [record] = await orderRecords(app.db, [row], user.id);
     return ok(FREE_ORDER_CREATED, record);

@@ -200,6 +200,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await app.db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ enabled: 0 }).where('id', '=', user.id).execute();
       await trx.deleteFrom('device_tokens').where('user_id', '=', user.id).execute();
+      await trx.deleteFrom('web_push_subscriptions').where('user_id', '=', user.id).execute();
       await endSessions(trx, user.id);
     });
     return ok('La eliminación de tu cuenta ha sido realizada con éxito.');

@@ -40,7 +40,7 @@ export const Delivery = {
   pedido_nombre: Field.optional({ max: 200, description: 'contact name; blank or "null": the account’s first names' }),
   pedido_direccion: Field.text({ max: 500, missing: ADDRESS_MISSING, invalid: 'La dirección de entrega no es válida', description: 'delivery address as written' }),
   pedido_referencia: Field.optional({ max: 1000, multiline: true, invalid: 'Las indicaciones de entrega no son válidas', description: 'delivery instructions; blank is stored as "---"' }),
-  pedido_estado_pago: Field.optional({ max: 10, description: 'payment state; "1" when left out' }),
+  pedido_estado_pago: Field.optional({ max: 10, description: 'sent by the app, not read: the server decides the payment state' }),
 };
 
 /** Cash and Yape/Plin: the only methods free orders and courier requests offer. */

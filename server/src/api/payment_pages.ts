@@ -6,7 +6,7 @@ import { escapeHtml, sendPage } from '../http/html.js';
 import { orderCode } from '../orders/order_json.js';
 import { PAYMENT_PATH, paymentSecretHash, RESULT_PATH, RESULTS, resultUrl, type PaymentResult } from '../orders/payment.js';
 import { changeStatus } from '../orders/store.js';
-import { OrderStatus } from '@zelvan/contract';
+import { OrderStatus, PaymentState } from '@zelvan/contract';
 
 // Stand-in for the online payment provider: a card form for one order, reached with the
 // link that order placement returned, and the four result pages the app's web view
@@ -107,7 +107,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     if (result === 'CORRECTO') {
       const done = await app.db
         .updateTable('orders')
-        .set({ online_payment: 'paid', payment_token_hash: null, paid_at: nowIso(), updated_at: nowIso() })
+        .set({ online_payment: 'paid', payment_state: PaymentState.paid, payment_token_hash: null, paid_at: nowIso(), updated_at: nowIso() })
         .where('id', '=', orderId)
         .where('online_payment', '=', 'pending')
         .where('status', '=', OrderStatus.placed)

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
-import { BusinessClass, BusinessState, Endpoints, Flag, OrderStatus, OrderType, PaymentMethod, readPoint, roleKind } from '@zelvan/contract';
+import { BusinessClass, BusinessState, Endpoints, Flag, OrderStatus, OrderType, PaymentMethod, PaymentState, readPoint, roleKind } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
 import { findBusiness } from '../catalogue/catalogue.js';
 import { ok, Refusal } from '../http/envelope.js';
@@ -10,7 +10,7 @@ import { described, envelope, Field, form, listOf, needed } from '../http/form_s
 import { deliveryPrice, solesNumber } from '../orders/delivery_price.js';
 import { DELIVERY_LINE_NAME } from '../orders/order_json.js';
 import { newPaymentSecret, paymentLink } from '../orders/payment.js';
-import { priceProducts } from '../orders/placement.js';
+import { changeTooLarge, priceProducts } from '../orders/placement.js';
 import { parseProductsText, ProductsTextError } from '../orders/products_text.js';
 import { changeStatus, clearQuote, createOrder, driverMaySee, findOrder, orderRecords } from '../orders/store.js';
 import { AppFlag, Session } from './login.js';
@@ -28,6 +28,8 @@ const ANSWER_INVALID = 'La respuesta a la cotización no es válida';
 const AMOUNT = { missing: 'El importe del pedido no es válido', invalid: 'El importe del pedido no es válido' };
 const CASH = { missing: 'El monto de pago no es válido', invalid: 'El monto de pago no es válido' };
 const CHANGE_INVALID = 'El vuelto no coincide con el monto de pago';
+/** The newest orders of a history; older ones stay stored. */
+export const HISTORY_MAX = 200;
 /** The app and the server both count in cents; a cent either way is rounding. */
 const ROUNDING_CENTS = 1;
 
@@ -175,7 +177,7 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (err instanceof ProductsTextError) throw new Refusal(err.message);
         throw err;
       }
-      const { goodsCents, lines } = await priceProducts(app.db, businessId, wanted);
+      const { goodsCents, lines } = await priceProducts(app.db, businessId, wanted, settings);
 
       const from = readPoint(business.lat, business.lng);
       if (from === null) throw new Refusal(BUSINESS_WITHOUT_PLACE);
@@ -196,6 +198,7 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         check(Math.abs(change - (paid - totalCents)) <= ROUNDING_CENTS, CHANGE_INVALID);
         payCents = paid;
         changeCents = paid - totalCents;
+        check(changeCents <= settings.maxCashChangeCents, changeTooLarge(settings.maxCashChangeCents));
       }
 
       const online = method === PaymentMethod.online ? newPaymentSecret() : null;
@@ -209,7 +212,7 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
           district_id: body.id_distrito,
           status: OrderStatus.placed,
           payment_method: method,
-          payment_state: body.pedido_estado_pago ?? '1',
+          payment_state: PaymentState.unpaid,
           online_payment: online ? 'pending' : null,
           payment_token_hash: online?.hash ?? null,
           total_cents: totalCents,
@@ -237,7 +240,7 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const history = described({ summary: 'The signed-in customer’s orders, newest first', form: Forms.history, reply: envelope({ data: OrderRecord }) });
   app.post(under(app, Endpoints.pedido.historial_pedidos), { config: { roles: ['customer', 'business'] }, schema: history }, async (request) => {
     const user = currentUser(request);
-    const rows = await app.db.selectFrom('orders').selectAll().where('customer_id', '=', user.id).orderBy('id', 'desc').execute();
+    const rows = await app.db.selectFrom('orders').selectAll().where('customer_id', '=', user.id).orderBy('id', 'desc').limit(HISTORY_MAX).execute();
     return ok('Historial de pedidos', null, { data: await orderRecords(app.db, rows, user.id) });
   });
 

@@ -1,14 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
-import { Endpoints, OrderType, PaymentMethod } from '@zelvan/contract';
+import { Endpoints, OrderType, PaymentMethod, PaymentState } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { check } from '../http/fields.js';
 import { described, envelope, Field, form, needed } from '../http/form_schema.js';
+import { changeTooLarge } from '../orders/placement.js';
+import { checkServiceArea, limited, precheckRequestLimits, requestLimitGuard } from '../orders/request_limits.js';
 import { orderRecords } from '../orders/store.js';
 import { createTextOrder } from '../orders/text_order.js';
 import { AppFlag, Session } from './login.js';
-import { cents, checkDistrict, checkDocuments, Delivery, OFFERED_METHODS, referenceOf } from './order_form.js';
+import { cents, checkDistrict, checkDocuments, Delivery, OFFERED_METHODS, pointOf, referenceOf } from './order_form.js';
 import { under } from './paths.js';
 import { OrderRecord } from './pedido.js';
 
@@ -58,13 +61,16 @@ const Request = form({
  */
 export const solicitudRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const schema = described({ summary: 'A business’s request for a driver to carry one of its sales', form: Request, reply: envelope({}, OrderRecord.items) });
-  app.post(under(app, Endpoints.solicitud.generar_solicitud), { config: { roles: ['business'] }, schema }, async (request) => {
+  // The account's limits are checked before its form, as they refuse whatever it holds.
+  const precheck = async (request: FastifyRequest) => precheckRequestLimits(app.db, currentUser(request).id, app.orderSettings);
+  app.post(under(app, Endpoints.solicitud.generar_solicitud), { config: { roles: ['business'] }, schema, preValidation: precheck }, async (request) => {
     const user = currentUser(request);
     const body = request.body;
+    const limits = app.orderSettings;
     checkDocuments(body.pedido_tipo_comprobante, body.pedido_cod_persona, body.pedido_dni);
     await checkDistrict(app.db, body.id_distrito);
     const chosen = !(body.pedido_x === NO_POINT && body.pedido_y === NO_POINT);
-
+    if (chosen) checkServiceArea(pointOf(body.pedido_x, body.pedido_y), limits);
 
     const goods = cents(body.monto_pago_pedido_cliente);
     const delivery = cents(body.monto_pago_pedido_delivery);
@@ -77,10 +83,12 @@ export const solicitudRoutes: FastifyPluginAsyncTypebox = async (app) => {
       paid = cents(needed(body.pedido_monto_pago, PAID_RULE.missing));
       if (paid < total) throw new Refusal(PAID_SHORT);
       change = paid - total;
+      check(change <= limits.maxCashChangeCents, changeTooLarge(limits.maxCashChangeCents));
       check(cents(needed(body.pedido_vuelto_pago, CHANGE_RULE.missing)) === change, CHANGE_MISMATCH);
     }
 
-    const row = await createTextOrder(
+    const row = await limited(
+      createTextOrder(
       app.db,
       app.orderEvents,
       {
@@ -88,7 +96,7 @@ export const solicitudRoutes: FastifyPluginAsyncTypebox = async (app) => {
         customer_id: user.id,
         district_id: body.id_distrito,
         payment_method: body.pedido_forma_pago,
-        payment_state: body.pedido_estado_pago ?? '1',
+        payment_state: PaymentState.unpaid,
         total_cents: total,
         pay_amount_cents: paid,
         change_cents: change,
@@ -104,6 +112,8 @@ export const solicitudRoutes: FastifyPluginAsyncTypebox = async (app) => {
         lng: chosen ? body.pedido_y : null,
       },
       { deliveryCents: delivery, text: body.pedido_contenido, textCents: goods },
+      requestLimitGuard(user.id, limits, app.dialect),
+      ),
     );
     const [record] = await orderRecords(app.db, [row], user.id);
     return ok(REQUEST_CREATED, record);

@@ -290,6 +290,29 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         for (const t of ['shared_keys', 'rate_limits', 'push_messages']) await db.schema.dropTable(t).execute();
       },
     },
+    '0011_web_push': {
+      async up(db: Db) {
+        await db.schema
+          .createTable('web_push_subscriptions')
+          .addColumn('endpoint', 'varchar(1000)', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('p256dh', 'varchar(200)', (c) => c.notNull())
+          .addColumn('auth', 'varchar(100)', (c) => c.notNull())
+          .addColumn('updated_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('web_push_subscriptions_user').on('web_push_subscriptions').columns(['user_id', 'updated_at']).execute();
+        await db.schema
+          .createTable('web_push_keys')
+          .addColumn('name', 'varchar(50)', (c) => c.primaryKey())
+          .addColumn('public_key', 'varchar(200)', (c) => c.notNull())
+          .addColumn('private_key', 'varchar(200)', (c) => c.notNull())
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+      },
+      async down(db: Db) {
+        for (const t of ['web_push_keys', 'web_push_subscriptions']) await db.schema.dropTable(t).execute();
+      },
+    },
   };
 }
 

@@ -236,6 +236,23 @@ export interface DriverPositionsTable {
   recorded_at: string;
 }
 
+/** A browser's Web Push subscription, kept for the user who signed in there last. */
+export interface WebPushSubscriptionsTable {
+  endpoint: string;
+  user_id: number;
+  p256dh: string;
+  auth: string;
+  updated_at: string;
+}
+
+/** The VAPID key pair push services know this server by; made once, shared by every instance. */
+export interface WebPushKeysTable {
+  name: string;
+  public_key: string;
+  private_key: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -254,4 +271,6 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   driver_positions: DriverPositionsTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
+  web_push_keys: WebPushKeysTable;
 }

@@ -74,5 +74,26 @@ export function accountTasks(db: Kysely<Database>, policy: SessionPolicy): Maint
           .execute();
       },
     },
+    {
+      // Browsers of people who stopped using the app, as with the device tokens above.
+      name: 'web_push_subscriptions',
+      run: async () => {
+        const since = cutoff();
+        await db
+          .deleteFrom('web_push_subscriptions')
+          .where('updated_at', '<', since)
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('sessions')
+                  .select('sessions.user_id')
+                  .whereRef('sessions.user_id', '=', 'web_push_subscriptions.user_id')
+                  .where('sessions.last_used_at', '>=', since),
+              ),
+            ),
+          )
+          .execute();
+      },
+    },
   ];
 }

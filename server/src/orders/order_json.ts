@@ -9,6 +9,8 @@ import type { OrderLinesTable, OrdersTable } from '../db/schema.js';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderLineRow = Selectable<OrderLinesTable>;
+/** An order as one viewer may see it: the customer's document and phone may be withheld. */
+export type ShownOrderRow = Omit<OrderRow, 'dni' | 'person_code' | 'contact_phone'> & { dni: string | null; person_code: string | null; contact_phone: string | null };
 
 /** `id_producto` of the delivery-cost line, which the app leaves out of line lists. */
 export const DELIVERY_LINE_PRODUCT_ID = '1';
@@ -67,7 +69,7 @@ export function orderLineJson(line: OrderLineRow, businessName: string | null) {
 }
 
 /** The order record; `lines` in any order, they go out by their sort order with the delivery-cost line first. */
-export function orderJson(order: OrderRow, lines: readonly OrderLineRow[], context: OrderJsonContext) {
+export function orderJson(order: ShownOrderRow, lines: readonly OrderLineRow[], context: OrderJsonContext) {
   const { date, time } = limaDateTime(order.created_at);
   const businessName = context.business?.name ?? null;
   const sorted = [...lines].sort(

@@ -7,8 +7,16 @@ import type { NewLine } from './store.js';
 type Db = Kysely<Database>;
 
 const OPEN = '1';
-export const MAX_ORDER_LINES = 100;
-export const MAX_LINE_QUANTITY = 999;
+
+export interface OrderCaps {
+  maxOrderLines: number;
+  maxLineQuantity: number;
+}
+
+export const tooManyLines = (max: number) => `Un pedido admite como máximo ${max} productos distintos: divida su pedido en varios`;
+export const quantityTooLarge = (product: string, max: number) => `La cantidad de ${product} no puede ser mayor que ${max}`;
+export const changeTooLarge = (maxCents: number) =>
+  `El vuelto no puede ser mayor que S/ ${(maxCents / 100).toFixed(2)}: indique un monto de pago más cercano al total`;
 
 export interface PricedProducts {
   goodsCents: number;
@@ -20,9 +28,9 @@ export interface PricedProducts {
  * product of `businessId`, every add-on an active option of that product, each
  * required group answered, and an add-on counted as many times as its product.
  */
-export async function priceProducts(db: Db, businessId: number, wanted: readonly ProductsTextLine[]): Promise<PricedProducts> {
+export async function priceProducts(db: Db, businessId: number, wanted: readonly ProductsTextLine[], caps: OrderCaps): Promise<PricedProducts> {
   if (wanted.length === 0) throw new Refusal('El pedido no tiene productos');
-  if (wanted.length > MAX_ORDER_LINES) throw new Refusal(`Un pedido admite como máximo ${MAX_ORDER_LINES} productos`);
+  if (wanted.length > caps.maxOrderLines) throw new Refusal(tooManyLines(caps.maxOrderLines));
 
   const productIds = [...new Set(wanted.map((l) => l.productId))];
   const products = await db
@@ -60,7 +68,8 @@ export async function priceProducts(db: Db, businessId: number, wanted: readonly
     const product = productOf.get(line.productId);
     if (!product || product.business_id !== businessId) throw new Refusal('Uno de los productos no pertenece a este negocio');
     if (product.state !== OPEN || product.category_state !== OPEN) throw new Refusal(`El producto ${product.name} ya no está disponible`);
-    if (line.quantity < 1 || line.quantity > MAX_LINE_QUANTITY) throw new Refusal(`La cantidad de ${product.name} no es válida`);
+    if (line.quantity < 1) throw new Refusal(`La cantidad de ${product.name} no es válida`);
+    if (line.quantity > caps.maxLineQuantity) throw new Refusal(quantityTooLarge(product.name, caps.maxLineQuantity));
     if (line.note !== null && line.note.length > 300) throw new Refusal(`La nota de ${product.name} admite como máximo 300 caracteres`);
 
     const chosen = new Set<number>();

@@ -13,6 +13,17 @@ export interface OrderSettings {
   operatorToken: string;
   /** Where the payment stand-in sends the customer when it ends; null: the serving origin. */
   paymentResultUrl: string | null;
+  /** Free orders and courier requests one account may have waiting for a driver; 0: no limit. */
+  maxOpenRequests: number;
+  /** Free orders and courier requests one account may create per minute; 0: no limit. */
+  requestsPerMinute: number;
+  /** Product lines in one order, and the quantity of one line. */
+  maxOrderLines: number;
+  maxLineQuantity: number;
+  /** Largest change a cash payment may leave, in cents: the largest note. */
+  maxCashChangeCents: number;
+  /** A driver's position is stored at most once in this many milliseconds. */
+  positionIntervalMs: number;
 }
 
 export const DEFAULT_ORDER_SETTINGS: Omit<OrderSettings, 'operatorToken'> = {
@@ -21,6 +32,12 @@ export const DEFAULT_ORDER_SETTINGS: Omit<OrderSettings, 'operatorToken'> = {
   deliveryMaxKm: 12,
   autoConfirmSeconds: 0,
   paymentResultUrl: null,
+  maxOpenRequests: 3,
+  requestsPerMinute: 5,
+  maxOrderLines: 40,
+  maxLineQuantity: 99,
+  maxCashChangeCents: 20_000,
+  positionIntervalMs: 1000,
 };
 
 /** A token nobody can guess, for a server started without OPERATOR_TOKEN. */

@@ -1,15 +1,17 @@
-import type { Insertable, Kysely, Selectable, UpdateObject } from 'kysely';
+import { sql, type Insertable, type Kysely, type Selectable, type Transaction, type UpdateObject } from 'kysely';
 import { nowIso } from '../db/connection.js';
 import type { Database, OrderLinesTable, OrdersTable } from '../db/schema.js';
 import { orderKind, type OrderEvents } from './events.js';
 import { DELIVERY_LINE_NAME, orderJson, type OrderJson, type OrderJsonContext, type OrderLineRow, type OrderRow } from './order_json.js';
-import { OrderStatus, OrderType } from '@zelvan/contract';
+import { OrderStatus, OrderType, PaymentState } from '@zelvan/contract';
 
 // Storing and reading orders, shared by every area that touches them. Status changes
 // go through `changeStatus` only: one conditional UPDATE, so two requests racing for
 // the same order cannot both win and no status goes backwards, then the event.
 
 type Db = Kysely<Database>;
+
+export const REFUND_PENDING_TEXT = 'Reembolso pendiente';
 
 /** The time column each status stamps when an order reaches it. */
 const STAMP: Record<string, keyof OrdersTable | undefined> = {
@@ -35,9 +37,15 @@ export interface StatusChange {
 export async function changeStatus(db: Db, events: OrderEvents, change: StatusChange): Promise<OrderRow | null> {
   const now = nowIso();
   const stamp = STAMP[change.to];
+  // Whoever cancels an order that was paid online (operator, customer, timer), the same
+  // statement marks the money as owed back.
+  const refund =
+    change.to === OrderStatus.cancelled
+      ? { payment_state: sql<string>`case when online_payment = 'paid' then ${PaymentState.refundPending} else payment_state end` }
+      : {};
   let query = db
     .updateTable('orders')
-    .set({ ...change.set, status: change.to, updated_at: now, ...(stamp ? { [stamp]: now } : {}) })
+    .set({ ...change.set, ...refund, status: change.to, updated_at: now, ...(stamp ? { [stamp]: now } : {}) })
     .where('id', '=', change.orderId)
     .where('status', '=', change.from);
   const w = change.where ?? {};
@@ -125,9 +133,17 @@ export type NewLine = Omit<Insertable<OrderLinesTable>, 'id' | 'order_id' | 'par
  * shown; put the delivery-cost line first). An order stored as "1" is queued for
  * drivers at once and says so once it is committed.
  */
-export async function createOrder(db: Db, events: OrderEvents, order: NewOrder, lines: readonly NewLine[]): Promise<OrderRow> {
+export async function createOrder(
+  db: Db,
+  events: OrderEvents,
+  order: NewOrder,
+  lines: readonly NewLine[],
+  /** Runs first inside the transaction; what it throws stores nothing. */
+  guard?: (trx: Transaction<Database>) => Promise<void>,
+): Promise<OrderRow> {
   const now = nowIso();
   const row = await db.transaction().execute(async (trx) => {
+    await guard?.(trx);
     const stored = await trx
       .insertInto('orders')
       .values({ ...order, created_at: now, updated_at: now })
@@ -217,7 +233,9 @@ export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId
     }
     const driver = o.driver_id === null ? undefined : userOf.get(o.driver_id);
     const position = mayShowDriverPosition(o, viewerId) ? positionOf.get(o.driver_id!) : undefined;
-    return orderJson(o, linesOf.get(o.id) ?? [], {
+    // A driver browsing the queue sees the name and address; the document and phone only once the order is theirs.
+    const shown = viewerId === o.customer_id || viewerId === o.driver_id ? o : { ...o, dni: null, person_code: null, contact_phone: null };
+    return orderJson(shown, linesOf.get(o.id) ?? [], {
       business,
       driverName: driver ? fullName(driver) : null,
       driverPosition: position ? { lat: position.lat, lng: position.lng } : null,

@@ -38,6 +38,7 @@ export function createTextOrder(
   events: OrderEvents,
   fields: TextOrderFields,
   lines: { deliveryCents: number; text: string; textCents: number },
+  guard?: Parameters<typeof createOrder>[4],
 ): Promise<OrderRow> {
   const { deliveryCents, text, textCents } = lines;
   return createOrder(
@@ -64,5 +65,6 @@ export function createTextOrder(
       { kind: 'delivery', product_id: null, addon_option_id: null, name: DELIVERY_LINE_NAME, quantity: 1, unit_cents: deliveryCents, total_cents: deliveryCents, note: null, addon_group_text: null, addon_option_text: null, photo: null },
       { kind: 'text', product_id: null, addon_option_id: null, name: text, quantity: 1, unit_cents: textCents, total_cents: textCents, note: null, addon_group_text: null, addon_option_text: null, photo: null },
     ],
+    guard,
   );
 }

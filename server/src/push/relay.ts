@@ -14,6 +14,7 @@ export function pushPayload(message: PushMessage): string {
   return JSON.stringify({
     notification: { title: message.title, body: message.body, android: {} },
     data: message.data ?? {},
+    ...(message.id ? { id: message.id } : {}),
   });
 }
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
@@ -5,6 +6,7 @@ import { nowIso } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../http/envelope.js';
 import { isWebTokenShape, WEB_TOKEN_PREFIX, WebPushRelay, type RelayOptions, type StreamCounts, type StreamRefusal } from './relay.js';
+import { DEFAULT_ENDPOINT_HOSTS, subscriptionProblem, type EndpointPolicy, type WebPushSender, type WebPushSubscription } from './web_push.js';
 
 export { isWebTokenShape, pushPayload, WEB_TOKEN_PREFIX } from './relay.js';
 
@@ -13,6 +15,11 @@ export interface PushMessage {
   body: string;
   /** The app reads `id_pedido` from here to open the order. */
   data?: Record<string, string>;
+  /**
+   * One id for the copies a browser may get by the relay and by Web Push, so its
+   * notifications replace each other instead of showing twice.
+   */
+  id?: string;
 }
 
 /**
@@ -54,10 +61,14 @@ export class UnconfiguredPushSender implements PushSender {
 export interface PushServiceOptions extends RelayOptions {
   /** Device tokens kept per user; registering one more forgets the least recently registered. */
   maxTokensPerUser?: number;
+  /** Where a Web Push subscription may point (web_push.ts). */
+  webPushEndpoints?: EndpointPolicy;
 }
 
 export interface SendReport {
   streamed: number;
+  /** Handed to a browser's push service. */
+  webPushed: number;
   queued: number;
   forwarded: number;
   dropped: number;
@@ -65,11 +76,13 @@ export interface SendReport {
 }
 
 export const DEVICE_NOT_REGISTERED = 'Dispositivo no registrado';
+export const WEB_PUSH_OFF = 'Las notificaciones del navegador no están disponibles';
 
 /** Sends to every device of a user, each token through the sender that serves it. */
 export class PushService {
   readonly relay: BrowserRelay;
   private readonly maxTokensPerUser: number;
+  private readonly webPushEndpoints: EndpointPolicy;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -77,9 +90,49 @@ export class PushService {
     private readonly log: FastifyBaseLogger,
     options: PushServiceOptions = {},
     relay?: BrowserRelay,
+    /** Null when no VAPID keys could be had: browsers then get the relay only. */
+    readonly webPush: WebPushSender | null = null,
   ) {
     this.relay = relay ?? new WebPushRelay(options);
     this.maxTokensPerUser = Math.max(1, options.maxTokensPerUser ?? 10);
+    this.webPushEndpoints = options.webPushEndpoints ?? { hosts: DEFAULT_ENDPOINT_HOSTS };
+  }
+
+  /**
+   * Keeps a browser's subscription for a user (the last one to sign in there owns it);
+   * a user keeps at most `maxTokensPerUser`, the least recently registered go first.
+   */
+  async registerSubscription(userId: number, sub: WebPushSubscription): Promise<void> {
+    if (!this.webPush) throw new Refusal(WEB_PUSH_OFF);
+    const problem = subscriptionProblem(sub, this.webPushEndpoints);
+    if (problem) throw new Refusal(problem);
+    const updatedAt = nowIso();
+    await this.db
+      .insertInto('web_push_subscriptions')
+      .values({ endpoint: sub.endpoint, user_id: userId, p256dh: sub.keys.p256dh, auth: sub.keys.auth, updated_at: updatedAt })
+      .onConflict((oc) => oc.column('endpoint').doUpdateSet({ user_id: userId, p256dh: sub.keys.p256dh, auth: sub.keys.auth, updated_at: updatedAt }))
+      .execute();
+    const stale = await this.db
+      .selectFrom('web_push_subscriptions')
+      .select('endpoint')
+      .where('user_id', '=', userId)
+      .where('endpoint', '<>', sub.endpoint)
+      .orderBy('updated_at', 'desc')
+      .orderBy('endpoint')
+      .offset(this.maxTokensPerUser - 1)
+      .limit(1000)
+      .execute();
+    if (stale.length > 0) {
+      await this.db
+        .deleteFrom('web_push_subscriptions')
+        .where('user_id', '=', userId)
+        .where(
+          'endpoint',
+          'in',
+          stale.map((r) => r.endpoint),
+        )
+        .execute();
+    }
   }
 
   issueWebToken(): string {
@@ -141,12 +194,30 @@ export class PushService {
 
   async sendToUser(userId: number, message: PushMessage): Promise<SendReport> {
     const rows = await this.db.selectFrom('device_tokens').select('token').where('user_id', '=', userId).execute();
-    const report: SendReport = { streamed: 0, queued: 0, forwarded: 0, dropped: 0, failed: 0 };
-    await Promise.all(
-      rows.map(async ({ token }) => {
+    const subscriptions = this.webPush
+      ? await this.db.selectFrom('web_push_subscriptions').select(['endpoint', 'p256dh', 'auth']).where('user_id', '=', userId).execute()
+      : [];
+    const report: SendReport = { streamed: 0, webPushed: 0, queued: 0, forwarded: 0, dropped: 0, failed: 0 };
+    // Browsers may get one message both ways; phones have one way and no need of the id.
+    const browserCopy: PushMessage = { ...message, id: message.id ?? randomUUID() };
+    const webPush = this.webPush;
+    const pushed = subscriptions.map(async ({ endpoint, p256dh, auth }) => {
+      try {
+        if ((await webPush!.deliver({ endpoint, keys: { p256dh, auth } }, browserCopy)) === 'gone') {
+          await this.db.deleteFrom('web_push_subscriptions').where('endpoint', '=', endpoint).where('user_id', '=', userId).execute();
+          report.dropped++;
+        } else report.webPushed++;
+      } catch (err) {
+        report.failed++;
+        this.log.error({ err, endpoint: new URL(endpoint).host }, 'Falló el envío Web Push');
+      }
+    });
+    await Promise.all([
+      ...pushed,
+      ...rows.map(async ({ token }) => {
         const web = token.startsWith(WEB_TOKEN_PREFIX);
         try {
-          const outcome = (await (web ? this.relay : this.phoneSender).send(token, message)) ?? 'delivered';
+          const outcome = (await (web ? this.relay.send(token, browserCopy) : this.phoneSender.send(token, message))) ?? 'delivered';
           if (outcome === 'gone') {
             await this.db.deleteFrom('device_tokens').where('token', '=', token).where('user_id', '=', userId).execute();
             report.dropped++;
@@ -159,7 +230,7 @@ export class PushService {
           this.log.error({ err }, 'Falló el envío push');
         }
       }),
-    );
+    ]);
     return report;
   }
 

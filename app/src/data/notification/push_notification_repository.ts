@@ -1,11 +1,14 @@
 import { debugLog, logException } from '../../core/log';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
+import { holdOrderLink } from '../../core/screen_links';
 import { settings } from '../../core/settings';
-import { platform } from '../../platform/platform';
+import { isNativePlatform, platform } from '../../platform/platform';
 import type { NotificationChannel, PushMessage, PushPlatform } from '../../platform/push';
+import { BrowserWebPush } from '../../platform/web_push';
 import { readUser } from '../local_store';
 import { OrderRepository } from '../network/order/order_repository';
 import { TokenRepository } from '../network/token_repository';
+import { WebPushRepository } from '../network/web_push_repository';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
@@ -41,6 +44,17 @@ export interface PushRepositoryDeps {
   navigator?: Navigator;
   /** Whether someone is signed in on this phone now. */
   signedIn?: () => boolean;
+  /** The browser's Web Push subscription; null on Android, where FCM reaches a closed app. */
+  webPush?: () => BrowserWebPush | null;
+  webPushServer?: () => WebPushRepository;
+}
+
+let browserWebPush: BrowserWebPush | null = null;
+
+function sharedBrowserWebPush(): BrowserWebPush | null {
+  if (isNativePlatform()) return null;
+  browserWebPush ??= new BrowserWebPush();
+  return browserWebPush;
 }
 
 /**
@@ -61,6 +75,8 @@ export class PushNotificationRepository {
   private readonly orders: () => OrderRepository;
   private readonly navigator: Navigator;
   readonly signedIn: () => boolean;
+  private readonly webPush: () => BrowserWebPush | null;
+  private readonly webPushServer: () => WebPushRepository;
 
   constructor(deps: PushRepositoryDeps = {}) {
     this.push = deps.push ?? (() => platform().push);
@@ -68,6 +84,8 @@ export class PushNotificationRepository {
     this.orders = deps.orders ?? (() => new OrderRepository());
     this.navigator = deps.navigator ?? sharedNav;
     this.signedIn = deps.signedIn ?? someoneSignedIn;
+    this.webPush = deps.webPush ?? sharedBrowserWebPush;
+    this.webPushServer = deps.webPushServer ?? (() => new WebPushRepository());
   }
 
   async setupNotifications(): Promise<void> {
@@ -115,11 +133,24 @@ export class PushNotificationRepository {
     };
   }
 
-  /** A tapped message opens its order's detail; the order that cannot be fetched opens empty. */
+  /**
+   * A tapped message opens its order's detail; the order that cannot be fetched opens empty.
+   * A tap that launched the app waits for the splash and the role's home (screen_links.ts).
+   */
   async openMessage(message: PushMessage): Promise<void> {
     debugLog(`message opened: ${JSON.stringify(message.data)}`);
     const id = message.data.id_pedido;
     if (typeof id !== 'string') return;
+    // Still on the splash: the role dispatch would replace the detail, so it opens the order after.
+    const names = this.navigator.routeNames;
+    if (names.length === 0 || names.includes('/splash')) {
+      holdOrderLink(id);
+      return;
+    }
+    await this.openOrder(id);
+  }
+
+  async openOrder(id: string): Promise<void> {
     const order = await this.orders().getOrderById(id);
     void this.navigator.toNamed('/detailOrder', order.toRouteArgs());
   }
@@ -128,6 +159,32 @@ export class PushNotificationRepository {
   async saveToken(): Promise<void> {
     const token = await this.push().getToken();
     if (token) void this.tokens().enviarToken(token);
+    void this.subscribeWebPush();
+  }
+
+  /**
+   * In a browser with notifications allowed: its Web Push subscription, registered to the
+   * signed-in user, so that a closed app still gets its messages. False when there is none.
+   */
+  async subscribeWebPush(): Promise<boolean> {
+    const browser = this.webPush();
+    if (!browser) return false;
+    try {
+      if ((await this.push().permission()) !== 'granted' || !(await browser.supported())) return false;
+      const server = this.webPushServer();
+      const key = await server.clave();
+      if (!key) return false;
+      const keys = await browser.subscribe(key);
+      return keys ? await server.suscribir(keys) : false;
+    } catch (error) {
+      logException(error);
+      return false;
+    }
+  }
+
+  /** At sign-out: this browser stops getting the account's messages even while closed. */
+  async unsubscribeWebPush(): Promise<void> {
+    await this.webPush()?.unsubscribe();
   }
 
   /**
@@ -139,7 +196,9 @@ export class PushNotificationRepository {
     try {
       const state = await push.permission();
       if (state !== 'prompt') return state === 'granted';
-      return await push.requestPermission();
+      const granted = await push.requestPermission();
+      if (granted) void this.subscribeWebPush();
+      return granted;
     } catch (error) {
       logException(error);
       return false;

@@ -4,7 +4,7 @@ import { OrderRepository } from '../../../data/network/order/order_repository';
 import { DeliveryOrderModel } from '../../../domain/delivery/delivery_order_model';
 import { FakeBackend, signIn } from '../../../testing/fake_backend';
 import { OrdersController } from '../orders_controller';
-import { OrderDetailController, orderSummary, shownLines } from './order_detail_controller';
+import { OrderDetailController, orderSummary, refundNotice, shownLines } from './order_detail_controller';
 
 const line = (id_producto: string, total: string, name = 'Juane') => ({ id_detalle_pedido: id_producto, id_producto, producto_nombre: name, detalle_cantidad: '2', detalle_precio_total: total });
 const order = (extra: Record<string, unknown> = {}) =>
@@ -19,6 +19,16 @@ beforeEach(() => {
   nav.offAllNamed('/home');
   void nav.toNamed('/detailOrder', order().toRouteArgs());
   backend = new FakeBackend();
+});
+
+describe('the refund notice', () => {
+  it.each([
+    ['a paid online order cancelled afterwards', { pedido_estado: '5', pedido_estado_pago: '3' }, 'Reembolso pendiente'],
+    ['an unpaid order cancelled', { pedido_estado: '5', pedido_estado_pago: '1' }, null],
+    ['a paid online order', { pedido_estado: '1', pedido_estado_pago: '2' }, null],
+  ])('%s', (_name, extra, title) => {
+    expect(refundNotice(order(extra))?.title ?? null).toBe(title);
+  });
 });
 
 describe('the money summary and the lines shown', () => {

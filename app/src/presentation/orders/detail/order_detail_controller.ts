@@ -25,6 +25,15 @@ export interface OrderSummary {
   change: string;
 }
 
+/** `pedido_estado_pago` of an order paid online and cancelled afterwards: the money is owed back. */
+export const PAYMENT_REFUND_PENDING = '3';
+
+/** What the customer is told about a refund owed on this order, or null when none is. */
+export function refundNotice(order: DeliveryOrderModel): { title: string; text: string } | null {
+  if (order.pedido_estado_pago !== PAYMENT_REFUND_PENDING) return null;
+  return { title: 'Reembolso pendiente', text: 'Pagaste este pedido en línea y fue cancelado: te devolveremos el importe a tu tarjeta.' };
+}
+
 /** The money summary: the delivery cost is the first line's total, as sent; an order without lines has none. */
 export function orderSummary(order: DeliveryOrderModel): OrderSummary {
   const first: ProductOrderModel | undefined = order.productos[0];

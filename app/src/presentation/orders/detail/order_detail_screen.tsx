@@ -8,7 +8,7 @@ import { Icon } from '../../../widgets/icon';
 import { statusSymbolSvg } from '../../delivery/order/status_symbols';
 import { getStatusOrderInfo, textColorOn } from '../../delivery/order/utils';
 import { useOwnController } from '../own_controller';
-import { OrderDetailController, orderSummary, shownLines } from './order_detail_controller';
+import { OrderDetailController, orderSummary, refundNotice, shownLines } from './order_detail_controller';
 import '../order_history.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -51,6 +51,7 @@ const OrderDetailScreen = observer(function OrderDetailScreen() {
   const order = c.order;
   const free = order.isFree;
   const summary = orderSummary(order);
+  const refund = refundNotice(order);
   const [text, colour, symbol] = getStatusOrderInfo(order.pedido_estado, order.pedido_tipo);
   const awaitingAnswer = order.pedido_estado === '1' && free && order.isQuoted;
 
@@ -125,6 +126,12 @@ const OrderDetailScreen = observer(function OrderDetailScreen() {
           <hr className="history-divider" />
           <Money label="Total" amount={summary.total} strong />
           <Money label="Vuelto" amount={summary.change} />
+          {refund && (
+            <p className="detail-refund" role="note">
+              <strong className="type-body">{refund.title}</strong>
+              <span className="type-small">{refund.text}</span>
+            </p>
+          )}
         </Section>
       </div>
       <footer className="detail-footer">{bottom}</footer>
