@@ -111,6 +111,8 @@ export interface ServerOptions {
   maintenanceEveryMs?: number;
   /** On close, the longest wait for requests under way (8 s). */
   shutdownGraceMs?: number;
+  /** The clock of the attempt limits kept in memory (SQLite); tests move it. PostgreSQL's limits use the database's clock. */
+  limitClock?: () => number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -198,7 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const signUp = options.signUpRateLimit ?? DEFAULT_SIGNUP_RATE_LIMIT;
   const pushDevice = options.pushDeviceRateLimit ?? DEFAULT_PUSH_DEVICE_RATE_LIMIT;
   // Counted in PostgreSQL when it is the database, so several instances share each limit.
-  const limiter = (name: string, max: number, windowMs: number) => attemptLimiter(db, dialect, name, max, windowMs);
+  const limiter = (name: string, max: number, windowMs: number) => attemptLimiter(db, dialect, name, max, windowMs, options.limitClock);
   app.decorate('limits', {
     loginAccount: limiter('login_account', login.perAccount, login.windowMs),
     loginAddress: limiter('login_address', login.perAddress, login.windowMs),
