@@ -20,6 +20,9 @@ export type PaymentMethodCode = (typeof PaymentMethod)[keyof typeof PaymentMetho
  */
 export const PaymentState = { unpaid: '1', paid: '2', refundPending: '3' } as const;
 
+/** The line of an order's `productos` that carries the delivery price: both marks, as a catalogue product may itself have the id 1. */
+export const DeliveryLine = { productId: '1', name: 'Costo de Envio' } as const;
+
 /** `pedido_tipo_comprobante`: an invoice ("factura", with an 11-digit RUC) or a receipt ("boleta", with an 8-digit DNI). */
 export const Voucher = { invoice: '6', receipt: '7' } as const;
 export type VoucherCode = (typeof Voucher)[keyof typeof Voucher];

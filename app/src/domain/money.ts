@@ -28,16 +28,12 @@ export function toCents(text: string | null | undefined): Cents {
 }
 
 /** Exactly two decimals: 1400 → "14.00", -5 → "-0.05". */
-export function formatCents(cents: Cents): string {
-  const whole = Math.round(cents);
-  const abs = Math.abs(whole);
-  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-  return whole < 0 ? `-${text}` : text;
-}
+export const formatCents: (cents: Cents) => string = centsText;
 
 /** The sum of decimal texts, as cents. */
 export function sumCents(texts: Iterable<string | null | undefined>): Cents {
   let total = 0;
   for (const text of texts) total += toCents(text);
   return total;
-}
+}import { centsText } from '@zelvan/contract';
+

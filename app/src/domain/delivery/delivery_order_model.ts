@@ -1,3 +1,4 @@
+import { OrderType } from '@zelvan/contract';
 import {
   JsonShapeError,
   listOf,
@@ -72,7 +73,7 @@ export class DeliveryOrderModel {
   }
 
   get isFree(): boolean {
-    return this.pedido_tipo === '3';
+    return this.pedido_tipo === OrderType.free;
   }
 
   get isQuoted(): boolean {

@@ -1,3 +1,4 @@
+import { OrderType } from '@zelvan/contract';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useController } from '../../../../../../core/controller_hooks';
@@ -36,7 +37,7 @@ export function InfoRow({ icon, caption, value }: { icon: string; caption: strin
 }
 
 export function OrderLines({ order }: { order: DeliveryOrderModel }) {
-  const free = order.pedido_tipo === '3';
+  const free = order.pedido_tipo === OrderType.free;
   return (
     <ul className="delivery-lines">
       {order.productos
@@ -93,7 +94,7 @@ const RestaurantOrderDetailScreen = observer(function RestaurantOrderDetailScree
         <Section title="Pedido">
           <OrderLines order={order} />
         </Section>
-        {order.pedido_tipo !== '3' && (
+        {order.pedido_tipo !== OrderType.free && (
           <Section title="Detalles del negocio">
             <InfoRow icon={iconStorefront} caption="Negocio" value={order.negocio_nombre} />
             {/* A courier request's business customer has no stored address: the phone stands in. */}
