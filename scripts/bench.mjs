@@ -67,7 +67,7 @@ async function startServer(databaseFile, appDist) {
   // As production starts it (serve.sh execs node, so this is the server's own process).
   const child = spawn('sh', ['serve.sh'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${databaseFile}`, APP_DIST: appDist, DEMO_PASSWORD: DEMO_PASSWORD },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${databaseFile}`, DEMO_DATA: 'on', APP_DIST: appDist, DEMO_PASSWORD: DEMO_PASSWORD },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;

@@ -4,7 +4,11 @@ import { spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '8080';
 const children = [
-  spawn('npm', ['run', 'dev', '-w', 'server'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
+  // Demo accounts and the payment stand-in unless the environment says otherwise.
+  spawn('npm', ['run', 'dev', '-w', 'server'], {
+    stdio: 'inherit',
+    env: { DEMO_DATA: 'on', PAYMENT_PROVIDER: 'standin', ...process.env, PORT: port },
+  }),
   spawn('npm', ['run', 'dev', '-w', 'app'], { stdio: 'inherit', env: { ...process.env, ZELVAN_BACKEND: `http://127.0.0.1:${port}` } }),
 ];
 

@@ -51,7 +51,7 @@ async function startServer(work, appDist) {
   const port = await freePort();
   const child = spawn('sh', ['serve.sh'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${path.join(work, 'lh.db')}`, APP_DIST: appDist, DEMO_PASSWORD: PASSWORD },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${path.join(work, 'lh.db')}`, DEMO_DATA: 'on', APP_DIST: appDist, DEMO_PASSWORD: PASSWORD },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;

@@ -58,6 +58,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${path.join(dataDir, 'zelvan.db')}`,
       DEMO_PASSWORD,
+      // As `npm start` runs: demo accounts and the payment stand-in.
+      DEMO_DATA: 'on',
+      PAYMENT_PROVIDER: 'standin',
       // A test build (`npm run build:e2e -w app`): a production one has no test hooks.
       APP_DIST: process.env.ZELVAN_APP_DIST ?? path.join(root, 'e2e', 'dist'),
       ...env,

@@ -2,6 +2,7 @@ import { expect, expectRoute, routePage, stackNames, test } from '../support/fix
 import { picturesSettled, storedKeys } from '../support/business';
 import { backendOrder, choosePayment, openCheckout, row, screenshots, sheet } from '../support/checkout';
 import { expectSnackbar, toast } from '../support/session';
+import { startServer } from '../support/server';
 
 test.describe('checkout', () => {
   test('cash with change places the order and opens its detail above home, the bag emptied', async ({ page }) => {
@@ -173,4 +174,29 @@ test('with large system text the checkout and its payment sheet still fit', asyn
   await checkout.getByRole('button', { name: /S\/ 22.00/ }).click();
   await expect(sheet(page).getByRole('button', { name: 'Continuar' })).toBeInViewport();
   await page.screenshot({ path: 'screens/checkout-payment-large-text.png' });
+});
+
+// A server started without a payment provider.
+const withoutCards = test.extend({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startServer({ PAYMENT_PROVIDER: '' });
+    try {
+      await use(server);
+    } finally {
+      await server.stop();
+    }
+  },
+});
+
+withoutCards.describe('a server that takes no card payments', () => {
+  withoutCards('the payment sheet offers cash, Yape/Plin and POS but no card', async ({ page }) => {
+    const checkout = await openCheckout(page);
+    await expect(row(checkout, 'Envío')).toHaveText(/S\/ \d+\.\d\d$/);
+    await checkout.getByRole('button', { name: /Seleccionar un método de pago/ }).click();
+    const payment = sheet(page);
+    await expect(payment.getByRole('radio', { name: 'Pago con POS' })).toBeVisible();
+    await expect(payment.getByRole('radio', { name: 'Efectivo' })).toBeVisible();
+    await expect(payment.getByRole('radio', { name: 'Tarjeta de crédito o débito' })).toHaveCount(0);
+  });
 });

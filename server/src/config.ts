@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DEFAULT_ORDER_SETTINGS, randomOperatorToken, type OrderSettings } from './orders/settings.js';
+import { DEFAULT_ORDER_SETTINGS, PAYMENT_PROVIDERS, randomOperatorToken, type OrderSettings, type PaymentProvider } from './orders/settings.js';
 import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SIGNUP_RATE_LIMIT, type AddressRateLimit, type LoginRateLimit } from './app.js';
 import { parseDatabaseUrl } from './db/connection.js';
 import { parseTrustProxy, type TrustProxy } from './http/trust_proxy.js';
@@ -37,9 +37,18 @@ export interface Settings {
 export const DEFAULT_DEMO_PASSWORD = 'zelvan2026';
 
 const OFF = new Set(['0', 'false', 'off', 'no']);
+const ON = new Set(['1', 'true', 'on', 'yes']);
 
 function isOff(value: string | undefined): boolean {
   return value !== undefined && OFF.has(value.trim().toLowerCase());
+}
+
+/** DEMO_DATA: off unless asked for (`npm start` and `npm run dev` ask for it). */
+function demoDataSetting(value: string | undefined): boolean {
+  const text = value?.trim().toLowerCase();
+  if (!text || OFF.has(text)) return false;
+  if (ON.has(text)) return true;
+  throw new Error(`DEMO_DATA no válido: ${value}`);
 }
 
 /** Settings from the environment; anything unusable stops the start with a clear message. */
@@ -98,6 +107,8 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   const sessionIdleDays = Number(idleText);
   if (!/^\d+$/.test(idleText) || sessionIdleDays < 1 || sessionIdleDays > 3650) throw new Error(`SESSION_IDLE_DAYS no válido: ${idleText}`);
 
+  const demoData = demoDataSetting(env.DEMO_DATA);
+
   // INSTANCES: how many copies of this server run behind the proxy on one database.
   const instancesText = env.INSTANCES?.trim() || '1';
   const instances = Number(instancesText);
@@ -110,7 +121,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     host: env.HOST?.trim() || '127.0.0.1',
     databaseUrl,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    demoData: !isOff(env.DEMO_DATA),
+    demoData,
     appDistDir: path.resolve(env.APP_DIST?.trim() || path.join(repoRoot, 'app', 'dist')),
     loginRateLimit,
     signUpRateLimit,
@@ -121,8 +132,14 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     push,
     webPush,
     instances,
-    ...readOrderSettings(env),
+    ...readOrderSettings(env, demoData),
   };
+}
+
+/** What to say at start-up when no one takes card payments. */
+export function paymentWarning(settings: Pick<Settings, 'orders'>): string | null {
+  if (settings.orders.paymentProvider !== null) return null;
+  return 'Sin PAYMENT_PROVIDER: el pago en línea con tarjeta no se ofrece y el servidor rechaza los pedidos que lo usen (PAYMENT_PROVIDER=standin sirve el simulador de pagos de prueba)';
 }
 
 /** What to say at start-up when more instances are asked for than the database can serve. */
@@ -160,14 +177,33 @@ function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, of
   return Number(text);
 }
 
-function readOrderSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'orders' | 'operatorTokenGenerated'> {
+/** An http(s) base address, without a trailing "/", query or fragment. */
+function baseUrlSetting(env: NodeJS.ProcessEnv, name: string): string | null {
+  const url = env[name]?.trim().replace(/\/+$/, '') || null;
+  if (url !== null && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(url)) throw new Error(`${name} no válido: ${url}`);
+  return url;
+}
+
+function paymentProviderSetting(env: NodeJS.ProcessEnv): PaymentProvider | null {
+  const text = env.PAYMENT_PROVIDER?.trim().toLowerCase();
+  if (!text || isOff(text)) return null;
+  const provider = PAYMENT_PROVIDERS.find((p) => p === text);
+  if (!provider) throw new Error(`PAYMENT_PROVIDER no válido: ${env.PAYMENT_PROVIDER} (el único es "standin", el simulador de pagos)`);
+  return provider;
+}
+
+function readOrderSettings(env: NodeJS.ProcessEnv, demoData: boolean): Pick<Settings, 'orders' | 'operatorTokenGenerated'> {
   const token = env.OPERATOR_TOKEN?.trim();
   // A short token could be guessed by trying; the page confirms and cancels orders.
   if (token !== undefined && token !== '' && !/^[A-Za-z0-9_-]{16,200}$/.test(token)) {
     throw new Error('OPERATOR_TOKEN debe tener al menos 16 caracteres entre letras, dígitos, "-" y "_"');
   }
-  const resultUrl = env.PAYMENT_RESULT_URL?.trim().replace(/\/+$/, '') || null;
-  if (resultUrl !== null && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(resultUrl)) throw new Error(`PAYMENT_RESULT_URL no válido: ${resultUrl}`);
+  const resultUrl = baseUrlSetting(env, 'PAYMENT_RESULT_URL');
+  // Without it the links would take whatever Host header a request carries.
+  const publicUrl = baseUrlSetting(env, 'PUBLIC_URL');
+  if (publicUrl === null && !demoData) {
+    throw new Error('PUBLIC_URL debe estar definido cuando DEMO_DATA está apagado: es la dirección pública del servidor (https://...) con la que se forman los enlaces');
+  }
   const maxKm = numberSetting(env, 'DELIVERY_MAX_KM', DEFAULT_ORDER_SETTINGS.deliveryMaxKm);
   if (maxKm <= 0) throw new Error('DELIVERY_MAX_KM debe ser mayor que 0');
   return {
@@ -184,6 +220,8 @@ function readOrderSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'orders' | 'o
       maxLineQuantity: countSetting(env, 'MAX_LINE_QUANTITY', DEFAULT_ORDER_SETTINGS.maxLineQuantity),
       maxCashChangeCents: centsSetting(env, 'MAX_CASH_CHANGE', DEFAULT_ORDER_SETTINGS.maxCashChangeCents),
       positionIntervalMs: DEFAULT_ORDER_SETTINGS.positionIntervalMs,
+      publicUrl,
+      paymentProvider: paymentProviderSetting(env),
     },
     operatorTokenGenerated: !token,
   };

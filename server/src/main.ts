@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildServer, SERVER_ROOT } from './app.js';
-import { instancesWarning, readSettings } from './config.js';
+import { instancesWarning, paymentWarning, readSettings } from './config.js';
 import { startBanner } from './start_banner.js';
 
 const repoRoot = path.resolve(SERVER_ROOT, '..');
@@ -37,6 +37,8 @@ async function main(): Promise<void> {
 
   const single = instancesWarning(settings);
   if (single) app.log.warn(single);
+  const payment = paymentWarning(settings);
+  if (payment) app.log.warn(payment);
 
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

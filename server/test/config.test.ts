@@ -1,14 +1,17 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/config.js';
+import { paymentWarning, readSettings } from '../src/config.js';
 import { parseDatabaseUrl } from '../src/db/connection.js';
 import { startBanner } from '../src/start_banner.js';
 
 const ROOT = '/srv/zelvan';
+/** A demo start, which needs no PUBLIC_URL. */
+const DEMO = { DEMO_DATA: 'on' };
+const PUBLIC = { PUBLIC_URL: 'https://zelvan.example.pe' };
 
 describe('settings from the environment', () => {
   it('has working defaults', () => {
-    const s = readSettings({}, ROOT);
+    const s = readSettings({ ...DEMO }, ROOT);
     expect(s).toMatchObject({
       port: 8080,
       host: '127.0.0.1',
@@ -28,7 +31,7 @@ describe('settings from the environment', () => {
     ['off', 0],
     ['0', 0],
   ])('SIGNUP_RATE_LIMIT=%s → %i sign-ups a minute per address', (value, perAddress) => {
-    expect(readSettings({ SIGNUP_RATE_LIMIT: value }, ROOT).signUpRateLimit.perAddress).toBe(perAddress);
+    expect(readSettings({ ...DEMO, SIGNUP_RATE_LIMIT: value }, ROOT).signUpRateLimit.perAddress).toBe(perAddress);
   });
 
   it.each([
@@ -37,14 +40,16 @@ describe('settings from the environment', () => {
     ['OFF', false],
     ['1', true],
     ['true', true],
-    ['', true],
+    ['on', true],
+    ['', false],
+    [undefined, false],
   ])('DEMO_DATA=%s → demo data %s', (value, on) => {
-    expect(readSettings({ DEMO_DATA: value }, ROOT).demoData).toBe(on);
+    expect(readSettings({ ...PUBLIC, DEMO_DATA: value }, ROOT).demoData).toBe(on);
   });
 
   it('takes the explicit values', () => {
     const s = readSettings(
-      { PORT: '9000', HOST: '0.0.0.0', DATABASE_URL: 'postgres://u:p@db/zelvan', DEMO_PASSWORD: 'otra', APP_DIST: '/tmp/dist', LOGIN_RATE_LIMIT: 'off' },
+      { ...DEMO, PORT: '9000', HOST: '0.0.0.0', DATABASE_URL: 'postgres://u:p@db/zelvan', DEMO_PASSWORD: 'otra', APP_DIST: '/tmp/dist', LOGIN_RATE_LIMIT: 'off' },
       ROOT,
     );
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', databaseUrl: 'postgres://u:p@db/zelvan', demoPassword: 'otra', appDistDir: '/tmp/dist' });
@@ -60,8 +65,32 @@ describe('settings from the environment', () => {
     [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],
     [{ SESSION_IDLE_DAYS: 'siempre' }, /SESSION_IDLE_DAYS/],
     [{ TRUST_PROXY: 'proxy.local' }, /TRUST_PROXY/],
+    [{ DEMO_DATA: 'quizás' }, /DEMO_DATA/],
+    [{ PAYMENT_PROVIDER: 'visa' }, /PAYMENT_PROVIDER/],
+    [{ PUBLIC_URL: 'zelvan.pe' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://zelvan.pe/?x=1' }, /PUBLIC_URL/],
   ])('refuses %o', (env, message) => {
-    expect(() => readSettings(env, ROOT)).toThrow(message);
+    expect(() => readSettings({ ...DEMO, ...env }, ROOT)).toThrow(message);
+  });
+});
+
+describe('a production start', () => {
+  it('holds no demo data and needs PUBLIC_URL', () => {
+    expect(() => readSettings({}, ROOT)).toThrow(/PUBLIC_URL debe estar definido/);
+    const s = readSettings({ ...PUBLIC }, ROOT);
+    expect([s.demoData, s.orders.publicUrl]).toEqual([false, 'https://zelvan.example.pe']);
+  });
+
+  it.each([
+    ['no provider', {}, true],
+    ['the stand-in', { PAYMENT_PROVIDER: 'standin' }, false],
+    ['the provider turned off', { PAYMENT_PROVIDER: 'off' }, true],
+  ])('with %s, says at start-up whether card payment is offered', (_name, env, warns) => {
+    const s = readSettings({ ...PUBLIC, ...env }, ROOT);
+    expect(s.orders.paymentProvider === null).toBe(warns);
+    const warning = paymentWarning(s);
+    if (warns) expect(warning).toContain('el pago en línea con tarjeta no se ofrece');
+    else expect(warning).toBeNull();
   });
 });
 
@@ -86,7 +115,7 @@ describe('start banner', () => {
     ['the documented default', {}, 'contraseña: zelvan2026'],
     ['one of the operator', { DEMO_PASSWORD: 'secreto-de-produccion' }, 'contraseña: el valor de DEMO_PASSWORD'],
   ])('with %s demo password', (_name, env, shown) => {
-    const banner = startBanner(readSettings(env, ROOT), 8080);
+    const banner = startBanner(readSettings({ ...DEMO, ...env }, ROOT), 8080);
     expect(banner).toContain('Zelvan escuchando en http://127.0.0.1:8080');
     expect(banner).toContain(shown);
     expect(banner).toContain('cliente@zelvan.pe');
@@ -94,7 +123,7 @@ describe('start banner', () => {
   });
 
   it('names no password without demo accounts, nor an operator token of the operator’s own', () => {
-    const banner = startBanner(readSettings({ DEMO_DATA: 'off', DEMO_PASSWORD: 'otra', OPERATOR_TOKEN: 'token-propio-del-operador' }, ROOT), 9000);
+    const banner = startBanner(readSettings({ ...PUBLIC, DEMO_DATA: 'off', DEMO_PASSWORD: 'otra', OPERATOR_TOKEN: 'token-propio-del-operador' }, ROOT), 9000);
     expect(banner.split('\n')).toEqual([
       'Zelvan escuchando en http://127.0.0.1:9000',
       'Página del operador: http://127.0.0.1:9000/operador?token=<OPERATOR_TOKEN>',
@@ -103,7 +132,7 @@ describe('start banner', () => {
   });
 
   it('shows the operator page with a token made for this run, and the auto-confirm delay', () => {
-    const settings = readSettings({ AUTO_CONFIRM_SECONDS: '5' }, ROOT);
+    const settings = readSettings({ ...DEMO, AUTO_CONFIRM_SECONDS: '5' }, ROOT);
     expect(settings.orders.operatorToken).toMatch(/^[A-Za-z0-9_-]{32}$/);
     const banner = startBanner(settings, 8080);
     expect(banner).toContain(`Página del operador: http://127.0.0.1:8080/operador?token=${settings.orders.operatorToken}`);
@@ -113,7 +142,7 @@ describe('start banner', () => {
 
 describe('order settings', () => {
   it('has the documented defaults: 3.00 plus 1.00 a kilometre up to 12 km, no auto-confirm, result pages on the serving origin, the request limits', () => {
-    const { operatorToken: _token, ...rest } = readSettings({}, ROOT).orders;
+    const { operatorToken: _token, ...rest } = readSettings({ ...DEMO }, ROOT).orders;
     expect(rest).toEqual({
       deliveryBaseCents: 300,
       deliveryPerKmCents: 100,
@@ -126,12 +155,15 @@ describe('order settings', () => {
       maxLineQuantity: 99,
       maxCashChangeCents: 20_000,
       positionIntervalMs: 1000,
+      publicUrl: null,
+      paymentProvider: null,
     });
   });
 
   it('reads each setting', () => {
     const s = readSettings(
       {
+        ...DEMO,
         DELIVERY_BASE_FARE: '2.5',
         DELIVERY_PER_KM: '0.80',
         DELIVERY_MAX_KM: '8',
@@ -143,6 +175,8 @@ describe('order settings', () => {
         MAX_ORDER_LINES: '20',
         MAX_LINE_QUANTITY: '10',
         MAX_CASH_CHANGE: '100.00',
+        PUBLIC_URL: 'https://zelvan.example.pe/',
+        PAYMENT_PROVIDER: 'standin',
       },
       ROOT,
     ).orders;
@@ -159,6 +193,8 @@ describe('order settings', () => {
       maxLineQuantity: 10,
       maxCashChangeCents: 10_000,
       positionIntervalMs: 1000,
+      publicUrl: 'https://zelvan.example.pe',
+      paymentProvider: 'standin',
     });
   });
 
@@ -175,14 +211,14 @@ describe('order settings', () => {
     ['MAX_LINE_QUANTITY', '0'],
     ['MAX_CASH_CHANGE', '200,00'],
   ])('refuses %s=%s', (name, value) => {
-    expect(() => readSettings({ [name]: value }, ROOT)).toThrow(name);
+    expect(() => readSettings({ ...DEMO, [name]: value }, ROOT)).toThrow(name);
   });
 });
 
 describe('push settings', () => {
   it('FCM is off without a key file, and on with its endpoints when named', () => {
-    expect(readSettings({}, ROOT).fcm).toBeNull();
-    expect(readSettings({ FCM_SERVICE_ACCOUNT_FILE: 'claves/fcm.json', FCM_ENDPOINT: 'http://127.0.0.1:9099' }, ROOT).fcm).toEqual({
+    expect(readSettings({ ...DEMO }, ROOT).fcm).toBeNull();
+    expect(readSettings({ ...DEMO, FCM_SERVICE_ACCOUNT_FILE: 'claves/fcm.json', FCM_ENDPOINT: 'http://127.0.0.1:9099' }, ROOT).fcm).toEqual({
       serviceAccountFile: path.resolve('claves/fcm.json'),
       endpoint: 'http://127.0.0.1:9099',
       tokenUrl: undefined,
@@ -193,10 +229,10 @@ describe('push settings', () => {
     [{ PUSH_MAX_STREAMS: '800', PUSH_MAX_STREAMS_PER_ADDRESS: '20' }, { maxStreams: 800, maxStreamsPerAddress: 20 }],
     [{}, {}],
   ])('stream caps from %j', (env, expected) => {
-    expect(readSettings(env, ROOT).push).toEqual(expected);
+    expect(readSettings({ ...DEMO, ...env }, ROOT).push).toEqual(expected);
   });
 
   it.each(['0', 'muchos', '-5'])('refuses PUSH_MAX_STREAMS=%s', (value) => {
-    expect(() => readSettings({ PUSH_MAX_STREAMS: value }, ROOT)).toThrow(`PUSH_MAX_STREAMS no válido: ${value}`);
+    expect(() => readSettings({ ...DEMO, PUSH_MAX_STREAMS: value }, ROOT)).toThrow(`PUSH_MAX_STREAMS no válido: ${value}`);
   });
 });

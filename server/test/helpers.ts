@@ -98,7 +98,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     ...overrides,
     // Many tests make several free orders and courier requests from one account, or move a
     // driver faster than once a second; the limits have tests of their own.
-    orders: { maxOpenRequests: 0, requestsPerMinute: 0, positionIntervalMs: 0, ...overrides.orders },
+    // The payment stand-in as `npm start` serves it.
+    orders: { maxOpenRequests: 0, requestsPerMinute: 0, positionIntervalMs: 0, paymentProvider: 'standin', ...overrides.orders },
     databaseUrl,
   });
   checkRepliesAgainstSchemas(app);

@@ -548,16 +548,16 @@ describe('how many instances', () => {
     [{ INSTANCES: '3', OPERATOR_TOKEN: 'abcdefghijklmnop', DATABASE_URL: 'postgres://z@db/zelvan' }, false],
     [{}, false],
   ])('%o warns that SQLite serves one instance: %s', (env, warns) => {
-    const warning = instancesWarning(readSettings(env, '/srv/zelvan'));
+    const warning = instancesWarning(readSettings({ DEMO_DATA: 'on', ...env }, '/srv/zelvan'));
     expect(warning !== null).toBe(warns);
     if (warns) expect(warning).toContain('una sola instancia');
   });
 
   it.each([['0'], ['dos'], ['-1']])('refuses INSTANCES=%s', (value) => {
-    expect(() => readSettings({ INSTANCES: value }, '/srv/zelvan')).toThrow(`INSTANCES no válido: ${value}`);
+    expect(() => readSettings({ DEMO_DATA: 'on', INSTANCES: value }, '/srv/zelvan')).toThrow(`INSTANCES no válido: ${value}`);
   });
 
   it('refuses several instances without one operator token for all', () => {
-    expect(() => readSettings({ INSTANCES: '2', DATABASE_URL: 'postgres://z@db/zelvan' }, '/srv/zelvan')).toThrow('OPERATOR_TOKEN');
+    expect(() => readSettings({ DEMO_DATA: 'on', INSTANCES: '2', DATABASE_URL: 'postgres://z@db/zelvan' }, '/srv/zelvan')).toThrow('OPERATOR_TOKEN');
   });
 });

@@ -176,7 +176,7 @@ describe.each(testDatabases())('Web Push on $name', (database) => {
       await again.app.close();
     }
     const pair = generateVAPIDKeys();
-    const given = readSettings({ VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: pair.privateKey }, '/tmp').webPush;
+    const given = readSettings({ DEMO_DATA: 'on', VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: pair.privateKey }, '/tmp').webPush;
     const configured = await startServer({ databaseUrl: server.databaseUrl, pushSender: new RecordingSender(), webPush: given });
     try {
       const customer = await newCustomer(configured);
@@ -214,13 +214,13 @@ describe('Web Push settings and subscription checks', () => {
     [{ VAPID_SUBJECT: 'soporte@zelvan.pe' }, /VAPID_SUBJECT no válido/],
     [{ WEB_PUSH_HOSTS: 'fcm.googleapis.com, bad/host' }, /WEB_PUSH_HOSTS no válido/],
   ])('refuses %o', (env, message) => {
-    expect(() => readSettings(env, '/tmp')).toThrow(message);
+    expect(() => readSettings({ DEMO_DATA: 'on', ...env }, '/tmp')).toThrow(message);
   });
 
   it('defaults to the big browsers push services and a generated key pair', () => {
-    const { webPush } = readSettings({}, '/tmp');
+    const { webPush } = readSettings({ DEMO_DATA: 'on' }, '/tmp');
     expect(webPush.vapidKeys).toBeNull();
     expect(webPush.endpointHosts).toContain('fcm.googleapis.com');
-    expect(readSettings({ WEB_PUSH_HOSTS: 'Push.Example.PE' }, '/tmp').webPush.endpointHosts).toEqual(['push.example.pe']);
+    expect(readSettings({ DEMO_DATA: 'on', WEB_PUSH_HOSTS: 'Push.Example.PE' }, '/tmp').webPush.endpointHosts).toEqual(['push.example.pe']);
   });
 });

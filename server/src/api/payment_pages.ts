@@ -4,7 +4,8 @@ import { nowIso } from '../db/connection.js';
 import { bodyFields } from '../http/fields.js';
 import { escapeHtml, sendPage } from '../http/html.js';
 import { orderCode } from '../orders/order_json.js';
-import { PAYMENT_PATH, paymentSecretHash, RESULT_PATH, RESULTS, resultUrl, type PaymentResult } from '../orders/payment.js';
+import { newPaymentSecret, PAYMENT_PATH, paymentSecretHash, RESULT_PATH, RESULTS, resultUrl, type PaymentResult } from '../orders/payment.js';
+import { linkOrigin } from '../orders/settings.js';
 import { changeStatus } from '../orders/store.js';
 import { OrderStatus, PaymentState } from '@zelvan/contract';
 
@@ -59,7 +60,9 @@ function field(fields: Record<string, unknown>, name: string, max: number): stri
 }
 
 export const paymentPages: FastifyPluginAsync = async (app) => {
-  const resultBase = (request: FastifyRequest) => app.orderSettings.paymentResultUrl ?? `${request.protocol}://${request.host}`;
+  // Only the stand-in is a provider this server serves itself.
+  if (app.orderSettings.paymentProvider !== 'standin') return;
+  const resultBase = (request: FastifyRequest) => app.orderSettings.paymentResultUrl ?? linkOrigin(app.orderSettings, request);
 
   async function pendingOrder(secret: unknown) {
     if (typeof secret !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(secret)) return undefined;
@@ -124,11 +127,27 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     return changed !== null;
   }
 
+  /**
+   * The link's secret travels in a URL, which proxies and browsers may write down: it
+   * opens the form once, and the form's own post carries a new secret from then on.
+   */
+  async function exchangeSecret(orderId: number, oldHash: string): Promise<string | null> {
+    const fresh = newPaymentSecret();
+    const done = await app.db
+      .updateTable('orders')
+      .set({ payment_token_hash: fresh.hash, updated_at: nowIso() })
+      .where('id', '=', orderId)
+      .where('payment_token_hash', '=', oldHash)
+      .where('online_payment', '=', 'pending')
+      .executeTakeFirst();
+    return Number(done.numUpdatedRows) === 1 ? fresh.secret : null;
+  }
+
   app.get<{ Querystring: { token?: unknown } }>(PAYMENT_PATH, async (request, reply) => {
-    const secret = request.query.token;
-    const order = await pendingOrder(secret);
-    if (!order) return toResult(request, reply, 'ERROR');
-    return form(reply, secret as string, order, {});
+    const order = await pendingOrder(request.query.token);
+    const secret = order?.payment_token_hash ? await exchangeSecret(order.id, order.payment_token_hash) : null;
+    if (!order || secret === null) return toResult(request, reply, 'ERROR');
+    return form(reply, secret, order, {});
   });
 
   app.post(PAYMENT_PATH, async (request, reply) => {

@@ -1,15 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { BusinessClass, BusinessState, Endpoints, Flag, OrderStatus, OrderType, PaymentMethod, PaymentState, readPoint, roleKind } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
 import { findBusiness } from '../catalogue/catalogue.js';
 import { ok, Refusal } from '../http/envelope.js';
-import { check } from '../http/fields.js';
+import { bodyFields, check } from '../http/fields.js';
 import { described, envelope, Field, form, listOf, needed } from '../http/form_schema.js';
 import { deliveryPrice, solesNumber } from '../orders/delivery_price.js';
 import { DELIVERY_LINE_NAME } from '../orders/order_json.js';
 import { newPaymentSecret, paymentLink } from '../orders/payment.js';
+import { linkOrigin } from '../orders/settings.js';
 import { changeTooLarge, priceProducts } from '../orders/placement.js';
 import { parseProductsText, ProductsTextError } from '../orders/products_text.js';
 import { changeStatus, clearQuote, createOrder, driverMaySee, findOrder, orderRecords } from '../orders/store.js';
@@ -19,6 +19,7 @@ import { under } from './paths.js';
 import { BUSINESS_RULE, BUSINESS_UNKNOWN } from './restaurant.js';
 
 export { POINT_INVALID, POINT_MISSING } from './order_form.js';
+export const ONLINE_PAYMENT_OFF = 'El pago en línea no está disponible por ahora: elija otro método de pago';
 export const OUT_OF_AREA = 'La dirección de entrega está fuera de nuestra zona de reparto';
 export const BUSINESS_WITHOUT_PLACE = 'El negocio no tiene una ubicación registrada para calcular el envío';
 export const ORDER_RULE = { missing: 'Debe indicar el pedido', invalid: 'El pedido no es válido' };
@@ -131,9 +132,12 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // ---- Orders
 
   const settings = app.orderSettings;
-  const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
-  const price = described({ summary: 'The delivery price from a business to a point', form: Forms.price, reply: envelope({ costo_total: Type.Number({ description: 'soles' }) }) });
+  const price = described({
+    summary: 'The delivery price from a business to a point, and whether card payment is taken',
+    form: Forms.price,
+    reply: envelope({ costo_total: Type.Number({ description: 'soles' }), pago_en_linea: Type.Boolean({ description: 'whether the server takes online card payment ("3")' }) }),
+  });
   app.post(under(app, Endpoints.pedido.calcular_delivery), { config: { roles: ['customer'] }, schema: price }, async (request) => {
     const business = await findBusiness(app.db, Number(request.body.id_negocio));
     if (business === undefined) throw new Refusal(BUSINESS_UNKNOWN);
@@ -142,7 +146,8 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (from === null) throw new Refusal(BUSINESS_WITHOUT_PLACE);
     const quote = deliveryPrice(from, point, settings);
     if (!quote.ok) throw new Refusal(OUT_OF_AREA);
-    return ok('Costo de envío calculado', null, { costo_total: solesNumber(quote.cents) });
+    // The checkout offers card payment only when the server takes it.
+    return ok('Costo de envío calculado', null, { costo_total: solesNumber(quote.cents), pago_en_linea: settings.paymentProvider !== null });
   });
 
   const place = described({
@@ -153,7 +158,12 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     under(app, Endpoints.pedido.insertar_pedido),
     // The app reads `pago_online` as an object in every reply, refusals included.
-    { config: { roles: ['customer'], failureExtra: { pago_online: {} } }, schema: place },
+    {
+      config: { roles: ['customer'], failureExtra: { pago_online: {} } },
+      schema: place,
+      // A card payment the server does not take is refused whatever else the form holds.
+      preValidation: async (request) => check(bodyFields(request.body).pedido_forma_pago !== PaymentMethod.online || settings.paymentProvider !== null, ONLINE_PAYMENT_OFF),
+    },
     async (request) => {
       const user = currentUser(request);
       const body = request.body;
@@ -232,7 +242,7 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         [{ kind: 'delivery', name: DELIVERY_LINE_NAME, quantity: 1, unit_cents: deliveryCents, total_cents: deliveryCents }, ...lines],
       );
       const [record] = await orderRecords(app.db, [order], user.id);
-      const link = online ? paymentLink(origin(request), online.secret) : null;
+      const link = online ? paymentLink(linkOrigin(settings, request), online.secret) : null;
       return ok('Pedido generado', null, { pedido: record, pago_online: link ? { link } : {} });
     },
   );

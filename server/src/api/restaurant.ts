@@ -22,6 +22,7 @@ import { described, envelope, Field, form, listOf } from '../http/form_schema.js
 import { AppFlag } from './login.js';
 import { Endpoints } from '@zelvan/contract';
 import { under } from './paths.js';
+import { linkOrigin } from '../orders/settings.js';
 
 export const DISTRICT_MISSING = 'Debe seleccionar un distrito';
 export const DISTRICT_INVALID = 'El distrito no es válido';
@@ -116,7 +117,7 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return (await resolveUser(app.db, tn, app.sessionPolicy))?.id ?? null;
   }
 
-  const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+  const origin = (request: FastifyRequest) => linkOrigin(app.orderSettings, request);
   const keys = {
     ads: (districtId: string | null, from: string) => `ads:${districtId}:${from}`,
     pages: (districtId: string) => `pages:${districtId}`,

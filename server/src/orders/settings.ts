@@ -22,6 +22,10 @@ export interface OrderSettings {
   maxLineQuantity: number;
   /** Largest change a cash payment may leave, in cents: the largest note. */
   maxCashChangeCents: number;
+  /** Base of every absolute link the server builds (payment link, result pages, pictures); null: the request's own origin (demo only). */
+  publicUrl: string | null;
+  /** Who takes online card payments: the stand-in card form, or nobody (card payment not offered). */
+  paymentProvider: PaymentProvider | null;
   /** A driver's position is stored at most once in this many milliseconds. */
   positionIntervalMs: number;
 }
@@ -38,7 +42,17 @@ export const DEFAULT_ORDER_SETTINGS: Omit<OrderSettings, 'operatorToken'> = {
   maxLineQuantity: 99,
   maxCashChangeCents: 20_000,
   positionIntervalMs: 1000,
+  publicUrl: null,
+  paymentProvider: null,
 };
+
+export const PAYMENT_PROVIDERS = ['standin'] as const;
+export type PaymentProvider = (typeof PAYMENT_PROVIDERS)[number];
+
+/** The origin links start with: PUBLIC_URL when set, else the request's (a demo start only). */
+export function linkOrigin(settings: Pick<OrderSettings, 'publicUrl'>, request: { protocol: string; host: string }): string {
+  return settings.publicUrl ?? `${request.protocol}://${request.host}`;
+}
 
 /** A token nobody can guess, for a server started without OPERATOR_TOKEN. */
 export function randomOperatorToken(): string {

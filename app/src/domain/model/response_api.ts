@@ -7,6 +7,8 @@ export class ResponseApi {
     public message: string | null = null,
     public data: unknown = null,
     public price: unknown = null,
+    /** `result.pago_en_linea` of the delivery price: false when the server takes no card payments. */
+    public onlinePayment: boolean | null = null,
   ) {}
 
   /** The record every failed request returns: its code is never 1. */
@@ -26,7 +28,8 @@ export class ResponseApi {
       throw new JsonShapeError('"code" must be a whole number');
     }
     const message = result.message === undefined || result.message === null ? null : textOf(result.message);
-    return new ResponseApi((code as number | null | undefined) ?? null, message, json.data ?? null, result.costo_total ?? null);
+    const online = typeof result.pago_en_linea === 'boolean' ? result.pago_en_linea : null;
+    return new ResponseApi((code as number | null | undefined) ?? null, message, json.data ?? null, result.costo_total ?? null, online);
   }
 
   toJson(): Record<string, unknown> {

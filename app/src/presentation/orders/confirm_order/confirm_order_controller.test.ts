@@ -79,6 +79,20 @@ function make(options: { onlinePayment?: boolean } = {}) {
   });
 }
 
+describe('card payment offered by the server', () => {
+  it.each([
+    ['says it takes card payments', true, true],
+    ['says it takes none', false, false],
+    ['says nothing (an older server)', undefined, true],
+  ])('stays on when the delivery price %s', async (_name, online, offered) => {
+    answers['/api/pedido/calcular_delivery'] = () => ({ result: { code: 1, costo_total: 5, ...(online === undefined ? {} : { pago_en_linea: online }) } });
+    const c = make();
+    await settle();
+    expect(c.deliveryPrice).toBe(500);
+    expect(c.onlinePayment).toBe(offered);
+  });
+});
+
 /** Lets the price request started on creation finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -98,7 +98,8 @@ export class ConfirmOrderController {
   /** The payment page over the checkout, while one is open. */
   payment: OnlinePayment | null = null;
   readonly user: UserModel;
-  readonly onlinePayment: boolean;
+  /** Card payment is offered: the build allows it and the server has not said it takes none. */
+  onlinePayment: boolean;
 
   private readonly navigator: Navigator;
   private readonly registry: ControllerRegistry;
@@ -135,6 +136,7 @@ export class ConfirmOrderController {
       references: observable,
       contactPhone: observable,
       deliveryPrice: observable,
+      onlinePayment: observable,
       productsSubtotal: observable,
       total: observable,
       paymentCode: observable,
@@ -212,6 +214,7 @@ export class ConfirmOrderController {
       return;
     }
     action(() => {
+      if (reply.onlinePayment === false) this.onlinePayment = false;
       this.deliveryPrice = price;
       this.total = this.productsSubtotal + price;
       if (this.paymentCode !== '') this.applyPaymentLabel();
