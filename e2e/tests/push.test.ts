@@ -96,7 +96,7 @@ test('the hidden page of a customer shows a notification when the driver starts 
   expect(kept.find((n) => n.title === 'Tu pedido está en camino')).toEqual({
     title: 'Tu pedido está en camino',
     body: 'El repartidor salió con tu pedido. Síguelo en el mapa.',
-    tag: expect.stringMatching(/^zelvan-m-[0-9a-f-]{36}$/),
+    tag: expect.stringMatching(/^zelvan-m-[0-9a-z]{9}-[0-9a-z]{4}-[0-9a-f]{12}$/),
   });
   expect(new Set(kept.map((n) => n.tag)).size).toBe(3);
 

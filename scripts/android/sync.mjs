@@ -1,5 +1,5 @@
 // Keeps app/android in step with the web build and the project's artwork.
-//   node scripts/android/sync.mjs          copy the web build, plugins, manifest and resources
+//   node scripts/android/sync.mjs          copy the web build, plugins, manifest, version and resources
 //   node scripts/android/sync.mjs --check  the same, then fail when it changed tracked files
 //                                          or when the code asks for a permission the manifest lacks
 import { execFileSync } from 'node:child_process';
@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAndroidResources } from './resources.mjs';
 import { declaredPermissions, missingPermissions, requiredPermissions } from './permissions.mjs';
+import { versionGradle } from './version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = join(root, 'app');
@@ -24,6 +25,10 @@ execFileSync(process.execPath, [join(root, 'node_modules', '@capacitor', 'cli', 
   cwd: appDir,
   stdio: check ? 'pipe' : 'inherit',
 });
+
+const versionPath = join(android, 'app', 'version.gradle');
+const version = versionGradle(JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')).version);
+if (!existsSync(versionPath) || readFileSync(versionPath, 'utf8') !== version) writeFileSync(versionPath, version);
 
 const manifest = readFileSync(manifestPath, 'utf8');
 const permissions = requiredPermissions(join(appDir, 'src'));

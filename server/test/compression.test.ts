@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pickEncoding } from '../src/http/static_files.js';
+import { pickEncoding } from '../src/http/accept_encoding.js';
 import { startServer, type TestServer } from './helpers.js';
 
 let dir: string;

@@ -124,7 +124,7 @@ describe.each(testDatabases())('push relay and device tokens on $name', (databas
         notification: { title: 'Pedido 7', body: 'Tu pedido 7 cambió de estado', android: {} },
         data: { id_pedido: '7' },
         // The same id goes to the browser's Web Push copy of the message.
-        id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        id: expect.stringMatching(/^[0-9a-z]{9}-[0-9a-z]{4}-[0-9a-f]{12}$/),
       });
       expect(await stream.comment(': ping')).toBe(true);
     } finally {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import { readSettings } from '../src/config.js';
 import { changeStatus, createOrder } from '../src/orders/store.js';
-import type { PushMessage, PushSender } from '../src/push/service.js';
+import { messageId, type PushMessage, type PushSender } from '../src/push/service.js';
 import { subscriptionProblem, type WebPushSubscription } from '../src/push/web_push.js';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 import { order } from './order_helpers.js';
@@ -75,7 +75,7 @@ describe.each(testDatabases())('Web Push on $name', (database) => {
         notification: { title: 'Pedido confirmado', body: 'El negocio confirmó tu pedido y ya lo está preparando.' },
         data: { id_pedido: String(orderId) },
       });
-      expect(payload.id).toMatch(/^[0-9a-f-]{36}$/);
+      expect(payload.id).toMatch(/^[0-9a-z]{9}-[0-9a-z]{4}-[0-9a-f]{12}$/);
       expect(push!.vapidKey).toBe(publicKey);
       expect(push!.claims?.aud).toBe(standIn.origin);
       const now = Date.now() / 1000;
@@ -222,5 +222,13 @@ describe('Web Push settings and subscription checks', () => {
     expect(webPush.vapidKeys).toBeNull();
     expect(webPush.endpointHosts).toContain('fcm.googleapis.com');
     expect(readSettings({ DEMO_DATA: 'on', WEB_PUSH_HOSTS: 'Push.Example.PE' }, '/tmp').webPush.endpointHosts).toEqual(['push.example.pe']);
+  });
+});
+
+describe('message ids', () => {
+  it('sort in the order the messages were made, within one millisecond too, and never repeat', () => {
+    const made = [messageId(1_700_000_000_000), messageId(1_700_000_000_000), messageId(1_700_000_000_001), messageId(1_800_000_000_000)];
+    expect([...made].sort()).toEqual(made);
+    expect(new Set(Array.from({ length: 2000 }, () => messageId())).size).toBe(2000);
   });
 });

@@ -23,6 +23,11 @@ describe('the palette and theme.css', () => {
     ['--zelvan-red', palette.red],
     ['--zelvan-turquoise', palette.turquoise],
     ['--zelvan-ink', palette.ink],
+    ['--zelvan-on-dark', palette.white],
+    ['--zelvan-navy', palette.navy],
+    ['--zelvan-status-grey', palette.statusGrey],
+    ['--zelvan-status-orange', palette.statusOrange],
+    ['--zelvan-status-blue-grey', palette.statusBlueGrey],
   ])('%s is %s', (name, hex) => {
     expect(property(name).toLowerCase()).toBe(hex.toLowerCase());
   });
@@ -30,6 +35,7 @@ describe('the palette and theme.css', () => {
   it.each([
     ['--zelvan-brand-rgb', palette.brand],
     ['--zelvan-red-rgb', palette.red],
+    ['--zelvan-navy-rgb', palette.navy],
   ])('%s is the same colour as r, g, b', (name, hex) => {
     expect(property(name)).toBe(rgbOf(hex));
   });

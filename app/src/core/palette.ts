@@ -12,4 +12,14 @@ export const palette = {
   turquoise: '#20D0C4',
   /** --zelvan-ink: black text on a light status fill. */
   ink: '#000000',
+  /** --zelvan-on-dark: white text on a dark status fill. */
+  white: '#FFFFFF',
+  /** --zelvan-navy (and --zelvan-navy-rgb). */
+  navy: '#0B2545',
+  /** --zelvan-status-grey: an order still waiting. */
+  statusGrey: '#888888',
+  /** --zelvan-status-orange: Material deep orange accent (A200), an order in preparation. */
+  statusOrange: '#FF6E40',
+  /** --zelvan-status-blue-grey: Material blue grey (500), a finished order. */
+  statusBlueGrey: '#607D8B',
 } as const;

@@ -1,3 +1,6 @@
+// The map view of `map_model.ts`'s camera and markers, drawn with Leaflet, which is loaded when
+// the first map is drawn (it needs a DOM). One file on purpose: Leaflet's map, markers, glides and
+// camera events stay in one class behind MapViewController, so nothing else touches Leaflet.
 import 'leaflet/dist/leaflet.css';
 import './map_view.css';
 import type * as Leaflet from 'leaflet';
@@ -5,9 +8,6 @@ import { useEffect, useRef } from 'react';
 import { parseMapStyle, type MapStyle } from './map_style_format';
 import { latLng, type CameraPosition, type MapMarker, type MapViewController } from './map_model';
 import { platformConfig } from './platform_config';
-
-// The map view of `map_model.ts`'s camera and markers, drawn with Leaflet. Leaflet is
-// loaded when the first map is drawn: it needs a DOM.
 
 export interface MapViewProps {
   initialCameraPosition: CameraPosition;

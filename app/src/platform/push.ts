@@ -1,3 +1,6 @@
+// The push service of both builds: messages read one way, the browser's relay stream with its
+// notifications, and Capacitor's plugin on Android. Long because the relay's reconnection and
+// the two notification paths are one contract; each class stands alone.
 import { logException, debugLog } from './log';
 import { platformConfig } from './platform_config';
 

@@ -16,7 +16,7 @@ import {
 } from '../catalogue/catalogue.js';
 import { CatalogueCache, type KeptReply } from '../catalogue/catalogue_cache.js';
 import { ok, Refusal } from '../http/envelope.js';
-import { pickEncoding } from '../http/static_files.js';
+import { pickEncoding } from '../http/accept_encoding.js';
 import { check } from '../http/fields.js';
 import { described, envelope, Field, form, listOf } from '../http/form_schema.js';
 import { AppFlag } from './login.js';

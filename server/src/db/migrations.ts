@@ -1,3 +1,5 @@
+// Every migration of the schema, in order, one named entry per change. Long on purpose: the
+// list only grows and its entries never change once released, so they stay side by side.
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import type { DialectName } from './connection.js';

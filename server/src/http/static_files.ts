@@ -3,6 +3,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, isApiPath } from './envelope.js';
+import { pickEncoding, type Encoding } from './accept_encoding.js';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -81,7 +82,6 @@ async function resolveFile(root: string, relative: string): Promise<{ file: stri
   }
 }
 
-type Encoding = 'br' | 'gzip';
 const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 interface Body {
@@ -127,36 +127,6 @@ const KEEP_FILE_BYTES = 512 * 1024;
 const KEEP_TOTAL_BYTES = 64 * 1024 * 1024;
 /** A file whose name does not change with its content is looked at again after this long. */
 const RECHECK_MS = 1000;
-
-/** The client's preferred encoding among those we have: brotli, then gzip. */
-export function pickEncoding(header: string | string[] | undefined, available: Partial<Record<Encoding, unknown>>): Encoding | null {
-  if (!header) return null;
-  const accepted = acceptedEncodings(Array.isArray(header) ? header.join(',') : header);
-  const allowed = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  for (const encoding of ['br', 'gzip'] as const) {
-    if (available[encoding] && allowed(encoding)) return encoding;
-  }
-  return null;
-}
-
-// Browsers send a handful of different headers, each on every request: each is read once.
-const parsedHeaders = new Map<string, Map<string, number>>();
-const PARSED_HEADERS = 64;
-
-function acceptedEncodings(header: string): Map<string, number> {
-  let accepted = parsedHeaders.get(header);
-  if (accepted) return accepted;
-  accepted = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q ? Number(q.slice(2)) : 1;
-    if (name) accepted.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  if (parsedHeaders.size >= PARSED_HEADERS) parsedHeaders.delete(parsedHeaders.keys().next().value!);
-  parsedHeaders.set(header, accepted);
-  return accepted;
-}
 
 /**
  * What the static handler knows about the files it has served: their headers

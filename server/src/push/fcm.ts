@@ -1,6 +1,6 @@
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Delivery, PushMessage, PushSender } from './service.js';
+import type { Delivery, PushMessage, PushSender } from './sender.js';
 
 /** The Android channel the app creates; FCM shows background messages on it. */
 export const ANDROID_CHANNEL_ID = 'high_importance_channel';

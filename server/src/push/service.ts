@@ -1,54 +1,16 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import { nowIso } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../http/envelope.js';
-import { isWebTokenShape, WEB_TOKEN_PREFIX, WebPushRelay, type RelayOptions, type StreamCounts, type StreamRefusal } from './relay.js';
+import { WebPushRelay } from './relay.js';
+import { isWebTokenShape, WEB_TOKEN_PREFIX, type BrowserRelay, type PushMessage, type PushSender, type RelayOptions, type StreamRefusal } from './sender.js';
 import { DEFAULT_ENDPOINT_HOSTS, subscriptionProblem, type EndpointPolicy, type WebPushSender, type WebPushSubscription } from './web_push.js';
 
-export { isWebTokenShape, pushPayload, WEB_TOKEN_PREFIX } from './relay.js';
-
-export interface PushMessage {
-  title: string;
-  body: string;
-  /** The app reads `id_pedido` from here to open the order. */
-  data?: Record<string, string>;
-  /**
-   * One id for the copies a browser may get by the relay and by Web Push, so its
-   * notifications replace each other instead of showing twice.
-   */
-  id?: string;
-}
-
-/**
- * What a sender did with one message: handed it over, kept it for a device that is
- * not connected, or learnt that the token no longer names a device (it is dropped).
- */
-export type Delivery = 'delivered' | 'queued' | 'gone';
-
-/** One way of reaching devices: the browser relay, FCM for Android phones. */
-export interface PushSender {
-  /** Resolving with nothing counts as delivered; a throw is a failure for this token only. */
-  send(token: string, message: PushMessage): Promise<Delivery | void>;
-}
-
-/**
- * Serves browser tokens ("web-") over event streams: in this process's memory, or shared
- * through PostgreSQL by several instances (shared_relay.ts).
- */
-export interface BrowserRelay extends PushSender {
-  issueToken(): string;
-  /** True for tokens the relay issued; a token a client made up fails the signature. */
-  issuedHere(token: string): boolean;
-  counts(address: string): StreamCounts;
-  admit(token: string, address: string): StreamRefusal | null;
-  attach(token: string, res: ServerResponse, address: string, lastEventId?: string): void;
-  send(token: string, message: PushMessage): Promise<Delivery>;
-  /** Ends every open stream; with `retryMs`, the browser is asked to come back after that long. */
-  closeAll(retryMs?: number): void;
-}
+export { isWebTokenShape, pushPayload, WEB_TOKEN_PREFIX } from './sender.js';
+export type { BrowserRelay, Delivery, PushMessage, PushSender } from './sender.js';
 
 export class UnconfiguredPushSender implements PushSender {
   constructor(private readonly log: FastifyBaseLogger) {}
@@ -76,6 +38,17 @@ export interface SendReport {
 }
 
 export const DEVICE_NOT_REGISTERED = 'Dispositivo no registrado';
+
+let sequence = 0;
+
+/**
+ * Unique across instances, and in the order messages were made: browsers list notifications
+ * by their tag, which carries this id, so the list stays in the order they came.
+ */
+export function messageId(now = Date.now()): string {
+  sequence = (sequence + 1) % 36 ** 4;
+  return `${now.toString(36).padStart(9, '0')}-${sequence.toString(36).padStart(4, '0')}-${randomBytes(6).toString('hex')}`;
+}
 export const WEB_PUSH_OFF = 'Las notificaciones del navegador no están disponibles';
 
 /** Sends to every device of a user, each token through the sender that serves it. */
@@ -199,7 +172,7 @@ export class PushService {
       : [];
     const report: SendReport = { streamed: 0, webPushed: 0, queued: 0, forwarded: 0, dropped: 0, failed: 0 };
     // Browsers may get one message both ways; phones have one way and no need of the id.
-    const browserCopy: PushMessage = { ...message, id: message.id ?? randomUUID() };
+    const browserCopy: PushMessage = { ...message, id: message.id ?? messageId() };
     const webPush = this.webPush;
     const pushed = subscriptions.map(async ({ endpoint, p256dh, auth }) => {
       try {

@@ -1,11 +1,13 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+// The browser relay shared through PostgreSQL. A little over 300 lines on purpose: the cursors,
+// the replay and the catch-up after a lost connection are one argument about order, kept together.
+import { createHash, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { sql, type Kysely } from 'kysely';
 import { nowIso } from '../db/connection.js';
 import { PgListener, type ListenerLog, type ListenerOptions } from '../db/pg_listener.js';
 import type { Database } from '../db/schema.js';
-import { isWebTokenShape, pushPayload, WEB_TOKEN_PREFIX, type RelayOptions, type StreamCounts, type StreamRefusal } from './relay.js';
-import type { BrowserRelay, Delivery, PushMessage } from './service.js';
+import { Heartbeat, RelayTokens, StreamCaps } from './relay_core.js';
+import { pushPayload, type BrowserRelay, type Delivery, type PushMessage, type RelayOptions, type StreamCounts, type StreamRefusal } from './sender.js';
 
 /** PostgreSQL refuses notification payloads of 8000 bytes or more; bigger messages go by id. */
 export const NOTIFY_PAYLOAD_LIMIT = 7900;
@@ -53,34 +55,30 @@ async function channelName(db: Kysely<Database>): Promise<string> {
  */
 export class SharedWebPushRelay implements BrowserRelay {
   private readonly devices = new Map<string, Stream[]>();
-  private readonly streamsByAddress = new Map<string, number>();
-  private openStreams = 0;
-  private heartbeat: NodeJS.Timeout | null = null;
+  private readonly tokens: RelayTokens;
+  private readonly caps: StreamCaps;
+  private readonly heartbeat: Heartbeat;
   // Notifications and catch-ups run one after another, in the order they came.
   private queue: Promise<void> = Promise.resolve();
   private listener: PgListener | null = null;
   // Sends from this instance waiting for their own notification to come back.
   private readonly waiters = new Map<number, () => void>();
-  private readonly heartbeatMs: number;
   private readonly queueLimit: number;
   private readonly queueTtlMs: number;
-  private readonly maxPerDevice: number;
-  private readonly maxPerAddress: number;
-  private readonly maxStreams: number;
 
   private constructor(
     private readonly db: Kysely<Database>,
-    private readonly secret: Buffer,
+    secret: Buffer,
     private readonly channel: string,
     private readonly log: ListenerLog & { error(details: object, message: string): void },
     options: RelayOptions,
   ) {
-    this.heartbeatMs = options.heartbeatMs ?? 25_000;
     this.queueLimit = Math.max(1, options.queueLimit ?? 50);
     this.queueTtlMs = options.queueTtlMs ?? 60 * 60 * 1000;
-    this.maxPerDevice = Math.max(1, options.maxStreamsPerDevice ?? 4);
-    this.maxPerAddress = options.maxStreamsPerAddress ?? 50;
-    this.maxStreams = options.maxStreams ?? 5_000;
+    // The key is the database's, so a token issued by one instance streams on any.
+    this.tokens = new RelayTokens(secret);
+    this.caps = new StreamCaps(options);
+    this.heartbeat = new Heartbeat(options.heartbeatMs ?? 25_000, () => [...this.devices.values()].flat());
   }
 
   static async open(
@@ -103,30 +101,19 @@ export class SharedWebPushRelay implements BrowserRelay {
   }
 
   issueToken(): string {
-    const nonce = randomBytes(16);
-    return WEB_TOKEN_PREFIX + Buffer.concat([nonce, this.sign(nonce)]).toString('base64url');
+    return this.tokens.issue();
   }
 
   issuedHere(token: string): boolean {
-    if (!isWebTokenShape(token)) return false;
-    const text = token.slice(WEB_TOKEN_PREFIX.length);
-    const raw = Buffer.from(text, 'base64url');
-    if (raw.length !== 32 || raw.toString('base64url') !== text) return false;
-    return timingSafeEqual(raw.subarray(16), this.sign(raw.subarray(0, 16)));
+    return this.tokens.issued(token);
   }
 
   counts(address: string): StreamCounts {
-    return { total: this.openStreams, byAddress: this.streamsByAddress.get(address) ?? 0 };
+    return this.caps.counts(address);
   }
 
   admit(token: string, address: string): StreamRefusal | null {
-    const streams = this.devices.get(token);
-    const replaced = streams && streams.length >= this.maxPerDevice ? streams[0] : null;
-    const total = this.openStreams - (replaced ? 1 : 0);
-    const byAddress = (this.streamsByAddress.get(address) ?? 0) - (replaced?.address === address ? 1 : 0);
-    if (this.maxPerAddress > 0 && byAddress >= this.maxPerAddress) return 'address';
-    if (this.maxStreams > 0 && total >= this.maxStreams) return 'total';
-    return null;
+    return this.caps.admit(this.devices.get(token), address);
   }
 
   attach(token: string, res: ServerResponse, address: string, lastEventId?: string): void {
@@ -137,27 +124,20 @@ export class SharedWebPushRelay implements BrowserRelay {
       streams = [];
       this.devices.set(token, streams);
     }
-    while (streams.length >= this.maxPerDevice) {
-      const oldest = streams.shift()!;
-      this.release(oldest);
-      oldest.res.end('event: replaced\ndata: {}\n\n');
-    }
     // Listed before the replay's query, so nothing announced from now on is missed.
     const stream: Stream = { res, address, cursor: 0, replaying: true, pending: [] };
-    streams.push(stream);
-    this.openStreams++;
-    this.streamsByAddress.set(address, (this.streamsByAddress.get(address) ?? 0) + 1);
+    this.caps.add(streams, stream);
     res.on('close', () => {
       const list = this.devices.get(token);
       const at = list ? list.indexOf(stream) : -1;
       if (list && at >= 0) {
         list.splice(at, 1);
-        this.release(stream);
+        this.caps.release(stream);
         if (list.length === 0) this.devices.delete(token);
       }
-      this.stopHeartbeatIfIdle();
+      this.heartbeat.stopIfIdle(this.caps.total);
     });
-    this.startHeartbeat();
+    this.heartbeat.start();
     void this.replay(token, stream, lastEventId);
   }
 
@@ -214,12 +194,12 @@ export class SharedWebPushRelay implements BrowserRelay {
   closeAll(retryMs?: number): void {
     for (const streams of this.devices.values()) {
       for (const stream of streams.splice(0)) {
-        this.release(stream);
+        this.caps.release(stream);
         stream.res.end(retryMs === undefined ? undefined : `retry: ${Math.round(retryMs)}\n\n`);
       }
     }
     this.devices.clear();
-    this.stopHeartbeatIfIdle();
+    this.heartbeat.stopIfIdle(this.caps.total);
   }
 
   async close(): Promise<void> {
@@ -334,30 +314,6 @@ export class SharedWebPushRelay implements BrowserRelay {
     await sql`update push_messages set delivered = 1 where id in (${sql.join(list)}) and delivered = 0`.execute(this.db);
   }
 
-  private release(stream: Stream): void {
-    this.openStreams--;
-    const left = (this.streamsByAddress.get(stream.address) ?? 1) - 1;
-    if (left > 0) this.streamsByAddress.set(stream.address, left);
-    else this.streamsByAddress.delete(stream.address);
-  }
-
-  private sign(nonce: Buffer): Buffer {
-    return createHmac('sha256', this.secret).update(nonce).digest().subarray(0, 16);
-  }
-
-  private startHeartbeat(): void {
-    if (this.heartbeat) return;
-    this.heartbeat = setInterval(() => {
-      for (const streams of this.devices.values()) for (const s of streams) s.res.write(': ping\n\n');
-    }, this.heartbeatMs);
-    this.heartbeat.unref();
-  }
-
-  private stopHeartbeatIfIdle(): void {
-    if (!this.heartbeat || this.openStreams > 0) return;
-    clearInterval(this.heartbeat);
-    this.heartbeat = null;
-  }
 }
 
 function isOpen(res: ServerResponse): boolean {

@@ -3,8 +3,7 @@ import type { Kysely } from 'kysely';
 import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import { nowIso } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
-import { pushPayload } from './relay.js';
-import type { Delivery, PushMessage } from './service.js';
+import { pushPayload, type Delivery, type PushMessage } from './sender.js';
 
 /** A browser's push subscription as `PushSubscription.toJSON()` gives it. */
 export interface WebPushSubscription {

@@ -1,4 +1,4 @@
-// Demo catalogue for the four districts of Iquitos. Pure data: the seed stores it and
+// Demo catalogue for the four districts of Iquitos. Pure data, hence its length: the seed stores it and
 // scripts/catalogue/build.mjs draws its pictures from it, so both always agree.
 // Prices are decimal text ("12.50") and become integer cents when stored.
 

@@ -4,15 +4,13 @@
 import { OrderStatus, OrderType } from '@zelvan/contract';
 import { palette } from '../../../core/palette';
 
-// Hex values, not custom properties: textColorOn works out the label colour from them.
+// Hex values of the palette, not custom properties: textColorOn works out the label colour from them.
 export const statusColors = {
-  grey: '#888888',
-  navy: '#0C023A',
-  /** Material deep orange accent (A200). */
-  deepOrangeAccent: '#FF6E40',
+  grey: palette.statusGrey,
+  navy: palette.navy,
+  deepOrangeAccent: palette.statusOrange,
   sky: palette.brand,
-  /** Material blue grey (500). */
-  blueGrey: '#607D8B',
+  blueGrey: palette.statusBlueGrey,
   red: palette.red,
 } as const;
 
@@ -118,8 +116,8 @@ export function contrastRatio(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-const WHITE = '#FFFFFF';
-const INK = '#000000';
+const WHITE = palette.white;
+const INK = palette.ink;
 
 /**
  * The text colour for a label drawn on a status colour: white or black,
