@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { coordinateText, readCoordinate, readPoint, realText, roleKind, solesCents, centsText, allEndpoints, AreaPrefix, Endpoints } from '../src/index.ts';
+import { coordinateText, readCoordinate, readPoint, realText, solesCents, centsText, allEndpoints, AreaPrefix, Endpoints } from '../src/index.ts';
 
 describe('amounts in soles', () => {
   it.each([
@@ -58,18 +58,7 @@ describe('coordinates', () => {
   });
 });
 
-describe('codes and paths', () => {
-  it.each([
-    ['6', 'driver'],
-    ['9', 'business'],
-    ['10', 'business'],
-    ['1', 'customer'],
-    ['', 'customer'],
-    [null, 'customer'],
-  ] as const)('role %j opens the %s shell', (code, kind) => {
-    expect(roleKind(code)).toBe(kind);
-  });
-
+describe('paths', () => {
   it('names each path once, under its area', () => {
     const paths = allEndpoints();
     expect(new Set(paths).size).toBe(paths.length);

@@ -8,7 +8,7 @@ import { checkServiceArea, limited, precheckRequestLimits, requestLimitGuard } f
 import { applyQuote, findOrder, orderRecords } from '../orders/store.js';
 import { createTextOrder } from '../orders/text_order.js';
 import { AppFlag, Session } from './login.js';
-import { cents, checkDistrict, checkDocuments, contactNameOf, Delivery, OFFERED_METHODS, pointOf, referenceOf } from './order_form.js';
+import { cents, checkDistrict, checkDocuments, contactNameOf, Delivery, OFFERED_METHODS, PaymentStateField, pointOf, referenceOf } from './order_form.js';
 import { under } from './paths.js';
 import { OrderRecord } from './pedido.js';
 
@@ -28,18 +28,9 @@ export const QUOTE_SENT = 'Cotización enviada';
 const Forms = {
   errand: form({
     pedido_contenido: Field.text({ max: 1000, multiline: true, missing: ERRAND_MISSING, invalid: 'Las indicaciones del pedido no son válidas', description: 'what to buy and where' }),
-    pedido_tipo_comprobante: Delivery.pedido_tipo_comprobante,
-    pedido_cod_persona: Delivery.pedido_cod_persona,
-    pedido_dni: Delivery.pedido_dni,
-    pedido_telefono: Delivery.pedido_telefono,
-    id_distrito: Delivery.id_distrito,
-    pedido_x: Delivery.pedido_x,
-    pedido_y: Delivery.pedido_y,
-    pedido_nombre: Delivery.pedido_nombre,
-    pedido_direccion: Delivery.pedido_direccion,
-    pedido_referencia: Delivery.pedido_referencia,
+    ...Delivery,
     pedido_forma_pago: OFFERED_METHODS,
-    pedido_estado_pago: Delivery.pedido_estado_pago,
+    pedido_estado_pago: PaymentStateField,
     app: AppFlag,
     tn: Session,
   }),

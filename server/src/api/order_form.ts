@@ -28,6 +28,7 @@ export const RUC_INVALID = 'Asegúrese de ingresar un número de RUC válido (11
 const point = { missing: POINT_MISSING, invalid: POINT_INVALID };
 const document = { max: 11, pattern: '^\\d+$', missing: DOCUMENT_INVALID, invalid: DOCUMENT_INVALID };
 
+/** The delivery fields, in the order orders and free orders check them. */
 export const Delivery = {
   pedido_tipo_comprobante: Field.code([Voucher.invoice, Voucher.receipt], { max: 2, missing: VOUCHER_INVALID, invalid: VOUCHER_INVALID, description: '"6" invoice (RUC), "7" receipt (DNI)' }),
   pedido_cod_persona: Field.text({ ...document, description: 'the document, or "1" for none' }),
@@ -40,8 +41,10 @@ export const Delivery = {
   pedido_nombre: Field.optional({ max: 200, description: 'contact name; blank or "null": the account’s first names' }),
   pedido_direccion: Field.text({ max: 500, missing: ADDRESS_MISSING, invalid: 'La dirección de entrega no es válida', description: 'delivery address as written' }),
   pedido_referencia: Field.optional({ max: 1000, multiline: true, invalid: 'Las indicaciones de entrega no son válidas', description: 'delivery instructions; blank is stored as "---"' }),
-  pedido_estado_pago: Field.optional({ max: 10, description: 'sent by the app, not read: the server decides the payment state' }),
 };
+
+/** Sent by the app, not read: the server decides the payment state. */
+export const PaymentStateField = Field.optional({ max: 10, description: 'sent by the app, not read: the server decides the payment state' });
 
 /** Cash and Yape/Plin: the only methods free orders and courier requests offer. */
 export const OFFERED_METHODS = Field.code([PaymentMethod.cash, PaymentMethod.yape], { max: 2, missing: PAYMENT_INVALID, invalid: PAYMENT_INVALID, description: '"4" cash, "5" Yape/Plin' });

@@ -14,7 +14,7 @@ import { changeTooLarge, priceProducts } from '../orders/placement.js';
 import { parseProductsText, ProductsTextError } from '../orders/products_text.js';
 import { changeStatus, clearQuote, createOrder, driverMaySee, findOrder, orderRecords } from '../orders/store.js';
 import { AppFlag, Session } from './login.js';
-import { cents, checkDistrict, checkDocuments, contactNameOf, Delivery, PAYMENT_INVALID, POINT_INVALID, POINT_MISSING, pointOf, referenceOf } from './order_form.js';
+import { cents, checkDistrict, checkDocuments, contactNameOf, Delivery, PAYMENT_INVALID, PaymentStateField, POINT_INVALID, POINT_MISSING, pointOf, referenceOf } from './order_form.js';
 import { under } from './paths.js';
 import { BUSINESS_RULE, BUSINESS_UNKNOWN } from './restaurant.js';
 
@@ -86,23 +86,14 @@ const Forms = {
   place: form({
     id_usuario: Field.optional({ max: 20, description: 'the signed-in account, if sent; another one is refused' }),
     id_negocio: Field.id(BUSINESS_RULE),
-    pedido_tipo_comprobante: Delivery.pedido_tipo_comprobante,
-    pedido_cod_persona: Delivery.pedido_cod_persona,
-    pedido_dni: Delivery.pedido_dni,
-    pedido_telefono: Delivery.pedido_telefono,
-    id_distrito: Delivery.id_distrito,
-    pedido_x: Delivery.pedido_x,
-    pedido_y: Delivery.pedido_y,
-    pedido_nombre: Delivery.pedido_nombre,
-    pedido_direccion: Delivery.pedido_direccion,
-    pedido_referencia: Delivery.pedido_referencia,
+    ...Delivery,
     pedido_forma_pago: Field.code([PaymentMethod.cash, PaymentMethod.yape, PaymentMethod.pos, PaymentMethod.online], {
       max: 2,
       missing: PAYMENT_INVALID,
       invalid: PAYMENT_INVALID,
       description: '"4" cash, "5" Yape/Plin, "1" POS at the door, "3" online card',
     }),
-    pedido_estado_pago: Delivery.pedido_estado_pago,
+    pedido_estado_pago: PaymentStateField,
     productos: Field.text({ max: 50_000, multiline: true, missing: 'El pedido no tiene productos', description: 'the bag as lines "P.<product>.<quantity>.<note>" and "A.<option>.<quantity>" joined by "|"' }),
     pedido_envio: Field.soles({ ...AMOUNT, description: 'delivery price the customer saw' }),
     pedido_total: Field.soles({ ...AMOUNT, description: 'total the customer saw' }),

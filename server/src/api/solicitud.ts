@@ -11,7 +11,7 @@ import { checkServiceArea, limited, precheckRequestLimits, requestLimitGuard } f
 import { orderRecords } from '../orders/store.js';
 import { createTextOrder } from '../orders/text_order.js';
 import { AppFlag, Session } from './login.js';
-import { cents, checkDistrict, checkDocuments, Delivery, OFFERED_METHODS, pointOf, referenceOf } from './order_form.js';
+import { cents, checkDistrict, checkDocuments, Delivery, OFFERED_METHODS, PaymentStateField, pointOf, referenceOf } from './order_form.js';
 import { under } from './paths.js';
 import { OrderRecord } from './pedido.js';
 
@@ -44,7 +44,7 @@ const Request = form({
   pedido_x: Delivery.pedido_x,
   pedido_y: Delivery.pedido_y,
   pedido_forma_pago: OFFERED_METHODS,
-  pedido_estado_pago: Delivery.pedido_estado_pago,
+  pedido_estado_pago: PaymentStateField,
   monto_pago_pedido_cliente: Field.soles({ ...GOODS_RULE, description: 'the goods’ price the driver collects for the business' }),
   monto_pago_pedido_delivery: Field.soles({ ...DELIVERY_RULE, description: 'the delivery price' }),
   pedido_total: Field.soles({ ...TOTAL_RULE, description: 'goods plus delivery' }),
