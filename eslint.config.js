@@ -18,11 +18,12 @@ const SERVER_LAYERS = {
   push: ['orders', 'jobs', 'auth', 'catalogue', 'db', 'http', 'geo'],
   api: ['push', 'orders', 'jobs', 'auth', 'catalogue', 'db', 'http', 'geo'],
   seed: ['auth', 'catalogue', 'db', 'http'],
+  console: ['api', 'push', 'orders', 'jobs', 'auth', 'catalogue', 'db', 'http', 'geo'],
 };
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'e2e/test-results/**', 'e2e/screens/**', 'e2e/playwright-report/**', 'data/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'e2e/console-dist/**', 'e2e/test-results/**', 'e2e/screens/**', 'e2e/playwright-report/**', 'data/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -34,7 +35,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',

@@ -2,6 +2,8 @@
 // and gzip bytes, read from a fresh build's manifest. Exits 1 past the targets.
 //   node scripts/size.mjs            builds into a temporary folder first
 //   node scripts/size.mjs <dist>     measures a build made with --manifest
+// The console is built apart and its first screen (the sign-in, with what it imports)
+// measured against a budget of its own; none of it may reach the app's build.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const TARGETS = { login: 100 * 1024, app: 300 * 1024 };
+export const TARGETS = { login: 100 * 1024, app: 300 * 1024, console: 250 * 1024 };
 /** The screens the signed-out start draws: splash (in the entry) and login. */
 const LOGIN_SOURCES = ['src/presentation/login/login_screen.tsx'];
 /** Development pages left out of the app's weight. */
@@ -79,6 +81,16 @@ function main() {
     dist = temporary;
     execFileSync('npx', ['vite', 'build', '--manifest', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: path.join(root, 'app'), stdio: 'inherit' });
   }
+  let consoleFirst;
+  const consoleDist = mkdtempSync(path.join(tmpdir(), 'zelvan-size-console-'));
+  try {
+    execFileSync('npx', ['vite', 'build', '--manifest', '--outDir', consoleDist, '--emptyOutDir', '--logLevel', 'error'], { cwd: path.join(root, 'console'), stdio: 'inherit' });
+    const consoleManifest = JSON.parse(readFileSync(path.join(consoleDist, '.vite', 'manifest.json'), 'utf8'));
+    const consoleEntries = Object.keys(consoleManifest).filter((k) => consoleManifest[k].isEntry);
+    consoleFirst = measure(consoleDist, closure(consoleManifest, consoleEntries));
+  } finally {
+    rmSync(consoleDist, { recursive: true, force: true });
+  }
   try {
     const manifestFile = path.join(dist, '.vite', 'manifest.json');
     if (!existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: build with --manifest`);
@@ -89,7 +101,14 @@ function main() {
     const rows = [
       ['login screen, signed out', login, TARGETS.login],
       ['whole app', app, TARGETS.app],
+      ['console, sign-in screen', consoleFirst, TARGETS.console],
     ];
+    // A console module in the app's build would mean the phone downloads the console.
+    const leaked = Object.keys(manifest).filter((k) => k.includes('console/'));
+    if (leaked.length > 0) {
+      console.error(`Console code in the app's build: ${leaked.join(', ')}`);
+      process.exitCode = 1;
+    }
     let failed = false;
     console.log('JS+CSS               as built     gzip   brotli   target (brotli)');
     for (const [name, s, target] of rows) {

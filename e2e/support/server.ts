@@ -63,6 +63,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       PAYMENT_PROVIDER: 'standin',
       // A test build (`npm run build:e2e -w app`): a production one has no test hooks.
       APP_DIST: process.env.ZELVAN_APP_DIST ?? path.join(root, 'e2e', 'dist'),
+      CONSOLE_DIST: process.env.ZELVAN_CONSOLE_DIST ?? path.join(root, 'e2e', 'console-dist'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -3,23 +3,10 @@ import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { choosePayment, openCheckout, screenshots } from '../support/checkout';
 import { DEFAULT_POSITION, expect, expectRoute, routePage, stackNames, test as base } from '../support/fixtures';
-import { startServer } from '../support/server';
+import { confirmInConsole } from '../support/console';
 import { DEMO, openLogin, signIn, toast } from '../support/session';
 
-const OPERATOR_TOKEN = 'operador-de-prueba-2026';
-
-// The operator page stands in for the business confirming the order.
-const test = base.extend({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const server = await startServer({ OPERATOR_TOKEN });
-    try {
-      await use(server);
-    } finally {
-      await server.stop();
-    }
-  },
-});
+const test = base;
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -57,14 +44,8 @@ async function phone(browser: Browser, baseURL: string): Promise<BrowserContext>
   });
 }
 
-async function confirmAsOperator(browser: Browser, baseURL: string, code: string) {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await page.goto(`/operador?token=${OPERATOR_TOKEN}`);
-  await page.getByRole('row').filter({ hasText: code }).getByRole('button', { name: 'Confirmar' }).click();
-  await expect(page.getByRole('row').filter({ hasText: code })).not.toContainText('Confirmar');
-  await context.close();
-}
+/** Juanería Doña Rosa (business 1) confirms the order in the console. */
+const confirmAsBusiness = (browser: Browser, baseURL: string, code: string) => confirmInConsole(browser, baseURL, 1, code);
 
 function card(queue: Locator, code: string) {
   return queue.getByRole('button', { name: new RegExp(`Orden Nro ${code}`) });
@@ -107,7 +88,7 @@ test.describe('driver and customer', () => {
       // Not confirmed yet: no driver sees it.
       await queue.getByRole('button', { name: 'Actualizar' }).click();
       await expect(queue.getByText('No existen órdenes pendientes')).toBeVisible();
-      await confirmAsOperator(browser, baseURL!, code);
+      await confirmAsBusiness(browser, baseURL!, code);
       await queue.getByRole('button', { name: 'Actualizar' }).click();
       const order = card(queue, code);
       await expect(order).toContainText('En preparación');

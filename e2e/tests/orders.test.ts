@@ -5,22 +5,9 @@ import { backendOrder, choosePayment, openCheckout, row, screenshots } from '../
 import { customerHome } from '../support/customer';
 import { customerToken } from '../support/checkout';
 import { DEMO, toast } from '../support/session';
-import { startServer } from '../support/server';
+import { confirmInConsole } from '../support/console';
 
-const OPERATOR_TOKEN = 'operador-e2e-2026-pedidos';
-
-// The operator page confirms orders the way the business does.
-const test = base.extend({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const server = await startServer({ OPERATOR_TOKEN });
-    try {
-      await use(server);
-    } finally {
-      await server.stop();
-    }
-  },
-});
+const test = base;
 
 /** Places an order paid in cash with change (22.00 paid with 50) and returns to the home under its detail. */
 async function placeOrder(page: Page) {
@@ -82,7 +69,7 @@ async function freeOrder(page: Page, errand = 'Comprar dos kilos de aguaje en el
 }
 
 test.describe('Mis pedidos', () => {
-  test('a new order waits for confirmation, then shows in preparation once the business confirms it', async ({ page, context, server }) => {
+  test('a new order waits for confirmation, then shows in preparation once the business confirms it', async ({ page, browser, server }) => {
     const code = await placeOrder(page);
     await routePage(page, '/home').getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Mis pedidos' }).click();
     const list = history(page);
@@ -95,13 +82,8 @@ test.describe('Mis pedidos', () => {
     await expect(card).not.toContainText('Repartidor');
     await screenshots(page, 'orders-waiting');
 
-    // The business confirms it on the operator page.
-    const operator = await context.newPage();
-    await operator.goto(`${server.url}/operador?token=${OPERATOR_TOKEN}`);
-    const orderRow = operator.getByRole('row').filter({ hasText: code });
-    await orderRow.getByRole('button', { name: 'Confirmar' }).click();
-    await expect(operator.getByRole('row').filter({ hasText: code }).getByRole('button', { name: 'Confirmar' })).toHaveCount(0);
-    await operator.close();
+    // The business confirms it in the console.
+    await confirmInConsole(browser, server.url, 1, code);
 
     await list.getByRole('button', { name: 'Actualizar' }).click();
     await expect(card).toContainText('En preparación');

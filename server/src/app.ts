@@ -8,6 +8,9 @@ import { freeOrderRoutes } from './api/free_orders.js';
 import { loginRoutes } from './api/login.js';
 import { registerApiSchemas } from './api/openapi.js';
 import { operatorPage } from './api/operator.js';
+import { CONSOLE_API, CONSOLE_PREFIX } from './console/access.js';
+import { consoleApi } from './console/plugin.js';
+import { removeExpiredStaffSessions } from './console/staff.js';
 import { paymentPages } from './api/payment_pages.js';
 import { pedidoRoutes } from './api/pedido.js';
 import { AreaPrefix } from '@zelvan/contract';
@@ -21,6 +24,7 @@ import { openDatabase, parseDatabaseUrl } from './db/connection.js';
 import { accountTasks, startMaintenance, type MaintenanceTask } from './jobs/maintenance.js';
 import { startAutoConfirm } from './orders/auto_confirm.js';
 import { OrderEvents } from './orders/events.js';
+import { DeliveryFares } from './orders/fares.js';
 import { orderSettings, type OrderSettings } from './orders/settings.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seed } from './seed/seed.js';
@@ -34,6 +38,7 @@ import { fastifyTrustProxy, type TrustProxy } from './http/trust_proxy.js';
 import { DEFAULT_GRACE_MS, registerGracefulClose, registerHealth } from './http/lifecycle.js';
 import { pushRoutes } from './push/routes.js';
 import { FcmSender, type FcmSettings } from './push/fcm.js';
+import { SendQueue, type SendQueueOptions } from './push/send_queue.js';
 import { sendOrderNotices } from './push/order_notices.js';
 import { PushService, UnconfiguredPushSender, type PushSender, type PushServiceOptions } from './push/service.js';
 import { SharedWebPushRelay } from './push/shared_relay.js';
@@ -86,9 +91,15 @@ export interface ServerOptions {
   logger: boolean | { level?: string; stream: { write(line: string): void } };
   /** Server-owned pages and media; defaults to server/public. */
   publicDir?: string;
+  /** The built console served under /consola; defaults to console/dist. */
+  consoleDistDir?: string;
+  /** Pictures uploaded through the console; defaults to `uploads` beside an SQLite file, else data/uploads. */
+  uploadsDir?: string;
   /** Delivers to non-browser device tokens; defaults to FCM when `fcm` is set, else one that logs that FCM is not configured. */
   pushSender?: PushSender;
   fcm?: FcmSettings | null;
+  /** Pacing and tries of the FCM send queue; see push/send_queue.ts. */
+  fcmQueue?: SendQueueOptions;
   push?: PushServiceOptions;
   /**
    * The browser build's Web Push (keys, contact, push-service hosts); null turns it off.
@@ -111,6 +122,8 @@ export interface ServerOptions {
   maintenanceEveryMs?: number;
   /** On close, the longest wait for requests under way (8 s). */
   shutdownGraceMs?: number;
+  /** On close, how long connections already open are still served (0; a production start 1 s). */
+  shutdownDrainMs?: number;
   /** The clock of the attempt limits kept in memory (SQLite); tests move it. PostgreSQL's limits use the database's clock. */
   limitClock?: () => number;
 }
@@ -142,6 +155,13 @@ function errorReply(err: FastifyError): { status: number; message: string } {
   return { status: 500, message: INTERNAL_ERROR };
 }
 
+/** Uploads live beside the database they belong to, so a test database brings its own. */
+export function defaultUploadsDir(databaseUrl: string): string {
+  const target = parseDatabaseUrl(databaseUrl);
+  if (target.dialect === 'sqlite' && target.file !== ':memory:') return path.join(path.dirname(path.resolve(target.file)), 'uploads');
+  return path.join(SERVER_ROOT, '..', 'data', 'uploads');
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
@@ -157,6 +177,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Idle keep-alive and half-sent requests would otherwise hold close() open.
     forceCloseConnections: true,
+    // While closing, requests on connections already open are served as usual (with
+    // `Connection: close`), not answered with Fastify's own 503 body.
+    return503OnClosing: false,
     frameworkErrors(_err, _request, reply) {
       // Typed with the route's generics, which this hook has none of.
       const r = reply as unknown as FastifyReply;
@@ -165,7 +188,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Read first: a key file that cannot be used stops the start before anything is opened.
-  const phoneSender = options.pushSender ?? (options.fcm ? FcmSender.fromSettings(options.fcm) : new UnconfiguredPushSender(app.log));
+  // FCM through a bounded queue: a burst of order events opens a few requests at a time, and
+  // FCM's 429 and 5xx pause the queue and are tried again instead of being dropped.
+  const fcmQueue = !options.pushSender && options.fcm ? new SendQueue(FcmSender.fromSettings(options.fcm), options.fcmQueue) : null;
+  if (fcmQueue) app.addHook('onClose', async () => fcmQueue.close());
+  const phoneSender = options.pushSender ?? fcmQueue ?? new UnconfiguredPushSender(app.log);
   const { db, dialect } = openDatabase(options.databaseUrl, app.log);
   let webPush: WebPushSender | null = null;
   try {
@@ -215,10 +242,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('push', push);
   app.decorate('orderEvents', new OrderEvents(app.log));
   app.decorate('orderSettings', orderSettings(options.orders));
+  app.decorate('deliveryFares', new DeliveryFares(db, app.orderSettings));
   const stopOrderNotices = sendOrderNotices(app.orderEvents, push, db);
   app.addHook('onClose', async () => stopOrderNotices());
   // Open event streams never end by themselves; without this, close() would wait forever.
-  registerGracefulClose(app, { graceMs: options.shutdownGraceMs ?? DEFAULT_GRACE_MS, endStreams: (ms) => push.closeAll(ms) });
+  registerGracefulClose(app, {
+    graceMs: options.shutdownGraceMs ?? DEFAULT_GRACE_MS,
+    drainMs: options.shutdownDrainMs ?? 0,
+    endStreams: (spread) => push.closeAll(spread),
+  });
   if (sharedRelay) {
     const relay = sharedRelay;
     app.addHook('onClose', async () => relay.close());
@@ -275,9 +307,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(pushRoutes);
   await app.register(reverseRoutes);
   await app.register(paymentPages);
-  await app.register(operatorPage);
+  const operatorToken = app.orderSettings.operatorToken;
+  if (operatorToken) await app.register(operatorPage, { token: operatorToken });
+  const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.databaseUrl);
+  await app.register(consoleApi, { prefix: CONSOLE_API, uploadsDir });
   startAutoConfirm(app, app.orderSettings.autoConfirmSeconds);
-  const upkeep: MaintenanceTask[] = accountTasks(db, app.sessionPolicy);
+  const upkeep: MaintenanceTask[] = [...accountTasks(db, app.sessionPolicy), { name: 'staff_sessions', run: () => removeExpiredStaffSessions(db) }];
   if (sharedRelay) {
     const relay = sharedRelay;
     upkeep.push({ name: 'push_messages', run: () => relay.trim() }, { name: 'rate_limits', run: () => removeExpiredAttempts(db) });
@@ -289,6 +324,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerStaticFiles(app, {
     appDistDir: options.appDistDir,
     publicDir: options.publicDir ?? path.join(SERVER_ROOT, 'public'),
+    uploadsDir,
+    consoleDistDir: options.consoleDistDir ?? path.join(SERVER_ROOT, '..', 'console', 'dist'),
+    consolePrefix: CONSOLE_PREFIX,
   });
 
   return app;

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DEFAULT_ORDER_SETTINGS, PAYMENT_PROVIDERS, randomOperatorToken, type OrderSettings, type PaymentProvider } from './orders/settings.js';
+import { DEFAULT_ORDER_SETTINGS, PAYMENT_PROVIDERS, type OrderSettings, type PaymentProvider } from './orders/settings.js';
 import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SIGNUP_RATE_LIMIT, type AddressRateLimit, type LoginRateLimit } from './app.js';
 import { parseDatabaseUrl } from './db/connection.js';
 import { parseTrustProxy, type TrustProxy } from './http/trust_proxy.js';
@@ -16,6 +16,9 @@ export interface Settings {
   demoPassword: string;
   demoData: boolean;
   appDistDir: string;
+  consoleDistDir: string;
+  /** Pictures uploaded through the console; null: beside the SQLite file, or data/uploads. */
+  uploadsDir: string | null;
   loginRateLimit: LoginRateLimit;
   signUpRateLimit: AddressRateLimit;
   trustProxy: TrustProxy;
@@ -27,8 +30,6 @@ export interface Settings {
   /** The browser build's Web Push; without keys in the settings the database keeps generated ones. */
   webPush: WebPushSettings;
   orders: OrderSettings;
-  /** True when OPERATOR_TOKEN was not given and a random one was made for this run. */
-  operatorTokenGenerated: boolean;
   /** Instances of this server meant to run on the same database (INSTANCES); only PostgreSQL serves more than one. */
   instances: number;
 }
@@ -51,14 +52,20 @@ function demoDataSetting(value: string | undefined): boolean {
   throw new Error(`DEMO_DATA no válido: ${value}`);
 }
 
+/** DATABASE_URL, checked, or the SQLite file under the repository (also for the command-line tools). */
+export function databaseUrlFrom(env: NodeJS.ProcessEnv, repoRoot: string): string {
+  const databaseUrl = env.DATABASE_URL?.trim() || `sqlite:${path.join(repoRoot, 'data', 'zelvan.db')}`;
+  parseDatabaseUrl(databaseUrl);
+  return databaseUrl;
+}
+
 /** Settings from the environment; anything unusable stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings {
   const portText = env.PORT?.trim() || '8080';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT no válido: ${portText}`);
 
-  const databaseUrl = env.DATABASE_URL?.trim() || `sqlite:${path.join(repoRoot, 'data', 'zelvan.db')}`;
-  parseDatabaseUrl(databaseUrl);
+  const databaseUrl = databaseUrlFrom(env, repoRoot);
 
   // LOGIN_RATE_LIMIT: attempts per minute for one account ("off" for load tests);
   // one address gets three times as many.
@@ -113,8 +120,6 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   const instancesText = env.INSTANCES?.trim() || '1';
   const instances = Number(instancesText);
   if (!/^\d{1,3}$/.test(instancesText) || instances < 1) throw new Error(`INSTANCES no válido: ${instancesText}`);
-  // Each instance would make up a token of its own, and the page would work on one in N requests.
-  if (instances > 1 && !env.OPERATOR_TOKEN?.trim()) throw new Error('Con varias instancias (INSTANCES) OPERATOR_TOKEN debe estar definido, el mismo en todas');
 
   return {
     port,
@@ -123,6 +128,8 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoData,
     appDistDir: path.resolve(env.APP_DIST?.trim() || path.join(repoRoot, 'app', 'dist')),
+    consoleDistDir: path.resolve(env.CONSOLE_DIST?.trim() || path.join(repoRoot, 'console', 'dist')),
+    uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : null,
     loginRateLimit,
     signUpRateLimit,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
@@ -192,11 +199,11 @@ function paymentProviderSetting(env: NodeJS.ProcessEnv): PaymentProvider | null 
   return provider;
 }
 
-function readOrderSettings(env: NodeJS.ProcessEnv, demoData: boolean): Pick<Settings, 'orders' | 'operatorTokenGenerated'> {
+function readOrderSettings(env: NodeJS.ProcessEnv, demoData: boolean): Pick<Settings, 'orders'> {
   const token = env.OPERATOR_TOKEN?.trim();
   // A short token could be guessed by trying; the page confirms and cancels orders.
-  if (token !== undefined && token !== '' && !/^[A-Za-z0-9_-]{16,200}$/.test(token)) {
-    throw new Error('OPERATOR_TOKEN debe tener al menos 16 caracteres entre letras, dígitos, "-" y "_"');
+  if (token !== undefined && token !== '' && !/^[A-Za-z0-9_-]{32,200}$/.test(token)) {
+    throw new Error('OPERATOR_TOKEN debe tener al menos 32 caracteres entre letras, dígitos, "-" y "_" (por ejemplo, de openssl rand -base64 32 sin "+" ni "/")');
   }
   const resultUrl = baseUrlSetting(env, 'PAYMENT_RESULT_URL');
   // Without it the links would take whatever Host header a request carries.
@@ -212,7 +219,7 @@ function readOrderSettings(env: NodeJS.ProcessEnv, demoData: boolean): Pick<Sett
       deliveryPerKmCents: centsSetting(env, 'DELIVERY_PER_KM', DEFAULT_ORDER_SETTINGS.deliveryPerKmCents),
       deliveryMaxKm: maxKm,
       autoConfirmSeconds: numberSetting(env, 'AUTO_CONFIRM_SECONDS', DEFAULT_ORDER_SETTINGS.autoConfirmSeconds, true),
-      operatorToken: token || randomOperatorToken(),
+      operatorToken: token || null,
       paymentResultUrl: resultUrl,
       maxOpenRequests: countSetting(env, 'MAX_OPEN_REQUESTS', DEFAULT_ORDER_SETTINGS.maxOpenRequests, true),
       requestsPerMinute: countSetting(env, 'REQUESTS_PER_MINUTE', DEFAULT_ORDER_SETTINGS.requestsPerMinute, true),
@@ -223,7 +230,6 @@ function readOrderSettings(env: NodeJS.ProcessEnv, demoData: boolean): Pick<Sett
       publicUrl,
       paymentProvider: paymentProviderSetting(env),
     },
-    operatorTokenGenerated: !token,
   };
 }
 

@@ -4,6 +4,7 @@ import type { Database } from './db/schema.js';
 import type { AuthUser, SessionPolicy } from './auth/sessions.js';
 import type { OrderEvents } from './orders/events.js';
 import type { OrderSettings } from './orders/settings.js';
+import type { DeliveryFares } from './orders/fares.js';
 import type { PushService } from './push/service.js';
 import type { AttemptLimiter } from './auth/shared_rate_limit.js';
 
@@ -17,6 +18,8 @@ declare module 'fastify' {
     /** Status changes and newly queued orders, for push messages and the like. */
     orderEvents: OrderEvents;
     orderSettings: OrderSettings;
+    /** The delivery fares in force: the database's, edited in the console. */
+    deliveryFares: DeliveryFares;
   }
   interface FastifyRequest {
     /** Set by the access hook on routes that need a user (see auth/decorate.ts). */

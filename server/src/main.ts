@@ -5,6 +5,8 @@ import { startBanner } from './start_banner.js';
 
 const repoRoot = path.resolve(SERVER_ROOT, '..');
 const SHUTDOWN_TIMEOUT_MS = 10_000;
+// A proxy may be sending a request on a kept-alive connection as the instance starts closing.
+const SHUTDOWN_DRAIN_MS = 1_000;
 
 // The SQLite driver's build for older Nodes ends the process with a segmentation fault rather than an error.
 const NODE_MAJOR_REQUIRED = 24;
@@ -23,6 +25,8 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     demoData: settings.demoData,
     appDistDir: settings.appDistDir,
+    consoleDistDir: settings.consoleDistDir,
+    uploadsDir: settings.uploadsDir ?? undefined,
     loginRateLimit: settings.loginRateLimit,
     signUpRateLimit: settings.signUpRateLimit,
     trustProxy: settings.trustProxy,
@@ -33,6 +37,7 @@ async function main(): Promise<void> {
     webPush: settings.webPush,
     orders: settings.orders,
     logger: true,
+    shutdownDrainMs: SHUTDOWN_DRAIN_MS,
   });
 
   const single = instancesWarning(settings);

@@ -119,35 +119,38 @@ describe('start banner', () => {
     expect(banner).toContain('Zelvan escuchando en http://127.0.0.1:8080');
     expect(banner).toContain(shown);
     expect(banner).toContain('cliente@zelvan.pe');
+    expect(banner).toContain('admin@zelvan.pe');
+    expect(banner).toContain('tienda1@zelvan.pe');
     expect(banner).not.toContain('secreto-de-produccion');
   });
 
-  it('names no password without demo accounts, nor an operator token of the operator’s own', () => {
-    const banner = startBanner(readSettings({ ...PUBLIC, DEMO_DATA: 'off', DEMO_PASSWORD: 'otra', OPERATOR_TOKEN: 'token-propio-del-operador' }, ROOT), 9000);
+  it('names no password without demo accounts, nor the operator token', () => {
+    const banner = startBanner(readSettings({ ...PUBLIC, DEMO_DATA: 'off', DEMO_PASSWORD: 'otra', OPERATOR_TOKEN: 'token-propio-del-operador-de-32-caracteres' }, ROOT), 9000);
     expect(banner.split('\n')).toEqual([
       'Zelvan escuchando en http://127.0.0.1:9000',
-      'Página del operador: http://127.0.0.1:9000/operador?token=<OPERATOR_TOKEN>',
-      'Los pedidos nuevos esperan la confirmación del operador',
+      'Consola: http://127.0.0.1:9000/consola',
+      'Página del operador: http://127.0.0.1:9000/operador (con OPERATOR_TOKEN)',
+      'Los pedidos nuevos esperan la confirmación del negocio en la consola',
     ]);
   });
 
-  it('shows the operator page with a token made for this run, and the auto-confirm delay', () => {
+  it('has no operator page without OPERATOR_TOKEN, and says when orders confirm by themselves', () => {
     const settings = readSettings({ ...DEMO, AUTO_CONFIRM_SECONDS: '5' }, ROOT);
-    expect(settings.orders.operatorToken).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(settings.orders.operatorToken).toBeNull();
     const banner = startBanner(settings, 8080);
-    expect(banner).toContain(`Página del operador: http://127.0.0.1:8080/operador?token=${settings.orders.operatorToken}`);
+    expect(banner).not.toContain('/operador');
     expect(banner).toContain('Los pedidos nuevos se confirman solos a los 5 s');
   });
 });
 
 describe('order settings', () => {
   it('has the documented defaults: 3.00 plus 1.00 a kilometre up to 12 km, no auto-confirm, result pages on the serving origin, the request limits', () => {
-    const { operatorToken: _token, ...rest } = readSettings({ ...DEMO }, ROOT).orders;
-    expect(rest).toEqual({
+    expect(readSettings({ ...DEMO }, ROOT).orders).toEqual({
       deliveryBaseCents: 300,
       deliveryPerKmCents: 100,
       deliveryMaxKm: 12,
       autoConfirmSeconds: 0,
+      operatorToken: null,
       paymentResultUrl: null,
       maxOpenRequests: 3,
       requestsPerMinute: 5,
@@ -168,7 +171,7 @@ describe('order settings', () => {
         DELIVERY_PER_KM: '0.80',
         DELIVERY_MAX_KM: '8',
         AUTO_CONFIRM_SECONDS: 'off',
-        OPERATOR_TOKEN: 'abcdefghijklmnop',
+        OPERATOR_TOKEN: 'token-propio-del-operador-de-32-caracteres',
         PAYMENT_RESULT_URL: 'https://pagos.zelvan.pe/',
         MAX_OPEN_REQUESTS: 'off',
         REQUESTS_PER_MINUTE: '12',
@@ -185,7 +188,7 @@ describe('order settings', () => {
       deliveryPerKmCents: 80,
       deliveryMaxKm: 8,
       autoConfirmSeconds: 0,
-      operatorToken: 'abcdefghijklmnop',
+      operatorToken: 'token-propio-del-operador-de-32-caracteres',
       paymentResultUrl: 'https://pagos.zelvan.pe',
       maxOpenRequests: 0,
       requestsPerMinute: 12,
@@ -204,6 +207,8 @@ describe('order settings', () => {
     ['DELIVERY_MAX_KM', '0'],
     ['AUTO_CONFIRM_SECONDS', 'pronto'],
     ['OPERATOR_TOKEN', 'corto'],
+    // Sixteen characters were once enough; a token must now hold 32.
+    ['OPERATOR_TOKEN', 'abcdefghijklmnopqrstuvwxyz01234'],
     ['PAYMENT_RESULT_URL', 'javascript:alert(1)'],
     ['MAX_OPEN_REQUESTS', 'tres'],
     ['REQUESTS_PER_MINUTE', '-2'],

@@ -70,6 +70,11 @@ class FakeFcm {
         return json(400, { error: { code: 400, status: 'INVALID_ARGUMENT', details: [{ errorCode: 'UNREGISTERED' }] } });
       }
       if (token.startsWith('fcm-broken')) return json(500, { error: { code: 500, status: 'INTERNAL' } });
+      // Over the project's quota: "too many", with the pause FCM asks for, the first two times.
+      if (token.startsWith('fcm-busy') && this.seen.filter((s) => s.body.includes(token)).length <= 2) {
+        res.setHeader('Retry-After', '0');
+        return json(429, { error: { code: 429, status: 'RESOURCE_EXHAUSTED' } });
+      }
       return json(200, { name: `projects/zelvan-test/messages/${this.seen.length}` });
     }
     json(404, { error: 'no route' });
@@ -105,7 +110,10 @@ describe('FCM sender against a local stand-in', () => {
         token_uri: 'https://oauth2.invalid/token',
       }),
     );
-    server = await startServer({ fcm: { serviceAccountFile: keyFile, endpoint: fake.base, tokenUrl: `${fake.base}/token` } });
+    server = await startServer({
+      fcm: { serviceAccountFile: keyFile, endpoint: fake.base, tokenUrl: `${fake.base}/token` },
+      fcmQueue: { baseDelayMs: 1, maxDelayMs: 5, maxAttempts: 3 },
+    });
   });
   afterAll(async () => {
     await server.close();
@@ -174,11 +182,18 @@ describe('FCM sender against a local stand-in', () => {
     const customer = await customerWith(gone, 'fcm-vigente', 'fcm-broken-1');
     fake.gone.set(gone, how);
     expect(await server.app.push.sendToUser(customer.id, message)).toMatchObject({ forwarded: 1, dropped: 1, failed: 1 });
-    // A server error is a failure of this send, not a sign that the phone is gone.
+    // A server error is tried again (three tries here), then is a failure of this send, not a sign that the phone is gone.
     expect(await storedTokens(customer.id)).toEqual(['fcm-broken-1', 'fcm-vigente']);
     fake.seen = [];
     await server.app.push.sendToUser(customer.id, message);
-    expect(fake.sends().map((s) => JSON.parse(s.body).message.token).sort()).toEqual(['fcm-broken-1', 'fcm-vigente']);
+    expect(fake.sends().map((s) => JSON.parse(s.body).message.token).sort()).toEqual(['fcm-broken-1', 'fcm-broken-1', 'fcm-broken-1', 'fcm-vigente']);
+  });
+
+  it('tries a message FCM refused as "too many" (429) again, and delivers it', async () => {
+    const customer = await customerWith('fcm-busy-1');
+    fake.seen = [];
+    expect(await server.app.push.sendToUser(customer.id, message)).toMatchObject({ forwarded: 1, failed: 0 });
+    expect(fake.sends().map((s) => JSON.parse(s.body).message.token)).toEqual(['fcm-busy-1', 'fcm-busy-1', 'fcm-busy-1']);
   });
 
   it('stops the start with a clear message when the key file is unusable', async () => {

@@ -544,8 +544,8 @@ describe.each(testDatabases())('closing an instance on $name', (database) => {
 
 describe('how many instances', () => {
   it.each([
-    [{ INSTANCES: '3', OPERATOR_TOKEN: 'abcdefghijklmnop' }, true],
-    [{ INSTANCES: '3', OPERATOR_TOKEN: 'abcdefghijklmnop', DATABASE_URL: 'postgres://z@db/zelvan' }, false],
+    [{ INSTANCES: '3' }, true],
+    [{ INSTANCES: '3', DATABASE_URL: 'postgres://z@db/zelvan' }, false],
     [{}, false],
   ])('%o warns that SQLite serves one instance: %s', (env, warns) => {
     const warning = instancesWarning(readSettings({ DEMO_DATA: 'on', ...env }, '/srv/zelvan'));
@@ -557,7 +557,4 @@ describe('how many instances', () => {
     expect(() => readSettings({ DEMO_DATA: 'on', INSTANCES: value }, '/srv/zelvan')).toThrow(`INSTANCES no válido: ${value}`);
   });
 
-  it('refuses several instances without one operator token for all', () => {
-    expect(() => readSettings({ DEMO_DATA: 'on', INSTANCES: '2', DATABASE_URL: 'postgres://z@db/zelvan' }, '/srv/zelvan')).toThrow('OPERATOR_TOKEN');
-  });
 });

@@ -15,15 +15,15 @@ const ORDER = '/api/pedido/consultar_pedido';
 const ANSWER = '/api/pedido/aceptar_propuesta_pedido';
 const RESULT_PAGE = '/demos_web/zelvan/respuesta/index.php?respuesta=';
 
-const OPERATOR_TOKEN = 'token-del-operador-de-prueba';
+const OPERATOR_TOKEN = 'token-del-operador-de-prueba-de-32-caracteres';
 
-// The order record's 32 keys and the line's 14, in the order the app writes them.
+// The order record's 33 keys and the line's 14, in the order the app writes them.
 const ORDER_KEYS = [
   'id_pedido', 'pedido_total', 'pedido_dni', 'pedido_nombre', 'pedido_telefono', 'id_distrito', 'pedido_x', 'pedido_y',
   'pedido_direccion', 'pedido_referencia', 'pedido_forma_pago', 'pedido_monto_pago', 'pedido_vuelto_pago', 'pedido_estado_pago',
   'pedido_estado', 'pedido_codigo', 'pedido_fecha', 'pedido_hora', 'productos', 'id_entrega', 'pedido_tipo_comprobante',
   'pedido_cod_persona', 'negocio_nombre', 'negocio_x', 'negocio_y', 'repartidor', 'ubicacion_x', 'ubicacion_y', 'pedido_tipo',
-  'id_cotizador', 'negocio_direccion', 'negocio_telefono',
+  'id_cotizador', 'negocio_direccion', 'negocio_telefono', 'pedido_motivo_cancelacion',
 ];
 const LINE_KEYS = [
   'id_detalle_pedido', 'id_pedido', 'id_producto', 'id_adicional_item', 'producto_nombre', 'detalle_cantidad', 'detalle_precio_unit',
@@ -118,7 +118,8 @@ describe.each(testDatabases())('orders on $name', (database) => {
   }
 
   /** The message the operator page shows after an action. */
-const notice = (res: Response) => new URL(res.headers.get('location') ?? '', 'http://x').searchParams.get('aviso');
+/** The operator page's notice about its last action. */
+const notice = async (res: Response) => /<p class="error" role="status">([^<]*)<\/p>/.exec(await res.text())?.[1] ?? null;
 
 /** Events are delivered on a later turn of the loop. */
   const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -474,7 +475,8 @@ const notice = (res: Response) => new URL(res.headers.get('location') ?? '', 'ht
   });
 
   describe('operator page', () => {
-    const page = (token?: string) => fetch(`${server.base}/operador${token === undefined ? '' : `?token=${encodeURIComponent(token)}`}`);
+    // The token goes in a form post only: an address with it would be kept in access logs.
+    const page = (token?: string) => fetch(`${server.base}/operador`, { method: 'POST', body: new URLSearchParams(token === undefined ? {} : { token }) });
     const act = (id: unknown, verb: string, token?: string) =>
       fetch(`${server.base}/operador/pedidos/${String(id)}/${verb}`, {
         method: 'POST',
@@ -482,12 +484,18 @@ const notice = (res: Response) => new URL(res.headers.get('location') ?? '', 'ht
         redirect: 'manual',
       });
 
-    it('refuses without the token or with a wrong one', async () => {
+    it('refuses without the token or with a wrong one, and never reads it from the address', async () => {
       for (const token of [undefined, 'otro', `${OPERATOR_TOKEN}x`]) {
         const res = await page(token);
         expect(res.status).toBe(403);
-        expect(await res.text()).not.toContain('Pedidos de hoy');
+        expect(await res.text()).not.toContain('<table');
       }
+      const asQuery = await fetch(`${server.base}/operador?token=${OPERATOR_TOKEN}`);
+      expect(asQuery.status).toBe(200);
+      const html = await asQuery.text();
+      expect(html).toContain('Token del operador');
+      expect(html).not.toContain('<table');
+      expect(html).not.toContain(OPERATOR_TOKEN);
     });
 
     it('lists today’s orders with their values escaped', async () => {
@@ -515,13 +523,14 @@ const notice = (res: Response) => new URL(res.headers.get('location') ?? '', 'ht
       expect([await storedStatus(confirmMe), await storedStatus(cancelMe)]).toEqual(['0', '0']);
 
       const confirmed = await act(confirmMe, 'confirmar', OPERATOR_TOKEN);
-      expect(confirmed.status).toBe(303);
-      expect(confirmed.headers.get('location')).toBe(`/operador?token=${OPERATOR_TOKEN}`);
-      expect((await act(cancelMe, 'cancelar', OPERATOR_TOKEN)).status).toBe(303);
+      expect(confirmed.status).toBe(200);
+      expect(confirmed.headers.get('location')).toBeNull();
+      expect(confirmed.headers.get('cache-control')).toBe('no-store');
+      expect((await act(cancelMe, 'cancelar', OPERATOR_TOKEN)).status).toBe(200);
       expect([await storedStatus(confirmMe), await storedStatus(cancelMe)]).toEqual(['1', '5']);
 
       const again = await act(cancelMe, 'confirmar', OPERATOR_TOKEN);
-      expect(notice(again)).toBe(`La orden ${String(cancelMe).padStart(6, '0')} ya no está por confirmar`);
+      expect(await notice(again)).toBe(`La orden ${String(cancelMe).padStart(6, '0')} ya no está por confirmar`);
       expect(await storedStatus(cancelMe)).toBe('5');
 
       await settle();
@@ -603,12 +612,39 @@ const notice = (res: Response) => new URL(res.headers.get('location') ?? '', 'ht
       const { id, link } = await onlineOrder();
       const confirm = () =>
         fetch(`${server.base}/operador/pedidos/${id}/confirmar`, { method: 'POST', body: new URLSearchParams({ token: OPERATOR_TOKEN }), redirect: 'manual' });
-      expect(notice(await confirm())).toMatch(/^El pago en línea de la orden \d{6} no se ha completado$/);
+      expect(await notice(await confirm())).toMatch(/^El pago en línea de la orden \d{6} no se ha completado$/);
       expect(await storedStatus(id)).toBe('0');
       await pay(link, card('4111111111111111'));
       await confirm();
       expect(await storedStatus(id)).toBe('1');
     });
+  });
+});
+
+describe('operator page settings', () => {
+  it('is not served without OPERATOR_TOKEN', async () => {
+    const server = await startServer();
+    try {
+      expect((await fetch(`${server.base}/operador`)).status).toBe(404);
+      expect((await fetch(`${server.base}/operador`, { method: 'POST', body: new URLSearchParams({ token: 'x'.repeat(40) }) })).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('limits wrong tokens per address, and then refuses the right one from there too', async () => {
+    const token = 'z'.repeat(40);
+    const server = await startServer({ orders: { operatorToken: token }, loginRateLimit: { perAccount: 3, perAddress: 4, windowMs: 60_000 } });
+    try {
+      const tryToken = (t: string) => fetch(`${server.base}/operador`, { method: 'POST', body: new URLSearchParams({ token: t }) }).then((r) => r.status);
+      expect(await tryToken(token)).toBe(200);
+      const wrong = [];
+      for (let i = 0; i < 5; i++) wrong.push(await tryToken(`mal-${i}`));
+      expect(wrong).toEqual([403, 403, 403, 403, 429]);
+      expect(await tryToken(token)).toBe(429);
+    } finally {
+      await server.close();
+    }
   });
 });
 

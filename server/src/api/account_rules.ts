@@ -1,3 +1,4 @@
+import { check } from '../http/fields.js';
 import type { FieldRule } from '../http/form_schema.js';
 
 // The same rules the app applies before it sends a sign-up, so a request that
@@ -18,3 +19,7 @@ const EMAIL = new RegExp(EMAIL_PATTERN, 'u');
 
 export const isValidPhone = (phone: string): boolean => PHONE.test(phone);
 export const isValidEmail = (email: string): boolean => EMAIL.test(email);
+
+export function checkPhone(phone: string): void {
+  check(isValidPhone(phone), PHONE_RULE.invalid);
+}

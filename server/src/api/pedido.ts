@@ -135,7 +135,7 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const point = pointOf(request.body.ubicacion_x, request.body.ubicacion_y);
     const from = readPoint(business.lat, business.lng);
     if (from === null) throw new Refusal(BUSINESS_WITHOUT_PLACE);
-    const quote = deliveryPrice(from, point, settings);
+    const quote = deliveryPrice(from, point, await app.deliveryFares.current());
     if (!quote.ok) throw new Refusal(OUT_OF_AREA);
     // The checkout offers card payment only when the server takes it.
     return ok('Costo de envío calculado', null, { costo_total: solesNumber(quote.cents), pago_en_linea: settings.paymentProvider !== null });
@@ -182,7 +182,7 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const from = readPoint(business.lat, business.lng);
       if (from === null) throw new Refusal(BUSINESS_WITHOUT_PLACE);
-      const quote = deliveryPrice(from, point, settings);
+      const quote = deliveryPrice(from, point, await app.deliveryFares.current());
       if (!quote.ok) throw new Refusal(OUT_OF_AREA);
       const deliveryCents = quote.cents;
       check(Math.abs(cents(body.pedido_envio) - deliveryCents) <= ROUNDING_CENTS, 'El precio del envío cambió, vuelva a abrir el pedido para actualizarlo');

@@ -292,6 +292,58 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         for (const t of ['shared_keys', 'rate_limits', 'push_messages']) await db.schema.dropTable(t).execute();
       },
     },
+    // The console: staff accounts (administrators, a business's staff), their sessions,
+    // the audit log, delivery fares kept in the database, and the reason of a cancel.
+    '0008_console': {
+      async up(db: Db) {
+        await withId(db.schema.createTable('staff_accounts'), dialect)
+          .addColumn('email', 'varchar(254)', (c) => c.notNull())
+          .addColumn('email_lower', 'varchar(254)', (c) => c.notNull().unique())
+          .addColumn('name', 'varchar(150)', (c) => c.notNull())
+          .addColumn('password_hash', 'varchar(255)', (c) => c.notNull())
+          .addColumn('role', 'varchar(20)', (c) => c.notNull())
+          .addColumn('business_id', 'integer', (c) => c.references('businesses.id').onDelete('cascade'))
+          .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('staff_sessions')
+          .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff_accounts.id').onDelete('cascade'))
+          .addColumn('csrf_token', 'varchar(64)', (c) => c.notNull())
+          .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+          .addColumn('expires_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('staff_sessions_staff_id').on('staff_sessions').column('staff_id').execute();
+        await withId(db.schema.createTable('audit_log'), dialect)
+          .addColumn('staff_id', 'integer')
+          .addColumn('staff_email', 'varchar(254)', (c) => c.notNull())
+          .addColumn('at', 'varchar(30)', (c) => c.notNull())
+          .addColumn('action', 'varchar(60)', (c) => c.notNull())
+          .addColumn('object_type', 'varchar(40)', (c) => c.notNull())
+          .addColumn('object_id', 'varchar(40)')
+          .addColumn('business_id', 'integer')
+          .addColumn('before_json', 'text')
+          .addColumn('after_json', 'text')
+          .execute();
+        await db.schema.createIndex('audit_log_at').on('audit_log').column('at').execute();
+        await db.schema
+          .createTable('delivery_fares')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('base_cents', 'integer', (c) => c.notNull())
+          .addColumn('per_km_cents', 'integer', (c) => c.notNull())
+          .addColumn('max_km', 'varchar(20)', (c) => c.notNull())
+          .addColumn('updated_at', 'varchar(30)', (c) => c.notNull())
+          .execute();
+        await db.schema.alterTable('orders').addColumn('cancel_reason', 'varchar(300)').execute();
+        await db.schema.createIndex('orders_business_created').on('orders').columns(['business_id', 'created_at']).execute();
+      },
+      async down(db: Db) {
+        await db.schema.dropIndex('orders_business_created').execute();
+        await db.schema.alterTable('orders').dropColumn('cancel_reason').execute();
+        for (const t of ['delivery_fares', 'audit_log', 'staff_sessions', 'staff_accounts']) await db.schema.dropTable(t).execute();
+      },
+    },
     '0011_web_push': {
       async up(db: Db) {
         await db.schema

@@ -200,6 +200,8 @@ export interface OrdersTable {
   started_at: string | null;
   delivered_at: string | null;
   cancelled_at: string | null;
+  /** Why staff cancelled it, shown to the customer (`pedido_motivo_cancelacion`). */
+  cancel_reason: Generated<string | null>;
 }
 
 // Lines keep a copy of names and prices as they were when the order was placed, so a
@@ -236,6 +238,54 @@ export interface DriverPositionsTable {
   recorded_at: string;
 }
 
+// The console's own accounts: never the app's users, so an app session opens nothing here.
+
+export type StaffRole = 'admin' | 'business';
+
+export interface StaffAccountsTable {
+  id: Generated<number>;
+  email: string;
+  email_lower: string;
+  name: string;
+  password_hash: string;
+  role: StaffRole;
+  /** The business a staff account works for; null for administrators. */
+  business_id: number | null;
+  enabled: number;
+  created_at: string;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: number;
+  /** Sent back in a header with every change; a cross-site form cannot know it. */
+  csrf_token: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  staff_email: string;
+  at: string;
+  action: string;
+  object_type: string;
+  object_id: string | null;
+  business_id: number | null;
+  before_json: string | null;
+  after_json: string | null;
+}
+
+/** One row (id 1): the fares the console edits; the environment gives the first values. */
+export interface DeliveryFaresTable {
+  id: number;
+  base_cents: number;
+  per_km_cents: number;
+  max_km: string;
+  updated_at: string;
+}
+
 /** A browser's Web Push subscription, kept for the user who signed in there last. */
 export interface WebPushSubscriptionsTable {
   endpoint: string;
@@ -254,6 +304,10 @@ export interface WebPushKeysTable {
 }
 
 export interface Database {
+  staff_accounts: StaffAccountsTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
+  delivery_fares: DeliveryFaresTable;
   users: UsersTable;
   sessions: SessionsTable;
   device_tokens: DeviceTokensTable;

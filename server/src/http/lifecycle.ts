@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 
@@ -21,7 +22,8 @@ export function registerHealth(app: FastifyInstance, timeoutMs = HEALTH_QUERY_TI
       late,
     ]);
     clearTimeout(timer);
-    if (!answered) return reply.code(503).send({ ok: false });
+    // Closing: the proxy and the service manager should stop sending here.
+    if (!answered || !app.server.listening) return reply.code(503).send({ ok: false });
     return { ok: true };
   });
 }
@@ -29,9 +31,14 @@ export function registerHealth(app: FastifyInstance, timeoutMs = HEALTH_QUERY_TI
 export interface GracefulClose {
   /** Longest wait for requests under way before the connections are cut. */
   graceMs: number;
-  /** Ends the push streams, asking the browsers to come back after `reconnectMs`. */
-  endStreams(reconnectMs: number): void;
+  /** Connections already open are still served this long after closing starts. */
+  drainMs?: number;
+  /** Ends the push streams, asking each browser to come back after the wait `spread` gives it. */
+  endStreams(spread: () => number): void;
 }
+
+/** 0.5 to 2.5 s, a different wait for each stream. */
+export const reconnectSpread = () => 500 + Math.floor(Math.random() * 2000);
 
 export const DEFAULT_GRACE_MS = 8_000;
 
@@ -49,17 +56,24 @@ export function registerGracefulClose(app: FastifyInstance, options: GracefulClo
     underWay--;
     if (underWay === 0) for (const done of idle.splice(0)) done();
   };
+  let closing = false;
   app.addHook('onRequest', (_request, reply, done) => {
     underWay++;
+    // The proxy opens a new connection, to another instance, for the next request.
+    if (closing) reply.header('Connection', 'close');
     reply.raw.once('close', ended);
     done();
   });
 
   app.addHook('preClose', async () => {
-    // Fastify closes the listening socket itself, but only after every preClose hook.
-    if (app.server.listening) app.server.close();
+    closing = true;
+    // Fastify closes the listening socket itself, but only after every preClose hook. The
+    // net server's own close stops taking connections; the HTTP server's would also drop
+    // the idle kept-alive ones at once, under a proxy that may be sending a request on one.
+    if (app.server.listening) net.Server.prototype.close.call(app.server);
     // Spread out, so one instance's browsers do not all land on the next at the same moment.
-    options.endStreams(500 + Math.floor(Math.random() * 2000));
+    options.endStreams(reconnectSpread);
+    if (options.drainMs) await new Promise((resolve) => setTimeout(resolve, options.drainMs));
     if (underWay === 0) return;
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([

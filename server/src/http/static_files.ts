@@ -240,11 +240,38 @@ export interface StaticOptions {
   appDistDir: string;
   /** Server-owned pages and catalogue media. */
   publicDir: string;
+  /** Pictures uploaded through the console (`media/subidas/...`), looked up last. */
+  uploadsDir?: string;
+  /** The built console, served under `consolePrefix`. */
+  consoleDistDir?: string;
+  consolePrefix?: string;
 }
+
+const CONSOLE_NOT_BUILT_PAGE = NOT_BUILT_PAGE.replace('La aplicación todavía', 'La consola todavía');
 
 /** GET/HEAD for everything that is not an API route: the built app, then the server's own files. */
 export function registerStaticFiles(app: FastifyInstance, options: StaticOptions): void {
-  const files = new FileCache([options.appDistDir, options.publicDir]);
+  const files = new FileCache([options.appDistDir, options.publicDir, ...(options.uploadsDir ? [options.uploadsDir] : [])]);
+
+  if (options.consoleDistDir && options.consolePrefix) {
+    const prefix = options.consolePrefix;
+    const consoleFiles = new FileCache([options.consoleDistDir]);
+    const index = async (request: FastifyRequest, reply: FastifyReply) => {
+      const found = await consoleFiles.lookup('index.html', '/index.html');
+      if (!found) return reply.type('text/html; charset=utf-8').header('Cache-Control', NO_CACHE).send(CONSOLE_NOT_BUILT_PAGE);
+      return serve(request, reply, found);
+    };
+    app.get(prefix, index);
+    app.get(`${prefix}/`, index);
+    app.get(`${prefix}/*`, async (request, reply) => {
+      // Below the prefix the paths are the build's own: /consola/static/x.js is static/x.js.
+      const urlPath = request.url.split('?', 1)[0].slice(prefix.length);
+      const relative = safeRelativePath(urlPath);
+      const found = relative === null ? null : await consoleFiles.lookup(relative, urlPath);
+      if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+      return serve(request, reply, found);
+    });
+  }
 
   function serve(request: FastifyRequest, reply: FastifyReply, found: Entry, wanted: number | null = null) {
     const picture = pickWebp(request.headers.accept, wanted, found.webp);

@@ -31,9 +31,17 @@ export interface OrderQueued {
   kind: OrderKind;
 }
 
+/** An order stored, whatever its status: what the console's lists listen to. */
+export interface OrderPlaced {
+  orderId: number;
+  customerId: number;
+  kind: OrderKind;
+}
+
 export interface OrderEventMap {
   status: OrderStatusChange;
   queued: OrderQueued;
+  placed: OrderPlaced;
 }
 
 type Listener<T> = (event: T) => void | Promise<void>;
@@ -46,6 +54,7 @@ export class OrderEvents {
   private readonly listeners: { [K in keyof OrderEventMap]: Set<Listener<OrderEventMap[K]>> } = {
     status: new Set(),
     queued: new Set(),
+    placed: new Set(),
   };
 
   constructor(private readonly log: ListenerErrorLog = { error: (details, message) => console.error(message, details) }) {}

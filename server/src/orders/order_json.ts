@@ -109,6 +109,8 @@ export function orderJson(order: ShownOrderRow, lines: readonly OrderLineRow[], 
     id_cotizador: order.quote_driver_id === null ? '' : String(order.quote_driver_id),
     negocio_direccion: context.business?.address ?? null,
     negocio_telefono: context.business?.phone ?? null,
+    /** Why the business or the service cancelled it; null otherwise. */
+    pedido_motivo_cancelacion: order.cancel_reason ?? null,
   };
 }
 

@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-
 /** Settings of ordering, delivery pricing, business confirmation and the payment stand-in. */
 export interface OrderSettings {
   /** Delivery price: a base fare plus a rate per kilometre, rounded to 0.50. */
@@ -9,8 +7,8 @@ export interface OrderSettings {
   deliveryMaxKm: number;
   /** New orders confirm themselves after this many seconds; 0 leaves it to the operator page. */
   autoConfirmSeconds: number;
-  /** Secret of the operator page. */
-  operatorToken: string;
+  /** Secret of the operator page; null: no operator page (the console replaces it). */
+  operatorToken: string | null;
   /** Where the payment stand-in sends the customer when it ends; null: the serving origin. */
   paymentResultUrl: string | null;
   /** Free orders and courier requests one account may have waiting for a driver; 0: no limit. */
@@ -30,11 +28,12 @@ export interface OrderSettings {
   positionIntervalMs: number;
 }
 
-export const DEFAULT_ORDER_SETTINGS: Omit<OrderSettings, 'operatorToken'> = {
+export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
   deliveryBaseCents: 300,
   deliveryPerKmCents: 100,
   deliveryMaxKm: 12,
   autoConfirmSeconds: 0,
+  operatorToken: null,
   paymentResultUrl: null,
   maxOpenRequests: 3,
   requestsPerMinute: 5,
@@ -54,13 +53,8 @@ export function linkOrigin(settings: Pick<OrderSettings, 'publicUrl'>, request: 
   return settings.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
-/** A token nobody can guess, for a server started without OPERATOR_TOKEN. */
-export function randomOperatorToken(): string {
-  return randomBytes(24).toString('base64url');
-}
-
 /** The defaults with the given values over them; an undefined value keeps its default. */
 export function orderSettings(given: Partial<OrderSettings> = {}): OrderSettings {
   const defined = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<OrderSettings>;
-  return { ...DEFAULT_ORDER_SETTINGS, operatorToken: randomOperatorToken(), ...defined };
+  return { ...DEFAULT_ORDER_SETTINGS, ...defined };
 }

@@ -30,7 +30,7 @@ export interface StatusChange {
   /** Other columns changed in the same UPDATE (a driver, a comment...). */
   set?: UpdateObject<Database, 'orders', 'orders'>;
   /** Further conditions of the same UPDATE, such as the caller owning the order. */
-  where?: Partial<Pick<OrderRow, 'customer_id' | 'driver_id' | 'order_type' | 'quote_driver_id' | 'online_payment'>> & { driverIsNull?: boolean; quoteIsSet?: boolean };
+  where?: Partial<Pick<OrderRow, 'customer_id' | 'driver_id' | 'order_type' | 'quote_driver_id' | 'online_payment' | 'business_id'>> & { driverIsNull?: boolean; quoteIsSet?: boolean };
 }
 
 /** Moves an order from `from` to `to` if it still is in `from`; the stored row after the change, or null when it was not. */
@@ -53,6 +53,7 @@ export async function changeStatus(db: Db, events: OrderEvents, change: StatusCh
   if (w.driver_id !== undefined) query = query.where('driver_id', w.driver_id === null ? 'is' : '=', w.driver_id);
   if (w.order_type !== undefined) query = query.where('order_type', '=', w.order_type);
   if (w.quote_driver_id !== undefined) query = query.where('quote_driver_id', w.quote_driver_id === null ? 'is' : '=', w.quote_driver_id);
+  if (w.business_id !== undefined) query = query.where('business_id', w.business_id === null ? 'is' : '=', w.business_id);
   if (w.online_payment !== undefined) query = query.where('online_payment', w.online_payment === null ? 'is' : '=', w.online_payment);
   if (w.driverIsNull) query = query.where('driver_id', 'is', null);
   if (w.quoteIsSet) query = query.where('quote_driver_id', 'is not', null);
@@ -165,6 +166,7 @@ export async function createOrder(
     }
     return stored;
   });
+  events.emit('placed', { orderId: row.id, customerId: row.customer_id, kind: orderKind(row.order_type) });
   if (row.status === OrderStatus.confirmed) events.emit('queued', { orderId: row.id, customerId: row.customer_id, kind: orderKind(row.order_type) });
   return row;
 }

@@ -69,6 +69,8 @@ class FcmError extends Error {
   constructor(
     readonly status: number,
     detail: string,
+    /** The pause FCM asked for (Retry-After), which the send queue keeps to. */
+    readonly retryAfterMs?: number,
   ) {
     super(`FCM respondió ${status}: ${detail}`);
     this.name = 'FcmError';
@@ -122,7 +124,7 @@ export class FcmSender implements PushSender {
     }
     const text = await res.text().catch(() => '');
     if (res.status === 404 || errorCode(text) === 'UNREGISTERED') return 'gone';
-    throw new FcmError(res.status, text.slice(0, 300));
+    throw new FcmError(res.status, text.slice(0, 300), retryAfterMs(res.headers.get('retry-after')));
   }
 
   private post(accessToken: string, body: string): Promise<Response> {
@@ -159,6 +161,14 @@ export class FcmSender implements PushSender {
     this.access = { token: json.access_token, expiresAt: this.now() + seconds * 1000 };
     return json.access_token;
   }
+}
+
+/** Retry-After in seconds (FCM's form) or as an HTTP date. */
+function retryAfterMs(value: string | null): number | undefined {
+  if (!value) return undefined;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim()) * 1000;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - Date.now());
 }
 
 /** The FCM v1 error code in `error.details[].errorCode`, if the body has one. */

@@ -52,8 +52,13 @@ export function driverNotice(kind: OrderKind): Notice {
  */
 export function sendOrderNotices(events: OrderEvents, push: PushService, db: Kysely<Database>): () => void {
   const offStatus = events.on('status', async (change: OrderStatusChange) => {
-    const notice = customerNotice(change);
+    let notice = customerNotice(change);
     if (!notice) return;
+    // A cancel made with a reason (the console asks for one) says it.
+    if (change.to === '5') {
+      const row = await db.selectFrom('orders').select('cancel_reason').where('id', '=', change.orderId).executeTakeFirst();
+      if (row?.cancel_reason) notice = { ...notice, body: `Tu pedido fue cancelado. Motivo: ${row.cancel_reason}` };
+    }
     await push.sendToUsers([change.customerId], { ...notice, data: { id_pedido: String(change.orderId) } });
   });
   const offQueued = events.on('queued', async (queued: OrderQueued) => {

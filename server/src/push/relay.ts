@@ -115,12 +115,15 @@ export class WebPushRelay implements BrowserRelay {
     return kept.delivered ? 'delivered' : 'queued';
   }
 
-  /** Ends every open stream, so the HTTP server can close; with `retryMs`, the browser comes back after that long. */
-  closeAll(retryMs?: number): void {
+  /** Ends every open stream, so the HTTP server can close; with `retryMs`, each browser comes back after the wait it gives for its stream. */
+  closeAll(retryMs?: () => number): void {
     for (const device of this.devices.values()) {
       for (const stream of device.streams.splice(0)) {
         this.caps.release(stream);
-        stream.res.end(retryMs === undefined ? undefined : `retry: ${Math.round(retryMs)}\n\n`);
+        // Each stream its own wait, so the browsers do not all come back at the same moment.
+        stream.res.end(retryMs === undefined ? undefined : `retry: ${Math.round(retryMs())}
+
+`);
       }
     }
     this.heartbeat.stopIfIdle(this.caps.total);

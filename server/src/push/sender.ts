@@ -80,6 +80,6 @@ export interface BrowserRelay extends PushSender {
   admit(token: string, address: string): StreamRefusal | null;
   attach(token: string, res: ServerResponse, address: string, lastEventId?: string): void;
   send(token: string, message: PushMessage): Promise<Delivery>;
-  /** Ends every open stream; with `retryMs`, the browser is asked to come back after that long. */
-  closeAll(retryMs?: number): void;
+  /** Ends every open stream; with `retryMs`, each browser is asked to come back after the wait it gives that stream. */
+  closeAll(retryMs?: () => number): void;
 }

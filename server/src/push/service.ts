@@ -217,7 +217,7 @@ export class PushService {
   }
 
   /** Ends every open stream, so the HTTP server can close; `retryMs` as in `BrowserRelay.closeAll`. */
-  closeAll(retryMs?: number): void {
+  closeAll(retryMs?: () => number): void {
     this.relay.closeAll(retryMs);
   }
 }

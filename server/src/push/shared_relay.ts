@@ -188,14 +188,17 @@ export class SharedWebPushRelay implements BrowserRelay {
   }
 
   /**
-   * Ends every open stream, first asking the browser to come back after `retryMs`: through
+   * Ends every open stream, first asking each browser to come back after the wait `retryMs` gives its stream: through
    * the proxy, that reaches another instance.
    */
-  closeAll(retryMs?: number): void {
+  closeAll(retryMs?: () => number): void {
     for (const streams of this.devices.values()) {
       for (const stream of streams.splice(0)) {
         this.caps.release(stream);
-        stream.res.end(retryMs === undefined ? undefined : `retry: ${Math.round(retryMs)}\n\n`);
+        // Each stream its own wait, so the browsers do not all come back at the same moment.
+        stream.res.end(retryMs === undefined ? undefined : `retry: ${Math.round(retryMs())}
+
+`);
       }
     }
     this.devices.clear();

@@ -28,6 +28,34 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { email: 'negocio@zelvan.pe', nickname: 'negocio', role: BUSINESS, firstNames: 'Rosa', paternalSurname: 'Flores', maternalSurname: 'Tuesta', phone: '951753852' },
 ];
 
+export const DEMO_ADMIN_EMAIL = 'admin@zelvan.pe';
+
+/** The staff account of a demo business: tienda1@zelvan.pe for business 1. */
+export const demoStaffEmail = (businessId: number) => `tienda${businessId}@zelvan.pe`;
+
+/** The console's demo administrator and one staff account per business, each made once. */
+async function seedDemoStaff(db: Kysely<Database>, password: string): Promise<void> {
+  const businesses = await db.selectFrom('businesses').select(['id', 'name']).orderBy('id').execute();
+  const wanted = [
+    { email: DEMO_ADMIN_EMAIL, name: 'Administración Zelvan', role: 'admin' as const, business_id: null },
+    ...businesses.map((b) => ({ email: demoStaffEmail(b.id), name: `Personal de ${b.name}`, role: 'business' as const, business_id: b.id })),
+  ];
+  const existing = new Set(
+    (await db.selectFrom('staff_accounts').select('email_lower').where('email_lower', 'in', wanted.map((w) => w.email)).execute()).map((r) => r.email_lower),
+  );
+  const missing = wanted.filter((w) => !existing.has(w.email));
+  if (missing.length === 0) return;
+  // One hash for all of them: the same password, and a start with forty businesses stays quick.
+  const hash = await hashPassword(password);
+  for (const w of missing) {
+    await db
+      .insertInto('staff_accounts')
+      .values({ ...w, email_lower: w.email, password_hash: hash, enabled: 1, created_at: nowIso() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+}
+
 export interface SeedOptions {
   demoData: boolean;
   demoPassword: string;
@@ -46,6 +74,7 @@ export async function seed(db: Kysely<Database>, options: SeedOptions): Promise<
     .where('email_lower', 'in', DEMO_ACCOUNTS.map((a) => a.email))
     .execute();
   const present = new Set(existing.map((r) => r.email_lower));
+  await seedDemoStaff(db, options.demoPassword);
   for (const account of DEMO_ACCOUNTS) {
     if (present.has(account.email)) continue;
     await db

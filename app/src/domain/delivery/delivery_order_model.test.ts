@@ -65,12 +65,13 @@ const order = {
   id_cotizador: '',
   negocio_direccion: 'Jr. Lores 220',
   negocio_telefono: '951753852',
+  pedido_motivo_cancelacion: null,
 };
 
 const keys = Object.keys(order);
 
 describe('DeliveryOrderModel', () => {
-  it('writes the 32 keys in order and reads its own form back, lines included', () => {
+  it('writes the 33 keys in order and reads its own form back, lines included', () => {
     const record = DeliveryOrderModel.fromJson(order);
     const json = record.toJson();
     expect(Object.keys(json)).toEqual(keys);

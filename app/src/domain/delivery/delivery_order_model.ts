@@ -57,6 +57,8 @@ export class DeliveryOrderModel {
   negocio_direccion: string | null = null;
   /** Phone of the pick-up for a courier request, whose business customer has no stored address. */
   negocio_telefono: string | null = null;
+  /** Why the order was cancelled, when the business gave a reason. */
+  pedido_motivo_cancelacion: string | null = null;
 
   constructor(init: RecordFields<DeliveryOrderModel> = {}) {
     Object.assign(this, init);
@@ -115,6 +117,7 @@ export class DeliveryOrderModel {
       id_cotizador: readTextOrEmpty(j, 'id_cotizador'),
       negocio_direccion: readOptionalText(j, 'negocio_direccion'),
       negocio_telefono: readOptionalText(j, 'negocio_telefono'),
+      pedido_motivo_cancelacion: readOptionalText(j, 'pedido_motivo_cancelacion'),
     });
   }
 
@@ -123,7 +126,7 @@ export class DeliveryOrderModel {
     return listOf(list, DeliveryOrderModel.fromJson);
   }
 
-  /** The 32 keys in order; `productos` holds the line records themselves, which `fromJson` takes back. */
+  /** The 33 keys in order; `productos` holds the line records themselves, which `fromJson` takes back. */
   toJson(): JsonObject {
     return {
       id_pedido: this.id_pedido,
@@ -158,6 +161,7 @@ export class DeliveryOrderModel {
       id_cotizador: this.id_cotizador,
       negocio_direccion: this.negocio_direccion,
       negocio_telefono: this.negocio_telefono,
+      pedido_motivo_cancelacion: this.pedido_motivo_cancelacion,
     };
   }
 

@@ -120,6 +120,12 @@ const OrderDetailScreen = observer(function OrderDetailScreen() {
           <InfoRow icon={iconLocation} caption="Dirección" value={order.pedido_direccion} />
           <hr className="history-divider" />
           <InfoRow icon={iconStickyNote} caption="Instrucciones" value={order.pedido_referencia} />
+          {order.pedido_estado === '5' && order.pedido_motivo_cancelacion && (
+            <>
+              <hr className="history-divider" />
+              <InfoRow icon={iconStickyNote} caption="Motivo de la cancelación" value={order.pedido_motivo_cancelacion} />
+            </>
+          )}
         </Section>
         <Section title="Resumen">
           <Money label="Productos" amount={summary.products} />
