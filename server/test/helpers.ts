@@ -5,7 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import pg from 'pg';
 import type { TSchema } from 'typebox';
-import Value from 'typebox/value';
+import { Compile, type Validator } from 'typebox/compile';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.js';
 
@@ -138,16 +138,25 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
  * A reply that does not match is answered 500 instead, with the mismatch in its message.
  */
 function checkRepliesAgainstSchemas(app: FastifyInstance): void {
+  const validators = new WeakMap<TSchema, Validator>();
+  // A kept catalogue reply is the same bytes every time: checked once.
+  const checked = new WeakSet<Buffer>();
   app.addHook('onSend', async (request, reply, payload) => {
     const schema = (request.routeOptions.schema?.response as Record<string, TSchema> | undefined)?.[String(reply.statusCode)];
     if (schema === undefined || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+    if (Buffer.isBuffer(payload) && checked.has(payload)) return payload;
     const encoding = reply.getHeader('content-encoding');
     const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
     const text = (encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8');
-    const errors = Value.Errors(schema, JSON.parse(text));
-    if (errors.length === 0) return payload;
+    let validator = validators.get(schema);
+    if (!validator) validators.set(schema, (validator = Compile(schema)));
+    const value: unknown = JSON.parse(text);
+    if (validator.Check(value)) {
+      if (Buffer.isBuffer(payload)) checked.add(payload);
+      return payload;
+    }
     reply.code(500).removeHeader('content-encoding');
-    return JSON.stringify({ result: { code: 0, message: `La respuesta no sigue su descripción: ${JSON.stringify(errors.slice(0, 3))}` }, data: null });
+    return JSON.stringify({ result: { code: 0, message: `La respuesta no sigue su descripción: ${JSON.stringify(validator.Errors(value).slice(0, 3))}` }, data: null });
   });
 }
 
