@@ -26,7 +26,7 @@ export interface Settings {
   contentSources: ContentSources;
   /** Android phones' push messages; null leaves FCM off (browsers still get the relay). */
   fcm: FcmSettings | null;
-  push: Pick<PushServiceOptions, 'maxStreams' | 'maxStreamsPerAddress'>;
+  push: Pick<PushServiceOptions, 'maxStreams' | 'maxStreamsPerAddress' | 'maxStreamsPerUser'>;
   /** The browser build's Web Push; without keys in the settings the database keeps generated ones. */
   webPush: WebPushSettings;
   orders: OrderSettings;
@@ -100,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   for (const [name, key] of [
     ['PUSH_MAX_STREAMS', 'maxStreams'],
     ['PUSH_MAX_STREAMS_PER_ADDRESS', 'maxStreamsPerAddress'],
+    ['PUSH_MAX_STREAMS_PER_USER', 'maxStreamsPerUser'],
   ] as const) {
     const text = env[name]?.trim();
     if (!text) continue;
@@ -219,6 +220,8 @@ function readOrderSettings(env: NodeJS.ProcessEnv, demoData: boolean): Pick<Sett
       deliveryPerKmCents: centsSetting(env, 'DELIVERY_PER_KM', DEFAULT_ORDER_SETTINGS.deliveryPerKmCents),
       deliveryMaxKm: maxKm,
       autoConfirmSeconds: numberSetting(env, 'AUTO_CONFIRM_SECONDS', DEFAULT_ORDER_SETTINGS.autoConfirmSeconds, true),
+      paymentTimeoutSeconds: numberSetting(env, 'PAYMENT_TIMEOUT_SECONDS', DEFAULT_ORDER_SETTINGS.paymentTimeoutSeconds, true),
+      maxQuoteCents: centsSetting(env, 'MAX_QUOTE', DEFAULT_ORDER_SETTINGS.maxQuoteCents),
       operatorToken: token || null,
       paymentResultUrl: resultUrl,
       maxOpenRequests: countSetting(env, 'MAX_OPEN_REQUESTS', DEFAULT_ORDER_SETTINGS.maxOpenRequests, true),

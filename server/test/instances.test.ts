@@ -189,7 +189,7 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
   let b: TestServer;
 
   beforeAll(async () => {
-    pair = await twoInstances({ pushSender: phones, orders: { autoConfirmSeconds: 0.3 } });
+    pair = await twoInstances({ pushSender: phones, orders: { autoConfirmSeconds: 0.3, paymentTimeoutSeconds: 0.3 } });
     ({ a, b } = pair);
   });
   afterAll(() => pair.close());
@@ -341,6 +341,29 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
     } finally {
       for (const off of offs) off();
       stream.res.destroy();
+    }
+  });
+
+  it('an online order left unpaid is cancelled once, with one status change and one message, both instances sweeping', async () => {
+    const customer = await newCustomer(a);
+    await a.post('/api/pedido/token', { tn: customer.tn, token: `fcm-${customer.id}`, app: 'true' });
+    const changes: OrderStatusChange[] = [];
+    const offs = [a, b].map((s) => s.app.orderEvents.on('status', (c) => void changes.push(c)));
+    try {
+      const form = await cashOrder(a, customer);
+      const placed = await a.post('/api/pedido/insertar_pedido', { ...form, pedido_forma_pago: '3', pedido_monto_pago: '18.50', pedido_vuelto_pago: '0' });
+      const id = Number((placed.body.result.pedido as { id_pedido: string }).id_pedido);
+      await waitFor(async () => (await b.app.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status === '5');
+      await waitFor(() => phones.sent.some((s) => s.token === `fcm-${customer.id}`));
+      // A last message through each instance, sent after them all: a duplicate would be out by then.
+      const lastTitles = [a, b].map(() => `Último ${++lasts}`);
+      await Promise.all([a, b].map((s, i) => s.app.push.sendToUser(customer.id, { title: lastTitles[i], body: '-' })));
+      await waitFor(() => lastTitles.every((t) => phones.sent.some((s) => s.token === `fcm-${customer.id}` && s.message.title === t)));
+      expect(changes.filter((c) => c.orderId === id).map((c) => [c.from, c.to])).toEqual([['0', '5']]);
+      const sent = phones.sent.filter((s) => s.token === `fcm-${customer.id}` && !lastTitles.includes(s.message.title));
+      expect(sent.map((s) => s.message.title)).toEqual(['Pedido cancelado']);
+    } finally {
+      for (const off of offs) off();
     }
   });
 
@@ -529,6 +552,7 @@ describe.each(testDatabases())('closing an instance on $name', (database) => {
       },
     });
     const token = ((await server.post('/push/device', {})).body.data as { token: string }).token;
+    await server.post('/api/pedido/token', { tn: (await newCustomer(server)).tn, token, app: 'true' });
     const stream = await openStream(server.base, token);
     await waitFor(() => stream.text().includes(': conectado'));
     const slow = fetch(`${server.base}/prueba/lento`).then(async (r) => [r.status, await r.json()]);
@@ -536,7 +560,12 @@ describe.each(testDatabases())('closing an instance on $name', (database) => {
     const closed = server.close();
     await stream.ended;
     expect(stream.text()).toMatch(/\nretry: \d+\n\n$/);
-    await expect(fetch(`${server.base}/health`)).rejects.toThrow();
+    // A new connection is refused; one already open is told the instance is going.
+    const health = await fetch(`${server.base}/health`).then(
+      (r) => r.status,
+      () => 'refused',
+    );
+    expect([503, 'refused']).toContain(health);
     expect(await slow).toEqual([200, { hecho: true }]);
     await closed;
   });

@@ -56,7 +56,7 @@ describe('the API description', () => {
     const op = doc.paths[Endpoints.pedido.insertar_pedido].post;
     const form = op.requestBody!.content['application/x-www-form-urlencoded'].schema;
     const names = Object.keys(form.properties!);
-    expect(names.slice(0, 3)).toEqual(['id_usuario', 'id_negocio', 'pedido_tipo_comprobante']);
+    expect(names.slice(0, 3)).toEqual(['id_usuario', 'pedido_uuid', 'id_negocio']);
     expect(form.properties!.pedido_forma_pago.enum).toEqual(['4', '5', '1', '3']);
     expect(form.required).toEqual(expect.arrayContaining(['id_negocio', 'productos', 'pedido_total']));
     expect(form.required).not.toContain('pedido_monto_pago');

@@ -283,7 +283,7 @@ describe.each(testDatabases())('push relay and device tokens on $name', (databas
 
 it('closes while a stream is open, ending the stream', async () => {
   const server = await startServer();
-  const token = ((await server.post('/push/device', {})).body.data as { token: string }).token;
+  const token = await newWebDevice(server, (await newCustomer(server)).tn);
   const stream = await openStream(server.base, token);
   const closed = server.close();
   await expect(Promise.race([closed.then(() => 'closed'), new Promise((r) => setTimeout(() => r('hung'), 3000))])).resolves.toBe('closed');
@@ -355,13 +355,17 @@ async function waitFor(check: () => boolean, ms = 2000) {
 describe('stream caps', () => {
   it('a flood of streams is refused past each cap while the server keeps answering, and closed streams free their places', async () => {
     const server = await startServer({
-      push: { maxStreamsPerDevice: 2, maxStreamsPerAddress: 10, maxStreams: 25 },
+      push: { maxStreamsPerDevice: 2, maxStreamsPerAddress: 10, maxStreams: 25, maxStreamsPerUser: 100 },
       pushDeviceRateLimit: { perAddress: 0, windowMs: 60_000 },
     });
     const open: Array<Awaited<ReturnType<typeof streamFrom>>> = [];
     try {
+      // Streams are for browsers someone signed in on: ten devices for each of four customers.
       const tokens: string[] = [];
-      for (let i = 0; i < 40; i++) tokens.push(((await server.post('/push/device', {})).body.data as { token: string }).token);
+      for (let c = 0; c < 4; c++) {
+        const customer = await newCustomer(server);
+        for (let i = 0; i < 10; i++) tokens.push(await newWebDevice(server, customer.tn));
+      }
 
       // One address: ten streams, then refusals with the envelope.
       const fromOne = await Promise.all(tokens.slice(0, 15).map((t) => streamFrom(server.base, t, '127.0.0.2')));
@@ -409,7 +413,7 @@ describe('stream caps', () => {
       expect(first.text()).toContain('event: replaced');
       expect(server.app.push.relay.counts('127.0.0.2')).toEqual({ total: 2, byAddress: 2 });
       // Another device finds no room at all.
-      const other = ((await server.post('/push/device', {})).body.data as { token: string }).token;
+      const other = await newWebDevice(server, (await newCustomer(server)).tn);
       expect((await streamFrom(server.base, other, '127.0.0.3')).status).toBe(503);
       expect(await server.app.push.sendToUser(customer.id, order(70))).toMatchObject({ streamed: 1 });
       await waitFor(() => second.text().includes('"id_pedido":"70"') && third.text().includes('"id_pedido":"70"'));

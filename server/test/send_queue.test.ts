@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { retryHintOf, SendQueue, SendQueueFull } from '../src/push/send_queue.js';
-import type { Delivery, PushMessage, PushSender } from '../src/push/service.js';
+import type { Delivery, PushMessage, PushSender } from '../src/push/sender.js';
 
 const MESSAGE: PushMessage = { title: 'Pedido', body: 'Su pedido está en camino' };
 

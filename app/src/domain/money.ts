@@ -1,3 +1,5 @@
+import { centsText } from '@zelvan/contract';
+
 // Amounts in soles arrive as decimal texts ("12.50"). Computing with them in
 // binary floating point drifts (0.1 + 0.2), so every sum is made in whole
 // cents and turned back into text only for display.
@@ -35,5 +37,12 @@ export function sumCents(texts: Iterable<string | null | undefined>): Cents {
   let total = 0;
   for (const text of texts) total += toCents(text);
   return total;
-}import { centsText } from '@zelvan/contract';
+}
 
+/**
+ * An amount as typed or pasted: a comma is the decimal point (a Spanish keyboard's), and
+ * anything but digits and points is dropped. Dropping the comma would make "12,50" 1250.
+ */
+export function typedAmount(text: string): string {
+  return text.replace(/,/g, '.').replace(/[^0-9.]/g, '');
+}

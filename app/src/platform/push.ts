@@ -43,6 +43,8 @@ export interface PushPlatform {
   initialize(appName: string): Promise<void>;
   /** This phone's device token, or null when the service cannot give one. */
   getToken(): Promise<string | null>;
+  /** The backend now knows the token as the signed-in user's: a relay stream it refused may open at once. */
+  tokenRegistered?(): void;
   /** Whether notifications may be shown, and asking the person when not decided yet. */
   permission(): Promise<'granted' | 'denied' | 'prompt'>;
   requestPermission(): Promise<boolean>;
@@ -164,6 +166,11 @@ export class RelayPushPlatform implements PushPlatform {
       this.tokenRequest = null;
     });
     return this.tokenRequest;
+  }
+
+  tokenRegistered(): void {
+    // Refused while nobody had signed in with the token, the stream is waiting to try again.
+    if (this.token && !this.stream && !this.replaced) this.connect();
   }
 
   async permission(): Promise<'granted' | 'denied' | 'prompt'> {

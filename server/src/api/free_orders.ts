@@ -1,14 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { Endpoints, OrderStatus, OrderType, PaymentState } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
+import { textFromCents } from '../catalogue/money.js';
 import { ok, Refusal } from '../http/envelope.js';
+import { applyQuote, findOrder, orderRecords } from '../orders/store.js';
 import { described, envelope, Field, form } from '../http/form_schema.js';
 import { checkServiceArea, limited, precheckRequestLimits, requestLimitGuard } from '../orders/request_limits.js';
-import { applyQuote, findOrder, orderRecords } from '../orders/store.js';
+import { createOnce, ORDER_UUID_INVALID, orderUuid } from '../orders/repeat.js';
 import { createTextOrder } from '../orders/text_order.js';
 import { AppFlag, Session } from './login.js';
-import { cents, checkDistrict, checkDocuments, contactNameOf, Delivery, OFFERED_METHODS, PaymentStateField, pointOf, referenceOf } from './order_form.js';
+import { answerRepeats, cents, checkDistrict, checkDocuments, contactNameOf, Delivery, OFFERED_METHODS, PaymentStateField, pointOf, referenceOf } from './order_form.js';
 import { under } from './paths.js';
 import { OrderRecord } from './pedido.js';
 
@@ -24,9 +25,12 @@ export const QUOTE_CLOSED = 'El pedido ya no admite cotizaciones: el cliente ya 
 export const QUOTE_PENDING = 'Su cotización ya fue enviada: espere la respuesta del cliente';
 export const QUOTED_BY_OTHER = 'Otro repartidor ya cotizó este pedido';
 export const QUOTE_SENT = 'Cotización enviada';
+export const ORDER_CANCELLED = 'El pedido fue cancelado';
+export const quoteTooHigh = (maxCents: number) => `La cotización no puede ser mayor que S/ ${textFromCents(maxCents)}`;
 
 const Forms = {
   errand: form({
+    pedido_uuid: Field.optional({ max: 64, pattern: '^[A-Za-z0-9-]{8,64}$', invalid: ORDER_UUID_INVALID, description: 'the request’s own id: a repeat of it answers with the order it made' }),
     pedido_contenido: Field.text({ max: 1000, multiline: true, missing: ERRAND_MISSING, invalid: 'Las indicaciones del pedido no son válidas', description: 'what to buy and where' }),
     ...Delivery,
     pedido_forma_pago: OFFERED_METHODS,
@@ -48,22 +52,24 @@ const Forms = {
  */
 export const freeOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const errand = described({ summary: 'A free order: an errand written by the customer, waiting for a driver’s price', form: Forms.errand, reply: envelope({}, OrderRecord.items) });
-  // The account's limits are checked before its form, as they refuse whatever it holds.
-  const precheck = async (request: FastifyRequest) => precheckRequestLimits(app.db, currentUser(request).id, app.orderSettings);
-  app.post(under(app, Endpoints.pedido.generar_solicitud_libre), { config: { roles: ['customer'] }, schema: errand, preValidation: precheck }, async (request) => {
+  app.post(under(app, Endpoints.pedido.generar_solicitud_libre), { config: { roles: ['customer'] }, schema: errand, preValidation: answerRepeats(app.db, async (order, request) => ok(FREE_ORDER_CREATED, (await orderRecords(app.db, [order], currentUser(request).id))[0])) }, async (request) => {
     const user = currentUser(request);
-    const body = request.body;
     const limits = app.orderSettings;
+    const body = request.body;
+    const uuid = orderUuid(body);
+    await precheckRequestLimits(app.db, user.id, limits);
     checkDocuments(body.pedido_tipo_comprobante, body.pedido_cod_persona, body.pedido_dni);
     await checkDistrict(app.db, body.id_distrito);
     checkServiceArea(pointOf(body.pedido_x, body.pedido_y), limits);
 
     // No price yet: the amounts the app sends ("0") are not read; a driver's quote sets them.
-    const row = await limited(
+    const row = await createOnce(app.db, user.id, uuid, () =>
+      limited(
       createTextOrder(
       app.db,
       app.orderEvents,
       {
+        order_uuid: uuid,
         order_type: OrderType.free,
         customer_id: user.id,
         district_id: body.id_distrito,
@@ -86,7 +92,7 @@ export const freeOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { deliveryCents: 0, text: body.pedido_contenido, textCents: 0 },
       requestLimitGuard(user.id, limits, app.dialect),
       ),
-    );
+    ));
     const [record] = await orderRecords(app.db, [row], user.id);
     return ok(FREE_ORDER_CREATED, record);
   });
@@ -97,10 +103,13 @@ export const freeOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const orderId = Number(request.body.id_pedido);
     const price = cents(request.body.pedido_envio);
     if (price <= 0) throw new Refusal(PRICE_RULE.invalid);
+    const maxCents = app.orderSettings.maxQuoteCents;
+    if (price > maxCents) throw new Refusal(quoteTooHigh(maxCents));
 
     /** Why the order takes no quote from this driver now; null when it does. */
     const refusalOf = (order: Awaited<ReturnType<typeof findOrder>>): string | null => {
       if (!order || order.order_type !== OrderType.free) return ORDER_UNKNOWN;
+      if (order.status === OrderStatus.cancelled) return ORDER_CANCELLED;
       if (order.status !== OrderStatus.confirmed || order.driver_id !== null) return QUOTE_CLOSED;
       if (order.quote_driver_id !== null) return order.quote_driver_id === driver.id ? QUOTE_PENDING : QUOTED_BY_OTHER;
       return null;

@@ -30,7 +30,7 @@ const METHOD_TEXT: Record<string, string> = {
   [PaymentMethod.pos]: 'POS',
   [PaymentMethod.online]: 'Tarjeta en línea',
 };
-const ONLINE_TEXT: Record<string, string> = { pending: 'pago pendiente', paid: 'pagado', refused: 'rechazado', cancelled: 'cancelado', error: 'error' };
+const ONLINE_TEXT: Record<string, string> = { pending: 'pago pendiente', paid: 'pagado', refused: 'rechazado', cancelled: 'cancelado', error: 'error', expired: 'vencido' };
 const KIND_TEXT: Record<string, string> = { [OrderType.business]: 'Negocio', [OrderType.courier]: 'Motorizado', [OrderType.free]: 'Pedido Libre' };
 /** The page lists at most this many of the day's orders, newest first. */
 const LIST_LIMIT = 200;

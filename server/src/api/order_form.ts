@@ -1,10 +1,14 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { CONTACT_PHONE_PATTERN, NO_DOCUMENT, PaymentMethod, readPoint, Voucher, type Point } from '@zelvan/contract';
 import { centsFromText } from '../catalogue/money.js';
 import { districtExists } from '../catalogue/catalogue.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../http/envelope.js';
-import { check } from '../http/fields.js';
+import { currentUser } from '../auth/decorate.js';
+import { bodyFields, check } from '../http/fields.js';
+import type { OrderRow } from '../orders/order_json.js';
+import { orderOfUuid, orderUuid } from '../orders/repeat.js';
 import { Field } from '../http/form_schema.js';
 
 // The delivery form that orders, free orders and courier requests send alike: one set of
@@ -82,3 +86,15 @@ export async function checkDistrict(db: Kysely<Database>, id: string): Promise<v
 
 /** An amount the form has checked against the grammar of soles, as cents. */
 export const cents = centsFromText;
+
+/**
+ * A repeat of a placement already stored (the same `pedido_uuid` from the same account) is
+ * answered with that order, whatever its form holds now; checked before the form.
+ */
+export function answerRepeats(db: Kysely<Database>, answer: (order: OrderRow, request: FastifyRequest) => Promise<unknown>) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const uuid = orderUuid(bodyFields(request.body));
+    const earlier = uuid === null ? undefined : await orderOfUuid(db, currentUser(request).id, uuid);
+    if (earlier) return reply.send(await answer(earlier, request));
+  };
+}

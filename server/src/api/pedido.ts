@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { BusinessClass, BusinessState, Endpoints, Flag, OrderStatus, OrderType, PaymentMethod, PaymentState, readPoint, roleKind } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
@@ -7,14 +8,15 @@ import { ok, Refusal } from '../http/envelope.js';
 import { bodyFields, check } from '../http/fields.js';
 import { described, envelope, Field, form, listOf, needed } from '../http/form_schema.js';
 import { deliveryPrice, solesNumber } from '../orders/delivery_price.js';
-import { DELIVERY_LINE_NAME } from '../orders/order_json.js';
+import { DELIVERY_LINE_NAME, type OrderRow } from '../orders/order_json.js';
 import { newPaymentSecret, paymentLink } from '../orders/payment.js';
 import { linkOrigin } from '../orders/settings.js';
 import { changeTooLarge, priceProducts } from '../orders/placement.js';
 import { parseProductsText, ProductsTextError } from '../orders/products_text.js';
+import { createOnce, ORDER_UUID_INVALID, orderUuid, renewPaymentSecret } from '../orders/repeat.js';
 import { changeStatus, clearQuote, createOrder, driverMaySee, findOrder, orderRecords } from '../orders/store.js';
 import { AppFlag, Session } from './login.js';
-import { cents, checkDistrict, checkDocuments, contactNameOf, Delivery, PAYMENT_INVALID, PaymentStateField, POINT_INVALID, POINT_MISSING, pointOf, referenceOf } from './order_form.js';
+import { answerRepeats, cents, checkDistrict, checkDocuments, contactNameOf, Delivery, PAYMENT_INVALID, PaymentStateField, POINT_INVALID, POINT_MISSING, pointOf, referenceOf } from './order_form.js';
 import { under } from './paths.js';
 import { BUSINESS_RULE, BUSINESS_UNKNOWN } from './restaurant.js';
 
@@ -25,9 +27,11 @@ export const BUSINESS_WITHOUT_PLACE = 'El negocio no tiene una ubicación regist
 export const ORDER_RULE = { missing: 'Debe indicar el pedido', invalid: 'El pedido no es válido' };
 export const ORDER_UNKNOWN = 'El pedido no existe';
 export const NO_QUOTE = 'Este pedido no tiene una cotización pendiente de respuesta';
+export const QUOTE_CHANGED = 'La cotización cambió, revise el nuevo precio';
 const ANSWER_INVALID = 'La respuesta a la cotización no es válida';
 const AMOUNT = { missing: 'El importe del pedido no es válido', invalid: 'El importe del pedido no es válido' };
 const CASH = { missing: 'El monto de pago no es válido', invalid: 'El monto de pago no es válido' };
+const SEEN_QUOTE_INVALID = 'El precio de la cotización no es válido';
 const CHANGE_INVALID = 'El vuelto no coincide con el monto de pago';
 /** The newest orders of a history; older ones stay stored. */
 export const HISTORY_MAX = 200;
@@ -85,6 +89,7 @@ const Forms = {
   }),
   place: form({
     id_usuario: Field.optional({ max: 20, description: 'the signed-in account, if sent; another one is refused' }),
+    pedido_uuid: Field.optional({ max: 64, pattern: '^[A-Za-z0-9-]{8,64}$', invalid: ORDER_UUID_INVALID, description: 'the placement’s own id: a repeat of it answers with the order it made' }),
     id_negocio: Field.id(BUSINESS_RULE),
     ...Delivery,
     pedido_forma_pago: Field.code([PaymentMethod.cash, PaymentMethod.yape, PaymentMethod.pos, PaymentMethod.online], {
@@ -107,6 +112,7 @@ const Forms = {
   answer: form({
     id_pedido: Field.id(ORDER_RULE),
     pedido_atencion: Field.code([Flag.yes, Flag.no], { max: 2, missing: ANSWER_INVALID, invalid: ANSWER_INVALID, description: '"1" accepts the price, "0" rejects it' }),
+    pedido_envio: Type.Optional(Field.soles({ missing: SEEN_QUOTE_INVALID, invalid: SEEN_QUOTE_INVALID, description: 'the price on the customer’s screen; another one since is refused' })),
     app: AppFlag,
     tn: Session,
   }),
@@ -123,6 +129,11 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // ---- Orders
 
   const settings = app.orderSettings;
+
+  async function placedReply(request: FastifyRequest, order: OrderRow, viewerId: number, paymentSecret: string | null) {
+    const [record] = await orderRecords(app.db, [order], viewerId);
+    return ok('Pedido generado', null, { pedido: record, pago_online: paymentSecret ? { link: paymentLink(linkOrigin(settings, request), paymentSecret) } : {} });
+  }
 
   const price = described({
     summary: 'The delivery price from a business to a point, and whether card payment is taken',
@@ -152,13 +163,18 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { roles: ['customer'], failureExtra: { pago_online: {} } },
       schema: place,
-      // A card payment the server does not take is refused whatever else the form holds.
-      preValidation: async (request) => check(bodyFields(request.body).pedido_forma_pago !== PaymentMethod.online || settings.paymentProvider !== null, ONLINE_PAYMENT_OFF),
+      preValidation: [
+        answerRepeats(app.db, async (order, request) => placedReply(request, order, currentUser(request).id, await renewPaymentSecret(app.db, order.id))),
+        // A card payment the server does not take is refused whatever else the form holds.
+        async (request) => check(bodyFields(request.body).pedido_forma_pago !== PaymentMethod.online || settings.paymentProvider !== null, ONLINE_PAYMENT_OFF),
+      ],
     },
     async (request) => {
       const user = currentUser(request);
       const body = request.body;
       check(body.id_usuario === undefined || body.id_usuario === String(user.id), 'El usuario del pedido no coincide con la sesión iniciada');
+
+      const uuid = orderUuid(body);
 
       const businessId = Number(body.id_negocio);
       const business = await findBusiness(app.db, businessId);
@@ -170,6 +186,8 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const point = pointOf(body.pedido_x, body.pedido_y);
       const method = body.pedido_forma_pago;
       check(method !== PaymentMethod.pos || business.business_class === BusinessClass.withPos, 'Este negocio no acepta pago con POS');
+      // Card payment online is offered only where the card terminal is.
+      check(method !== PaymentMethod.online || business.business_class === BusinessClass.withPos, 'Este negocio no acepta pago con tarjeta');
 
       let wanted;
       try {
@@ -203,10 +221,11 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       const online = method === PaymentMethod.online ? newPaymentSecret() : null;
-      const order = await createOrder(
+      const order = await createOnce(app.db, user.id, uuid, () => createOrder(
         app.db,
         app.orderEvents,
         {
+          order_uuid: uuid,
           order_type: OrderType.business,
           customer_id: user.id,
           business_id: businessId,
@@ -231,10 +250,11 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
           lng: body.pedido_y,
         },
         [{ kind: 'delivery', name: DELIVERY_LINE_NAME, quantity: 1, unit_cents: deliveryCents, total_cents: deliveryCents }, ...lines],
-      );
-      const [record] = await orderRecords(app.db, [order], user.id);
-      const link = online ? paymentLink(linkOrigin(settings, request), online.secret) : null;
-      return ok('Pedido generado', null, { pedido: record, pago_online: link ? { link } : {} });
+      ));
+      // A concurrent repeat that lost the race answers with the winner's order and a link of its own.
+      const secret =
+        online !== null && order.payment_token_hash === online.hash ? online.secret : order.online_payment === 'pending' ? await renewPaymentSecret(app.db, order.id) : null;
+      return placedReply(request, order, user.id, secret);
     },
   );
 
@@ -264,8 +284,11 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const quoteDriver = order.quote_driver_id;
     const quoted = order.order_type === OrderType.free && order.status === OrderStatus.confirmed && quoteDriver !== null && order.driver_id === null;
     if (!quoted) throw new Refusal(NO_QUOTE);
+    // The price the customer saw; another driver's quote since then is not what they answer to.
+    const seen = request.body.pedido_envio === undefined ? null : cents(request.body.pedido_envio);
+    check(seen === null || seen === order.quote_cents, QUOTE_CHANGED);
     if (request.body.pedido_atencion === Flag.no) {
-      check(await clearQuote(app.db, orderId, user.id, quoteDriver), NO_QUOTE);
+      check(await clearQuote(app.db, orderId, user.id, quoteDriver, seen), NO_QUOTE);
       return ok('Cotización rechazada');
     }
     const changed = await changeStatus(app.db, app.orderEvents, {
@@ -273,8 +296,12 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       from: OrderStatus.confirmed,
       to: OrderStatus.assigned,
       set: { driver_id: quoteDriver },
-      where: { customer_id: user.id, order_type: OrderType.free, quote_driver_id: quoteDriver, driverIsNull: true },
+      where: { customer_id: user.id, order_type: OrderType.free, quote_driver_id: quoteDriver, driverIsNull: true, ...(seen === null ? {} : { quote_cents: seen }) },
     });
+    if (changed === null) {
+      const now = await findOrder(app.db, orderId);
+      check(seen === null || now?.quote_driver_id === null || now?.quote_cents === seen, QUOTE_CHANGED);
+    }
     check(changed !== null, NO_QUOTE);
     return ok('Cotización aceptada');
   });

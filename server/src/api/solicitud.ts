@@ -1,17 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { Endpoints, OrderType, PaymentMethod, PaymentState } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
 import { ok, Refusal } from '../http/envelope.js';
+import { orderRecords } from '../orders/store.js';
 import { check } from '../http/fields.js';
 import { described, envelope, Field, form, needed } from '../http/form_schema.js';
 import { changeTooLarge } from '../orders/placement.js';
 import { checkServiceArea, limited, precheckRequestLimits, requestLimitGuard } from '../orders/request_limits.js';
-import { orderRecords } from '../orders/store.js';
+import { createOnce, ORDER_UUID_INVALID, orderUuid } from '../orders/repeat.js';
 import { createTextOrder } from '../orders/text_order.js';
 import { AppFlag, Session } from './login.js';
-import { cents, checkDistrict, checkDocuments, Delivery, OFFERED_METHODS, PaymentStateField, pointOf, referenceOf } from './order_form.js';
+import { answerRepeats, cents, checkDistrict, checkDocuments, Delivery, OFFERED_METHODS, PaymentStateField, pointOf, referenceOf } from './order_form.js';
 import { under } from './paths.js';
 import { OrderRecord } from './pedido.js';
 
@@ -32,6 +32,7 @@ export const REQUEST_CREATED = 'Su Solicitud fue generada correctamente';
 const NO_POINT = '1';
 
 const Request = form({
+  pedido_uuid: Field.optional({ max: 64, pattern: '^[A-Za-z0-9-]{8,64}$', invalid: ORDER_UUID_INVALID, description: 'the request’s own id: a repeat of it answers with the order it made' }),
   pedido_nombre: Field.text({ max: 200, missing: CLIENT_NAME_MISSING, invalid: 'El nombre del cliente no es válido', description: 'the business’s client' }),
   pedido_telefono: Delivery.pedido_telefono,
   pedido_direccion: Delivery.pedido_direccion,
@@ -61,12 +62,12 @@ const Request = form({
  */
 export const solicitudRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const schema = described({ summary: 'A business’s request for a driver to carry one of its sales', form: Request, reply: envelope({}, OrderRecord.items) });
-  // The account's limits are checked before its form, as they refuse whatever it holds.
-  const precheck = async (request: FastifyRequest) => precheckRequestLimits(app.db, currentUser(request).id, app.orderSettings);
-  app.post(under(app, Endpoints.solicitud.generar_solicitud), { config: { roles: ['business'] }, schema, preValidation: precheck }, async (request) => {
+  app.post(under(app, Endpoints.solicitud.generar_solicitud), { config: { roles: ['business'] }, schema, preValidation: answerRepeats(app.db, async (order, request) => ok(REQUEST_CREATED, (await orderRecords(app.db, [order], currentUser(request).id))[0])) }, async (request) => {
     const user = currentUser(request);
     const body = request.body;
     const limits = app.orderSettings;
+    const uuid = orderUuid(body);
+    await precheckRequestLimits(app.db, user.id, limits);
     checkDocuments(body.pedido_tipo_comprobante, body.pedido_cod_persona, body.pedido_dni);
     await checkDistrict(app.db, body.id_distrito);
     const chosen = !(body.pedido_x === NO_POINT && body.pedido_y === NO_POINT);
@@ -87,11 +88,13 @@ export const solicitudRoutes: FastifyPluginAsyncTypebox = async (app) => {
       check(cents(needed(body.pedido_vuelto_pago, CHANGE_RULE.missing)) === change, CHANGE_MISMATCH);
     }
 
-    const row = await limited(
+    const row = await createOnce(app.db, user.id, uuid, () =>
+      limited(
       createTextOrder(
       app.db,
       app.orderEvents,
       {
+        order_uuid: uuid,
         order_type: OrderType.courier,
         customer_id: user.id,
         district_id: body.id_distrito,
@@ -114,7 +117,7 @@ export const solicitudRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { deliveryCents: delivery, text: body.pedido_contenido, textCents: goods },
       requestLimitGuard(user.id, limits, app.dialect),
       ),
-    );
+    ));
     const [record] = await orderRecords(app.db, [row], user.id);
     return ok(REQUEST_CREATED, record);
   });

@@ -27,6 +27,7 @@ export type TextOrderFields = Pick<
   | 'reference'
   | 'lat'
   | 'lng'
+  | 'order_uuid'
 >;
 
 /**

@@ -5,6 +5,7 @@ import { fail, ok, TOO_MANY_ATTEMPTS } from '../http/envelope.js';
 import { DEVICE_NOT_REGISTERED, isWebTokenShape } from './service.js';
 
 const STREAMS_BUSY = 'Servicio de notificaciones ocupado, inténtelo más tarde';
+export const STREAM_SIGNED_OUT = 'Inicie sesión para recibir notificaciones';
 
 const STREAM_HEADERS = {
   'Content-Type': 'text/event-stream; charset=utf-8',
@@ -32,10 +33,13 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     res.once('close', onClose);
     const token = request.query.token;
     const known = typeof token === 'string' && isWebTokenShape(token) && (await app.push.isKnownWebToken(token));
+    const owner = known ? await app.push.webTokenOwner(token) : null;
     res.off('close', onClose);
     if (!known) return reply.code(404).send(fail(DEVICE_NOT_REGISTERED));
-    // HEAD gets the stream's headers and nothing to wait for.
+    // HEAD gets the stream's headers and nothing to wait for: the app asks whether its token is still known.
     if (request.method === 'HEAD') return reply.code(200).headers(STREAM_HEADERS).send();
+    // Not 404: the browser keeps its token, registers it when someone signs in, and tries again.
+    if (owner === null) return reply.code(403).send(fail(STREAM_SIGNED_OUT));
     if (gone || res.destroyed) {
       reply.hijack();
       res.destroy();
@@ -44,7 +48,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     // Each stream holds a socket until the client leaves: past the caps the relay
     // refuses, and the app tries again later, instead of running out of descriptors.
     const address = addressKey(request.ip);
-    if (app.push.admitStream(token, address) !== null) {
+    if (app.push.admitStream(token, address, owner) !== null) {
       return reply.code(503).header('Retry-After', '30').send(fail(STREAMS_BUSY));
     }
     reply.hijack();
@@ -56,6 +60,6 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     const header = request.headers['last-event-id'];
     const query = request.query.lastEventId;
     const lastEventId = typeof header === 'string' ? header : typeof query === 'string' ? query : undefined;
-    app.push.attach(token, res, address, lastEventId);
+    app.push.attach(token, res, address, lastEventId, owner);
   });
 };

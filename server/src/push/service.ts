@@ -23,6 +23,8 @@ export class UnconfiguredPushSender implements PushSender {
 export interface PushServiceOptions extends RelayOptions {
   /** Device tokens kept per user; registering one more forgets the least recently registered. */
   maxTokensPerUser?: number;
+  /** Open browser push streams of one user, whichever devices they are on. */
+  maxStreamsPerUser?: number;
   /** Where a Web Push subscription may point (web_push.ts). */
   webPushEndpoints?: EndpointPolicy;
 }
@@ -55,6 +57,8 @@ export const WEB_PUSH_OFF = 'Las notificaciones del navegador no están disponib
 export class PushService {
   readonly relay: BrowserRelay;
   private readonly maxTokensPerUser: number;
+  private readonly maxStreamsPerUser: number;
+  private readonly streamsByUser = new Map<number, number>();
   private readonly webPushEndpoints: EndpointPolicy;
 
   constructor(
@@ -68,6 +72,7 @@ export class PushService {
   ) {
     this.relay = relay ?? new WebPushRelay(options);
     this.maxTokensPerUser = Math.max(1, options.maxTokensPerUser ?? 10);
+    this.maxStreamsPerUser = Math.max(1, options.maxStreamsPerUser ?? 8);
     this.webPushEndpoints = options.webPushEndpoints ?? { hosts: DEFAULT_ENDPOINT_HOSTS };
   }
 
@@ -120,12 +125,31 @@ export class PushService {
     return row !== undefined;
   }
 
-  admitStream(token: string, address: string): StreamRefusal | null {
+  /**
+   * The user a browser token is registered to: streams are only for browsers someone
+   * signed in on, so that an anonymous flood cannot take the places of the customers.
+   */
+  async webTokenOwner(token: string): Promise<number | null> {
+    const row = await this.db.selectFrom('device_tokens').select('user_id').where('token', '=', token).executeTakeFirst();
+    return row?.user_id ?? null;
+  }
+
+  /** Null when a stream of `token` for `userId` may open; else which cap it meets. */
+  admitStream(token: string, address: string, userId?: number): StreamRefusal | 'user' | null {
+    if (userId !== undefined && (this.streamsByUser.get(userId) ?? 0) >= this.maxStreamsPerUser) return 'user';
     return this.relay.admit(token, address);
   }
 
   /** Takes over an open SSE response that `admitStream` let in. */
-  attach(token: string, res: ServerResponse, address = '', lastEventId?: string): void {
+  attach(token: string, res: ServerResponse, address = '', lastEventId?: string, userId?: number): void {
+    if (userId !== undefined) {
+      this.streamsByUser.set(userId, (this.streamsByUser.get(userId) ?? 0) + 1);
+      res.once('close', () => {
+        const left = (this.streamsByUser.get(userId) ?? 1) - 1;
+        if (left > 0) this.streamsByUser.set(userId, left);
+        else this.streamsByUser.delete(userId);
+      });
+    }
     this.relay.attach(token, res, address, lastEventId);
   }
 

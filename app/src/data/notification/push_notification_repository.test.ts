@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { markFailedResult } from '../../core/failed_result';
 import { ControllerRegistry, Navigator } from '../../core/navigation';
 import { DeliveryOrderModel } from '../../domain/delivery/delivery_order_model';
 import {
@@ -132,7 +133,7 @@ describe('showNotification', () => {
 });
 
 describe('message listeners', () => {
-  function setUp(order: DeliveryOrderModel) {
+  function setUp(order: DeliveryOrderModel, ui = new FakeOverlays()) {
     const push = new FakePush();
     const navigator = new Navigator(new ControllerRegistry());
     navigator.setKnownRoutes(['/home', '/detailOrder']);
@@ -145,7 +146,7 @@ describe('message listeners', () => {
       },
     } as unknown as OrderRepository;
     const session = { signedIn: true };
-    const repository = new PushNotificationRepository({ push: () => push, orders: () => orders, navigator, signedIn: () => session.signedIn });
+    const repository = new PushNotificationRepository({ push: () => push, orders: () => orders, navigator, ui, signedIn: () => session.signedIn });
     const stop = repository.onMessageListener();
     return { push, navigator, asked, stop, session };
   }
@@ -174,12 +175,16 @@ describe('message listeners', () => {
     expect(navigator.current?.args).toEqual(fetched.toRouteArgs());
   });
 
-  it('an order that cannot be fetched still opens the empty detail', async () => {
-    const { push, navigator } = setUp(DeliveryOrderModel.empty());
+  it.each([
+    ['the backend does not know', () => DeliveryOrderModel.empty(), ['toast(long):No se encontró el pedido']],
+    ['could not be fetched (already reported)', () => markFailedResult(DeliveryOrderModel.empty()), []],
+  ])('an order that %s opens no detail', async (_name, order, shown) => {
+    const ui = new FakeOverlays();
+    const { push, navigator } = setUp(order(), ui);
     push.tap(message({ id_pedido: '99' }));
     await settle();
-    expect(navigator.routeNames).toEqual(['/home', '/detailOrder']);
-    expect(navigator.current?.args).toEqual(DeliveryOrderModel.empty().toRouteArgs());
+    expect(navigator.routeNames).toEqual(['/home']);
+    expect(ui.shown).toEqual(shown);
   });
 
   it('after a log-out, messages still sent to this phone are neither shown nor opened', async () => {
@@ -320,6 +325,20 @@ function relay(browser = new FakeBrowser()) {
 }
 
 describe('relay device token', () => {
+  it('a stream refused before anyone signed in with the token opens again as soon as the token is registered', async () => {
+    const { browser, push } = relay();
+    await push.getToken();
+    browser.stream.fail();
+    expect(browser.streams).toHaveLength(1);
+    push.tokenRegistered();
+    expect(browser.streams).toHaveLength(2);
+    expect(browser.timers.every((t) => t.cleared)).toBe(true);
+    // An open stream is left alone.
+    browser.stream.open();
+    push.tokenRegistered();
+    expect(browser.streams).toHaveLength(2);
+  });
+
   it('is issued once and then kept; the stream opens for it', async () => {
     const { browser, push } = relay();
     const [a, b] = await Promise.all([push.getToken(), push.getToken()]);

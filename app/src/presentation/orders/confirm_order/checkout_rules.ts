@@ -2,7 +2,7 @@
 // checked case by case.
 import { PaymentMethod, Voucher, type VoucherCode } from '@zelvan/contract';
 import type { ProductsModel } from '../../../domain/business_model/product_model';
-import { formatCents, toCents, type Cents } from '../../../domain/money';
+import { formatCents, toCents, typedAmount, type Cents } from '../../../domain/money';
 import { isLineOf } from '../../../domain/orders/shopping_bag';
 
 /** The payment tile's text once a method is confirmed; only cash has no leading space. */
@@ -28,9 +28,9 @@ export function readAmount(text: string): number | null {
   return DECIMAL.test(trimmed) ? Number(trimmed) : null;
 }
 
-/** The cash field lets only digits and the point through. */
+/** The cash field lets only digits and the point through; a comma is the point. */
 export function filterCash(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
+  return typedAmount(text);
 }
 
 export const Snacks = {

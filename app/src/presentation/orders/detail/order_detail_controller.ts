@@ -94,10 +94,10 @@ export class OrderDetailController {
     if (!this.disposed && fresh.hasId) this.setOrder(fresh);
   }
 
-  /** "1" accepts the driver's price, "0" rejects it. */
+  /** "1" accepts the driver's price, "0" rejects it; either answers the price on screen. */
   async toAcceptOrder(answer: (typeof Flag)[keyof typeof Flag]): Promise<void> {
     this.ui.showLoading('Cargando...');
-    const reply = await this.freeRepository.toAcceptCotizacion(answer, this.order.id_pedido);
+    const reply = await this.freeRepository.toAcceptCotizacion(answer, this.order.id_pedido, orderSummary(this.order).total);
     this.ui.hideLoading();
     if (reply.code === 1) {
       this.ordersController?.notify();
@@ -107,6 +107,8 @@ export class OrderDetailController {
       return;
     }
     this.ui.toast(reply.message ?? 'Inténtelo nuevamente');
+    // A refused answer means the order moved on (another price, an answer from elsewhere): show it as it is.
+    if (reply.code !== null) void this.updateDataOrder();
   }
 
   /** The banner of an order on the way opens its map. */
