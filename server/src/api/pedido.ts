@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { BusinessClass, BusinessState, Endpoints, Flag, OrderStatus, OrderType, PaymentMethod, PaymentState, readPoint, roleKind } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
-import { findBusiness } from '../catalogue/catalogue.js';
+import { businessRecord, findBusiness } from '../catalogue/catalogue.js';
+import { checkoutArrival } from '../orders/arrival.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { bodyFields, check } from '../http/fields.js';
 import { described, envelope, Field, form, listOf, needed } from '../http/form_schema.js';
@@ -13,8 +14,9 @@ import { newPaymentSecret, paymentLink } from '../orders/payment.js';
 import { linkOrigin } from '../orders/settings.js';
 import { changeTooLarge, priceProducts } from '../orders/placement.js';
 import { parseProductsText, ProductsTextError } from '../orders/products_text.js';
+import { reorderLines } from '../orders/reorder.js';
 import { createOnce, ORDER_UUID_INVALID, orderUuid, renewPaymentSecret } from '../orders/repeat.js';
-import { changeStatus, clearQuote, createOrder, driverMaySee, findOrder, orderRecords } from '../orders/store.js';
+import { changeStatus, clearQuote, createOrder, customerMayCancel, driverMaySee, findOrder, orderRecords } from '../orders/store.js';
 import { AppFlag, Session } from './login.js';
 import { answerRepeats, cents, checkDistrict, checkDocuments, contactNameOf, Delivery, PAYMENT_INVALID, PaymentStateField, POINT_INVALID, POINT_MISSING, pointOf, referenceOf } from './order_form.js';
 import { under } from './paths.js';
@@ -27,6 +29,8 @@ export const BUSINESS_WITHOUT_PLACE = 'El negocio no tiene una ubicación regist
 export const ORDER_RULE = { missing: 'Debe indicar el pedido', invalid: 'El pedido no es válido' };
 export const ORDER_UNKNOWN = 'El pedido no existe';
 export const NO_QUOTE = 'Este pedido no tiene una cotización pendiente de respuesta';
+export const NOT_CANCELLABLE = 'Este pedido ya no se puede cancelar';
+const NOT_REORDERABLE = 'Este pedido no se puede volver a pedir';
 export const QUOTE_CHANGED = 'La cotización cambió, revise el nuevo precio';
 const ANSWER_INVALID = 'La respuesta a la cotización no es válida';
 const AMOUNT = { missing: 'El importe del pedido no es válido', invalid: 'El importe del pedido no es válido' };
@@ -136,9 +140,14 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   const price = described({
-    summary: 'The delivery price from a business to a point, and whether card payment is taken',
+    summary: 'The delivery price from a business to a point, whether card payment is taken, and the arrival estimate',
     form: Forms.price,
-    reply: envelope({ costo_total: Type.Number({ description: 'soles' }), pago_en_linea: Type.Boolean({ description: 'whether the server takes online card payment ("3")' }) }),
+    reply: envelope({
+      costo_total: Type.Number({ description: 'soles' }),
+      pago_en_linea: Type.Boolean({ description: 'whether the server takes online card payment ("3")' }),
+      llegada_min: Type.Integer({ description: 'minutes until arrival, at the soonest' }),
+      llegada_max: Type.Integer({ description: 'minutes until arrival, at the latest' }),
+    }),
   });
   app.post(under(app, Endpoints.pedido.calcular_delivery), { config: { roles: ['customer'] }, schema: price }, async (request) => {
     const business = await findBusiness(app.db, Number(request.body.id_negocio));
@@ -148,8 +157,14 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (from === null) throw new Refusal(BUSINESS_WITHOUT_PLACE);
     const quote = deliveryPrice(from, point, await app.deliveryFares.current());
     if (!quote.ok) throw new Refusal(OUT_OF_AREA);
+    const arrival = checkoutArrival(from, point, business.preparation_minutes);
     // The checkout offers card payment only when the server takes it.
-    return ok('Costo de envío calculado', null, { costo_total: solesNumber(quote.cents), pago_en_linea: settings.paymentProvider !== null });
+    return ok('Costo de envío calculado', null, {
+      costo_total: solesNumber(quote.cents),
+      pago_en_linea: settings.paymentProvider !== null,
+      llegada_min: arrival.min,
+      llegada_max: arrival.max,
+    });
   });
 
   const place = described({
@@ -304,5 +319,60 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     check(changed !== null, NO_QUOTE);
     return ok('Cotización aceptada');
+  });
+
+  const cancel = described({ summary: 'The customer calls off an order nobody has started on', form: Forms.order, reply: envelope({ data: OrderRecord.items }) });
+  app.post(under(app, Endpoints.pedido.cancelar_pedido), { config: { roles: ['customer'] }, schema: cancel }, async (request) => {
+    const user = currentUser(request);
+    const orderId = Number(request.body.id_pedido);
+    const order = await findOrder(app.db, orderId);
+    if (order === undefined || order.customer_id !== user.id) throw new Refusal(ORDER_UNKNOWN);
+    if (!customerMayCancel(order, user.id)) throw new Refusal(NOT_CANCELLABLE);
+    // A payment link not yet paid dies with the order; a paid one stays on record as paid.
+    const unpaidOnline = order.online_payment !== null && order.online_payment !== 'paid';
+    const changed = await changeStatus(app.db, app.orderEvents, {
+      orderId,
+      from: order.status,
+      to: OrderStatus.cancelled,
+      set: unpaidOnline ? { online_payment: 'cancelled', payment_token_hash: null } : {},
+      // The same conditions again inside the UPDATE: a driver or a payment arriving meanwhile wins.
+      where: {
+        customer_id: user.id,
+        online_payment: order.online_payment,
+        ...(order.status === OrderStatus.confirmed ? { order_type: OrderType.free, driverIsNull: true } : {}),
+      },
+    });
+    if (changed === null) throw new Refusal(NOT_CANCELLABLE);
+    // The driver whose price was waiting is told by the order notices, as for every cancel.
+    const [record] = await orderRecords(app.db, [changed], user.id);
+    return ok('Pedido cancelado', null, { data: record });
+  });
+
+  const reorder = described({
+    summary: 'A past order’s products again, at today’s prices, and the names of those no longer sold',
+    form: Forms.order,
+    reply: envelope({
+      negocio: Type.Object({}, { additionalProperties: true, description: 'the business, as the business list gives it' }),
+      productos: listOf('product to put back in the bag, with `cantidad`, `observacion` and the chosen `opciones`', ['cantidad', 'observacion', 'opciones']),
+      faltantes: Type.Array(Type.String(), { description: 'names of the products that can no longer be ordered as before' }),
+    }),
+  });
+  app.post(under(app, Endpoints.pedido.volver_a_pedir), { config: { roles: ['customer'] }, schema: reorder }, async (request) => {
+    const user = currentUser(request);
+    const orderId = Number(request.body.id_pedido);
+    const order = await findOrder(app.db, orderId);
+    if (order === undefined || order.customer_id !== user.id) throw new Refusal(ORDER_UNKNOWN);
+    if (order.order_type !== OrderType.business || order.business_id === null) throw new Refusal(NOT_REORDERABLE);
+    const business = await findBusiness(app.db, order.business_id);
+    if (business === undefined) throw new Refusal(BUSINESS_UNKNOWN);
+    const lines = await app.db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).execute();
+    const { products, missing } = await reorderLines(app.db, business.id, lines);
+    const favourite = await app.db
+      .selectFrom('favourites')
+      .select('business_id')
+      .where('user_id', '=', user.id)
+      .where('business_id', '=', business.id)
+      .executeTakeFirst();
+    return ok('Pedido para repetir', null, { negocio: businessRecord(business, favourite !== undefined), productos: products, faltantes: missing });
   });
 };

@@ -356,6 +356,15 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         for (const t of ['delivery_fares', 'audit_log', 'staff_sessions', 'staff_accounts']) await db.schema.dropTable(t).execute();
       },
     },
+    // How long each business takes to have an order ready, for the arrival estimates.
+    '0009_preparation_time': {
+      async up(db: Db) {
+        await db.schema.alterTable('businesses').addColumn('preparation_minutes', 'integer', (c) => c.notNull().defaultTo(20)).execute();
+      },
+      async down(db: Db) {
+        await db.schema.alterTable('businesses').dropColumn('preparation_minutes').execute();
+      },
+    },
     '0011_web_push': {
       async up(db: Db) {
         await db.schema
