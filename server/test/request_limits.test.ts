@@ -307,5 +307,28 @@ describe.each(testDatabases())('driver positions on $name', (database) => {
       await server.close();
     }
   });
+
+  it('does not store a report within a second of one another instance stored', async () => {
+    const server = await startServer({ database, orders: { positionIntervalMs: 1000 } });
+    try {
+      const d = await newAccount(server, '6');
+      // What another instance wrote a moment ago; this instance has seen no report of the driver.
+      const recent = { driver_id: d.id, lat: '-3.700', lng: '-73.25', recorded_at: new Date(Date.now() - 200).toISOString() };
+      await server.app.db.insertInto('driver_positions').values(recent).execute();
+      const reply = await server.post('/api/entrega/enviar_tracking', { app: 'true', punto_x: '-3.755', punto_y: '-73.25', tn: d.tn });
+      expect(reply.body.result).toEqual({ code: 1, message: 'Ubicación registrada' });
+      const row = await server.app.db.selectFrom('driver_positions').selectAll().where('driver_id', '=', d.id).executeTakeFirstOrThrow();
+      expect(row).toEqual(recent);
+
+      // Another driver's report stored over a second ago gives way.
+      const e = await newAccount(server, '6');
+      await server.app.db.insertInto('driver_positions').values({ ...recent, driver_id: e.id, recorded_at: new Date(Date.now() - 1500).toISOString() }).execute();
+      await server.post('/api/entrega/enviar_tracking', { app: 'true', punto_x: '-3.756', punto_y: '-73.25', tn: e.tn });
+      const moved = await server.app.db.selectFrom('driver_positions').select(['lat']).where('driver_id', '=', e.id).executeTakeFirstOrThrow();
+      expect(moved.lat).toBe('-3.756');
+    } finally {
+      await server.close();
+    }
+  });
 });
 

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Endpoints, OrderStatus, OrderType } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
-import { nowIso } from '../db/connection.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { check } from '../http/fields.js';
 import { described, envelope, Field, form } from '../http/form_schema.js';
@@ -141,7 +140,8 @@ export const entregaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Carries no order: the driver's last position, which only the customers of the
   // driver's orders on the way are shown (orders/store.ts, mayShowDriverPosition).
   // Position reports stored per driver: at most one a second (the customer's map moves no
-  // faster); the rest are answered alike, unwritten. Counted per instance.
+  // faster); the rest are answered alike, unwritten. Kept per instance to spare the database,
+  // and checked again by the write for the reports other instances stored.
   const positionEveryMs = app.orderSettings.positionIntervalMs;
   const lastPositionAt = new Map<number, number>();
   const forgetPositions = setInterval(() => {
@@ -159,11 +159,13 @@ export const entregaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = Date.now();
     if (now - (lastPositionAt.get(driver.id) ?? 0) < positionEveryMs) return ok(POSITION_SAVED);
     lastPositionAt.set(driver.id, now);
-    const recordedAt = nowIso();
+    const recordedAt = new Date(now).toISOString();
+    // The same limit in the row itself: another instance may have stored this driver's last report.
+    const storedBefore = new Date(now - positionEveryMs).toISOString();
     await app.db
       .insertInto('driver_positions')
       .values({ driver_id: driver.id, lat, lng, recorded_at: recordedAt })
-      .onConflict((oc) => oc.column('driver_id').doUpdateSet({ lat, lng, recorded_at: recordedAt }))
+      .onConflict((oc) => oc.column('driver_id').doUpdateSet({ lat, lng, recorded_at: recordedAt }).where('driver_positions.recorded_at', '<=', storedBefore))
       .execute();
     return ok(POSITION_SAVED);
   });
