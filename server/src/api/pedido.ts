@@ -51,7 +51,9 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
     const fields = bodyFields(request.body);
     const token = requiredText(fields, 'token', { max: 512 });
     const appName = optionalText(fields, 'app', { max: 50 });
-    await app.push.registerDevice(user.id, token, appName);
+    // A browser's token comes with the secret only that browser was given (none for a phone).
+    const secret = optionalText(fields, 'secret', { max: 100 });
+    await app.push.registerDevice(user.id, token, appName, secret);
     return ok('Token registrado');
   });
 
