@@ -45,7 +45,7 @@ test('an administrator creates a driver, who then signs in to the app and reache
 test('the administrator pages are reached from the side menu with the keyboard', async ({ page }) => {
   await page.setViewportSize(DESKTOP);
   await consoleSignIn(page, CONSOLE.admin);
-  for (const name of ['Todos los pedidos', 'Negocios', 'Clientes negocio', 'Clientes', 'Tarifas de envío', 'Reportes']) {
+  for (const name of ['Todos los pedidos', 'Negocios', 'Distritos', 'Clientes negocio', 'Clientes', 'Tarifas de envío', 'Reportes']) {
     const link = page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name, exact: true });
     await link.focus();
     await page.keyboard.press('Enter');

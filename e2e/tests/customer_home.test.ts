@@ -58,15 +58,17 @@ test.describe('customer home', () => {
     expect(stored).toEqual({ user: null, distric_selected: JSON.stringify({ idDistrict: '2', nameDistrict: 'Punchana' }), selected_address: null, business_selected: null, shopping_bag: null });
   });
 
-  test('with the server down the home shows the standard report and the greeting card', async ({ page, server }) => {
+  test('with the server down the home shows the standard report and says the load failed, not that there is nothing', async ({ page, server }) => {
     const home = await customerHome(page, 'Iquitos');
     await server.stop();
     // The menu's "Inicio" builds the home anew, now without a server.
     await home.getByRole('button', { name: 'Menú' }).first().click();
     await page.locator('.zoom-menu').getByRole('button', { name: 'Inicio' }).click();
     await expect(snackbar(page, 'Asegúrese que el dispositivo cuente con una conexión a Internet')).toContainText('Problemas de conexión');
-    await expect(home.getByText('Realiza un pedido ahora!')).toBeVisible();
-    await expect(home.getByText('No existen negocios disponibles para el distrito seleccionado')).toBeVisible();
+    await expect(home.getByRole('alert').filter({ hasText: 'Ocurrió un error' }).first()).toBeVisible();
+    await expect(home.getByRole('button', { name: 'Reintentar' }).first()).toBeVisible();
+    await expect(home.getByText('No existen negocios disponibles para el distrito seleccionado')).toHaveCount(0);
+    await expect(home.getByText('Realiza un pedido ahora!')).toHaveCount(0);
     await page.screenshot({ path: 'screens/home-offline.png' });
   });
 

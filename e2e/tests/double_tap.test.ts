@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, expectRoute, routePage, test } from '../support/fixtures';
-import { openLogin, snackbar } from '../support/session';
+import { expect, expectRoute, routePage, stackNames, test } from '../support/fixtures';
+import { openCheckout, sheet } from '../support/checkout';
+import { DEMO, openLogin, signIn, snackbar } from '../support/session';
 
 /** Two taps that land before the app can draw anything in between, as on a busy phone. */
 async function doubleTap(page: Page, button: ReturnType<Page['getByRole']>) {
@@ -53,5 +54,48 @@ test.describe('a double tap sends one request', () => {
     expect(posts.count).toBe(1);
     // The second tap did not come back as "already registered".
     await expect(snackbar(page, 'ya está registrado')).toHaveCount(0);
+  });
+});
+
+test.describe('a double tap opens one screen or one sheet', () => {
+  test('on a checkout tile: the second tap does not close the sheet the first opened', async ({ page }) => {
+    const checkout = await openCheckout(page);
+    await checkout.getByRole('button', { name: /Seleccionar un método de pago/ }).dblclick();
+    await expect(sheet(page).getByRole('radio', { name: 'Efectivo' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    // Once it has settled, a tap outside still closes it.
+    await expect(async () => {
+      await page.mouse.click(187, 60);
+      await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 250 });
+    }).toPass();
+  });
+
+  test("on a card of the driver's queue: one quote screen, which closes back to the queue", async ({ page }) => {
+    const login = await page.request.post('/api/login/validar_sesion', { form: { app: 'true', usuario_nickname: DEMO.customer, usuario_contrasenha: DEMO.password } });
+    const tn = ((await login.json()) as { data: { tn: string } }).data.tn;
+    const created = await page.request.post('/api/pedido/generar_solicitud_libre', {
+      form: {
+        pedido_tipo_comprobante: '6', pedido_cod_persona: '1', pedido_envio: '0', pedido_total: '0', pedido_telefono: '965123456',
+        pedido_dni: '11111111', id_distrito: '1', pedido_x: '-3.750200000000', pedido_y: '-73.253100000000', pedido_nombre: 'null',
+        pedido_direccion: 'Jr. Sargento Lores 455', pedido_referencia: '---', pedido_forma_pago: '4', pedido_monto_pago: '0',
+        pedido_vuelto_pago: '0', pedido_estado_pago: '1', pedido_contenido: 'Comprar un kilo de camu camu', app: 'true', tn,
+      },
+    });
+    expect(((await created.json()) as { result: { code: number } }).result.code).toBe(1);
+
+    await openLogin(page);
+    await signIn(page, DEMO.driver);
+    await expectRoute(page, '/navigationBarDeliveryScreen');
+    const card = routePage(page, '/navigationBarDeliveryScreen').getByRole('button', { name: /Orden Nro/ }).filter({ hasText: 'Jr. Sargento Lores 455' });
+    await card.dblclick();
+    await expectRoute(page, '/delivery/detailFreeOrder');
+    const quote = routePage(page, '/delivery/detailFreeOrder');
+    await expect(quote.getByText('Comprar un kilo de camu camu')).toBeVisible();
+    expect(await stackNames(page)).toEqual(['/navigationBarDeliveryScreen', '/delivery/detailFreeOrder']);
+    await quote.getByLabel('Precio del servicio').fill('7.50');
+    await quote.getByRole('button', { name: 'Enviar Cotización' }).click();
+    await expectRoute(page, '/navigationBarDeliveryScreen');
+    expect(await stackNames(page)).toEqual(['/navigationBarDeliveryScreen']);
+    await expect(card).toContainText('Cotizado');
   });
 });

@@ -90,9 +90,9 @@ test('a free order: the customer asks, a driver quotes 12.50, the customer accep
   await quote.getByRole('button', { name: 'Enviar Cotización' }).click();
   await expectSnackbar(driver, 'Campo requerido', 'Por favor, ingrese el importe de la cotización');
   const price = quote.getByLabel('Precio del servicio');
+  // A comma is the decimal point; letters are dropped.
   await price.pressSequentially('12,5a0');
-  await expect(price).toHaveValue('1250');
-  await price.fill('12.50');
+  await expect(price).toHaveValue('12.50');
   await shots(driver, 'quote');
   await quote.getByRole('button', { name: 'Enviar Cotización' }).click();
   await expectRoute(driver, '/navigationBarDeliveryScreen');

@@ -113,3 +113,26 @@ test('the hidden page of a customer shows a notification when the driver starts 
   await expect.poll(async () => (await browserNotifications(page)).map((n) => n.title)).toEqual(['Pedido confirmado', 'Repartidor asignado']);
   await page.screenshot({ path: 'screens/push_detail.png' });
 });
+
+test('a tapped notification of an order the backend does not know says so and opens nothing', async ({ page, context }) => {
+  await openLogin(page);
+  const worker = await serviceWorker(context);
+  await signIn(page, DEMO.customer);
+  await expectRoute(page, '/distrits');
+  await routePage(page, '/distrits').getByRole('button', { name: 'Iquitos' }).click();
+  await expectRoute(page, '/home');
+  // A message about an order this account cannot see (another's, or gone), tapped.
+  await worker.evaluate(async () => {
+    const sw = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(event: Event): boolean };
+    const WorkerNotificationEvent = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+    await sw.registration.showNotification('Pedido confirmado', {
+      tag: 'zelvan-desconocido',
+      data: { message: { notification: { title: 'Pedido confirmado' }, data: { id_pedido: '999999' } } },
+    });
+    const [shown] = await sw.registration.getNotifications({ tag: 'zelvan-desconocido' });
+    sw.dispatchEvent(new WorkerNotificationEvent('notificationclick', { notification: shown }));
+  });
+  await expect(page.locator('.zelvan-toast').filter({ hasText: 'No se encontró el pedido' })).toBeVisible();
+  await expectRoute(page, '/home');
+  await expect(page.getByText('Orden Nro')).toHaveCount(0);
+});

@@ -22,6 +22,7 @@ import { sessionPolicy } from './auth/sessions.js';
 import { openDatabase, parseDatabaseUrl } from './db/connection.js';
 import { accountTasks, startMaintenance, type MaintenanceTask } from './jobs/maintenance.js';
 import { startAutoConfirm } from './orders/auto_confirm.js';
+import { startPaymentTimeout } from './orders/payment_timeout.js';
 import { OrderEvents } from './orders/events.js';
 import { DeliveryFares } from './orders/fares.js';
 import { orderSettings, type OrderSettings } from './orders/settings.js';
@@ -308,6 +309,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.databaseUrl);
   await app.register(consoleApi, { prefix: CONSOLE_API, uploadsDir });
   startAutoConfirm(app, app.orderSettings.autoConfirmSeconds);
+  startPaymentTimeout(app, app.orderSettings.paymentTimeoutSeconds);
   const upkeep: MaintenanceTask[] = [...accountTasks(db, app.sessionPolicy), { name: 'staff_sessions', run: () => removeExpiredStaffSessions(db) }];
   if (sharedRelay) {
     const relay = sharedRelay;

@@ -220,6 +220,8 @@ function readOrderSettings(env: NodeJS.ProcessEnv, demoData: boolean): Pick<Sett
       deliveryPerKmCents: centsSetting(env, 'DELIVERY_PER_KM', DEFAULT_ORDER_SETTINGS.deliveryPerKmCents),
       deliveryMaxKm: maxKm,
       autoConfirmSeconds: numberSetting(env, 'AUTO_CONFIRM_SECONDS', DEFAULT_ORDER_SETTINGS.autoConfirmSeconds, true),
+      paymentTimeoutSeconds: numberSetting(env, 'PAYMENT_TIMEOUT_SECONDS', DEFAULT_ORDER_SETTINGS.paymentTimeoutSeconds, true),
+      maxQuoteCents: centsSetting(env, 'MAX_QUOTE', DEFAULT_ORDER_SETTINGS.maxQuoteCents),
       operatorToken: token || null,
       paymentResultUrl: resultUrl,
       maxOpenRequests: countSetting(env, 'MAX_OPEN_REQUESTS', DEFAULT_ORDER_SETTINGS.maxOpenRequests, true),

@@ -229,6 +229,28 @@ describe.each(testDatabases())('console for administrators on $name', (database)
   });
 });
 
+describe.each(testDatabases())('districts on $name', (database) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ database });
+  });
+  afterAll(() => server?.close());
+
+  it('adds a district with the next number, renames it, and refuses a name twice', async () => {
+    const admin = await signedIn(server, 'admin@zelvan.pe');
+    const made = await admin.call<{ id: string }>('POST', `${API}/admin/distritos`, { nombre: 'Santa Clara' });
+    expect(made.status, made.body.error).toBe(200);
+    expect(made.body.id).toBe('5');
+    expect((await admin.call('POST', `${API}/admin/distritos`, { nombre: 'Santa Clara' })).status).toBe(409);
+    expect((await admin.call('PUT', `${API}/admin/distritos/5`, { nombre: 'Santa Clara de Nanay' })).status).toBe(200);
+    expect((await admin.call('PUT', `${API}/admin/distritos/99`, { nombre: 'Ninguno' })).status).toBe(404);
+    const list = await admin.call<{ items: Array<{ id: string; nombre: string }> }>('GET', `${API}/admin/distritos`);
+    expect(list.body.items.map((d) => d.nombre)).toEqual(['Iquitos', 'Punchana', 'San Juan Bautista', 'Belén', 'Santa Clara de Nanay']);
+    const staff = await signedIn(server, 'tienda1@zelvan.pe');
+    expect((await staff.call('POST', `${API}/admin/distritos`, { nombre: 'Otro' })).status).toBe(403);
+  });
+});
+
 describe('CSV cells', () => {
   it.each([
     ['Juanería Doña Rosa', 'Juanería Doña Rosa'],

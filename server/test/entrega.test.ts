@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
-import { ALREADY_YOURS, CANNOT_FINISH, ORDER_TAKEN, ORDER_UNKNOWN, POSITION_INVALID } from '../src/api/entrega.js';
+import { ALREADY_YOURS, CANNOT_FINISH, ORDER_CANCELLED, ORDER_TAKEN, ORDER_UNKNOWN, POSITION_INVALID } from '../src/api/entrega.js';
 import { createOrder, ORDER_TYPE, STATUS } from '../src/orders/store.js';
 import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 import { newAccount } from './order_helpers.js';
@@ -149,14 +149,58 @@ describe.each(testDatabases())('driver endpoints on $name', (database) => {
       expect((await post('finalizar_entrega', { tn: mine.tn, id_pedido: id })).body.result).toMatchObject({ code: 0, message: CANNOT_FINISH });
       expect((await post('iniciar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
       expect((await post('iniciar_entrega', { tn: mine.tn, id_pedido: id })).body.result.code).toBe(1);
-      expect((await post('iniciar_entrega', { tn: mine.tn, id_pedido: id })).body.result.code).toBe(0);
+      expect((await post('iniciar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
       expect((await post('finalizar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
       expect((await status(id)).status).toBe(STATUS.onTheWay);
       const done = await post('finalizar_entrega', { tn: mine.tn, id_pedido: id, entrega_comentarios: '  Entregado en puerta  ' });
       expect(done.body.result.code).toBe(1);
       const stored = await server.app.db.selectFrom('orders').select(['status', 'delivery_comment']).where('id', '=', Number(id)).executeTakeFirstOrThrow();
       expect(stored).toEqual({ status: STATUS.delivered, delivery_comment: 'Entregado en puerta' });
-      expect((await post('finalizar_entrega', { tn: mine.tn, id_pedido: id })).body.result.code).toBe(0);
+      expect((await post('iniciar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
+      expect((await post('finalizar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
+    });
+
+    it.each([
+      { step: 'iniciar_entrega', reached: STATUS.onTheWay, message: 'Entrega iniciada' },
+      { step: 'finalizar_entrega', reached: STATUS.delivered, message: 'Entrega finalizada' },
+    ])('a repeat of $step by the driver who took it (its reply lost) answers again without a second change', async ({ step, reached, message }) => {
+      const customer = await newCustomer(server);
+      const [mine, other] = [await newDriver(), await newDriver()];
+      const id = await placeOrder(customer.id);
+      await post('asignar_pedido_repartidor', { tn: mine.tn, id_pedido: id });
+      if (step === 'finalizar_entrega') await post('iniciar_entrega', { tn: mine.tn, id_pedido: id });
+      const changes: Array<{ from: string; to: string }> = [];
+      const off = server.app.orderEvents.on('status', (c) => void (c.orderId === Number(id) && changes.push({ from: c.from, to: c.to })));
+      try {
+        const first = await post(step, { tn: mine.tn, id_pedido: id, entrega_comentarios: 'Primera' });
+        const stamp = await server.app.db.selectFrom('orders').select(['updated_at', 'delivery_comment']).where('id', '=', Number(id)).executeTakeFirstOrThrow();
+        const again = await post(step, { tn: mine.tn, id_pedido: id, entrega_comentarios: 'Segunda' });
+        expect([first.body.result, again.body.result].map((r) => [r.code, r.message])).toEqual([
+          [1, message],
+          [1, message],
+        ]);
+        expect((again.body.data as { pedido_estado: string }).pedido_estado).toBe(reached);
+        expect(await server.app.db.selectFrom('orders').select(['updated_at', 'delivery_comment']).where('id', '=', Number(id)).executeTakeFirstOrThrow()).toEqual(stamp);
+        expect((await post(step, { tn: other.tn, id_pedido: id })).body.result).toMatchObject({ code: 0, message: ORDER_UNKNOWN });
+        await new Promise((r) => setTimeout(r, 20));
+        expect(changes.length).toBe(1);
+      } finally {
+        off();
+      }
+    });
+
+    it.each([
+      { name: 'taking it from the queue', status: STATUS.confirmed, step: 'asignar_pedido_repartidor', assigned: false },
+      { name: 'starting it', status: STATUS.assigned, step: 'iniciar_entrega', assigned: true },
+      { name: 'finishing it', status: STATUS.onTheWay, step: 'finalizar_entrega', assigned: true },
+    ])('a driver $name after it was cancelled is told it was cancelled', async ({ status: from, step, assigned }) => {
+      const customer = await newCustomer(server);
+      const d = await newDriver();
+      const id = await placeOrder(customer.id, { status: from });
+      if (assigned) await server.app.db.updateTable('orders').set({ driver_id: d.id }).where('id', '=', Number(id)).execute();
+      await server.app.db.updateTable('orders').set({ status: STATUS.cancelled }).where('id', '=', Number(id)).execute();
+      expect((await post(step, { tn: d.tn, id_pedido: id })).body.result).toMatchObject({ code: 0, message: ORDER_CANCELLED });
+      expect((await status(id)).status).toBe(STATUS.cancelled);
     });
 
     it('a free order is not taken with the assignment; its customer answers the price', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
-import { ORDER_UNKNOWN, PRICE_RULE, QUOTE_CLOSED, QUOTE_PENDING, QUOTED_BY_OTHER } from '../src/api/free_orders.js';
+import { ORDER_CANCELLED, ORDER_UNKNOWN, PRICE_RULE, QUOTE_CLOSED, QUOTE_PENDING, QUOTED_BY_OTHER } from '../src/api/free_orders.js';
 import { DOCUMENT_INVALID, PAYMENT_INVALID, POINT_INVALID, DISTRICT_INVALID } from '../src/api/order_form.js';
 import type { OrderQueued, OrderStatusChange } from '../src/orders/events.js';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
@@ -156,6 +156,26 @@ describe.each(testDatabases())('free orders on $name', (database) => {
       expect(reply.body.result.code).toBe(0);
       expect([PRICE_RULE.invalid, PRICE_RULE.missing]).toContain(reply.body.result.message);
       expect((await orderAs(order.id_pedido, customer.tn)).id_cotizador).toBe('');
+    });
+
+    it.each([
+      { price: '200.00', code: 1, message: 'Cotización enviada' },
+      { price: '200.01', code: 0, message: 'La cotización no puede ser mayor que S/ 200.00' },
+      { price: '1250', code: 0, message: 'La cotización no puede ser mayor que S/ 200.00' },
+    ])('takes a price up to MAX_QUOTE and refuses $price above it', async ({ price, code, message }) => {
+      const order = await askFreeOrder();
+      expect((await quote(order.id_pedido, price)).body.result).toEqual({ code, message });
+      expect((await orderAs(order.id_pedido, customer.tn)).id_cotizador).toBe(code === 1 ? String(driver.id) : '');
+    });
+
+    it.each([
+      { name: 'before any quote', quoted: false },
+      { name: 'while its own quote waits', quoted: true },
+    ])('a driver quoting a cancelled free order is told it was cancelled ($name)', async ({ quoted }) => {
+      const order = await askFreeOrder();
+      if (quoted) expect((await quote(order.id_pedido, '9')).body.result.code).toBe(1);
+      await server.app.db.updateTable('orders').set({ status: '5' }).where('id', '=', Number(order.id_pedido)).execute();
+      expect((await quote(order.id_pedido, '10')).body.result).toEqual({ code: 0, message: ORDER_CANCELLED });
     });
 
     it('a second driver cannot replace a quote, and the order leaves the other drivers\' queue', async () => {

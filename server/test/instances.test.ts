@@ -170,7 +170,7 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
   let b: TestServer;
 
   beforeAll(async () => {
-    pair = await twoInstances({ pushSender: phones, orders: { autoConfirmSeconds: 0.3 } });
+    pair = await twoInstances({ pushSender: phones, orders: { autoConfirmSeconds: 0.3, paymentTimeoutSeconds: 0.3 } });
     ({ a, b } = pair);
   });
   afterAll(() => pair.close());
@@ -321,6 +321,25 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
     } finally {
       for (const off of offs) off();
       stream.res.destroy();
+    }
+  });
+
+  it('an online order left unpaid is cancelled once, with one status change and one message, both instances sweeping', async () => {
+    const customer = await newCustomer(a);
+    await a.post('/api/pedido/token', { tn: customer.tn, token: `fcm-${customer.id}`, app: 'true' });
+    const changes: OrderStatusChange[] = [];
+    const offs = [a, b].map((s) => s.app.orderEvents.on('status', (c) => void changes.push(c)));
+    try {
+      const form = await cashOrder(a, customer);
+      const placed = await a.post('/api/pedido/insertar_pedido', { ...form, pedido_forma_pago: '3', pedido_monto_pago: '18.50', pedido_vuelto_pago: '0' });
+      const id = Number((placed.body.result.pedido as { id_pedido: string }).id_pedido);
+      await waitFor(async () => (await b.app.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status === '5');
+      await waitFor(() => phones.sent.some((s) => s.token === `fcm-${customer.id}`));
+      await settle();
+      expect(changes.filter((c) => c.orderId === id).map((c) => [c.from, c.to])).toEqual([['0', '5']]);
+      expect(phones.sent.filter((s) => s.token === `fcm-${customer.id}`).map((s) => s.message.title)).toEqual(['Pedido cancelado']);
+    } finally {
+      for (const off of offs) off();
     }
   });
 

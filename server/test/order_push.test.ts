@@ -79,6 +79,24 @@ describe.each(testDatabases())('push messages about orders on $name', (database)
     expect(byToken['fcm-repartidor']).toEqual({ title: 'Nuevo pedido', body: 'Hay un pedido nuevo esperando repartidor.' });
   });
 
+  it.each([
+    { name: 'the driver it was assigned to', status: '2', type: '1', set: (d: number) => ({ driver_id: d }), told: true },
+    { name: 'the driver whose price waited', status: '1', type: '3', set: (d: number) => ({ quote_driver_id: d, quote_cents: 900 }), told: true },
+    { name: 'no driver for an order still in the queue', status: '1', type: '1', set: () => ({}), told: false },
+  ])('a cancellation tells its customer and $name', async ({ status, type, set, told }) => {
+    const stored = await createOrder(server.app.db, server.app.orderEvents, { ...order(customer.id, status, type), ...set(driverId) }, []);
+    await settle(sender, 3);
+    sender.sent = [];
+    await changeStatus(server.app.db, server.app.orderEvents, { orderId: stored.id, from: status, to: '5' });
+    await settle(sender, told ? 3 : 2);
+    const byToken = Object.fromEntries(sender.sent.map((s) => [s.token, s.message]));
+    expect(Object.keys(byToken).sort()).toEqual([`fcm-a1-${customer.id}`, `fcm-a2-${customer.id}`, ...(told ? ['fcm-repartidor'] : [])]);
+    expect(byToken[`fcm-a1-${customer.id}`]).toMatchObject({ title: 'Pedido cancelado', data: { id_pedido: String(stored.id) } });
+    if (told) {
+      expect(byToken['fcm-repartidor']).toEqual({ title: 'Pedido cancelado', body: `El pedido Nro ${String(stored.id).padStart(6, '0')} fue cancelado.` });
+    }
+  });
+
   it('the request that changed the order does not wait for a slow sender', async () => {
     let release!: () => void;
     const stuck = new Promise<void>((r) => (release = r));

@@ -281,6 +281,7 @@ const notice = async (res: Response) => /<p class="error" role="status">([^<]*)<
       { name: 'cash below the total', fields: { pedido_monto_pago: '40', pedido_vuelto_pago: '0' }, message: /mayor o igual al total/ },
       { name: 'a wrong change', fields: { pedido_vuelto_pago: '6.50' }, message: /^El vuelto no coincide con el monto de pago$/ },
       { name: 'card terminal at a business without one', fields: { id_negocio: '{posless}', productos: 'P.{other}.1.', pedido_forma_pago: '1' }, message: /^Este negocio no acepta pago con POS$/ },
+      { name: 'online card payment at a business without a card terminal', fields: { id_negocio: '{posless}', productos: 'P.{other}.1.', pedido_forma_pago: '3' }, message: /^Este negocio no acepta pago con tarjeta$/ },
       { name: 'an unknown payment method', fields: { pedido_forma_pago: '9' }, message: /^El método de pago no es válido$/ },
       { name: 'a DNI invoice with 9 digits', fields: { pedido_tipo_comprobante: '7', pedido_cod_persona: '123456789', pedido_dni: '123456789' }, message: /DNI válido/ },
       { name: 'a user id that is not the session’s', fields: { id_usuario: '999999' }, message: /no coincide con la sesión/ },
@@ -444,6 +445,33 @@ const notice = async (res: Response) => /<p class="error" role="status">([^<]*)<
       await settle();
       expect(statusEvents).toEqual([{ orderId: Number(id), customerId: customer.id, driverId, from: '1', to: '2', kind: 'free' }]);
       expect((await answer(id, '1')).body.result).toEqual({ code: 0, message: 'Este pedido no tiene una cotización pendiente de respuesta' });
+    });
+
+    it.each([
+      { name: 'accepting', value: '1' },
+      { name: 'rejecting', value: '0' },
+    ])('$name the price on screen is refused once another driver quoted another one, and works with the new price', async ({ value }) => {
+      const id = await freeOrder(customer, driverId);
+      // A second screen turned 7.50 down and another driver asked 50.00.
+      expect((await answer(id, '0')).body.result.code).toBe(1);
+      const other = await newAccount(server, '6', { label: 'repartidor' });
+      expect(await applyQuote(server.app.db, Number(id), other.id, 5000)).toBe(true);
+      const seen = (price: string) => server.post(ANSWER, { id_pedido: id, pedido_atencion: value, pedido_envio: price, app: 'true', tn: customer.tn });
+
+      expect((await seen('7.50')).body.result).toEqual({ code: 0, message: 'La cotización cambió, revise el nuevo precio' });
+      const kept = await server.app.db.selectFrom('orders').selectAll().where('id', '=', Number(id)).executeTakeFirstOrThrow();
+      expect([kept.status, kept.driver_id, kept.quote_driver_id, kept.total_cents]).toEqual(['1', null, other.id, 5000]);
+
+      expect((await seen('50.00')).body.result.code).toBe(1);
+      const after = await server.app.db.selectFrom('orders').selectAll().where('id', '=', Number(id)).executeTakeFirstOrThrow();
+      expect([after.status, after.driver_id, after.quote_driver_id]).toEqual(value === '1' ? ['2', other.id, other.id] : ['1', null, null]);
+    });
+
+    it('refuses a price on screen that is not an amount', async () => {
+      const id = await freeOrder(customer, driverId);
+      const reply = await server.post(ANSWER, { id_pedido: id, pedido_atencion: '1', pedido_envio: '7,50', app: 'true', tn: customer.tn });
+      expect(reply.body.result).toEqual({ code: 0, message: 'El precio de la cotización no es válido' });
+      expect(await storedStatus(id)).toBe('1');
     });
 
     it('rejecting clears the quote and the order waits for a price again', async () => {

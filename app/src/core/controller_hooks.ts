@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import { nav, registry, type ControllerClass } from './navigation';
+import { nav, registry, type ControllerClass, type RouteArgs } from './navigation';
 
 /** The route entry a screen (or a sheet over it) belongs to. */
 export const EntryContext = createContext<number | null>(null);
@@ -25,4 +25,10 @@ export function useBackInterceptor(handler: () => boolean | Promise<boolean>): v
     if (owner === null) return;
     return nav.interceptBack(owner, handler);
   }, [owner, handler]);
+}
+
+/** The arguments of the route entry the screen belongs to. */
+export function useRouteArgs(): RouteArgs {
+  const entry = useEntryId();
+  return nav.stack.find((e) => e.id === entry)?.args ?? {};
 }

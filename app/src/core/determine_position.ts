@@ -1,4 +1,4 @@
-import type { LocationPlatform, Position } from '../platform/location';
+import type { LocationPlatform, Position, FixOptions } from '../platform/location';
 import { platform } from '../platform/platform';
 
 export const SERVICE_DISABLED = 'Location services are disabled.';
@@ -22,7 +22,7 @@ export class PositionCheckError extends Error {
  * service on, permission granted (asking once when it was only denied), then
  * one current position. Shows nothing; failures are for the caller's log.
  */
-export async function _determinePosition(location: LocationPlatform = platform().location): Promise<Position> {
+export async function _determinePosition(location: LocationPlatform = platform().location, options: FixOptions = {}): Promise<Position> {
   if (!(await location.isServiceEnabled())) throw new PositionCheckError(SERVICE_DISABLED);
   let permission = await location.checkPermission();
   if (permission === 'denied') {
@@ -30,5 +30,5 @@ export async function _determinePosition(location: LocationPlatform = platform()
     if (permission === 'denied') throw new PositionCheckError(PERMISSION_DENIED);
   }
   if (permission === 'deniedForever') throw new PositionCheckError(PERMISSION_DENIED_FOREVER);
-  return location.getCurrentPosition();
+  return location.getCurrentPosition(options);
 }

@@ -32,25 +32,31 @@ export function applyScale(width: number, height: number, root: HTMLElement = do
 /**
  * The height to scale by. An open keyboard shortens the window but not the screen: the
  * tallest height seen at the current width stands for the screen, so fields keep their
- * size while typing. A new width (rotation, a resized window) starts over.
+ * size while typing. A window opened (or reloaded) with the keyboard already up has no
+ * taller height to go by: while it is much shorter than the screen it is taken to be
+ * shortened, and the screen's height stands in. A new width (rotation, a resized window)
+ * starts over.
  */
 export class ScreenHeight {
   private width = -1;
   private tallest = 0;
 
-  measure(width: number, height: number): number {
+  measure(width: number, height: number, screenHeight = 0): number {
     if (width !== this.width) {
       this.width = width;
       this.tallest = 0;
     }
     this.tallest = Math.max(this.tallest, height);
-    return this.tallest;
+    return this.tallest < screenHeight * SHORTENED ? screenHeight : this.tallest;
   }
 }
 
+/** A window below this share of the screen's height is a shortened one (a keyboard, not a shape). */
+const SHORTENED = 0.75;
+
 export function installScale(): () => void {
   const screen = new ScreenHeight();
-  const update = () => applyScale(window.innerWidth, screen.measure(window.innerWidth, window.innerHeight));
+  const update = () => applyScale(window.innerWidth, screen.measure(window.innerWidth, window.innerHeight, window.screen?.height ?? 0));
   update();
   window.addEventListener('resize', update);
   return () => window.removeEventListener('resize', update);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { markFailedResult } from './failed_result';
 import { Loader } from './loader';
 
 function deferred<T>() {
@@ -26,6 +27,14 @@ describe('Loader', () => {
       throw new Error('boom');
     });
     expect([l.status, l.data]).toEqual(['failed', ['a']]);
+  });
+
+  it('the empty result of a request that failed is a failure, an empty reply is data', async () => {
+    const loader = new Loader<string[]>(['antes']);
+    await loader.run(async () => markFailedResult([]));
+    expect([loader.status, loader.data]).toEqual(['failed', ['antes']]);
+    await loader.run(async () => []);
+    expect([loader.status, loader.data]).toEqual(['ready', []]);
   });
 
   it('a reply to an older run never replaces a newer one', async () => {

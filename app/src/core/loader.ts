@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { isFailedResult } from './failed_result';
 import { logException } from '../platform/log';
 
 export type LoadStatus = 'loading' | 'ready' | 'failed';
@@ -27,7 +28,8 @@ export class Loader<T> {
     this.settle('loading');
     try {
       const value = await fetch();
-      if (turn === this.turn) this.settle('ready', value);
+      // A failed request is not an empty list: the screen says it failed, never "nothing here".
+      if (turn === this.turn) this.settle(isFailedResult(value) ? 'failed' : 'ready', value);
     } catch (error) {
       // Repositories report their own failures; an exception here is a fault of ours.
       logException(error);

@@ -33,6 +33,29 @@ describe('Navigator', () => {
     expect(nav.routeNames).toEqual(['/']);
   });
 
+  it('with a view drawing it, a push before the pushed screen is in view (a double tap) pushes nothing more', async () => {
+    const { nav } = setup();
+    nav.offAllNamed('/home');
+    nav.screenShown(nav.current!.id);
+    const first = nav.toNamed('/detail');
+    const again = nav.toNamed('/detail');
+    void nav.toNamed('/bag');
+    expect(nav.routeNames).toEqual(['/home', '/detail']);
+    // Once drawn, the detail's own pushes go ahead; the repeat's caller learns when the detail closes.
+    nav.screenShown(nav.current!.id);
+    void nav.toNamed('/bag');
+    expect(nav.routeNames).toEqual(['/home', '/detail', '/bag']);
+    nav.back();
+    nav.back('listo');
+    await expect(first).resolves.toBe('listo');
+    await expect(again).resolves.toBe('listo');
+    // After a pop the screen under is in view again, before the view says so.
+    void nav.toNamed('/detail');
+    nav.back();
+    void nav.toNamed('/bag');
+    expect(nav.routeNames).toEqual(['/home', '/bag']);
+  });
+
   it('ignores names outside the route table', async () => {
     const { nav } = setup();
     nav.offAllNamed('/home');

@@ -99,6 +99,10 @@ export class Navigator {
   private readonly interceptors = new Map<number, BackInterceptor>();
   private readonly overlays: Array<{ owner: number | null; overlay: ClosableOverlay }> = [];
   private blockers = 0;
+  /** The last entry pushed, its promise, and the entry whose screen is in view (once a view reports it). */
+  private lastPush: { id: number; name: string; result: Promise<unknown> } | null = null;
+  private shownId: number | null = null;
+  private drawn = false;
   /** Called when back is pressed on the only entry (the app leaves). */
   onExit: () => void = () => {};
 
@@ -127,15 +131,30 @@ export class Navigator {
   /** Pushes a route; resolves with the result given to back() when it is popped. */
   toNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
     if (!this.known(name)) return Promise.resolve(undefined);
+    // A screen pushed and not yet drawn leaves the one under it in view and tappable: a
+    // second tap there (a double tap on a card) would push a second screen over the first.
+    const unseen = this.lastPush;
+    if (this.drawn && unseen && this.current?.id === unseen.id && this.shownId !== unseen.id) {
+      return (unseen.name === name ? unseen.result : Promise.resolve(undefined)) as Promise<T | undefined>;
+    }
     const entry = this.makeEntry(name, args);
     this.stack = [...this.stack, entry];
-    return new Promise<T | undefined>((resolve) => this.waiters.set(entry.id, resolve as (r: unknown) => void));
+    const result = new Promise<T | undefined>((resolve) => this.waiters.set(entry.id, resolve as (r: unknown) => void));
+    this.lastPush = { id: entry.id, name, result };
+    return result;
+  }
+
+  /** The view says which entry's screen is in view; from then on pushes wait for a pushed screen to be drawn. */
+  screenShown(entryId: number): void {
+    this.drawn = true;
+    this.shownId = entryId;
   }
 
   /** Replaces the whole stack with one route. */
   offAllNamed(name: string, args: RouteArgs = {}): void {
     if (!this.known(name)) return;
     this.closeAllOverlays();
+    this.lastPush = null;
     this.replaceStack([this.makeEntry(name, args)]);
   }
 

@@ -103,6 +103,9 @@ export const NavigatorView = observer(function NavigatorView({ build, navigator 
   useEffect(() => {
     document.documentElement.dataset.route = top?.name ?? '';
   }, [top]);
+  useEffect(() => {
+    if (shown) navigator.screenShown(shown.id);
+  }, [navigator, shown]);
   return (
     <div className="zelvan-stack" data-current-route={top?.name ?? ''}>
       {stack.map((entry) => (

@@ -76,9 +76,10 @@ function DialogView({ modal, store, active }: { modal: OpenModal; store: Overlay
   const box = useRef<HTMLDivElement>(null);
   const titleId = `zelvan-dialog-title-${modal.id}`;
   const messageId = `zelvan-dialog-message-${modal.id}`;
+  const backdropTap = useBackdropTap(() => dismissible && store.closeModal(modal.id, undefined));
   useModalFocus(box, active, firstButton);
   return (
-    <div className="zelvan-modal-backdrop zelvan-dialog-backdrop" inert={!active} onClick={() => dismissible && store.closeModal(modal.id, undefined)}>
+    <div className="zelvan-modal-backdrop zelvan-dialog-backdrop" inert={!active} onClick={backdropTap}>
       <div
         ref={box}
         className="zelvan-dialog"
@@ -130,9 +131,23 @@ function DialogView({ modal, store, active }: { modal: OpenModal; store: Overlay
   );
 }
 
+/**
+ * A modal opens under the finger that asked for it: the second tap of a double tap lands
+ * on its backdrop a moment later, and must not close what the first one opened.
+ */
+const BACKDROP_GRACE_MS = 500;
+
+function useBackdropTap(dismiss: () => void): () => void {
+  const openedAt = useRef(performance.now());
+  return () => {
+    if (performance.now() - openedAt.current >= BACKDROP_GRACE_MS) dismiss();
+  };
+}
+
 function SheetView({ modal, store, active }: { modal: OpenModal; store: OverlayStore; active: boolean }) {
   const options = modal.sheet!;
   const close = (result?: unknown) => store.closeModal(modal.id, result);
+  const backdropTap = useBackdropTap(() => (options.dismissible ?? true) && close(undefined));
   const box = useRef<HTMLDivElement>(null);
   // The sheet itself takes focus, so a field inside does not open the keyboard by itself.
   useModalFocus(box, active, theBox);
@@ -145,7 +160,7 @@ function SheetView({ modal, store, active }: { modal: OpenModal; store: OverlayS
     el.setAttribute('aria-labelledby', heading.id);
   });
   return (
-    <div className="zelvan-modal-backdrop zelvan-sheet-backdrop" inert={!active} onClick={() => (options.dismissible ?? true) && close(undefined)}>
+    <div className="zelvan-modal-backdrop zelvan-sheet-backdrop" inert={!active} onClick={backdropTap}>
       <div
         ref={box}
         className={options.fullScreen ? 'zelvan-sheet zelvan-sheet-full' : 'zelvan-sheet'}

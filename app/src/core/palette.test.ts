@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { textColorOn } from '../presentation/delivery/order/utils';
+import { textColorOn } from '../presentation/shared/order_status/order_status';
 import { palette } from './palette';
 
 const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');

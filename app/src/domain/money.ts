@@ -41,3 +41,11 @@ export function sumCents(texts: Iterable<string | null | undefined>): Cents {
   for (const text of texts) total += toCents(text);
   return total;
 }
+
+/**
+ * An amount as typed or pasted: a comma is the decimal point (a Spanish keyboard's), and
+ * anything but digits and points is dropped. Dropping the comma would make "12,50" 1250.
+ */
+export function typedAmount(text: string): string {
+  return text.replace(/,/g, '.').replace(/[^0-9.]/g, '');
+}

@@ -11,6 +11,10 @@ export interface Position {
   timestamp?: number;
 }
 
+export interface FixOptions {
+  lowAccuracy?: boolean;
+}
+
 export interface LocationPlatform {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
@@ -20,7 +24,8 @@ export interface LocationPlatform {
   requestAlwaysPermission(): Promise<PermissionStatus>;
   /** Opens the app's page in the phone's settings; false when it could not. */
   openAppSettings(): Promise<boolean>;
-  getCurrentPosition(): Promise<Position>;
+  /** `lowAccuracy`: any fix the phone has soon (network, cell) rather than waiting for GPS. */
+  getCurrentPosition(options?: FixOptions): Promise<Position>;
   getLastKnownPosition(): Promise<Position | null>;
   /**
    * Keeps positions coming while the app is not in front, with the phone's ongoing
@@ -95,7 +100,7 @@ export class WebLocationPlatform implements LocationPlatform {
     return false;
   }
 
-  getCurrentPosition(): Promise<Position> {
+  getCurrentPosition(options: FixOptions = {}): Promise<Position> {
     return new Promise<Position>((resolve, reject) => {
       this.nav.geolocation.getCurrentPosition(
         (p) => {
@@ -104,7 +109,7 @@ export class WebLocationPlatform implements LocationPlatform {
           resolve(position);
         },
         reject,
-        { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 },
+        { enableHighAccuracy: !options.lowAccuracy, timeout: 15000, maximumAge: 0 },
       );
     });
   }
@@ -239,8 +244,8 @@ export class CapacitorLocationPlatform implements LocationPlatform {
     }
   }
 
-  async getCurrentPosition(): Promise<Position> {
-    const p = await (await this.plugin()).getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 });
+  async getCurrentPosition(options: FixOptions = {}): Promise<Position> {
+    const p = await (await this.plugin()).getCurrentPosition({ enableHighAccuracy: !options.lowAccuracy, timeout: 15000 });
     const position = { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
     this.last = position;
     return position;

@@ -40,6 +40,44 @@ function formTarget(form: HTMLFormElement, base: string): string {
   return target.href;
 }
 
+/**
+ * Sends a form of the frame's page and shows the answer in its place: the page it was sent
+ * on to (a redirect) by replacing the frame's address, a page answered directly by writing
+ * it into the frame's document. Neither adds a history entry.
+ */
+async function submitInPlace(page: Window, form: HTMLFormElement, submitter: HTMLElement | null, target: string): Promise<boolean> {
+  if ((form.getAttribute('method') ?? 'get').toLowerCase() !== 'post') {
+    page.location.replace(target);
+    return false;
+  }
+  // The frame's FormData (the form is of its realm); the app's fetch, as the page's own policy may allow none.
+  const realm = page as unknown as typeof globalThis;
+  const data = new URLSearchParams();
+  for (const [name, value] of new realm.FormData(form, submitter)) if (typeof value === 'string') data.append(name, value);
+  const response = await fetch(target, { method: 'POST', body: data, credentials: 'same-origin' });
+  if (response.redirected) {
+    page.location.replace(response.url);
+    return false;
+  }
+  const html = await response.text();
+  page.document.open();
+  page.document.write(html);
+  page.document.close();
+  return true;
+}
+
+function submitAsMeant(form: HTMLFormElement, submitter: HTMLElement | null): void {
+  const name = submitter?.getAttribute('name');
+  if (name) {
+    const pressed = form.ownerDocument.createElement('input');
+    pressed.type = 'hidden';
+    pressed.name = name;
+    pressed.value = (submitter as HTMLButtonElement).value;
+    form.appendChild(pressed);
+  }
+  form.submit();
+}
+
 /** A page inside the app: an iframe in the browser, the in-app browser on the phone. */
 export function WebView(props: WebViewProps) {
   return isNativePlatform() ? <InAppWebView {...props} /> : <FrameWebView {...props} />;
@@ -47,7 +85,9 @@ export function WebView(props: WebViewProps) {
 
 /**
  * Same-origin pages are watched: each link is checked before it is followed;
- * a cross-origin page can only be shown.
+ * a cross-origin page can only be shown. The frame's own steps (links, forms) replace its
+ * page instead of adding to the browser's history: otherwise the browser's back would step
+ * the frame back instead of reaching the app, once for every page the frame went through.
  */
 function FrameWebView({ url, title, allowNavigation = () => true, onPageStarted, onPageFinished, channels }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -76,6 +116,7 @@ function FrameWebView({ url, title, allowNavigation = () => true, onPageStarted,
   useEffect(() => {
     const iframe = frame.current;
     if (!iframe) return;
+    const watched = new WeakSet<Document>();
     const watch = () => {
       let doc: Document | null = null;
       try {
@@ -83,7 +124,8 @@ function FrameWebView({ url, title, allowNavigation = () => true, onPageStarted,
       } catch {
         doc = null;
       }
-      if (!doc) return;
+      if (!doc || watched.has(doc)) return;
+      watched.add(doc);
       const page = iframe.contentWindow;
       if (page) {
         hooks.current.onPageFinished?.(page.location.href);
@@ -96,7 +138,21 @@ function FrameWebView({ url, title, allowNavigation = () => true, onPageStarted,
       doc.addEventListener('submit', (event) => {
         // The form belongs to the page's own window, so instanceof against ours would fail.
         const form = event.target as HTMLFormElement | null;
-        if (form?.tagName === 'FORM' && !event.defaultPrevented) hooks.current.onPageStarted?.(formTarget(form, doc!.baseURI));
+        if (form?.tagName !== 'FORM' || event.defaultPrevented || !page) return;
+        const target = formTarget(form, doc!.baseURI);
+        hooks.current.onPageStarted?.(target);
+        event.preventDefault();
+        void submitInPlace(page, form, (event as SubmitEvent).submitter, target).then(
+          (written) => {
+            // Writing the answer in cleared the document's listeners: watch it again.
+            if (written) {
+              watched.delete(doc!);
+              watch();
+            }
+          },
+          // A form that cannot be sent this way is sent as the page meant it, with the button pressed.
+          () => submitAsMeant(form, (event as SubmitEvent).submitter),
+        );
       });
       doc.addEventListener('click', (event) => {
         const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
@@ -109,7 +165,7 @@ function FrameWebView({ url, title, allowNavigation = () => true, onPageStarted,
         }
         if (!isWebAddress(target) || !allow.current(target)) return;
         hooks.current.onPageStarted?.(target);
-        iframe.src = target;
+        page?.location.replace(target);
       });
     };
     iframe.addEventListener('load', watch);

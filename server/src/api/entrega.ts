@@ -14,6 +14,7 @@ export const FREE_ORDER_NOT_ASSIGNABLE = 'El pedido libre se asigna cuando el cl
 export const ALREADY_YOURS = 'El pedido ya está asignado a usted';
 export const CANNOT_START = 'Solo se puede iniciar la entrega de un pedido asignado';
 export const CANNOT_FINISH = 'Solo se puede finalizar la entrega de un pedido en camino';
+export const ORDER_CANCELLED = 'El pedido fue cancelado';
 export const POSITION_INVALID = 'La ubicación no es válida';
 export const POSITION_SAVED = 'Ubicación registrada';
 const COMMENT_MAX = 500;
@@ -33,14 +34,32 @@ function coordinate(fields: Fields, name: string, limit: number): number {
   return value;
 }
 
+/** An order the driver had in hand: assigned to them, or a free order they priced. */
+function wasOffered(order: { driver_id: number | null; quote_driver_id: number | null }, driverId: number): boolean {
+  return order.driver_id === driverId || order.quote_driver_id === driverId;
+}
+
 export const entregaRoutes: FastifyPluginAsync = async (app) => {
   const driversOnly = { config: { roles: ['driver'] as const } };
 
   /** The order named by `id_pedido`; one this driver may not see reads as unknown. */
   async function orderFor(fields: Fields, driverId: number) {
     const order = await findOrder(app.db, idField(fields, 'id_pedido', ORDER_RULE));
+    if (order && order.status === STATUS.cancelled && wasOffered(order, driverId)) throw new Refusal(ORDER_CANCELLED);
     if (!order || (order.driver_id !== driverId && !inDriversQueue(order, driverId))) throw new Refusal(ORDER_UNKNOWN);
     return order;
+  }
+
+  /**
+   * Moves the driver's order from `from` to `to`. A repeat of a step this driver already
+   * took (its reply was lost) answers with the order as it is; the step is not taken twice.
+   */
+  async function repeatableStep(orderId: number, driverId: number, from: string, to: string, set: { delivery_comment?: string | null }) {
+    const row = await changeStatus(app.db, app.orderEvents, { orderId, from, to, set, where: { driver_id: driverId } });
+    if (row) return row;
+    const now = await findOrder(app.db, orderId);
+    if (now?.status === STATUS.cancelled) throw new Refusal(ORDER_CANCELLED);
+    return now && now.driver_id === driverId && now.status === to ? now : null;
   }
 
   // `data`: what any driver may take or price; `pedidos_en_atencion`: this driver's own
@@ -76,6 +95,7 @@ export const entregaRoutes: FastifyPluginAsync = async (app) => {
     const order = await findOrder(app.db, idField(bodyFields(request.body), 'id_pedido', ORDER_RULE));
     if (!order) throw new Refusal(ORDER_UNKNOWN);
     check(order.order_type !== ORDER_TYPE.free, FREE_ORDER_NOT_ASSIGNABLE);
+    check(order.status !== STATUS.cancelled, ORDER_CANCELLED);
     const row = await changeStatus(app.db, app.orderEvents, {
       orderId: order.id,
       from: STATUS.confirmed,
@@ -85,6 +105,7 @@ export const entregaRoutes: FastifyPluginAsync = async (app) => {
     });
     if (!row) {
       const now = await findOrder(app.db, order.id);
+      if (now?.status === STATUS.cancelled) throw new Refusal(ORDER_CANCELLED);
       if (now?.driver_id === driver.id) throw new Refusal(ALREADY_YOURS);
       throw new Refusal(now?.driver_id !== null && now?.driver_id !== undefined ? ORDER_TAKEN : ORDER_NOT_AVAILABLE);
     }
@@ -95,12 +116,7 @@ export const entregaRoutes: FastifyPluginAsync = async (app) => {
     const driver = currentUser(request);
     const order = await orderFor(bodyFields(request.body), driver.id);
     check(order.driver_id === driver.id, CANNOT_START);
-    const row = await changeStatus(app.db, app.orderEvents, {
-      orderId: order.id,
-      from: STATUS.assigned,
-      to: STATUS.onTheWay,
-      where: { driver_id: driver.id },
-    });
+    const row = await repeatableStep(order.id, driver.id, STATUS.assigned, STATUS.onTheWay, {});
     if (!row) throw new Refusal(CANNOT_START);
     return ok('Entrega iniciada', (await orderRecords(app.db, [row], driver.id))[0]);
   });
@@ -141,13 +157,7 @@ export const entregaRoutes: FastifyPluginAsync = async (app) => {
     const order = await orderFor(fields, driver.id);
     const comment = optionalText(fields, 'entrega_comentarios', { max: COMMENT_MAX, multiline: true });
     check(order.driver_id === driver.id, CANNOT_FINISH);
-    const row = await changeStatus(app.db, app.orderEvents, {
-      orderId: order.id,
-      from: STATUS.onTheWay,
-      to: STATUS.delivered,
-      set: { delivery_comment: comment },
-      where: { driver_id: driver.id },
-    });
+    const row = await repeatableStep(order.id, driver.id, STATUS.onTheWay, STATUS.delivered, { delivery_comment: comment });
     if (!row) throw new Refusal(CANNOT_FINISH);
     return ok('Entrega finalizada', (await orderRecords(app.db, [row], driver.id))[0]);
   });

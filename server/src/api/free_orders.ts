@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../auth/decorate.js';
+import { textFromCents } from '../catalogue/money.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { bodyFields, idField, optionalText, requiredText } from '../http/fields.js';
 import { applyQuote, findOrder, ORDER_TYPE, orderRecords, PAYMENT_STATE, STATUS } from '../orders/store.js';
 import { checkServiceArea, limited, precheckRequestLimits, requestLimitGuard } from '../orders/request_limits.js';
+import { createOnce, orderOfUuid, orderUuid } from '../orders/repeat.js';
 import { createTextOrder } from '../orders/text_order.js';
 import { amountCents, contactPhone, deliveryAddress, deliveryPoint, deliveryReference, districtId, paymentMethod, voucher } from './order_form.js';
 import { Paths, under } from './paths.js';
@@ -20,6 +22,8 @@ export const QUOTE_CLOSED = 'El pedido ya no admite cotizaciones: el cliente ya 
 export const QUOTE_PENDING = 'Su cotización ya fue enviada: espere la respuesta del cliente';
 export const QUOTED_BY_OTHER = 'Otro repartidor ya cotizó este pedido';
 export const QUOTE_SENT = 'Cotización enviada';
+export const ORDER_CANCELLED = 'El pedido fue cancelado';
+export const quoteTooHigh = (maxCents: number) => `La cotización no puede ser mayor que S/ ${textFromCents(maxCents)}`;
 
 /**
  * Free orders, under the /api/pedido prefix: the customer's request (type "3", waiting
@@ -29,8 +33,12 @@ export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
   app.post(under(app, Paths.pedido.generar_solicitud_libre), { config: { roles: ['customer'] } }, async (request) => {
     const user = currentUser(request);
     const limits = app.orderSettings;
-    await precheckRequestLimits(app.db, user.id, limits);
     const fields = bodyFields(request.body);
+    // A repeat of a request already stored is that request, not one more against the limits.
+    const uuid = orderUuid(fields);
+    const earlier = uuid === null ? undefined : await orderOfUuid(app.db, user.id, uuid);
+    if (earlier) return ok(FREE_ORDER_CREATED, (await orderRecords(app.db, [earlier], user.id))[0]);
+    await precheckRequestLimits(app.db, user.id, limits);
     const errand = requiredText(fields, 'pedido_contenido', { max: 1000, multiline: true, missing: ERRAND_MISSING, invalid: 'Las indicaciones del pedido no son válidas' });
     const { voucherType, personCode, dni } = voucher(fields);
     const phone = contactPhone(fields);
@@ -45,11 +53,13 @@ export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
     const method = paymentMethod(fields);
 
     // No price yet: the amounts the app sends ("0") are not read; a driver's quote sets them.
-    const row = await limited(
+    const row = await createOnce(app.db, user.id, uuid, () =>
+      limited(
       createTextOrder(
       app.db,
       app.orderEvents,
       {
+        order_uuid: uuid,
         order_type: ORDER_TYPE.free,
         customer_id: user.id,
         district_id: district,
@@ -72,7 +82,7 @@ export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
       { deliveryCents: 0, text: errand, textCents: 0 },
       requestLimitGuard(user.id, limits, app.dialect),
       ),
-    );
+    ));
     const [record] = await orderRecords(app.db, [row], user.id);
     return ok(FREE_ORDER_CREATED, record);
   });
@@ -83,10 +93,13 @@ export const freeOrderRoutes: FastifyPluginAsync = async (app) => {
     const orderId = idField(fields, 'id_pedido', ORDER_RULE);
     const cents = amountCents(fields, 'pedido_envio', PRICE_RULE);
     if (cents <= 0) throw new Refusal(PRICE_RULE.invalid);
+    const maxCents = app.orderSettings.maxQuoteCents;
+    if (cents > maxCents) throw new Refusal(quoteTooHigh(maxCents));
 
     /** Why the order takes no quote from this driver now; null when it does. */
     const refusalOf = (order: Awaited<ReturnType<typeof findOrder>>): string | null => {
       if (!order || order.order_type !== ORDER_TYPE.free) return ORDER_UNKNOWN;
+      if (order.status === STATUS.cancelled) return ORDER_CANCELLED;
       if (order.status !== STATUS.confirmed || order.driver_id !== null) return QUOTE_CLOSED;
       if (order.quote_driver_id !== null) return order.quote_driver_id === driver.id ? QUOTE_PENDING : QUOTED_BY_OTHER;
       return null;

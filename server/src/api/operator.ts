@@ -24,7 +24,7 @@ const STATUS_TEXT: Record<string, string> = {
   '5': 'Cancelado',
 };
 const METHOD_TEXT: Record<string, string> = { '4': 'Efectivo', '5': 'Yape/Plin', '1': 'POS', '3': 'Tarjeta en línea' };
-const ONLINE_TEXT: Record<string, string> = { pending: 'pago pendiente', paid: 'pagado', refused: 'rechazado', cancelled: 'cancelado', error: 'error' };
+const ONLINE_TEXT: Record<string, string> = { pending: 'pago pendiente', paid: 'pagado', refused: 'rechazado', cancelled: 'cancelado', error: 'error', expired: 'vencido' };
 const KIND_TEXT: Record<string, string> = { '1': 'Negocio', '2': 'Motorizado', '3': 'Pedido Libre' };
 /** The page lists at most this many of the day's orders, newest first. */
 const LIST_LIMIT = 200;

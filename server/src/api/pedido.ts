@@ -1,15 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth/decorate.js';
 import { roleKind } from '../auth/roles.js';
 import { districtExists, findBusiness } from '../catalogue/catalogue.js';
 import { ok, Refusal } from '../http/envelope.js';
-import { bodyFields, check, idField, optionalText, requiredText } from '../http/fields.js';
+import { bodyFields, check, idField, optionalText, requiredText, type Fields } from '../http/fields.js';
 import { deliveryPrice, parsePoint, solesNumber } from '../orders/delivery_price.js';
-import { DELIVERY_LINE_NAME } from '../orders/order_json.js';
+import { DELIVERY_LINE_NAME, type OrderRow } from '../orders/order_json.js';
 import { newPaymentSecret, paymentLink } from '../orders/payment.js';
 import { linkOrigin } from '../orders/settings.js';
 import { amountCents, changeTooLarge, priceProducts } from '../orders/placement.js';
 import { parseProductsText, ProductsTextError } from '../orders/products_text.js';
+import { createOnce, orderOfUuid, orderUuid, renewPaymentSecret } from '../orders/repeat.js';
 import { changeStatus, clearQuote, createOrder, driverMaySee, findOrder, ORDER_TYPE, orderRecords, PAYMENT_STATE, STATUS } from '../orders/store.js';
 import { Paths, under } from './paths.js';
 import { BUSINESS_RULE, BUSINESS_UNKNOWN, DISTRICT_INVALID, DISTRICT_MISSING, DISTRICT_UNKNOWN } from './restaurant.js';
@@ -22,7 +23,18 @@ export const BUSINESS_WITHOUT_PLACE = 'El negocio no tiene una ubicación regist
 export const ORDER_RULE = { missing: 'Debe indicar el pedido', invalid: 'El pedido no es válido' };
 export const ORDER_UNKNOWN = 'El pedido no existe';
 export const NO_QUOTE = 'Este pedido no tiene una cotización pendiente de respuesta';
+export const QUOTE_CHANGED = 'La cotización cambió, revise el nuevo precio';
 const ANSWER_INVALID = 'La respuesta a la cotización no es válida';
+const SEEN_QUOTE_INVALID = 'El precio de la cotización no es válido';
+
+/** `pedido_envio` of an answer: the quote on the customer's screen, in cents; null when not sent. */
+function seenQuoteCents(fields: Fields): number | null {
+  const text = optionalText(fields, 'pedido_envio', { max: 20, invalid: SEEN_QUOTE_INVALID });
+  if (text === null) return null;
+  const cents = amountCents(text);
+  check(cents !== null, SEEN_QUOTE_INVALID);
+  return cents;
+}
 const VOUCHER_INVALID = 'El tipo de comprobante no es válido';
 const DOCUMENT_INVALID = 'El número de documento no es válido';
 const PHONE_INVALID = 'El número de contacto no es válido';
@@ -61,6 +73,11 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
 
   const settings = app.orderSettings;
 
+  async function placedReply(request: FastifyRequest, order: OrderRow, viewerId: number, paymentSecret: string | null) {
+    const [record] = await orderRecords(app.db, [order], viewerId);
+    return ok('Pedido generado', null, { pedido: record, pago_online: paymentSecret ? { link: paymentLink(linkOrigin(settings, request), paymentSecret) } : {} });
+  }
+
   app.post(under(app, Paths.pedido.calcular_delivery), { config: { roles: ['customer'] } }, async (request) => {
     const fields = bodyFields(request.body);
     const businessId = idField(fields, 'id_negocio', BUSINESS_RULE);
@@ -89,6 +106,11 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
 
       const claimedUser = optionalText(fields, 'id_usuario', { max: 20 });
       check(claimedUser === null || claimedUser === String(user.id), 'El usuario del pedido no coincide con la sesión iniciada');
+
+      // A repeat of a placement already stored gets that order again, whatever changed since.
+      const uuid = orderUuid(fields);
+      const earlier = uuid === null ? undefined : await orderOfUuid(app.db, user.id, uuid);
+      if (earlier) return placedReply(request, earlier, user.id, await renewPaymentSecret(app.db, earlier.id));
 
       const businessId = idField(fields, 'id_negocio', BUSINESS_RULE);
       const business = await findBusiness(app.db, businessId);
@@ -120,6 +142,8 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
       const method = requiredText(fields, 'pedido_forma_pago', { max: 2, missing: METHOD_INVALID, invalid: METHOD_INVALID });
       check(['4', '5', '1', '3'].includes(method), METHOD_INVALID);
       check(method !== '1' || business!.business_class === '1', 'Este negocio no acepta pago con POS');
+      // Card payment online is offered only where the card terminal is.
+      check(method !== '3' || business!.business_class === '1', 'Este negocio no acepta pago con tarjeta');
       check(method !== '3' || settings.paymentProvider !== null, ONLINE_PAYMENT_OFF);
 
       let wanted;
@@ -159,10 +183,11 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
       }
 
       const online = method === '3' ? newPaymentSecret() : null;
-      const order = await createOrder(
+      const order = await createOnce(app.db, user.id, uuid, () => createOrder(
         app.db,
         app.orderEvents,
         {
+          order_uuid: uuid,
           order_type: ORDER_TYPE.business,
           customer_id: user.id,
           business_id: businessId,
@@ -187,10 +212,11 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
           lng,
         },
         [{ kind: 'delivery', name: DELIVERY_LINE_NAME, quantity: 1, unit_cents: deliveryCents, total_cents: deliveryCents }, ...lines],
-      );
-      const [record] = await orderRecords(app.db, [order], user.id);
-      const link = online ? paymentLink(linkOrigin(settings, request), online.secret) : null;
-      return ok('Pedido generado', null, { pedido: record, pago_online: link ? { link } : {} });
+      ));
+      // A concurrent repeat that lost the race answers with the winner's order and a link of its own.
+      const secret =
+        online !== null && order.payment_token_hash === online.hash ? online.secret : order.online_payment === 'pending' ? await renewPaymentSecret(app.db, order.id) : null;
+      return placedReply(request, order, user.id, secret);
     },
   );
 
@@ -222,8 +248,11 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
     const quoted = order!.order_type === ORDER_TYPE.free && order!.status === STATUS.confirmed && order!.quote_driver_id !== null && order!.driver_id === null;
     check(quoted, NO_QUOTE);
     const quoteDriver = order!.quote_driver_id!;
+    // The price the customer saw; another driver's quote since then is not what they answer to.
+    const seen = seenQuoteCents(fields);
+    check(seen === null || seen === order!.quote_cents, QUOTE_CHANGED);
     if (answer === '0') {
-      check(await clearQuote(app.db, orderId, user.id, quoteDriver), NO_QUOTE);
+      check(await clearQuote(app.db, orderId, user.id, quoteDriver, seen), NO_QUOTE);
       return ok('Cotización rechazada');
     }
     const changed = await changeStatus(app.db, app.orderEvents, {
@@ -231,8 +260,12 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
       from: STATUS.confirmed,
       to: STATUS.assigned,
       set: { driver_id: quoteDriver },
-      where: { customer_id: user.id, order_type: ORDER_TYPE.free, quote_driver_id: quoteDriver, driverIsNull: true },
+      where: { customer_id: user.id, order_type: ORDER_TYPE.free, quote_driver_id: quoteDriver, driverIsNull: true, ...(seen === null ? {} : { quote_cents: seen }) },
     });
+    if (changed === null) {
+      const now = await findOrder(app.db, orderId);
+      check(seen === null || now?.quote_driver_id === null || now?.quote_cents === seen, QUOTE_CHANGED);
+    }
     check(changed !== null, NO_QUOTE);
     return ok('Cotización aceptada');
   });

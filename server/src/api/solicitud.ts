@@ -5,6 +5,7 @@ import { bodyFields, check, requiredText } from '../http/fields.js';
 import { ORDER_TYPE, orderRecords, PAYMENT_STATE } from '../orders/store.js';
 import { changeTooLarge } from '../orders/placement.js';
 import { checkServiceArea, limited, precheckRequestLimits, requestLimitGuard } from '../orders/request_limits.js';
+import { createOnce, orderOfUuid, orderUuid } from '../orders/repeat.js';
 import { createTextOrder } from '../orders/text_order.js';
 import { amountCents, contactPhone, deliveryAddress, deliveryPoint, deliveryReference, districtId, paymentMethod, voucher } from './order_form.js';
 import { Paths, under } from './paths.js';
@@ -31,8 +32,12 @@ export const solicitudRoutes: FastifyPluginAsync = async (app) => {
   app.post(under(app, Paths.solicitud.generar_solicitud), { config: { roles: ['business'] } }, async (request) => {
     const user = currentUser(request);
     const limits = app.orderSettings;
-    await precheckRequestLimits(app.db, user.id, limits);
     const fields = bodyFields(request.body);
+    // A repeat of a request already stored is that request, not one more against the limits.
+    const uuid = orderUuid(fields);
+    const earlier = uuid === null ? undefined : await orderOfUuid(app.db, user.id, uuid);
+    if (earlier) return ok(REQUEST_CREATED, (await orderRecords(app.db, [earlier], user.id))[0]);
+    await precheckRequestLimits(app.db, user.id, limits);
     const clientName = requiredText(fields, 'pedido_nombre', { max: 150, missing: CLIENT_NAME_MISSING, invalid: 'El nombre del cliente no es válido' });
     const phone = contactPhone(fields);
     const address = deliveryAddress(fields);
@@ -60,11 +65,13 @@ export const solicitudRoutes: FastifyPluginAsync = async (app) => {
       check(amountCents(fields, 'pedido_vuelto_pago', CHANGE_RULE) === change, CHANGE_MISMATCH);
     }
 
-    const row = await limited(
+    const row = await createOnce(app.db, user.id, uuid, () =>
+      limited(
       createTextOrder(
       app.db,
       app.orderEvents,
       {
+        order_uuid: uuid,
         order_type: ORDER_TYPE.courier,
         customer_id: user.id,
         district_id: district,
@@ -87,7 +94,7 @@ export const solicitudRoutes: FastifyPluginAsync = async (app) => {
       { deliveryCents: delivery, text: description, textCents: goods },
       requestLimitGuard(user.id, limits, app.dialect),
       ),
-    );
+    ));
     const [record] = await orderRecords(app.db, [row], user.id);
     return ok(REQUEST_CREATED, record);
   });

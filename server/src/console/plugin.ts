@@ -8,6 +8,7 @@ import { accountRoutes } from './admin_accounts_routes.js';
 import { adminOrderRoutes } from './admin_orders_routes.js';
 import { businessRoutes } from './admin_businesses_routes.js';
 import { reportRoutes } from './admin_reports_routes.js';
+import { districtRoutes } from './admin_districts_routes.js';
 import { photoRoutes, registerCatalogueRoutes } from './catalogue_routes.js';
 import { staffOrderRoutes } from './orders_routes.js';
 import { staffBusinessRoutes } from './business_routes.js';
@@ -48,6 +49,7 @@ export const consoleApi: FastifyPluginAsync<ConsolePluginOptions> = async (app, 
   await app.register(adminOrderRoutes);
   await app.register(businessRoutes);
   await app.register(reportRoutes);
+  await app.register(districtRoutes);
   await app.register(staffOrderRoutes);
   registerCatalogueRoutes(app);
   await app.register(photoRoutes, { uploadsDir: options.uploadsDir });

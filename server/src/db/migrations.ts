@@ -292,6 +292,18 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         for (const t of ['shared_keys', 'rate_limits', 'push_messages']) await db.schema.dropTable(t).execute();
       },
     },
+    // The app's id of one placement attempt: a repeat (a reply lost on the way) finds the
+    // order it already made instead of storing another. Unique per customer only.
+    '0006_order_flow_faults': {
+      async up(db: Db) {
+        await db.schema.alterTable('orders').addColumn('order_uuid', 'varchar(64)').execute();
+        await db.schema.createIndex('orders_customer_uuid').unique().on('orders').columns(['customer_id', 'order_uuid']).execute();
+      },
+      async down(db: Db) {
+        await db.schema.dropIndex('orders_customer_uuid').execute();
+        await db.schema.alterTable('orders').dropColumn('order_uuid').execute();
+      },
+    },
     // The console: staff accounts (administrators, a business's staff), their sessions,
     // the audit log, delivery fares kept in the database, and the reason of a cancel.
     '0008_console': {

@@ -160,7 +160,7 @@ export interface OrdersTable {
   payment_method: string;
   /** `pedido_estado_pago` as the app sent it; carried back unchanged. */
   payment_state: string;
-  /** Online card payment only: "pending", "paid", "refused", "cancelled", "error"; null otherwise. */
+  /** Online card payment only: "pending", "paid", "refused", "cancelled", "error", "expired" (not paid in time); null otherwise. */
   online_payment: string | null;
   /** sha256 of the secret in the payment link; null once used or for other methods. */
   payment_token_hash: string | null;
@@ -192,6 +192,8 @@ export interface OrdersTable {
   quote_cents: number | null;
   /** The driver's closing remark. */
   delivery_comment: string | null;
+  /** The app's `pedido_uuid` of the placement that made it; null when none was sent. */
+  order_uuid: string | null;
   created_at: string;
   updated_at: string;
   confirmed_at: string | null;

@@ -7,6 +7,10 @@ export interface OrderSettings {
   deliveryMaxKm: number;
   /** New orders confirm themselves after this many seconds; 0 leaves it to the operator page. */
   autoConfirmSeconds: number;
+  /** An online-payment order still unpaid this many seconds after it was placed is cancelled; 0 never. */
+  paymentTimeoutSeconds: number;
+  /** Highest price a driver may quote for a free order, in cents. */
+  maxQuoteCents: number;
   /** Secret of the operator page; null: no operator page (the console replaces it). */
   operatorToken: string | null;
   /** Where the payment stand-in sends the customer when it ends; null: the serving origin. */
@@ -33,6 +37,8 @@ export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
   deliveryPerKmCents: 100,
   deliveryMaxKm: 12,
   autoConfirmSeconds: 0,
+  paymentTimeoutSeconds: 900,
+  maxQuoteCents: 20_000,
   operatorToken: null,
   paymentResultUrl: null,
   maxOpenRequests: 3,

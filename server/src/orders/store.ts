@@ -37,7 +37,7 @@ export interface StatusChange {
   /** Other columns changed in the same UPDATE (a driver, a comment...). */
   set?: UpdateObject<Database, 'orders', 'orders'>;
   /** Further conditions of the same UPDATE, such as the caller owning the order. */
-  where?: Partial<Pick<OrderRow, 'customer_id' | 'driver_id' | 'order_type' | 'quote_driver_id' | 'online_payment' | 'business_id'>> & { driverIsNull?: boolean; quoteIsSet?: boolean };
+  where?: Partial<Pick<OrderRow, 'customer_id' | 'driver_id' | 'order_type' | 'quote_driver_id' | 'quote_cents' | 'online_payment' | 'business_id'>> & { driverIsNull?: boolean; quoteIsSet?: boolean };
 }
 
 /** Moves an order from `from` to `to` if it still is in `from`; the stored row after the change, or null when it was not. */
@@ -60,6 +60,7 @@ export async function changeStatus(db: Db, events: OrderEvents, change: StatusCh
   if (w.driver_id !== undefined) query = query.where('driver_id', w.driver_id === null ? 'is' : '=', w.driver_id);
   if (w.order_type !== undefined) query = query.where('order_type', '=', w.order_type);
   if (w.quote_driver_id !== undefined) query = query.where('quote_driver_id', w.quote_driver_id === null ? 'is' : '=', w.quote_driver_id);
+  if (w.quote_cents !== undefined) query = query.where('quote_cents', w.quote_cents === null ? 'is' : '=', w.quote_cents);
   if (w.business_id !== undefined) query = query.where('business_id', w.business_id === null ? 'is' : '=', w.business_id);
   if (w.online_payment !== undefined) query = query.where('online_payment', w.online_payment === null ? 'is' : '=', w.online_payment);
   if (w.driverIsNull) query = query.where('driver_id', 'is', null);
@@ -97,17 +98,18 @@ export async function applyQuote(db: Db, orderId: number, driverId: number, cent
 }
 
 /** The customer turned the price down: the order waits for a price again. False when that quote is no longer there. */
-export async function clearQuote(db: Db, orderId: number, customerId: number, quoteDriverId: number): Promise<boolean> {
+export async function clearQuote(db: Db, orderId: number, customerId: number, quoteDriverId: number, quoteCents: number | null = null): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const done = await trx
+    let update = trx
       .updateTable('orders')
       .set({ quote_driver_id: null, quote_cents: null, total_cents: 0, updated_at: nowIso() })
       .where('id', '=', orderId)
       .where('customer_id', '=', customerId)
       .where('status', '=', STATUS.confirmed)
       .where('order_type', '=', ORDER_TYPE.free)
-      .where('quote_driver_id', '=', quoteDriverId)
-      .executeTakeFirst();
+      .where('quote_driver_id', '=', quoteDriverId);
+    if (quoteCents !== null) update = update.where('quote_cents', '=', quoteCents);
+    const done = await update.executeTakeFirst();
     if (Number(done.numUpdatedRows) !== 1) return false;
     await setDeliveryLine(trx, orderId, 0);
     return true;

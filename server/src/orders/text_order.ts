@@ -26,6 +26,7 @@ export type TextOrderFields = Pick<
   | 'reference'
   | 'lat'
   | 'lng'
+  | 'order_uuid'
 >;
 
 /**

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { DRIVER } from '../auth/roles.js';
 import type { OrderEvents, OrderKind, OrderQueued, OrderStatusChange } from '../orders/events.js';
+import { orderCode } from '../orders/order_json.js';
 import type { PushMessage, PushService } from './service.js';
 
 type Notice = Pick<PushMessage, 'title' | 'body'>;
@@ -43,22 +44,41 @@ export function driverNotice(kind: OrderKind): Notice {
   return { title: 'Nuevo pedido', body: 'Hay un pedido nuevo esperando repartidor.' };
 }
 
+/** What the driver who had the order in hand (assigned, or their price waiting) is told when it is cancelled. */
+export function driverCancelNotice(orderId: number): Notice {
+  return { title: 'Pedido cancelado', body: `El pedido Nro ${orderCode(orderId)} fue cancelado.` };
+}
+
+/** The driver assigned to a cancelled order, or the one whose price on it was waiting. */
+async function driverOfCancelled(db: Kysely<Database>, change: OrderStatusChange): Promise<number | null> {
+  if (change.driverId !== null) return change.driverId;
+  if (change.kind !== 'free') return null;
+  const row = await db.selectFrom('orders').select('quote_driver_id').where('id', '=', change.orderId).executeTakeFirst();
+  return row?.quote_driver_id ?? null;
+}
+
 /**
  * Push messages about orders: the customer on every change of their order, drivers
- * when an order enters the queue. Events arrive after the request that caused them
- * has moved on, and sending reports its own failures, so a request never waits for it.
+ * when an order enters the queue, and the driver who had an order when it is cancelled.
+ * Events arrive after the request that caused them has moved on, and sending reports
+ * its own failures, so a request never waits for it.
  * Returns the unsubscribe function.
  */
 export function sendOrderNotices(events: OrderEvents, push: PushService, db: Kysely<Database>): () => void {
   const offStatus = events.on('status', async (change: OrderStatusChange) => {
     let notice = customerNotice(change);
-    if (!notice) return;
     // A cancel made with a reason (the console asks for one) says it.
-    if (change.to === '5') {
+    if (notice && change.to === '5') {
       const row = await db.selectFrom('orders').select('cancel_reason').where('id', '=', change.orderId).executeTakeFirst();
       if (row?.cancel_reason) notice = { ...notice, body: `Tu pedido fue cancelado. Motivo: ${row.cancel_reason}` };
     }
-    await push.sendToUsers([change.customerId], { ...notice, data: { id_pedido: String(change.orderId) } });
+    const toDriver = change.to === '5' && change.from !== '5' ? await driverOfCancelled(db, change) : null;
+    // No `id_pedido` for the driver either: their screens reload the queue instead.
+    const sent = [
+      notice ? push.sendToUsers([change.customerId], { ...notice, data: { id_pedido: String(change.orderId) } }) : null,
+      toDriver !== null && toDriver !== change.customerId ? push.sendToUsers([toDriver], driverCancelNotice(change.orderId)) : null,
+    ];
+    await Promise.all(sent);
   });
   const offQueued = events.on('queued', async (queued: OrderQueued) => {
     const drivers = await db

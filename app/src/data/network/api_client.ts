@@ -1,3 +1,4 @@
+import { markFailedResult } from '../../core/failed_result';
 import { logException, debugLog } from '../../core/log';
 import { overlays as sharedOverlays, type Overlays } from '../../core/overlays';
 import { settings } from '../../core/settings';
@@ -235,7 +236,7 @@ export class ApiClient {
     if (problem.kind === 'other' || problem.kind === 'cannot-connect') logException(problem.error);
     const [title, message] = reportFor(problem, variant);
     this.overlays.snackbar(title, message);
-    return empty();
+    return markFailedResult(empty());
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { markFailedResult } from '../../core/failed_result';
 import { ControllerRegistry, Navigator } from '../../core/navigation';
 import { DeliveryOrderModel } from '../../domain/delivery/delivery_order_model';
 import {
@@ -136,7 +137,7 @@ describe('showNotification', () => {
 });
 
 describe('message listeners', () => {
-  function setUp(order: DeliveryOrderModel) {
+  function setUp(order: DeliveryOrderModel, ui = new FakeOverlays()) {
     const push = new FakePush();
     const navigator = new Navigator(new ControllerRegistry());
     navigator.setKnownRoutes(['/home', '/detailOrder']);
@@ -149,7 +150,7 @@ describe('message listeners', () => {
       },
     } as unknown as OrderRepository;
     const session = { signedIn: true };
-    const repository = new PushNotificationRepository({ push: () => push, orders: () => orders, navigator, signedIn: () => session.signedIn });
+    const repository = new PushNotificationRepository({ push: () => push, orders: () => orders, navigator, ui, signedIn: () => session.signedIn });
     const stop = repository.onMessageListener();
     return { push, navigator, asked, stop, session };
   }
@@ -178,12 +179,16 @@ describe('message listeners', () => {
     expect(navigator.current?.args).toEqual(fetched.toRouteArgs());
   });
 
-  it('an order that cannot be fetched still opens the empty detail', async () => {
-    const { push, navigator } = setUp(DeliveryOrderModel.empty());
+  it.each([
+    ['the backend does not know', () => DeliveryOrderModel.empty(), ['toast(long):No se encontró el pedido']],
+    ['could not be fetched (already reported)', () => markFailedResult(DeliveryOrderModel.empty()), []],
+  ])('an order that %s opens no detail', async (_name, order, shown) => {
+    const ui = new FakeOverlays();
+    const { push, navigator } = setUp(order(), ui);
     push.tap(message({ id_pedido: '99' }));
     await settle();
-    expect(navigator.routeNames).toEqual(['/home', '/detailOrder']);
-    expect(navigator.current?.args).toEqual(DeliveryOrderModel.empty().toRouteArgs());
+    expect(navigator.routeNames).toEqual(['/home']);
+    expect(ui.shown).toEqual(shown);
   });
 
   it('after a log-out, messages still sent to this phone are neither shown nor opened', async () => {

@@ -1,5 +1,7 @@
 import { debugLog, logException } from '../../core/log';
+import { isFailedResult } from '../../core/failed_result';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
+import { overlays as sharedOverlays, type Overlays } from '../../core/overlays';
 import { holdOrderLink } from '../../core/screen_links';
 import { settings } from '../../core/settings';
 import { isNativePlatform, platform } from '../../platform/platform';
@@ -42,6 +44,7 @@ export interface PushRepositoryDeps {
   tokens?: () => TokenRepository;
   orders?: () => OrderRepository;
   navigator?: Navigator;
+  ui?: Overlays;
   /** Whether someone is signed in on this phone now. */
   signedIn?: () => boolean;
   /** The browser's Web Push subscription; null on Android, where FCM reaches a closed app. */
@@ -74,6 +77,7 @@ export class PushNotificationRepository {
   private readonly tokens: () => TokenRepository;
   private readonly orders: () => OrderRepository;
   private readonly navigator: Navigator;
+  private readonly ui: Overlays;
   readonly signedIn: () => boolean;
   private readonly webPush: () => BrowserWebPush | null;
   private readonly webPushServer: () => WebPushRepository;
@@ -83,6 +87,7 @@ export class PushNotificationRepository {
     this.tokens = deps.tokens ?? (() => new TokenRepository());
     this.orders = deps.orders ?? (() => new OrderRepository());
     this.navigator = deps.navigator ?? sharedNav;
+    this.ui = deps.ui ?? sharedOverlays;
     this.signedIn = deps.signedIn ?? someoneSignedIn;
     this.webPush = deps.webPush ?? sharedBrowserWebPush;
     this.webPushServer = deps.webPushServer ?? (() => new WebPushRepository());
@@ -134,7 +139,9 @@ export class PushNotificationRepository {
   }
 
   /**
-   * A tapped message opens its order's detail; the order that cannot be fetched opens empty.
+   * A tapped message opens its order's detail. An order the backend does not know (or no
+   * longer shows this account) is said so, and the app stays where it was; a fetch that
+   * failed was reported already. Either way no detail without an order opens.
    * A tap that launched the app waits for the splash and the role's home (screen_links.ts).
    */
   async openMessage(message: PushMessage): Promise<void> {
@@ -152,6 +159,10 @@ export class PushNotificationRepository {
 
   async openOrder(id: string): Promise<void> {
     const order = await this.orders().getOrderById(id);
+    if (!order.hasId) {
+      if (!isFailedResult(order)) this.ui.toast('No se encontró el pedido', true);
+      return;
+    }
     void this.navigator.toNamed('/detailOrder', order.toRouteArgs());
   }
 

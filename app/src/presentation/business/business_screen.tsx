@@ -37,7 +37,7 @@ export const CardBussines = observer(function CardBussines({ controller }: { con
         ))}
       </div>
     );
-  if (load.status === 'failed') return <ErrorState />;
+  if (load.status === 'failed') return <ErrorState onRetry={() => void controller.loadBusinesses()} />;
   return <Cards list={load.data} controller={controller} />;
 });
 

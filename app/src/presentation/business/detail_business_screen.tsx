@@ -115,7 +115,7 @@ const CategoriesView = observer(function CategoriesView({ controller, scroller }
   }, [controller]);
   const load = controller.categoryList;
   if (load.status === 'loading') return <ProductsListLoad />;
-  if (load.status === 'failed') return <ErrorState />;
+  if (load.status === 'failed') return <ErrorState onRetry={() => void controller.loadCategories()} />;
   if (load.data.length === 0) return <Empty text="Sin Categorías disponibles para el Negocio" />;
   return <CategoryTabs categories={load.data} scroller={scroller} />;
 });

@@ -32,7 +32,7 @@ const HomeFreeStart = observer(function HomeFreeStart() {
         <p className="home-greeting">
           {GUEST_GREETING}
         </p>
-        <AdsAndOptions ads={home.ads} placeholderRadius={3} onRestaurants={() => home.goToBussines()} onFreeOrder={() => void guest.openBottonSheetLogin(renderSignInPrompt)} />
+        <AdsAndOptions ads={home.ads} placeholderRadius={3} onRestaurants={() => home.goToBussines()} onFreeOrder={() => void guest.openBottonSheetLogin(renderSignInPrompt)} onRetry={() => void home.load({ featured: false })} />
       </div>
     </div>
   );

@@ -167,14 +167,26 @@ function FeaturedPlaceholders() {
 }
 
 /** The advertisements and the two ways to order, shared with the guest home. */
-export const AdsAndOptions = observer(function AdsAndOptions({ ads: loader, placeholderRadius, onRestaurants, onFreeOrder }: { ads: Loader<PublicidadModel[]>; placeholderRadius?: number; onRestaurants: () => void; onFreeOrder: () => void }) {
+export const AdsAndOptions = observer(function AdsAndOptions({
+  ads: loader,
+  placeholderRadius,
+  onRestaurants,
+  onFreeOrder,
+  onRetry,
+}: {
+  ads: Loader<PublicidadModel[]>;
+  placeholderRadius?: number;
+  onRestaurants: () => void;
+  onFreeOrder: () => void;
+  onRetry?: () => void;
+}) {
   const ads = useSettled(loader);
   return (
     <>
       <div className="home-ads">
         {ads.status === 'loading' && <Skelton height={140} radius={placeholderRadius} />}
         {ads.status === 'ready' && (ads.data.length > 0 ? <Carousel items={ads.data} onOpen={(url) => void openWebViewScreen(url)} /> : <GreetingCard />)}
-        {ads.status === 'failed' && <ErrorState />}
+        {ads.status === 'failed' && <ErrorState onRetry={onRetry} />}
       </div>
       <h2 className="home-heading">
         Categorías
@@ -192,7 +204,7 @@ const HomeBody = observer(function HomeBody({ controller }: { controller: HomeCo
   const open = (b: BusinessModel) => controller.goToDetailBussines(b);
   return (
     <>
-      <AdsAndOptions ads={controller.ads} onRestaurants={() => controller.goToBussines()} onFreeOrder={() => controller.goToShipments()} />
+      <AdsAndOptions ads={controller.ads} onRestaurants={() => controller.goToBussines()} onFreeOrder={() => controller.goToShipments()} onRetry={() => void controller.load()} />
       {pages.status === 'loading' && <FeaturedPlaceholders />}
       {pages.status === 'ready' &&
         (pages.data.length === 0 ? (
@@ -202,7 +214,7 @@ const HomeBody = observer(function HomeBody({ controller }: { controller: HomeCo
         ) : (
           <FeaturedPages pages={pages.data} onOpen={open} />
         ))}
-      {pages.status === 'failed' && <ErrorState />}
+      {pages.status === 'failed' && <ErrorState onRetry={() => void controller.load()} />}
     </>
   );
 });

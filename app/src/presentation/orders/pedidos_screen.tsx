@@ -7,7 +7,7 @@ import { Icon } from '../../widgets/icon';
 import { IndicatorOrdersList } from '../../widgets/indicators';
 import { ErrorState } from '../../widgets/error_state';
 import { LeadingMenuWidget } from '../../widgets/leading_menu_widget';
-import { getStatusOrderClient, textColorOn } from '../delivery/order/utils';
+import { getStatusOrderClient, textColorOn } from '../shared/order_status/order_status';
 import { OrdersController } from './orders_controller';
 import './order_history.css';
 
@@ -61,7 +61,7 @@ const PedidosScreen = observer(function PedidosScreen({ shown = true }: { shown?
       </header>
       <div className="history-scroll">
         {load.status === 'loading' && <IndicatorOrdersList />}
-        {load.status === 'failed' && <ErrorState />}
+        {load.status === 'failed' && <ErrorState onRetry={() => void load.load()} />}
         {load.status === 'ready' && load.data.length === 0 && (
           <div className="history-empty">
             <img src="assets/my_order.png" alt="" className="history-empty-picture" />

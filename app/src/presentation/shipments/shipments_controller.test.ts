@@ -136,7 +136,26 @@ describe('ShipmentsController', () => {
       ['pedido_contenido', 'Comprar 2 panes y un yogurt en la bodega'],
       ['app', 'true'],
       ['tn', 'tok-1'],
+      ['pedido_uuid', expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)],
     ]);
+  });
+
+  it('a repeat after a lost reply sends the same pedido_uuid; a changed errand or one after success sends a new one', async () => {
+    const uuids = () => backend.sent.map((r) => new URLSearchParams(r.body).get('pedido_uuid'));
+    const c = filled(make());
+    backend.offline();
+    await c.cotizar();
+    await c.cotizar();
+    c.setErrandText('Comprar 3 panes');
+    await c.cotizar();
+    backend.replyJson({ result: { code: 1, message: 'ok' }, data: null });
+    await c.cotizar();
+    await c.cotizar();
+    const [a, b, changed, sameAsChanged, afterSuccess] = uuids();
+    expect(b).toBe(a);
+    expect(changed).not.toBe(a);
+    expect(sameAsChanged).toBe(changed);
+    expect(afterSuccess).not.toBe(changed);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { nav as sharedNav, registry, type Navigator } from '../../core/navigatio
 import { overlays as sharedOverlays, type Overlays } from '../../core/overlays';
 import { localStore, readObject, readUser, StoreKeys } from '../../data/local_store';
 import { FreeOrderRepository } from '../../data/network/order/free_order_repository';
+import { PlacementAttempt } from '../../data/network/order/placement_attempt';
 import { UbicationModel } from '../../domain/model/ubications';
 import type { UserModel } from '../../domain/model/user_model';
 import { OrderModel } from '../../domain/orders/order_model';
@@ -67,6 +68,8 @@ export class ShipmentsController {
   private readonly addressController: () => AddressController;
   private readonly sheets: ShipmentsSheets;
   private readonly oneSheet = oneAtATime();
+  /** A repeat of the same request (its reply lost) is the same order to the backend. */
+  private readonly attempt = new PlacementAttempt();
 
   constructor(deps: ShipmentsDeps = {}) {
     this.repository = deps.repository ?? new FreeOrderRepository();
@@ -198,9 +201,10 @@ export class ShipmentsController {
     }
     const request = this.buildRequest(address);
     this.ui.showLoading('Cargando...');
-    const reply = await this.repository.createCotizacion(request);
+    const reply = await this.repository.createCotizacion(request, this.attempt.idFor(JSON.stringify(request.toJson())));
     this.ui.hideLoading();
     if (reply.code === 1) {
+      this.attempt.placed();
       this.navigator.back();
       void this.audio.play(ALERT_SOUND);
       this.ui.snackbar('Operación exitosa', 'Su orden fue generada correctamente, a la espera de confirmación');

@@ -24,3 +24,8 @@ export function orderFormFields(order: OrderModel, deliveryPrice: Field[1], name
     ['pedido_vuelto_pago', order.vueltoPayment],
   ];
 }
+
+/** `pedido_uuid`, after the form's own fields, when the caller gives one. */
+export function placementField(placementId: string | undefined): Field[] {
+  return placementId === undefined ? [] : [['pedido_uuid', placementId]];
+}

@@ -6,7 +6,7 @@ import type { OrderModel } from '../../../domain/orders/order_model';
 import { readUser } from '../../local_store';
 import { apiClient, type ApiClient } from '../api_client';
 import { Endpoints } from '../endpoints';
-import { orderFormFields } from './order_fields';
+import { orderFormFields, placementField } from './order_fields';
 
 const OrderPaths = Endpoints.pedido;
 
@@ -38,8 +38,8 @@ export class OrderRepository {
     ]);
   }
 
-  /** `priceDelivery` is the delivery price as its shortest real text ("5.0", "3.5"). */
-  createOrder(order: OrderModel, priceDelivery: string): Promise<ResponseApi2> {
+  /** `priceDelivery` is the delivery price as its shortest real text ("5.0", "3.5"); `placementId` goes as `pedido_uuid`. */
+  createOrder(order: OrderModel, priceDelivery: string, placementId?: string): Promise<ResponseApi2> {
     const user = readUser();
     return this.client.record(
       'R',
@@ -52,6 +52,7 @@ export class OrderRepository {
         ['productos', order.productsOrder],
         ['app', 'true'],
         ['tn', user.tn],
+        ...placementField(placementId),
       ],
       ResponseApi2.fromJson,
       ResponseApi2.empty,

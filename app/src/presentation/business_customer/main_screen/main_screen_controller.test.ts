@@ -183,6 +183,7 @@ describe('solicitar', () => {
       ['monto_pago_pedido_cliente', '6'],
       ['app', 'true'],
       ['tn', 'tok-negocio'],
+      ['pedido_uuid', expect.stringMatching(/^[0-9a-f-]{36}$/)],
     ]);
   });
 

@@ -3,6 +3,7 @@ import { GPSAccessController, GPS_TEXT_GENERAL } from '../../../core/gps_access_
 import { nav as sharedNav, type Navigator } from '../../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../../core/overlays';
 import { CustomerBusinessRepository } from '../../../data/network/order/customer_business_repository';
+import { PlacementAttempt } from '../../../data/network/order/placement_attempt';
 import type { UbicationModel } from '../../../domain/model/ubications';
 import { formatCents } from '../../../domain/money';
 import { OrderModel } from '../../../domain/orders/order_model';
@@ -74,6 +75,8 @@ export class MainScreenController {
   private readonly ui: Overlays;
   private readonly audio: AudioPlatform;
   private readonly gate: (text: string) => Promise<boolean>;
+  /** A repeat of the same request (its reply lost) is the same order to the backend. */
+  private readonly attempt = new PlacementAttempt();
 
   constructor(deps: MainScreenDeps = {}) {
     this.repository = deps.repository ?? new CustomerBusinessRepository();
@@ -213,9 +216,10 @@ export class MainScreenController {
 
     const request = this.buildRequest();
     this.ui.showLoading('Cargando...');
-    const reply = await this.repository.createSolicitud(request);
+    const reply = await this.repository.createSolicitud(request, this.attempt.idFor(JSON.stringify(request.toJson())));
     this.ui.hideLoading();
     if (reply.code === 1) {
+      this.attempt.placed();
       void this.audio.play(ALERT_SOUND);
       this.goToHomeScreenCustomerDelivery();
       this.ui.toast('Su Solicitud fue generada correctamente', true);

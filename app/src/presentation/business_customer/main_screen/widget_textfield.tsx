@@ -62,7 +62,8 @@ function FieldTextCustomer(props: FieldTextCustomerProps) {
   const id = useId();
   const { value, label, keyboard = 'text', maxLines = 1, maxLength, icon, readOnly = false, filter, onSubmit, suffix } = props;
   const change = (text: string) => {
-    const kept = filterText(text, filter);
+    // An amount's comma is its decimal point (a Spanish keyboard's), never a character to drop.
+    const kept = filterText(keyboard === 'decimal' ? text.replace(/,/g, '.') : text, filter);
     props.onChange?.(maxLength === undefined ? kept : kept.slice(0, maxLength));
   };
   const common = {

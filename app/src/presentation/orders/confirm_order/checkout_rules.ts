@@ -1,7 +1,7 @@
 // The checkout's words and texts, kept apart from the controller so they can be
 // checked case by case.
 import type { ProductsModel } from '../../../domain/business_model/product_model';
-import { formatCents, toCents, type Cents } from '../../../domain/money';
+import { formatCents, toCents, typedAmount, type Cents } from '../../../domain/money';
 import { isLineOf } from '../../../domain/orders/shopping_bag';
 
 /** Payment method codes. */
@@ -30,9 +30,9 @@ export function readAmount(text: string): number | null {
   return DECIMAL.test(trimmed) ? Number(trimmed) : null;
 }
 
-/** The cash field lets only digits and the point through. */
+/** The cash field lets only digits and the point through; a comma is the point. */
 export function filterCash(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
+  return typedAmount(text);
 }
 
 export const Snacks = {

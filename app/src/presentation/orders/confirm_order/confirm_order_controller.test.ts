@@ -388,6 +388,30 @@ describe('placing the order', () => {
     expect(ui.loadingOpen).toBe(false);
   });
 
+  it('a repeat after a lost reply is the same pedido_uuid; a changed bag is a new one, and so is the next bag once placed', async () => {
+    const uuids = () => sent.filter(([p]) => p === '/api/pedido/insertar_pedido').map(([, f]) => f.get('pedido_uuid'));
+    answers['/api/pedido/insertar_pedido'] = () => {
+      throw new TypeError('fetch failed');
+    };
+    const c = await ready('5');
+    await c.createOrder();
+    await c.createOrder();
+    store.write(StoreKeys.shoppingBag, [bagLine('12', '15', '3.00', 3)]);
+    await c.createOrder();
+    answers['/api/pedido/insertar_pedido'] = () => ({ result: { code: 1, message: 'ok', pago_online: {}, pedido: created } });
+    await c.createOrder();
+    const [first, repeat, changed, placedOnce] = uuids();
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(repeat).toBe(first);
+    expect(changed).not.toBe(first);
+    expect(placedOnce).toBe(changed);
+    // The same bag once more after that order is placed is another order.
+    store.write(StoreKeys.shoppingBag, [bagLine('12', '15', '3.00', 3)]);
+    store.write(StoreKeys.businessSelected, { id_negocio: '15', negocio_clase: '2' });
+    await c.createOrder();
+    expect(uuids().at(-1)).not.toBe(changed);
+  });
+
   it('sends nothing without a bag', async () => {
     store.remove(StoreKeys.shoppingBag);
     const c = await ready('5');

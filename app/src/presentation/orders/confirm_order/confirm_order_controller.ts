@@ -6,6 +6,7 @@ import { settings } from '../../../core/settings';
 import { hasStoredBag, readBag, readStoredBusiness } from '../../../data/bag_store';
 import { localStore, readObject, readUser, StoreKeys } from '../../../data/local_store';
 import { OrderRepository } from '../../../data/network/order/order_repository';
+import { PlacementAttempt } from '../../../data/network/order/placement_attempt';
 import { appPushRepository } from '../../../data/notification/push_notification_repository';
 import { DeliveryOrderModel } from '../../../domain/delivery/delivery_order_model';
 import { JsonShapeError } from '../../../domain/json_readers';
@@ -115,6 +116,8 @@ export class ConfirmOrderController {
   private readonly leavePaymentContent: () => ReactNode;
   private readonly paymentResultBaseUrl: () => string;
   private placing = false;
+  /** A repeat of "Pedir" for the same bag is the same order to the backend, until one is known to be placed. */
+  private readonly attempt = new PlacementAttempt();
   private sheetOpen = false;
   private settled = false;
 
@@ -341,6 +344,11 @@ export class ConfirmOrderController {
     if (this.deliveryPrice === 0) return this.snack(Snacks.noDeliveryPrice);
     if (this.paymentCode === '') return this.snack(Snacks.noPayment);
     if (this.contactPhone === '') return this.snack(Snacks.noPhone);
+    // The amount was checked against the total when it was typed; a new delivery price may have raised the total since.
+    if (this.paymentCode === Payment.cash) {
+      const refused = checkCash(this.cashAmountField, this.total);
+      if (refused) return this.snack(refused);
+    }
     if (!hasStoredBag(this.store)) return;
     const lines = readBag(this.store);
     if (lines.length === 0) return;
@@ -371,7 +379,7 @@ export class ConfirmOrderController {
     this.placing = true;
     this.ui.showLoading('Cargando...');
     try {
-      const reply = await this.repository.createOrder(order, realText(this.deliveryPrice));
+      const reply = await this.repository.createOrder(order, realText(this.deliveryPrice), this.attempt.idFor(`${business.id_negocio}|${products}`));
       this.ui.hideLoading();
       if (!reply.isSuccess) {
         this.ui.toast(reply.message ?? '', true);
@@ -395,6 +403,7 @@ export class ConfirmOrderController {
   goToBack(order: DeliveryOrderModel): void {
     if (this.settled) return;
     this.settled = true;
+    this.attempt.placed();
     this._clearOrdersByBussines();
     this.navigator.offAllNamed('/home');
     // An order the reply did not describe cannot be shown; the history lists it.
@@ -409,6 +418,7 @@ export class ConfirmOrderController {
   goToBack2(): void {
     if (this.settled) return;
     this.settled = true;
+    this.attempt.placed();
     this._clearOrdersByBussines();
     this.navigator.offAllNamed('/home');
     this.ui.toast('Ocurrió un error', true);
@@ -450,6 +460,11 @@ export class ConfirmOrderController {
       centered: true,
     });
     if (leave === true) this.closePayment();
+  }
+
+  /** Card payment online goes with the card terminal: only a business that takes "Pago con POS" is offered it. */
+  get cardOffered(): boolean {
+    return this.onlinePayment && this.businessClass === '1';
   }
 
   _clearOrdersByBussines(): void {

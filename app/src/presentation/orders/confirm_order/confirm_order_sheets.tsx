@@ -76,7 +76,7 @@ export const TypePymentWidget = observer(function TypePymentWidget({ controller,
             <PaymentEntry controller={controller} code={Payment.pos} name="Pago con POS" picture={<Icon svg={iconPointOfSale} size={26} />} />
           </>
         )}
-        {controller.onlinePayment && (
+        {controller.cardOffered && (
           <>
             <hr className="checkout-divider" />
             <PaymentEntry controller={controller} code={Payment.online} name="Tarjeta de crédito o débito" picture={<Icon svg={iconCreditCard} size={26} />} />

@@ -96,10 +96,10 @@ export class OrderDetailController {
     if (!this.disposed && fresh.hasId) this.setOrder(fresh);
   }
 
-  /** "1" accepts the driver's price, "0" rejects it. */
+  /** "1" accepts the driver's price, "0" rejects it; either answers the price on screen. */
   async toAcceptOrder(answer: '1' | '0'): Promise<void> {
     this.ui.showLoading('Cargando...');
-    const reply = await this.freeRepository.toAcceptCotizacion(answer, this.order.id_pedido);
+    const reply = await this.freeRepository.toAcceptCotizacion(answer, this.order.id_pedido, orderSummary(this.order).total);
     this.ui.hideLoading();
     if (reply.code === 1) {
       this.ordersController?.notify();
@@ -109,6 +109,8 @@ export class OrderDetailController {
       return;
     }
     this.ui.toast(reply.message ?? 'Inténtelo nuevamente');
+    // A refused answer means the order moved on (another price, an answer from elsewhere): show it as it is.
+    if (reply.code !== null) void this.updateDataOrder();
   }
 
   /** The banner of an order on the way opens its map. */

@@ -38,12 +38,13 @@ function make() {
 describe('the price field', () => {
   it.each([
     ['12.50', '12.50'],
-    ['12,50', '1250'],
+    ['12,50', '12.50'],
+    ['1.234,5', '1.234.5'],
     ['S/ 8', '8'],
     ['-5', '5'],
     ['1e3', '13'],
     ['7.5.0', '7.5.0'],
-  ])('keeps only digits and the point of %j', (typed, kept) => {
+  ])('keeps only digits and the point of %j, a comma read as the point', (typed, kept) => {
     expect(priceText(typed)).toBe(kept);
     const c = make();
     c.setPrice(typed);
@@ -78,15 +79,16 @@ describe('updateOrder', () => {
   });
 
   it.each([
-    ['a refusal shows its message', (b: FakeBackend) => b.replyJson({ result: { code: 0, message: 'Otro repartidor ya cotizó este pedido' }, data: null }), 'toast:Otro repartidor ya cotizó este pedido'],
-    ['a lost connection asks to try again', (b: FakeBackend) => b.offline(), 'toast:Inténtelo nuevamente'],
-  ])('%s; the screen keeps the price', async (_name, arrange, last) => {
+    ['a refusal shows its message and reloads the queue', (b: FakeBackend) => b.replyJson({ result: { code: 0, message: 'Otro repartidor ya cotizó este pedido' }, data: null }), 'toast:Otro repartidor ya cotizó este pedido', 1],
+    ['a cancelled order says so and reloads the queue', (b: FakeBackend) => b.replyJson({ result: { code: 0, message: 'El pedido fue cancelado' }, data: null }), 'toast:El pedido fue cancelado', 1],
+    ['a lost connection asks to try again', (b: FakeBackend) => b.offline(), 'toast:Inténtelo nuevamente', 0],
+  ])('%s; the screen keeps the price', async (_name, arrange, last, reloads) => {
     arrange(backend);
     const c = make();
     c.setPrice('9');
     await c.updateOrder();
     expect(backend.overlays.shown.at(-1)).toBe(last);
-    expect(notified).toBe(0);
+    expect(notified).toBe(reloads);
     expect(nav.routeNames).toEqual(['/navigationBarDeliveryScreen', '/delivery/detailFreeOrder']);
     expect(c.price).toBe('9');
   });

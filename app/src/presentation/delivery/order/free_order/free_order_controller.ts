@@ -3,13 +3,14 @@ import { nav as sharedNav, type Navigator, type RouteArgs } from '../../../../co
 import { overlays as sharedOverlays, type Overlays } from '../../../../core/overlays';
 import { FreeOrderRepository } from '../../../../data/network/order/free_order_repository';
 import { DeliveryOrderModel } from '../../../../domain/delivery/delivery_order_model';
+import { typedAmount } from '../../../../domain/money';
 import { registeredQueue } from '../delivery/orders/detail/restaurant_order_detail_controller';
 import type { OrdersDeliveryController } from '../delivery/orders/orders_delivery_controller';
 import { exclusive } from '../../../../core/exclusive';
 
-/** Digits and the point only, whatever was typed or pasted. */
+/** Digits and the point only, whatever was typed or pasted; a comma is the point. */
 export function priceText(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
+  return typedAmount(text);
 }
 
 export interface FreeOrderDeps {
@@ -57,6 +58,8 @@ export class FreeOrderController {
       this.navigator.back();
       this.ui.toast('Cotización enviada');
     } else {
+      // A refusal (the order cancelled, answered or priced by another driver) means the queue under this screen is stale.
+      if (reply.code === 0) this.queue?.notify();
       this.ui.toast(reply.message ?? 'Inténtelo nuevamente');
     }
   }

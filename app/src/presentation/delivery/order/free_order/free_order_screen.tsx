@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../../../core/controller_hooks';
+import { useController, useRouteArgs } from '../../../../core/controller_hooks';
 import { iconCreditCard, iconInfo, iconLocation, iconScooter } from '../../../../core/icons';
 import { BackButton } from '../../../../widgets/app_bar';
 import { InfoRow, OrderLines, Section } from '../delivery/orders/detail/restaurant_order_detail_screen';
-import { useRouteArgs } from '../../route_args';
-import { getStatusOrderButton, textColorOn } from '../utils';
+import { getStatusOrderButton, textColorOn } from '../../../shared/order_status/order_status';
 import { FreeOrderController } from './free_order_controller';
 import '../../delivery.css';
 import './free_order.css';

@@ -182,12 +182,37 @@ describe('the delivery map', () => {
     stop();
   });
 
-  it('with location refused: no markers and no report', async () => {
+  it("with location refused: the order's points, no driver, no stream and no report", async () => {
     location.permission = 'deniedForever';
     const c = make();
     await c.started;
-    expect(c.markers).toEqual([]);
+    expect(c.markers.map((m) => m.id)).toEqual(['home', 'business']);
+    expect(location.watches).toBe(0);
     expect(reports()).toEqual([]);
+  });
+
+  it("a first fix that fails still shows the order's points, and the stream's first fix places and reports the driver", async () => {
+    location.getCurrentPosition = async () => {
+      throw Object.assign(new Error('Timeout expired'), { code: 3 });
+    };
+    const c = make();
+    await c.started;
+    expect(c.markers.map((m) => m.id)).toEqual(['home', 'business']);
+    expect(reports()).toEqual([]);
+    expect(location.watches).toBe(1);
+    // A fix 18 s after the map opened.
+    await vi.advanceTimersByTimeAsync(18_000);
+    location.onPosition?.({ latitude: -3.7512, longitude: -73.2544 });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(c.markers.find((m) => m.id === 'delivery')?.position).toEqual({ latitude: -3.7512, longitude: -73.2544 });
+    expect(reports().map((r) => r.body)).toEqual(['app=true&tn=tok-driver&punto_x=-3.7512&punto_y=-73.2544']);
+  });
+
+  it('asks the first fix at the lowest accuracy', async () => {
+    const asked: unknown[] = [];
+    location.getCurrentPosition = async (options?: unknown) => (asked.push(options), location.position);
+    await make().started;
+    expect(asked).toEqual([{ lowAccuracy: true }]);
   });
 
   it('with the location service off and not switched on: nothing happens', async () => {

@@ -1,4 +1,4 @@
-import { _determinePosition } from '../../../../core/determine_position';
+import { _determinePosition, PositionCheckError } from '../../../../core/determine_position';
 import { debugLog, describeError } from '../../../../core/log';
 import { nav as sharedNav, type Navigator, type RouteArgs } from '../../../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../../../core/overlays';
@@ -114,31 +114,48 @@ export class DeliveryOrderMapController {
   }
 
   async updateLocation(): Promise<void> {
+    const pictures = await this.markerPictures();
+    if (this.disposed) return;
+    // The order's points at once: a first fix that fails or comes late must not leave the map blank.
+    this.addMarker(orderMarker('home', 'Lugar de entrega', pictures?.home, orderPoint(this.order.pedido_x, this.order.pedido_y)));
+    this.addMarker(orderMarker('business', 'Lugar de despacho', pictures?.business, orderPoint(this.order.negocio_x, this.order.negocio_y)));
+    // The stream runs whatever the first fix does, and places the driver with its first position.
+    this.stopStream?.();
+    this.stopStream = this.location.watchPosition(
+      (next) => void this.onPosition(next),
+      (error) => this.log(`Error enviar: ${describeError(error)}`),
+      POSITION_FILTER_METRES,
+    );
     try {
-      const position = await _determinePosition(this.location);
+      // The lowest accuracy: some fix soon counts for more than a precise one that may never come.
+      const position = await _determinePosition(this.location, { lowAccuracy: true });
       if (this.disposed) return;
-      // Switched on once and kept on.
-      this.backgroundMode ??= this.location.enableBackgroundMode({ title: 'Geolocation', text: 'Geolocation detection' });
-      this.lastPosition = position;
-      void this.animateCameraPosition(position.latitude, position.longitude);
-      const pictures = await this.markerPictures();
-      this.addMarker(orderMarker('home', 'Lugar de entrega', pictures?.home, orderPoint(this.order.pedido_x, this.order.pedido_y)));
-      this.addMarker(orderMarker('business', 'Lugar de despacho', pictures?.business, orderPoint(this.order.negocio_x, this.order.negocio_y)));
-      this.addMarker(orderMarker('delivery', 'Tu posición', pictures?.delivery, latLng(position.latitude, position.longitude)));
-      this.stopStream?.();
-      this.stopStream = this.location.watchPosition(
-        (next) => void this.onPosition(next),
-        (error) => this.log(`Error enviar: ${describeError(error)}`),
-        POSITION_FILTER_METRES,
-      );
+      this.keepBackgroundMode();
+      // A position the stream brought meanwhile is newer.
+      if (!this.lastPosition || this.lastPosition.timestamp === undefined || (position.timestamp ?? 0) >= this.lastPosition.timestamp) {
+        this.lastPosition = position;
+        void this.animateCameraPosition(position.latitude, position.longitude);
+        this.addMarker(orderMarker('delivery', 'Tu posición', pictures?.delivery, latLng(position.latitude, position.longitude)));
+      }
     } catch (error) {
       this.log(`Error enviar: ${describeError(error)}`);
+      // Location refused or off: no stream will bring anything either.
+      if (error instanceof PositionCheckError) {
+        this.stopStream?.();
+        this.stopStream = null;
+      }
     }
     if (this.lastPosition && !this.disposed) await this.report();
   }
 
+  /** Switched on with the first position, and kept on. */
+  private keepBackgroundMode(): void {
+    this.backgroundMode ??= this.location.enableBackgroundMode({ title: 'Geolocation', text: 'Geolocation detection' });
+  }
+
   private async onPosition(position: Position): Promise<void> {
     if (this.disposed) return;
+    this.keepBackgroundMode();
     this.lastPosition = position;
     const pictures = await this.markerPictures();
     this.addMarker(orderMarker('delivery', 'Tu posición', pictures?.delivery, latLng(position.latitude, position.longitude)));

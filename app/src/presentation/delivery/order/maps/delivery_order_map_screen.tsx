@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useBackInterceptor, useController } from '../../../../core/controller_hooks';
+import { useBackInterceptor, useController, useRouteArgs } from '../../../../core/controller_hooks';
 import { iconPerson } from '../../../../core/icons';
 import { Icon } from '../../../../widgets/icon';
 import { OrderMapAddressRows, OrderMapFrame } from '../../../shared/order_map/order_map_frame';
 import { LauchContact } from '../../../../widgets/launch_contact';
-import { useRouteArgs } from '../../route_args';
 import { DeliveryOrderMapController } from './delivery_order_map_controller';
 import '../../delivery.css';
 

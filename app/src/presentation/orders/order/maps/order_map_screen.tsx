@@ -4,7 +4,7 @@ import { iconScooter } from '../../../../core/icons';
 import { nav, registry } from '../../../../core/navigation';
 import { Icon } from '../../../../widgets/icon';
 import { OrderMapAddressRows, OrderMapFrame } from '../../../shared/order_map/order_map_frame';
-import { useRouteArgs } from '../../../delivery/route_args';
+import { useRouteArgs } from '../../../../core/controller_hooks';
 import { OrdersController } from '../../orders_controller';
 import { useOwnController } from '../../own_controller';
 import { OrderMapController, type OrderHistory } from './order_map_controller';

@@ -84,10 +84,10 @@ describe('the queue', () => {
     expect(backend.sent[0].url).toBe('http://backend/api/entrega/pedidos_recepcionados');
   });
 
-  it('a failed request reports once and leaves an empty queue', async () => {
+  it('a failed request reports once and leaves the queue failed, not empty', async () => {
     backend.reply(500, '');
     const c = await load();
-    expect([c.orders.status, c.orders.data]).toEqual(['ready', []]);
+    expect([c.orders.status, c.orders.data]).toEqual(['failed', []]);
     expect(backend.overlays.shown).toEqual([Snack.badStatus]);
   });
 

@@ -7,7 +7,7 @@ import { AppBar } from '../../../../../widgets/app_bar';
 import { ErrorState } from '../../../../../widgets/error_state';
 import { Icon } from '../../../../../widgets/icon';
 import { IndicatorOrdersList } from '../../../../../widgets/indicators';
-import { getStatusOrder, textColorOn } from '../../utils';
+import { getStatusOrder, textColorOn } from '../../../../shared/order_status/order_status';
 import { OrdersDeliveryController } from './orders_delivery_controller';
 import '../../../delivery.css';
 
@@ -55,7 +55,7 @@ const PedidosDeliveryScreen = observer(function PedidosDeliveryScreen({ shown = 
 
   let body;
   if (load.status === 'loading') body = <IndicatorOrdersList />;
-  else if (load.status === 'failed') body = <ErrorState />;
+  else if (load.status === 'failed') body = <ErrorState onRetry={() => void load.load()} />;
   else if (load.data.length === 0) body = <p className="delivery-empty type-body">No existen órdenes pendientes</p>;
   else
     body = (

@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useController } from '../../../../../../core/controller_hooks';
+import { useController, useRouteArgs } from '../../../../../../core/controller_hooks';
 import { iconInfo, iconKeyboardArrowDown, iconLocation, iconPhone, iconScooter, iconStorefront } from '../../../../../../core/icons';
 import type { DeliveryOrderModel } from '../../../../../../domain/delivery/delivery_order_model';
 import { BackButton } from '../../../../../../widgets/app_bar';
 import { Icon } from '../../../../../../widgets/icon';
 import { LauchContact } from '../../../../../../widgets/launch_contact';
-import { useRouteArgs } from '../../../../route_args';
-import { getStatusOrderButton, textColorOn } from '../../../utils';
+import { getStatusOrderButton, textColorOn } from '../../../../../shared/order_status/order_status';
 import { RestaurantOrderDetailController, summaryOf } from './restaurant_order_detail_controller';
 import '../../../../delivery.css';
 

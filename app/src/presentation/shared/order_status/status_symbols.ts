@@ -1,5 +1,5 @@
 import { iconAlarmOn, iconCancel, iconDinnerDining, iconEmojiPeople, iconPaid, iconScooterFill, iconShoppingBag } from '../../../core/icons';
-import type { StatusSymbol } from './utils';
+import type { StatusSymbol } from './order_status';
 
 /** The icon drawn for each symbol of the status banner. */
 export const statusSymbolSvg: Record<StatusSymbol, string> = {

@@ -7,7 +7,7 @@ import {
   getStatusOrderInfo,
   statusColors as c,
   textColorOn,
-} from './utils';
+} from './order_status';
 
 // status, type, quoter → driver badge, customer badge, driver button
 const rows: [string, string, string, [string, string], [string, string], [string, string]][] = [
