@@ -13,10 +13,10 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './free_port.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = path.join(root, 'server');
@@ -36,17 +36,6 @@ const MULTIPLY = 100;
 // What a browser sends: the static files go out precompressed, JSON replies on the fly.
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
 const FORM = { ...BROWSER, 'content-type': 'application/x-www-form-urlencoded' };
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitFor(url, child) {
   const deadline = Date.now() + 60_000;

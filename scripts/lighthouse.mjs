@@ -8,14 +8,28 @@
 //   npm run lighthouse                   builds the app and the server first
 //   npm run lighthouse -- --app-dist <dir> --runs 1 --only home   (login, start or home)
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse, { startFlow } from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { freePort } from './free_port.mjs';
+
+// Lighthouse and what it drives Chromium with (some 85 MB) are no dependency of the project:
+// they are installed into a folder of their own on the first run and kept there.
+const LIGHTHOUSE_VERSION = '12.2.3';
+const toolDir = path.join(tmpdir(), `zelvan-lighthouse-${LIGHTHOUSE_VERSION}`);
+if (!existsSync(path.join(toolDir, 'node_modules', 'lighthouse', 'package.json'))) {
+  console.log(`Instalando Lighthouse ${LIGHTHOUSE_VERSION} en ${toolDir} (solo la primera vez)`);
+  mkdirSync(toolDir, { recursive: true });
+  writeFileSync(path.join(toolDir, 'package.json'), JSON.stringify({ private: true, dependencies: { lighthouse: LIGHTHOUSE_VERSION } }));
+  execFileSync('npm', ['install', '--no-audit', '--no-fund', '--omit=dev'], { cwd: toolDir, stdio: 'inherit' });
+}
+const fromTool = createRequire(path.join(toolDir, 'package.json'));
+const load = (name) => import(pathToFileURL(fromTool.resolve(name)).href);
+const chromeLauncher = await load('chrome-launcher');
+const { default: lighthouse, startFlow } = await load('lighthouse');
+const { default: puppeteer } = await load('puppeteer-core');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -35,17 +49,6 @@ const onPath = (name) => {
 };
 // Debian's chromium as the browser tests find it: CHROMIUM_PATH, else on PATH.
 const chromium = process.env.CHROMIUM_PATH ?? ['chromium', 'chromium-browser'].map(onPath).find(Boolean);
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function startServer(work, appDist) {
   const port = await freePort();

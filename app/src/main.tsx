@@ -8,6 +8,7 @@ import { overlays } from './core/overlays';
 import { findRoute, INITIAL_ROUTE, routes } from './routes';
 import { installLocalStore } from './data/local_store';
 import { appPushRepository, backgroundMessageHandler } from './data/notification/push_notification_repository';
+import { orderActivity } from './data/notification/order_activity';
 import { CapacitorPreferencesBackend, LocalStorageBackend } from './platform/key_value_store';
 import { isNativePlatform, platform } from './platform/platform';
 import { configurePlatform } from './platform/platform_config';
@@ -24,7 +25,9 @@ function MyApp() {
     const stopBack = platform().lifecycle.onBackButton(() => void nav.systemBack());
     nav.onExit = () => platform().lifecycle.exit();
     const stopPush = appPushRepository().onMessageListener();
+    const stopActivity = orderActivity.attach(platform().push, platform().lifecycle);
     return () => {
+      stopActivity();
       stopScale();
       stopBack();
       stopPush();

@@ -47,6 +47,14 @@ async function phone(browser: Browser, baseURL: string): Promise<BrowserContext>
 /** Juanería Doña Rosa (business 1) confirms the order in the console. */
 const confirmAsBusiness = (browser: Browser, baseURL: string, code: string) => confirmInConsole(browser, baseURL, 1, code);
 
+/** The order with this code as its driver's queue reports it. */
+async function backendOrderAsDriver(page: Page, code: string) {
+  const tn = await page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? '{}') as { tn: string }).tn);
+  const reply = await page.request.post('/api/entrega/pedidos_recepcionados', { form: { app: 'true', tn } });
+  const json = (await reply.json()) as { result: { data: Array<Record<string, string>>; pedidos_en_atencion: Array<Record<string, string>> } };
+  return [...json.result.data, ...json.result.pedidos_en_atencion].find((o) => o.pedido_codigo === code)!;
+}
+
 function card(queue: Locator, code: string) {
   return queue.getByRole('button', { name: new RegExp(`Orden Nro ${code}`) });
 }
@@ -95,6 +103,9 @@ test.describe('driver and customer', () => {
       await expect(order).toContainText('Cliente: Ana María');
       await expect(order).toContainText('Negocio: Juanería Doña Rosa');
       await expect(order).toContainText('Lugar recojo:');
+      // Paid in cash with 50: the card says what to collect and the change to carry.
+      await expect(order).toContainText('Cobrar S/ 22.00');
+      await expect(order).toContainText('Llevar vuelto S/ 28.00');
       await screenshots(driver, 'driver-queue');
       await expectReadable(driver);
 
@@ -106,6 +117,8 @@ test.describe('driver and customer', () => {
       await expect(detail.getByText('Juane de gallina')).toBeVisible();
       await expect(detail.getByText('Costo de Envio')).toHaveCount(0);
       await expect(detail.getByText('Efectivo (S/ 50.00)')).toBeVisible();
+      await expect(detail.getByText('Tamaño: Grande')).toBeVisible();
+      await expect(detail.locator('.delivery-cash')).toHaveText('Cobrar S/ 22.00Llevar vuelto S/ 28.00');
       await screenshots(driver, 'driver-detail');
       await expectReadable(driver);
       await detail.getByRole('button', { name: 'Aceptar envío' }).click();
@@ -121,6 +134,9 @@ test.describe('driver and customer', () => {
       const map = routePage(driver, '/deliveryOrderMap');
       await expect(map.getByText('Ana María', { exact: false }).first()).toBeVisible();
       await expect(map.getByText('Jr. Sargento Lores 455')).toBeVisible();
+      // The destination goes to the phone's navigation app (a maps route in the browser).
+      await expect(map.getByRole('link', { name: 'Abrir en Maps' })).toHaveAttribute('href', 'https://www.google.com/maps/dir/?api=1&destination=-3.750200000000%2C-73.253100000000');
+      await expect(map.getByText('Cobrar S/ 22.00')).toBeVisible();
       await expect(marker(driver, 'Tu posición')).toBeVisible();
       await expect(marker(driver, 'Lugar de entrega')).toBeVisible();
       // The pictures are the decoded marker assets, not broken images.
@@ -136,6 +152,10 @@ test.describe('driver and customer', () => {
       await expectRoute(customer, '/OrderMap');
       const tracking = routePage(customer, '/OrderMap');
       await expect(tracking.getByText('Carlos Alberto Tello Vásquez')).toBeVisible();
+      // The driver can be called or written to from the card.
+      await expect(tracking.getByRole('link', { name: 'Llamar' })).toHaveAttribute('href', 'tel:+51-987654321');
+      await expect(tracking.getByRole('link', { name: 'WhatsApp' })).toHaveAttribute('href', /^https:\/\/wa\.me\/51987654321\?text=/);
+      await expect(tracking.getByText(/^Llega en \d+–\d+ min$/)).toBeVisible();
       const driverMarker = marker(customer, 'Tu repartidor');
       await expect(driverMarker).toBeVisible();
       await expect(marker(customer, 'Lugar de entrega')).toBeVisible();
@@ -154,8 +174,18 @@ test.describe('driver and customer', () => {
       await expectReadable(customer);
       await expectReadable(driver);
 
-      // "Entregar pedido": the driver is back on the queue, the customer's map closes.
+      // "Entregar pedido" asks first; "No" leaves the order on the way.
       await map.getByRole('button', { name: 'Entregar pedido' }).click();
+      const question = driver.getByRole('alertdialog', { name: '¿Entregaste el pedido?' });
+      await expect(question).toContainText('Recuerda cobrar S/ 22.00 y dar S/ 28.00 de vuelto.');
+      await screenshots(driver, 'driver-deliver-question');
+      await question.getByRole('button', { name: 'No' }).click();
+      await expect(question).toHaveCount(0);
+      await expectRoute(driver, '/deliveryOrderMap');
+      expect((await backendOrderAsDriver(driver, code)).pedido_estado).toBe('3');
+      // "Sí": the driver is back on the queue, the customer's map closes.
+      await map.getByRole('button', { name: 'Entregar pedido' }).click();
+      await driver.getByRole('alertdialog', { name: '¿Entregaste el pedido?' }).getByRole('button', { name: 'Sí' }).click();
       await expect(toast(driver, 'Entrega finalizada correctamente')).toBeVisible();
       await expectRoute(driver, '/navigationBarDeliveryScreen');
       await expect(card(queue, code)).toHaveCount(0);

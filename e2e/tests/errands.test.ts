@@ -121,6 +121,7 @@ test('a free order: the customer asks, a driver quotes 12.50, the customer accep
   await routePage(driver, '/delivery/detailOrder').getByRole('button', { name: 'Iniciar entrega' }).click();
   await expectRoute(driver, '/deliveryOrderMap');
   await routePage(driver, '/deliveryOrderMap').getByRole('button', { name: 'Entregar pedido' }).click();
+  await driver.getByRole('alertdialog', { name: '¿Entregaste el pedido?' }).getByRole('button', { name: 'Sí' }).click();
   await expect(toast(driver, 'Entrega finalizada correctamente')).toBeVisible();
   await expectRoute(driver, '/navigationBarDeliveryScreen');
 

@@ -3,7 +3,7 @@ import { expect, expectRoute, routePage, stackNames, test as base } from '../sup
 import { picturesSettled } from '../support/business';
 import { backendOrder, choosePayment, openCheckout, row, screenshots } from '../support/checkout';
 import { customerHome } from '../support/customer';
-import { customerToken } from '../support/checkout';
+import { freeOrder } from '../support/checkout';
 import { DEMO, toast } from '../support/session';
 import { confirmInConsole } from '../support/console';
 
@@ -39,33 +39,6 @@ async function quotedFreeOrder(page: Page, price: string) {
   const quoted = await post(page, '/api/pedido/actualizar_propuesta', { id_pedido: order.id_pedido, pedido_envio: price, tn: driverTn });
   expect(quoted.result.code).toBe(1);
   return order.pedido_codigo;
-}
-
-/** A free order of the signed-in customer, waiting for a price. */
-async function freeOrder(page: Page, errand = 'Comprar dos kilos de aguaje en el mercado de Belén') {
-  const tn = await customerToken(page);
-  const created = await post(page, '/api/pedido/generar_solicitud_libre', {
-    pedido_tipo_comprobante: '6',
-    pedido_cod_persona: '1',
-    pedido_envio: '0',
-    pedido_total: '0',
-    pedido_telefono: '965123456',
-    pedido_dni: '11111111',
-    id_distrito: '1',
-    pedido_x: '-3.750200000000',
-    pedido_y: '-73.253100000000',
-    pedido_nombre: 'null',
-    pedido_direccion: 'Jr. Sargento Lores 455 Piso 2 Casa',
-    pedido_referencia: '---',
-    pedido_forma_pago: '4',
-    pedido_monto_pago: '0',
-    pedido_vuelto_pago: '0',
-    pedido_estado_pago: '1',
-    pedido_contenido: errand,
-    tn,
-  });
-  expect(created.result.code).toBe(1);
-  return (Array.isArray(created.data) ? created.data[0] : created.data) as { id_pedido: string; pedido_codigo: string };
 }
 
 test.describe('Mis pedidos', () => {

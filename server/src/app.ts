@@ -19,7 +19,7 @@ import { reverseRoutes } from './api/reverse.js';
 import { decorateAuth } from './auth/decorate.js';
 import { attemptLimiter, removeExpiredAttempts } from './auth/shared_rate_limit.js';
 import { sessionPolicy } from './auth/sessions.js';
-import { openDatabase, parseDatabaseUrl } from './db/connection.js';
+import { openDatabase, parseDatabaseUrl, poolStats } from './db/connection.js';
 import { accountTasks, startMaintenance, type MaintenanceTask } from './jobs/maintenance.js';
 import { startAutoConfirm } from './orders/auto_confirm.js';
 import { startPaymentTimeout } from './orders/payment_timeout.js';
@@ -31,6 +31,7 @@ import { seed } from './seed/seed.js';
 import { fail, INTERNAL_ERROR, isApiPath, Refusal } from './http/envelope.js';
 import { registerAbortLog, requestForLog, requestLogController } from './http/log.js';
 import { registerCompression } from './http/compression.js';
+import { NO_METRICS_ACCESS, registerMetricsRoute, requestIdGenerator, ServerMetrics, type MetricsAccess } from './http/metrics.js';
 import { registerFormBody } from './http/form_body.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { DEFAULT_CONTENT_SOURCES, registerSecurityHeaders, type ContentSources } from './http/security_headers.js';
@@ -88,7 +89,7 @@ export interface ServerOptions {
   demoData: boolean;
   appDistDir: string;
   /** On, off, or JSON lines written to a stream of your own. */
-  logger: boolean | { level?: string; stream: { write(line: string): void } };
+  logger: boolean | { level?: string; stream?: { write(line: string): void } };
   /** Server-owned pages and media; defaults to server/public. */
   publicDir?: string;
   /** The built console served under /consola; defaults to console/dist. */
@@ -120,6 +121,8 @@ export interface ServerOptions {
   contentSources?: ContentSources;
   /** How often expired sessions, stale device tokens and old shared state are removed (10 min); 0 never. */
   maintenanceEveryMs?: number;
+  /** Who may read /metrics (nobody by default). */
+  metrics?: MetricsAccess;
   /** On close, the longest wait for requests under way (8 s). */
   shutdownGraceMs?: number;
   /** On close, how long connections already open are still served (0; a production start 1 s). */
@@ -129,7 +132,9 @@ export interface ServerOptions {
 const BODY_LIMIT = 1024 * 1024;
 
 function loggerOptions(logger: ServerOptions['logger']) {
-  if (logger === false) return false;
+  // Off is a silent logger rather than none: without one Fastify skips the hook that sees each
+  // reply finish, and the metrics would count nothing.
+  if (logger === false) return { level: 'silent' };
   return { ...(logger === true ? {} : logger), serializers: { req: requestForLog } };
 }
 
@@ -162,9 +167,11 @@ export function defaultUploadsDir(databaseUrl: string): string {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  const metrics = new ServerMetrics();
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    logController: requestLogController(),
+    logController: requestLogController((request, reply) => metrics.observeRequest(request, reply)),
+    genReqId: requestIdGenerator(options.trustProxy ?? false),
     bodyLimit: BODY_LIMIT,
     // Fastify turns Node's request timeout off by default: a client sending one byte
     // every few seconds would hold its connection for ever.
@@ -191,7 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const fcmQueue = !options.pushSender && options.fcm ? new SendQueue(FcmSender.fromSettings(options.fcm), options.fcmQueue) : null;
   if (fcmQueue) app.addHook('onClose', async () => fcmQueue.close());
   const phoneSender = options.pushSender ?? fcmQueue ?? new UnconfiguredPushSender(app.log);
-  const { db, dialect } = openDatabase(options.databaseUrl, app.log);
+  const { db, dialect } = openDatabase(options.databaseUrl, app.log, { query: (ms, failed) => metrics.queryDone(ms, failed) });
   let webPush: WebPushSender | null = null;
   try {
     await migrateToLatest(db, dialect);
@@ -242,6 +249,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('orderSettings', orderSettings(options.orders));
   app.decorate('deliveryFares', new DeliveryFares(db, app.orderSettings));
   const stopOrderNotices = sendOrderNotices(app.orderEvents, push, db);
+  const stopOrderCount = app.orderEvents.on('status', (change) => metrics.orderStatusChanged(change.from, change.to, change.kind));
+  app.addHook('onClose', async () => stopOrderCount());
+  push.onOutcome = (channel, outcome) => metrics.pushSent(channel, outcome);
+  metrics.gauge('zelvan_push_open_streams', 'Browser push streams open on this instance', () => push.relay.counts('').total);
+  const pool = poolStats(db);
+  if (pool) metrics.gauge('zelvan_db_pool_connections', 'PostgreSQL connections of this instance: total, idle, and queries waiting for one', () => ({ ...pool() }));
   app.addHook('onClose', async () => stopOrderNotices());
   // Open event streams never end by themselves; without this, close() would wait forever.
   registerGracefulClose(app, {
@@ -267,6 +280,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The app runs in a WebView whose origin is not this server's. It authenticates
   // with the `tn` form field, never with cookies, so any origin may call the API.
   app.addHook('onRequest', (request, reply, done) => {
+    // The id the log lines carry, for finding a reply's lines (and the proxy's).
+    reply.header('X-Request-Id', request.id);
     if (!isApiPath(request.url)) return done();
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method !== 'OPTIONS') return done();
@@ -318,6 +333,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   startMaintenance(app, upkeep, options.maintenanceEveryMs);
 
   registerHealth(app);
+  registerMetricsRoute(app, metrics, options.metrics ?? NO_METRICS_ACCESS);
 
   registerStaticFiles(app, {
     appDistDir: options.appDistDir,

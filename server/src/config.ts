@@ -2,7 +2,8 @@ import path from 'node:path';
 import { DEFAULT_ORDER_SETTINGS, PAYMENT_PROVIDERS, type OrderSettings, type PaymentProvider } from './orders/settings.js';
 import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SIGNUP_RATE_LIMIT, type AddressRateLimit, type LoginRateLimit } from './app.js';
 import { parseDatabaseUrl } from './db/connection.js';
-import { parseTrustProxy, type TrustProxy } from './http/trust_proxy.js';
+import { parseAddressList, parseTrustProxy, type TrustProxy } from './http/trust_proxy.js';
+import type { MetricsAccess } from './http/metrics.js';
 import { contentSourcesFromEnv, type ContentSources } from './http/security_headers.js';
 import { DEFAULT_SESSION_IDLE_DAYS } from './auth/sessions.js';
 import type { FcmSettings } from './push/fcm.js';
@@ -32,7 +33,14 @@ export interface Settings {
   orders: OrderSettings;
   /** Instances of this server meant to run on the same database (INSTANCES); only PostgreSQL serves more than one. */
   instances: number;
+  /** pino's level for the server's log (LOG_LEVEL). */
+  logLevel: LogLevel;
+  /** Who may read /metrics (METRICS_ALLOW, METRICS_TOKEN). */
+  metrics: MetricsAccess;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** The documented demo password; any other value is the operator's secret. */
 export const DEFAULT_DEMO_PASSWORD = 'zelvan2026';
@@ -42,6 +50,15 @@ const ON = new Set(['1', 'true', 'on', 'yes']);
 
 function isOff(value: string | undefined): boolean {
   return value !== undefined && OFF.has(value.trim().toLowerCase());
+}
+
+/** What the command-line tools (backup, restore, migrate) read besides the database. */
+export function toolSettings(env: NodeJS.ProcessEnv, repoRoot: string): { databaseUrl: string; backupDir: string; pgBinDir: string | null } {
+  return {
+    databaseUrl: databaseUrlFrom(env, repoRoot),
+    backupDir: path.resolve(repoRoot, env.BACKUP_DIR?.trim() || 'backups'),
+    pgBinDir: env.PG_BIN_DIR?.trim() || null,
+  };
 }
 
 /** DEMO_DATA: off unless asked for (`npm start` and `npm run dev` ask for it). */
@@ -122,8 +139,19 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   const instances = Number(instancesText);
   if (!/^\d{1,3}$/.test(instancesText) || instances < 1) throw new Error(`INSTANCES no válido: ${instancesText}`);
 
+  const levelText = env.LOG_LEVEL?.trim().toLowerCase() || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(levelText)) throw new Error(`LOG_LEVEL no válido: ${levelText} (${LOG_LEVELS.join(', ')})`);
+
+  // METRICS_TOKEN: sent as "Authorization: Bearer ..."; long enough not to be guessed by trying.
+  const metricsToken = env.METRICS_TOKEN?.trim() || null;
+  if (metricsToken !== null && !/^[A-Za-z0-9._~+/=-]{16,200}$/.test(metricsToken)) {
+    throw new Error('METRICS_TOKEN debe tener al menos 16 caracteres entre letras, dígitos y "._~+/=-"');
+  }
+
   return {
     port,
+    logLevel: levelText as LogLevel,
+    metrics: { allow: parseAddressList('METRICS_ALLOW', env.METRICS_ALLOW), token: metricsToken },
     host: env.HOST?.trim() || '127.0.0.1',
     databaseUrl,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

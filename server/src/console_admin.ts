@@ -7,6 +7,7 @@ import { SERVER_ROOT } from './app.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { createStaff, StaffAccountError } from './console/staff.js';
+import { loadEnvFile } from './env_file.js';
 
 function argument(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -62,7 +63,10 @@ async function main(): Promise<void> {
     if ((await askHidden('Repita la contraseña: ')) !== password) throw new Error('Las contraseñas no coinciden');
   } else password = await readStdin();
 
-  const { db, dialect } = openDatabase(databaseUrlFrom(process.env, path.resolve(SERVER_ROOT, '..')));
+  // The installation's .env names the database, as it does for the server.
+  const repoRoot = path.resolve(SERVER_ROOT, '..');
+  loadEnvFile(repoRoot);
+  const { db, dialect } = openDatabase(databaseUrlFrom(process.env, repoRoot));
   try {
     await migrateToLatest(db, dialect);
     const admin = await createStaff(db, { email, name, password, role: 'admin', businessId: null });

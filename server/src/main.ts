@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildServer, SERVER_ROOT } from './app.js';
 import { instancesWarning, paymentWarning, readSettings } from './config.js';
 import { startBanner } from './start_banner.js';
+import { loadEnvFile } from './env_file.js';
 
 const repoRoot = path.resolve(SERVER_ROOT, '..');
 const SHUTDOWN_TIMEOUT_MS = 10_000;
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
         'inicie con npm start o server/serve.sh, que usan el Node que instala npm install.',
     );
   }
+  loadEnvFile(repoRoot);
   const settings = readSettings(process.env, repoRoot);
   const app = await buildServer({
     databaseUrl: settings.databaseUrl,
@@ -36,7 +38,8 @@ async function main(): Promise<void> {
     push: settings.push,
     webPush: settings.webPush,
     orders: settings.orders,
-    logger: true,
+    metrics: settings.metrics,
+    logger: { level: settings.logLevel },
     shutdownDrainMs: SHUTDOWN_DRAIN_MS,
   });
 

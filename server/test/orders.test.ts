@@ -16,13 +16,14 @@ const RESULT_PAGE = '/demos_web/zelvan/respuesta/index.php?respuesta=';
 
 const OPERATOR_TOKEN = 'token-del-operador-de-prueba-de-32-caracteres';
 
-// The order record's 33 keys and the line's 14, in the order the app writes them.
+// The order record's 37 keys and the line's 14, in the order the app writes them.
 const ORDER_KEYS = [
   'id_pedido', 'pedido_total', 'pedido_dni', 'pedido_nombre', 'pedido_telefono', 'id_distrito', 'pedido_x', 'pedido_y',
   'pedido_direccion', 'pedido_referencia', 'pedido_forma_pago', 'pedido_monto_pago', 'pedido_vuelto_pago', 'pedido_estado_pago',
   'pedido_estado', 'pedido_codigo', 'pedido_fecha', 'pedido_hora', 'productos', 'id_entrega', 'pedido_tipo_comprobante',
   'pedido_cod_persona', 'negocio_nombre', 'negocio_x', 'negocio_y', 'repartidor', 'ubicacion_x', 'ubicacion_y', 'pedido_tipo',
-  'id_cotizador', 'negocio_direccion', 'negocio_telefono', 'pedido_motivo_cancelacion',
+  'id_cotizador', 'negocio_direccion', 'negocio_telefono', 'pedido_motivo_cancelacion', 'id_negocio', 'repartidor_telefono', 'pedido_llegada_min',
+  'pedido_llegada_max',
 ];
 const LINE_KEYS = [
   'id_detalle_pedido', 'id_pedido', 'id_producto', 'id_adicional_item', 'producto_nombre', 'detalle_cantidad', 'detalle_precio_unit',

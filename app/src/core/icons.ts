@@ -65,3 +65,5 @@ export { default as iconStorefront } from '@material-symbols/svg-400/rounded/sto
 export { default as iconSchedule } from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 export { default as iconHeartBroken } from '@material-symbols/svg-400/rounded/heart_broken.svg?raw';
 export { default as iconLogout } from '@material-symbols/svg-400/rounded/logout.svg?raw';
+export { default as iconDirections } from '@material-symbols/svg-400/rounded/directions-fill.svg?raw';
+export { default as iconListAlt } from '@material-symbols/svg-400/rounded/list_alt.svg?raw';

@@ -17,7 +17,7 @@ export function h(n: number): string {
  * enlarges text on top of the screen scaling.
  */
 export function sp(n: number): string {
-  return `calc(var(--zs, 1) * ${n / 16}rem)`;
+  return `max(var(--zelvan-font-floor, 0.75rem), calc(var(--zs, 1) * ${n / 16}rem))`;
 }
 
 export function applyScale(width: number, height: number, root: HTMLElement = document.documentElement): void {

@@ -23,9 +23,10 @@ export class Loader<T> {
     return this.status === 'ready';
   }
 
-  async run(fetch: () => Promise<T>): Promise<void> {
+  /** With `quiet`, data already shown stays in view (no placeholders) until the new one arrives. */
+  async run(fetch: () => Promise<T>, quiet = false): Promise<void> {
     const turn = ++this.turn;
-    this.settle('loading');
+    if (!quiet || this.status !== 'ready') this.settle('loading');
     try {
       const value = await fetch();
       // A failed request is not an empty list: the screen says it failed, never "nothing here".
@@ -75,5 +76,10 @@ export class ShownLoader<T> extends Loader<T> {
 
   notify(): void {
     if (this.showings > 0) void this.load();
+  }
+
+  /** Like `notify`, for changes told from outside (a push message): the list stays in view while it is fetched. */
+  refresh(): void {
+    if (this.showings > 0) void this.run(this.fetch, true);
   }
 }

@@ -39,6 +39,16 @@ export class FakeBackend {
     return this.reply(200, JSON.stringify(json));
   }
 
+  /** One reply per request in turn; the last one answers every request after it. */
+  replyJsonInTurn(...jsons: unknown[]): this {
+    let next = 0;
+    this.answer = () => {
+      const json = jsons[Math.min(next++, jsons.length - 1)];
+      return new Response(JSON.stringify(json), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    };
+    return this;
+  }
+
   /** The socket fails, as with the phone offline. */
   offline(): this {
     this.answer = () => Promise.reject(new TypeError('fetch failed'));

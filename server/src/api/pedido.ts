@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth/decorate.js';
 import { roleKind } from '../auth/roles.js';
-import { districtExists, findBusiness } from '../catalogue/catalogue.js';
+import { businessRecord, districtExists, findBusiness } from '../catalogue/catalogue.js';
+import { checkoutArrival } from '../orders/arrival.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { bodyFields, check, idField, optionalText, requiredText, type Fields } from '../http/fields.js';
 import { deliveryPrice, parsePoint, solesNumber } from '../orders/delivery_price.js';
@@ -10,8 +11,9 @@ import { newPaymentSecret, paymentLink } from '../orders/payment.js';
 import { linkOrigin } from '../orders/settings.js';
 import { amountCents, changeTooLarge, priceProducts } from '../orders/placement.js';
 import { parseProductsText, ProductsTextError } from '../orders/products_text.js';
+import { reorderLines } from '../orders/reorder.js';
 import { createOnce, orderOfUuid, orderUuid, renewPaymentSecret } from '../orders/repeat.js';
-import { changeStatus, clearQuote, createOrder, driverMaySee, findOrder, ORDER_TYPE, orderRecords, PAYMENT_STATE, STATUS } from '../orders/store.js';
+import { changeStatus, clearQuote, createOrder, customerMayCancel, driverMaySee, findOrder, ORDER_TYPE, orderRecords, PAYMENT_STATE, STATUS } from '../orders/store.js';
 import { Paths, under } from './paths.js';
 import { BUSINESS_RULE, BUSINESS_UNKNOWN, DISTRICT_INVALID, DISTRICT_MISSING, DISTRICT_UNKNOWN } from './restaurant.js';
 
@@ -23,6 +25,8 @@ export const BUSINESS_WITHOUT_PLACE = 'El negocio no tiene una ubicación regist
 export const ORDER_RULE = { missing: 'Debe indicar el pedido', invalid: 'El pedido no es válido' };
 export const ORDER_UNKNOWN = 'El pedido no existe';
 export const NO_QUOTE = 'Este pedido no tiene una cotización pendiente de respuesta';
+export const NOT_CANCELLABLE = 'Este pedido ya no se puede cancelar';
+const NOT_REORDERABLE = 'Este pedido no se puede volver a pedir';
 export const QUOTE_CHANGED = 'La cotización cambió, revise el nuevo precio';
 const ANSWER_INVALID = 'La respuesta a la cotización no es válida';
 const SEEN_QUOTE_INVALID = 'El precio de la cotización no es válido';
@@ -92,8 +96,14 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
     check(from !== null, BUSINESS_WITHOUT_PLACE);
     const quote = deliveryPrice(from!, point!, await app.deliveryFares.current());
     check(quote.ok, OUT_OF_AREA);
+    const arrival = checkoutArrival(from!, point!, business!.preparation_minutes);
     // The checkout offers card payment only when the server takes it.
-    return ok('Costo de envío calculado', null, { costo_total: solesNumber((quote as { cents: number }).cents), pago_en_linea: settings.paymentProvider !== null });
+    return ok('Costo de envío calculado', null, {
+      costo_total: solesNumber((quote as { cents: number }).cents),
+      pago_en_linea: settings.paymentProvider !== null,
+      llegada_min: arrival.min,
+      llegada_max: arrival.max,
+    });
   });
 
   app.post(
@@ -268,5 +278,50 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
     }
     check(changed !== null, NO_QUOTE);
     return ok('Cotización aceptada');
+  });
+
+  app.post(under(app, Paths.pedido.cancelar_pedido), { config: { roles: ['customer'] } }, async (request) => {
+    const user = currentUser(request);
+    const orderId = idField(bodyFields(request.body), 'id_pedido', ORDER_RULE);
+    const order = await findOrder(app.db, orderId);
+    check(order !== undefined && order.customer_id === user.id, ORDER_UNKNOWN);
+    check(customerMayCancel(order!, user.id), NOT_CANCELLABLE);
+    // A payment link not yet paid dies with the order; a paid one stays on record as paid.
+    const unpaidOnline = order!.online_payment !== null && order!.online_payment !== 'paid';
+    const changed = await changeStatus(app.db, app.orderEvents, {
+      orderId,
+      from: order!.status,
+      to: STATUS.cancelled,
+      set: unpaidOnline ? { online_payment: 'cancelled', payment_token_hash: null } : {},
+      // The same conditions again inside the UPDATE: a driver or a payment arriving meanwhile wins.
+      where: {
+        customer_id: user.id,
+        online_payment: order!.online_payment,
+        ...(order!.status === STATUS.confirmed ? { order_type: ORDER_TYPE.free, driverIsNull: true } : {}),
+      },
+    });
+    check(changed !== null, NOT_CANCELLABLE);
+    // The driver whose price was waiting is told by the order notices, as for every cancel.
+    const [record] = await orderRecords(app.db, [changed!], user.id);
+    return ok('Pedido cancelado', null, { data: record });
+  });
+
+  app.post(under(app, Paths.pedido.volver_a_pedir), { config: { roles: ['customer'] } }, async (request) => {
+    const user = currentUser(request);
+    const orderId = idField(bodyFields(request.body), 'id_pedido', ORDER_RULE);
+    const order = await findOrder(app.db, orderId);
+    check(order !== undefined && order.customer_id === user.id, ORDER_UNKNOWN);
+    check(order!.order_type === ORDER_TYPE.business && order!.business_id !== null, NOT_REORDERABLE);
+    const business = await findBusiness(app.db, order!.business_id!);
+    check(business !== undefined, BUSINESS_UNKNOWN);
+    const lines = await app.db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).execute();
+    const { products, missing } = await reorderLines(app.db, business!.id, lines);
+    const favourite = await app.db
+      .selectFrom('favourites')
+      .select('business_id')
+      .where('user_id', '=', user.id)
+      .where('business_id', '=', business!.id)
+      .executeTakeFirst();
+    return ok('Pedido para repetir', null, { negocio: businessRecord(business!, favourite !== undefined), productos: products, faltantes: missing });
   });
 };

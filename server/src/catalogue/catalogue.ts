@@ -137,7 +137,7 @@ export async function advertisements(db: Db, districtId: string | null, origin: 
   return rows.map((r) => advertisementRecord(r, origin));
 }
 
-function productRecord(row: Selectable<ProductsTable>) {
+export function productRecord(row: Selectable<ProductsTable>) {
   return {
     id_producto: String(row.id),
     id_categoria: String(row.category_id),
@@ -188,7 +188,7 @@ export async function productExists(db: Db, productId: number): Promise<boolean>
   return (await db.selectFrom('products').select('id').where('id', '=', productId).executeTakeFirst()) !== undefined;
 }
 
-function optionRecord(row: Selectable<AddonOptionsTable>) {
+export function optionRecord(row: Selectable<AddonOptionsTable>) {
   return {
     id_adicional_item: String(row.id),
     id_adicional: String(row.group_id),

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type LogEvent, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -35,7 +35,17 @@ export interface DatabaseLog {
 
 const consoleLog: DatabaseLog = { warn: (details, message) => console.warn(message, details) };
 
-export function openDatabase(url: string, log: DatabaseLog = consoleLog): DatabaseHandle {
+export interface DatabaseObserver {
+  /** Each query's time; `failed` when it threw. */
+  query(ms: number, failed: boolean): void;
+}
+
+/** Kysely's query log turned into the observer's calls; Kysely times queries only when asked to log. */
+function queryLog(observer: DatabaseObserver | undefined) {
+  return observer ? (event: LogEvent) => observer.query(event.queryDurationMillis, event.level === 'error') : undefined;
+}
+
+export function openDatabase(url: string, log: DatabaseLog = consoleLog, observer?: DatabaseObserver): DatabaseHandle {
   const target = parseDatabaseUrl(url);
   if (target.dialect === 'postgres') {
     const pool = new pg.Pool({ connectionString: target.connectionString, max: 10 });
@@ -48,7 +58,9 @@ export function openDatabase(url: string, log: DatabaseLog = consoleLog): Databa
     // query on it fails and its request reports that; the pool drops the broken
     // connection when it is released.
     pool.on('connect', (client) => client.on('error', () => undefined));
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: queryLog(observer) });
+    pools.set(db, () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
+    return { db, dialect: 'postgres' };
   }
   const file = target.file === ':memory:' ? ':memory:' : path.resolve(target.file);
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -76,6 +88,7 @@ export function openDatabase(url: string, log: DatabaseLog = consoleLog): Databa
         forget();
       }),
     }),
+    log: queryLog(observer),
   });
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
   changeStamps.set(db, () => {
@@ -123,6 +136,19 @@ function keepingStatements(sqlite: SQLite.Database, beforeWrite: () => void): Sq
 }
 
 const changeStamps = new WeakMap<Kysely<Database>, () => string>();
+const pools = new WeakMap<Kysely<Database>, () => PoolStats>();
+
+export interface PoolStats {
+  total: number;
+  idle: number;
+  /** Queries waiting for a free connection. */
+  waiting: number;
+}
+
+/** For PostgreSQL, a reader of the pool's connections; null for SQLite (one connection, no pool). */
+export function poolStats(db: Kysely<Database>): (() => PoolStats) | null {
+  return pools.get(db) ?? null;
+}
 
 /**
  * For SQLite, a reader of its change stamp that runs at once outside Kysely's queue:

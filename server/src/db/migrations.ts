@@ -1,7 +1,7 @@
 // Every migration of the schema, in order, one named entry per change. Long on purpose: the
 // list only grows and its entries never change once released, so they stay side by side.
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
-import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { Migrator, type Migration, type MigrationProvider, type MigrationResult, type MigrationResultSet } from 'kysely/migration';
 import type { DialectName } from './connection.js';
 import type { Database } from './schema.js';
 
@@ -356,6 +356,15 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         for (const t of ['delivery_fares', 'audit_log', 'staff_sessions', 'staff_accounts']) await db.schema.dropTable(t).execute();
       },
     },
+    // How long each business takes to have an order ready, for the arrival estimates.
+    '0009_preparation_time': {
+      async up(db: Db) {
+        await db.schema.alterTable('businesses').addColumn('preparation_minutes', 'integer', (c) => c.notNull().defaultTo(20)).execute();
+      },
+      async down(db: Db) {
+        await db.schema.alterTable('businesses').dropColumn('preparation_minutes').execute();
+      },
+    },
     '0011_web_push': {
       async up(db: Db) {
         await db.schema
@@ -382,15 +391,40 @@ function migrations(dialect: DialectName): Record<string, Migration> {
   };
 }
 
-export async function migrateToLatest(db: Kysely<Database>, dialect: DialectName): Promise<void> {
+async function migrator(db: Kysely<Database>, dialect: DialectName): Promise<Migrator> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
   // Kysely looks for its own tables in every schema unless told which one: a database
   // with another schema holding them (another app, a parallel test) would skip creating ours.
   const migrationTableSchema =
     dialect === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
-  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
+  return new Migrator({ db, provider, migrationTableSchema });
+}
+
+function check({ error, results }: MigrationResultSet): MigrationResult[] {
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`Falló la migración${failed ? ` ${failed}` : ''}: ${String(error)}`, { cause: error });
   }
+  return results ?? [];
+}
+
+export async function migrateToLatest(db: Kysely<Database>, dialect: DialectName): Promise<MigrationResult[]> {
+  return check(await (await migrator(db, dialect)).migrateToLatest());
+}
+
+/** Undoes the latest applied migration (its down step); nothing when none is applied. */
+export async function migrateDown(db: Kysely<Database>, dialect: DialectName): Promise<MigrationResult[]> {
+  return check(await (await migrator(db, dialect)).migrateDown());
+}
+
+export interface MigrationState {
+  name: string;
+  /** When it was applied; null while pending. */
+  executedAt: Date | null;
+}
+
+/** Every migration this code knows, in order, and whether the database has it. */
+export async function migrationStatus(db: Kysely<Database>, dialect: DialectName): Promise<MigrationState[]> {
+  const infos = await (await migrator(db, dialect)).getMigrations();
+  return infos.map((m) => ({ name: m.name, executedAt: m.executedAt ?? null }));
 }

@@ -67,6 +67,8 @@ export interface BusinessesTable {
   state: string;
   rating: string | null;
   rating_count: number | null;
+  /** Minutes from confirmation until an order is ready to be picked up. */
+  preparation_minutes: Generated<number>;
 }
 
 export interface CategoriesTable {

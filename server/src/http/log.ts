@@ -35,15 +35,21 @@ export function requestForLog(request: FastifyRequest) {
  * client address, status and time. Fastify's default writes two (one on arrival).
  */
 class OneLinePerRequest extends LogController {
+  constructor(private readonly completed?: (request: FastifyRequest, reply: FastifyReply) => void) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    this.completed?.(request, reply);
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
     else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
 }
 
-export const requestLogController = () => new OneLinePerRequest();
+/** `completed` sees every answered request, logged or not (the metrics count them there). */
+export const requestLogController = (completed?: (request: FastifyRequest, reply: FastifyReply) => void) => new OneLinePerRequest(completed);
 
 /** A request the client left before it was answered (a push stream ends so) gets its line here. */
 export function registerAbortLog(app: FastifyInstance): void {

@@ -1,11 +1,13 @@
 import type { Selectable } from 'kysely';
 import { textFromCents } from '../catalogue/money.js';
 import type { OrderLinesTable, OrdersTable } from '../db/schema.js';
+import type { Arrival } from './arrival.js';
 
 // The one JSON form of an order that every endpoint answers with: the keys and their
-// order are the ones the app's order record reads and writes (`negocio_telefono` last,
-// added for courier requests, whose pick-up is arranged by phone). Identifiers, codes and
-// amounts go out as strings; optional values as a string or null.
+// order are the ones the app's order record reads and writes (`negocio_telefono` added
+// for courier requests, whose pick-up is arranged by phone; after it the business's id
+// for ordering again, the driver's phone and the arrival estimate). Identifiers, codes
+// and amounts go out as strings; optional values as a string or null.
 
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderLineRow = Selectable<OrderLinesTable>;
@@ -29,6 +31,10 @@ export interface OrderJsonContext {
    * on the way ("3") and the caller is its customer or its driver. Null hides it.
    */
   driverPosition: { lat: string; lng: string } | null;
+  /** The driver's phone, given only to the order's customer while the driver has it ("2", "3"). */
+  driverPhone?: string | null;
+  /** Minutes left until it arrives; null when no estimate applies. */
+  arrival?: Arrival | null;
 }
 
 const LIMA_DATE = new Intl.DateTimeFormat('es-PE', { timeZone: 'America/Lima', day: '2-digit', month: '2-digit', year: 'numeric' });
@@ -110,6 +116,10 @@ export function orderJson(order: ShownOrderRow, lines: readonly OrderLineRow[], 
     negocio_telefono: context.business?.phone ?? null,
     /** Why the business or the service cancelled it; null otherwise. */
     pedido_motivo_cancelacion: order.cancel_reason ?? null,
+    id_negocio: order.business_id === null ? null : String(order.business_id),
+    repartidor_telefono: context.driverPhone ?? null,
+    pedido_llegada_min: context.arrival ? String(context.arrival.min) : null,
+    pedido_llegada_max: context.arrival ? String(context.arrival.max) : null,
   };
 }
 

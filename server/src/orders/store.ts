@@ -1,5 +1,7 @@
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction, type UpdateObject } from 'kysely';
 import { nowIso } from '../db/connection.js';
+import { remainingArrival } from './arrival.js';
+import { parsePoint } from './delivery_price.js';
 import type { Database, OrderLinesTable, OrdersTable } from '../db/schema.js';
 import { orderKind, type OrderEvents } from './events.js';
 import { DELIVERY_LINE_NAME, orderJson, type OrderJson, type OrderJsonContext, type OrderLineRow, type OrderRow } from './order_json.js';
@@ -199,6 +201,21 @@ export function mayShowDriverPosition(order: OrderRow, viewerId: number): boolea
   return order.status === STATUS.onTheWay && order.driver_id !== null && (viewerId === order.customer_id || viewerId === order.driver_id);
 }
 
+/** The driver's phone goes to the order's customer only, and only while the driver carries it. */
+export function mayCallDriver(order: OrderRow, viewerId: number): boolean {
+  return order.driver_id !== null && viewerId === order.customer_id && (order.status === STATUS.assigned || order.status === STATUS.onTheWay);
+}
+
+/**
+ * The customer may call off an order nobody has started on: one the business has not
+ * confirmed ("0"), or a free order no driver has taken (priced or not).
+ */
+export function customerMayCancel(order: OrderRow, customerId: number): boolean {
+  if (order.customer_id !== customerId) return false;
+  if (order.status === STATUS.placed) return true;
+  return order.order_type === ORDER_TYPE.free && order.status === STATUS.confirmed && order.driver_id === null;
+}
+
 function fullName(user: { first_names: string; paternal_surname: string | null; maternal_surname: string | null }): string {
   return [user.first_names, user.paternal_surname, user.maternal_surname].filter((p) => p && p.trim() !== '').join(' ');
 }
@@ -216,7 +233,7 @@ export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId
 
   const businessIds = [...new Set(orders.map((o) => o.business_id).filter((id): id is number => id !== null))];
   const businesses = businessIds.length
-    ? await db.selectFrom('businesses').select(['id', 'name', 'address', 'lat', 'lng']).where('id', 'in', businessIds).execute()
+    ? await db.selectFrom('businesses').select(['id', 'name', 'address', 'lat', 'lng', 'preparation_minutes']).where('id', 'in', businessIds).execute()
     : [];
   const businessOf = new Map(businesses.map((b) => [b.id, b]));
 
@@ -232,6 +249,7 @@ export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId
     : [];
   const positionOf = new Map(positions.map((p) => [p.driver_id, p]));
 
+  const now = new Date();
   return orders.map((o) => {
     let business: OrderJsonContext['business'] = null;
     const b = o.business_id === null ? undefined : businessOf.get(o.business_id);
@@ -244,12 +262,23 @@ export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId
     }
     const driver = o.driver_id === null ? undefined : userOf.get(o.driver_id);
     const position = mayShowDriverPosition(o, viewerId) ? positionOf.get(o.driver_id!) : undefined;
+    const arrival = remainingArrival({
+      status: o.status,
+      confirmedAt: o.confirmed_at,
+      preparationMinutes: b ? b.preparation_minutes : null,
+      business: b ? parsePoint(b.lat, b.lng) : null,
+      destination: parsePoint(o.lat, o.lng),
+      driver: position ? parsePoint(position.lat, position.lng) : null,
+      now,
+    });
     // A driver browsing the queue sees the name and address; the document and phone only once the order is theirs.
     const shown = viewerId === o.customer_id || viewerId === o.driver_id ? o : { ...o, dni: null, person_code: null, contact_phone: null };
     return orderJson(shown, linesOf.get(o.id) ?? [], {
       business,
       driverName: driver ? fullName(driver) : null,
       driverPosition: position ? { lat: position.lat, lng: position.lng } : null,
+      driverPhone: driver && mayCallDriver(o, viewerId) ? driver.phone : null,
+      arrival,
     });
   });
 }

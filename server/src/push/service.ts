@@ -7,11 +7,14 @@ import type { Database } from '../db/schema.js';
 import { Refusal } from '../http/envelope.js';
 import { WebPushRelay } from './relay.js';
 import { secretMatches, type IssuedDevice } from './relay_core.js';
-import { isWebTokenShape, WEB_TOKEN_PREFIX, type BrowserRelay, type PushMessage, type PushSender, type RelayOptions, type StreamRefusal } from './sender.js';
+import { isWebTokenShape, WEB_TOKEN_PREFIX, type BrowserRelay, type Delivery, type PushMessage, type PushSender, type RelayOptions, type StreamRefusal } from './sender.js';
 import { DEFAULT_ENDPOINT_HOSTS, subscriptionProblem, type EndpointPolicy, type WebPushSender, type WebPushSubscription } from './web_push.js';
 
 export { isWebTokenShape, pushPayload, WEB_TOKEN_PREFIX } from './sender.js';
 export type { BrowserRelay, Delivery, PushMessage, PushSender } from './sender.js';
+
+/** How a message reached a device: the server's relay stream, standard Web Push, or FCM. */
+export type PushChannel = 'browser' | 'webpush' | 'phone';
 
 export class UnconfiguredPushSender implements PushSender {
   constructor(private readonly log: FastifyBaseLogger) {}
@@ -59,6 +62,8 @@ export const WEB_PUSH_OFF = 'Las notificaciones del navegador no están disponib
 export class PushService {
   readonly relay: BrowserRelay;
   private readonly maxTokensPerUser: number;
+  /** Told of each message's outcome per device (the metrics count them). */
+  onOutcome: ((channel: PushChannel, outcome: Delivery | 'failed') => void) | null = null;
   private readonly maxStreamsPerUser: number;
   private readonly streamsByUser = new Map<number, number>();
   private readonly webPushEndpoints: EndpointPolicy;
@@ -231,12 +236,15 @@ export class PushService {
     const webPush = this.webPush;
     const pushed = subscriptions.map(async ({ endpoint, p256dh, auth }) => {
       try {
-        if ((await webPush!.deliver({ endpoint, keys: { p256dh, auth } }, browserCopy)) === 'gone') {
+        const outcome = await webPush!.deliver({ endpoint, keys: { p256dh, auth } }, browserCopy);
+        this.onOutcome?.('webpush', outcome === 'gone' ? 'gone' : 'delivered');
+        if (outcome === 'gone') {
           await this.db.deleteFrom('web_push_subscriptions').where('endpoint', '=', endpoint).where('user_id', '=', userId).execute();
           report.dropped++;
         } else report.webPushed++;
       } catch (err) {
         report.failed++;
+        this.onOutcome?.('webpush', 'failed');
         this.log.error({ err, endpoint: new URL(endpoint).host }, 'Falló el envío Web Push');
       }
     });
@@ -246,6 +254,7 @@ export class PushService {
         const web = token.startsWith(WEB_TOKEN_PREFIX);
         try {
           const outcome = (await (web ? this.relay.send(token, browserCopy) : this.phoneSender.send(token, message))) ?? 'delivered';
+          this.onOutcome?.(web ? 'browser' : 'phone', outcome);
           if (outcome === 'gone') {
             await this.db.deleteFrom('device_tokens').where('token', '=', token).where('user_id', '=', userId).execute();
             report.dropped++;
@@ -255,6 +264,7 @@ export class PushService {
         } catch (err) {
           // One bad phone token must not stop the user's other devices.
           report.failed++;
+          this.onOutcome?.(web ? 'browser' : 'phone', 'failed');
           this.log.error({ err }, 'Falló el envío push');
         }
       }),

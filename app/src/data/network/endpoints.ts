@@ -20,6 +20,8 @@ export const Endpoints = {
     historial_pedidos: '/api/pedido/historial_pedidos',
     consultar_pedido: '/api/pedido/consultar_pedido',
     aceptar_propuesta_pedido: '/api/pedido/aceptar_propuesta_pedido',
+    cancelar_pedido: '/api/pedido/cancelar_pedido',
+    volver_a_pedir: '/api/pedido/volver_a_pedir',
     web_push_clave: '/api/pedido/web_push_clave',
     web_push_suscribir: '/api/pedido/web_push_suscribir',
   },

@@ -66,12 +66,16 @@ const order = {
   negocio_direccion: 'Jr. Lores 220',
   negocio_telefono: '951753852',
   pedido_motivo_cancelacion: null,
+  id_negocio: '12',
+  repartidor_telefono: '987111222',
+  pedido_llegada_min: '25',
+  pedido_llegada_max: '35',
 };
 
 const keys = Object.keys(order);
 
 describe('DeliveryOrderModel', () => {
-  it('writes the 33 keys in order and reads its own form back, lines included', () => {
+  it('writes the keys in order and reads its own form back, lines included', () => {
     const record = DeliveryOrderModel.fromJson(order);
     const json = record.toJson();
     expect(Object.keys(json)).toEqual(keys);

@@ -58,6 +58,13 @@ export class DeliveryOrderModel {
   negocio_telefono: string | null = null;
   /** Why the order was cancelled, when the business gave a reason. */
   pedido_motivo_cancelacion: string | null = null;
+  /** The business of a business's order, to order the same again; null for the other kinds. */
+  id_negocio: string | null = null;
+  /** The driver's phone, sent only to the order's customer while the driver has it. */
+  repartidor_telefono: string | null = null;
+  /** Minutes left until it arrives, as a range; null when no estimate applies. */
+  pedido_llegada_min: string | null = null;
+  pedido_llegada_max: string | null = null;
 
   constructor(init: RecordFields<DeliveryOrderModel> = {}) {
     Object.assign(this, init);
@@ -75,6 +82,12 @@ export class DeliveryOrderModel {
 
   get isFree(): boolean {
     return this.pedido_tipo === '3';
+  }
+
+  /** "Llega en 25–35 min"; null when the backend gave no estimate. */
+  get arrivalText(): string | null {
+    if (this.pedido_llegada_min === null || this.pedido_llegada_max === null) return null;
+    return `Llega en ${this.pedido_llegada_min}–${this.pedido_llegada_max} min`;
   }
 
   get isQuoted(): boolean {
@@ -117,6 +130,10 @@ export class DeliveryOrderModel {
       negocio_direccion: readOptionalText(j, 'negocio_direccion'),
       negocio_telefono: readOptionalText(j, 'negocio_telefono'),
       pedido_motivo_cancelacion: readOptionalText(j, 'pedido_motivo_cancelacion'),
+      id_negocio: readOptionalText(j, 'id_negocio'),
+      repartidor_telefono: readOptionalText(j, 'repartidor_telefono'),
+      pedido_llegada_min: readOptionalText(j, 'pedido_llegada_min'),
+      pedido_llegada_max: readOptionalText(j, 'pedido_llegada_max'),
     });
   }
 
@@ -125,7 +142,7 @@ export class DeliveryOrderModel {
     return listOf(list, DeliveryOrderModel.fromJson);
   }
 
-  /** The 33 keys in order; `productos` holds the line records themselves, which `fromJson` takes back. */
+  /** The keys in order; `productos` holds the line records themselves, which `fromJson` takes back. */
   toJson(): JsonObject {
     return {
       id_pedido: this.id_pedido,
@@ -161,6 +178,10 @@ export class DeliveryOrderModel {
       negocio_direccion: this.negocio_direccion,
       negocio_telefono: this.negocio_telefono,
       pedido_motivo_cancelacion: this.pedido_motivo_cancelacion,
+      id_negocio: this.id_negocio,
+      repartidor_telefono: this.repartidor_telefono,
+      pedido_llegada_min: this.pedido_llegada_min,
+      pedido_llegada_max: this.pedido_llegada_max,
     };
   }
 

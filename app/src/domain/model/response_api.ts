@@ -9,6 +9,8 @@ export class ResponseApi {
     public price: unknown = null,
     /** `result.pago_en_linea` of the delivery price: false when the server takes no card payments. */
     public onlinePayment: boolean | null = null,
+    /** The delivery price's reply also estimates the arrival, in minutes. */
+    public arrival: { min: number; max: number } | null = null,
   ) {}
 
   /** The record every failed request returns: its code is never 1. */
@@ -29,7 +31,9 @@ export class ResponseApi {
     }
     const message = result.message === undefined || result.message === null ? null : textOf(result.message);
     const online = typeof result.pago_en_linea === 'boolean' ? result.pago_en_linea : null;
-    return new ResponseApi((code as number | null | undefined) ?? null, message, json.data ?? null, result.costo_total ?? null, online);
+    const [min, max] = [result.llegada_min, result.llegada_max];
+    const arrival = Number.isInteger(min) && Number.isInteger(max) ? { min: min as number, max: max as number } : null;
+    return new ResponseApi((code as number | null | undefined) ?? null, message, json.data ?? null, result.costo_total ?? null, online, arrival);
   }
 
   toJson(): Record<string, unknown> {

@@ -124,6 +124,15 @@ describe('favourites and opening a business', () => {
     expect(listRepo.districts).toEqual([]);
   });
 
+  it('opening again the business the bag belongs to keeps the bag; another business empties it', () => {
+    store.write('business_selected', all[1].toJson());
+    store.write('shopping_bag', [{ idProduct: '4', quantity: 1, idBusiness: all[1].id_negocio }]);
+    c.goToDetailBussines(all[1]);
+    expect(store.read('shopping_bag')).toEqual([{ idProduct: '4', quantity: 1, idBusiness: all[1].id_negocio }]);
+    c.goToDetailBussines(all[0]);
+    expect(store.read('shopping_bag')).toBeUndefined();
+  });
+
   it('opening a business clears the search, stores it and empties the bag', () => {
     c.setSearchText('ch');
     c.goToDetailBussines(all[1]);

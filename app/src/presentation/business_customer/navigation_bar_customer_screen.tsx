@@ -1,16 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useController } from '../../core/controller_hooks';
-import { iconPerson, iconScooter } from '../../core/icons';
+import { iconListAlt, iconPerson, iconScooter } from '../../core/icons';
 import { CustomAnimatedBottomBar, type BottomNavyBarItem } from '../delivery/utils/custom_animated_bottom_bar';
 import { HomeDeliveryController } from '../delivery/utils/home_delivery_controller';
 import MainScreen from './main_screen/main_screen';
 import '../delivery/delivery.css';
 
 const UserDeliveryScreen = lazy(() => import('../delivery/perfil/user_delivery_screen'));
+const RequestsScreen = lazy(() => import('./requests/requests_screen'));
 
 const items: BottomNavyBarItem[] = [
   { icon: iconScooter, title: 'Ordenar', activeColor: 'var(--zelvan-on-brand)', textAlign: 'center' },
+  { icon: iconListAlt, title: 'Mis solicitudes', activeColor: 'var(--zelvan-on-brand)', textAlign: 'center' },
   { icon: iconPerson, title: 'Mi perfil', activeColor: 'var(--zelvan-on-brand)', textAlign: 'center' },
 ];
 
@@ -23,7 +25,7 @@ function Page({ visible, children }: { visible: boolean; children: ReactNode }) 
   );
 }
 
-/** The business customer's shell: the courier request form and the profile. */
+/** The business customer's shell: the courier request form, their requests and the profile. */
 const NavigationBarCustomerScreen = observer(function NavigationBarCustomerScreen() {
   const controller = useController(HomeDeliveryController, () => new HomeDeliveryController());
   const index = controller.index;
@@ -33,6 +35,9 @@ const NavigationBarCustomerScreen = observer(function NavigationBarCustomerScree
         <MainScreen />
       </Page>
       <Page visible={index === 1}>
+        <RequestsScreen shown={index === 1} />
+      </Page>
+      <Page visible={index === 2}>
         <UserDeliveryScreen />
       </Page>
       <CustomAnimatedBottomBar items={items} selectedIndex={index} onItemSelected={(i) => controller.changeTabIndex(i)} />

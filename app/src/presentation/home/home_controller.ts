@@ -1,6 +1,7 @@
 import { computed, makeObservable, reaction, type IReactionDisposer } from 'mobx';
 import { Loader } from '../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
+import { readStoredBusiness, storedBagSummary } from '../../data/bag_store';
 import { localStore, readUser } from '../../data/local_store';
 import { InicioRepository } from '../../data/network/inicio/inicio_repository';
 import type { BusinessModel } from '../../domain/business_model/business_model';
@@ -38,11 +39,29 @@ export class HomeController {
     const user = readUser(this.store());
     this.greetingName = greetingName(user.p_n);
     this.photo = user.u_i && user.u_i.length > 0 ? user.u_i : null;
-    makeObservable<HomeController, 'districtId'>(this, { districtId: computed });
+    makeObservable<HomeController, 'districtId'>(this, { districtId: computed, pendingBag: computed });
   }
 
   private get districtId(): string {
     return storedDistrictId(this.store()) ?? '';
+  }
+
+  /**
+   * The business whose bag was left with products in it (a reload, a closed tab): the
+   * home offers to go back to it. Null with an empty bag or none.
+   */
+  get pendingBag(): { business: BusinessModel; count: number } | null {
+    const store = this.store();
+    const summary = storedBagSummary(store);
+    if (!summary.hasProducts()) return null;
+    const business = readStoredBusiness(store);
+    return business.id_negocio === 'null' ? null : { business, count: summary.count ?? 0 };
+  }
+
+  /** "Continuar": the same business again, with its bag as it was. */
+  resumeBag(): void {
+    const pending = this.pendingBag;
+    if (pending) openBusiness(pending.business, this.navigator, this.store());
   }
 
   private district(): string {

@@ -20,6 +20,7 @@ import { openWebViewScreen } from '../web_view/webview_screen';
 import { HomeController } from './home_controller';
 import '../../widgets/text_helpers.css';
 import './home.css';
+import './resume_bag.css';
 
 export const NO_BUSINESSES = 'No existen negocios disponibles para el distrito seleccionado';
 
@@ -202,8 +203,22 @@ export const AdsAndOptions = observer(function AdsAndOptions({
 const HomeBody = observer(function HomeBody({ controller }: { controller: HomeController }) {
   const pages = useSettled(controller.pages);
   const open = (b: BusinessModel) => controller.goToDetailBussines(b);
+  const pending = controller.pendingBag;
   return (
     <>
+      {pending && (
+        <section className="resume-bag" aria-label="Pedido sin terminar">
+          <span className="resume-bag-texts">
+            <strong className="type-body">Tienes un pedido sin terminar</strong>
+            <span className="type-small">
+              {pending.business.negocio_nombre ?? ''} · {pending.count} {pending.count === 1 ? 'producto' : 'productos'}
+            </span>
+          </span>
+          <button type="button" className="resume-bag-button type-body" onClick={() => controller.resumeBag()}>
+            Continuar
+          </button>
+        </section>
+      )}
       <AdsAndOptions ads={controller.ads} onRestaurants={() => controller.goToBussines()} onFreeOrder={() => controller.goToShipments()} onRetry={() => void controller.load()} />
       {pages.status === 'loading' && <FeaturedPlaceholders />}
       {pages.status === 'ready' &&

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { backendUrl } from '../../core/settings';
 import { useEffect } from 'react';
 import { useController } from '../../core/controller_hooks';
 import { iconAdd, iconDeleteFill, iconRemove } from '../../core/icons';
@@ -16,7 +17,7 @@ function BagLine({ line, controller }: { line: ProductsModel; controller: Orders
   const options = optionsText(line.selectedAddsItem);
   return (
     <li className="bag-line" aria-label={name}>
-      <ImageWidget image="assets/logo.png" height={45} width={45} radius={10} fit="contain" alt="" />
+      <ImageWidget image={line.productImage ? backendUrl(line.productImage) : 'assets/logo.png'} height={45} width={45} radius={10} fit={line.productImage ? 'cover' : 'contain'} alt="" />
       <div className="bag-line-texts">
         <strong className="bag-line-name">{name}</strong>
         {options && (
@@ -24,6 +25,7 @@ function BagLine({ line, controller }: { line: ProductsModel; controller: Orders
             {options}
           </span>
         )}
+        {line.obs && line.obs.trim() !== '' && <span className="bag-line-options bag-line-note">Nota: {line.obs.trim()}</span>}
       </div>
       <strong className="bag-line-price">
         {solesText(linePriceCents(line))}

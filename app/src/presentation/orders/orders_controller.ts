@@ -2,6 +2,7 @@ import { GPSAccessController, GPS_TEXT_GENERAL } from '../../core/gps_access_con
 import { ShownLoader } from '../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { OrderRepository } from '../../data/network/order/order_repository';
+import { orderActivity, type OrderActivity } from '../../data/notification/order_activity';
 import type { DeliveryOrderModel } from '../../domain/delivery/delivery_order_model';
 import { exclusive } from '../../core/exclusive';
 
@@ -10,6 +11,8 @@ export interface OrdersDeps {
   repository?: OrderRepository;
   /** The location gate; true lets the caller use the position. */
   gate?: (text: string) => Promise<boolean>;
+  /** What tells of changes to orders from outside (push messages, the return to the foreground). */
+  activity?: OrderActivity;
 }
 
 /**
@@ -25,6 +28,7 @@ export class OrdersController {
   private readonly gate: (text: string) => Promise<boolean>;
   /** The screen a tap opened, until it closes: a double tap lands before it covers the list. */
   private opened: Promise<unknown> | null = null;
+  private readonly stopActivity: () => void;
 
   constructor(deps: OrdersDeps = {}) {
     this.navigator = deps.navigator ?? sharedNav;
@@ -33,6 +37,11 @@ export class OrdersController {
     this.orders = new ShownLoader<DeliveryOrderModel[]>([], () => this.repository.getOrders());
     // The list stays tappable while the location gate asks: a second tap would open a second map.
     this.goToDetailOrderDelivery = exclusive(this.goToDetailOrderDelivery.bind(this));
+    this.stopActivity = (deps.activity ?? orderActivity).subscribe(() => this.orders.refresh());
+  }
+
+  dispose(): void {
+    this.stopActivity();
   }
 
   /** The list came into view; the returned function says it left. */

@@ -11,7 +11,8 @@ import { getStatusOrderClient, textColorOn } from '../shared/order_status/order_
 import { OrdersController } from './orders_controller';
 import './order_history.css';
 
-function Line({ label, value }: { label: string; value: string | null }) {
+/** One labelled line of a history card. */
+export function Line({ label, value }: { label: string; value: string | null }) {
   return (
     <p className="history-line type-small">
       <span className="history-line-label">{label}</span>: {value ?? ''}

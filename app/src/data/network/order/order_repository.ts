@@ -1,5 +1,8 @@
+import { BusinessModel } from '../../../domain/business_model/business_model';
+import { ProductsModel } from '../../../domain/business_model/product_model';
+import { AdditionalItem } from '../../../domain/delivery/additional_model';
 import { DeliveryOrderModel } from '../../../domain/delivery/delivery_order_model';
-import { isJsonObject, JsonShapeError } from '../../../domain/json_readers';
+import { isJsonObject, JsonShapeError, listOf, readOptionalText, textOf } from '../../../domain/json_readers';
 import { ResponseApi } from '../../../domain/model/response_api';
 import { ResponseApi2 } from '../../../domain/model/response_api2';
 import type { OrderModel } from '../../../domain/orders/order_model';
@@ -21,6 +24,40 @@ export function readOrderReply(json: unknown): DeliveryOrderModel {
   const data = json.result.data;
   if (!Array.isArray(data) || data.length === 0) throw new JsonShapeError('no order in "data"');
   return DeliveryOrderModel.fromJson(data[0]);
+}
+
+/** An earlier order made up again from today's catalogue: its business, the bag's lines, and what is no longer sold. */
+export interface Reorder {
+  code: number | null;
+  message: string | null;
+  business: BusinessModel | null;
+  lines: ProductsModel[];
+  missing: string[];
+}
+
+const NO_REORDER: Reorder = { code: null, message: null, business: null, lines: [], missing: [] };
+
+/** The products come in the catalogue's form with their quantity, note and chosen options; they become bag lines of that business. */
+export function readReorderReply(json: unknown): Reorder {
+  const reply = ResponseApi.fromJson(json);
+  if (reply.code !== 1) return { ...NO_REORDER, code: reply.code, message: reply.message };
+  const result = (json as { result: Record<string, unknown> }).result;
+  const business = BusinessModel.fromJson(result.negocio);
+  const lines = listOf(result.productos, (p) => {
+    const line = ProductsModel.fromJson(p);
+    line.quantity = Number.parseInt(textOf(p.cantidad), 10) || 1;
+    line.obs = readOptionalText(p, 'observacion') ?? '';
+    line.idBusiness = business.id_negocio;
+    line.selectedAddsItem = listOf(p.opciones, (o) => {
+      const option = AdditionalItem.fromJson(o);
+      option.additionalItemValue = true;
+      option.additionalText = readOptionalText(o, 'adicional_texto');
+      return option;
+    });
+    return line;
+  });
+  const missing = Array.isArray(result.faltantes) ? result.faltantes.map(textOf) : [];
+  return { code: 1, message: reply.message, business, lines, missing };
 }
 
 /** The customer's orders: delivery price, placement, history and one order. */
@@ -84,6 +121,30 @@ export class OrderRepository {
       ],
       readOrderReply,
       DeliveryOrderModel.empty,
+    );
+  }
+
+  /** Calls off an order nobody has started on; the backend's refusal comes back as its message. */
+  cancelOrder(id: string): Promise<ResponseApi> {
+    return this.client.reply('R', OrderPaths.cancelar_pedido, [
+      ['id_pedido', id],
+      ['app', 'true'],
+      ['tn', this.client.token()],
+    ]);
+  }
+
+  /** The same products again at today's prices. */
+  reorder(id: string): Promise<Reorder> {
+    return this.client.record(
+      'R',
+      OrderPaths.volver_a_pedir,
+      [
+        ['id_pedido', id],
+        ['app', 'true'],
+        ['tn', this.client.token()],
+      ],
+      readReorderReply,
+      () => NO_REORDER,
     );
   }
 }

@@ -9,6 +9,7 @@ import { solesText } from '../../../domain/orders/shopping_bag';
 import { BackButton } from '../../../widgets/app_bar';
 import { AppButton } from '../../../widgets/app_button';
 import { Icon } from '../../../widgets/icon';
+import { ProductPhoto } from '../../../widgets/product_photo';
 import { Spinner } from '../../../core/spinner';
 import { Skelton } from '../../../widgets/skeleton';
 import { openSignInPrompt } from '../../free_start/message_go_to_access_screen';
@@ -150,7 +151,8 @@ export const DetailProduct = observer(function DetailProduct({ product }: { prod
   return (
     <div className="product-sheet">
       <div className="product-picture">
-        <img src={product.productImage === null ? 'assets/food.jpeg' : 'assets/logoposter.png'} alt="" />
+        {/* The product's photo; without one, or if it fails, the pictures the sheet always had. */}
+        <ProductPhoto path={product.productImage} fallback={product.productImage === null ? 'assets/food.jpeg' : 'assets/logoposter.png'} width="100vw" />
         <span className="back-box product-back">
           <BackButton color="var(--zelvan-navy)" onPress={() => nav.back()} />
         </span>

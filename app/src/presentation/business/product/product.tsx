@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../core/controller_hooks';
 import { iconAddCircle } from '../../../core/icons';
+import { backendUrl } from '../../../core/settings';
 import type { ProductsModel } from '../../../domain/business_model/product_model';
 import { Icon } from '../../../widgets/icon';
 import { ImageWidget } from '../../../widgets/image_widget';
@@ -26,7 +27,8 @@ export const Product = observer(function Product({ products }: { products: reado
               </span>
             </span>
             <span className="product-row-pic">
-              <ImageWidget image="assets/logo.png" height={90} width={90} radius={14} fit="contain" alt="" />
+              {/* The product's own photo; the logo where it has none (or it fails to load). */}
+              <ImageWidget image={p.productImage ? backendUrl(p.productImage) : 'assets/logo.png'} height={90} width={90} radius={14} fit={p.productImage ? 'cover' : 'contain'} alt="" />
             </span>
             <span className="product-row-price">
               S/ {p.productPrice}

@@ -87,6 +87,8 @@ export class ConfirmOrderController {
   references = '';
   contactPhone = '';
   deliveryPrice: Cents = 0;
+  /** "Llega en 25–35 min" from the delivery price's reply; null until one gives it. */
+  arrivalText: string | null = null;
   productsSubtotal: Cents = 0;
   total: Cents = 0;
   paymentCode = '';
@@ -144,6 +146,7 @@ export class ConfirmOrderController {
       onlinePayment: observable,
       productsSubtotal: observable,
       total: observable,
+      arrivalText: observable,
       paymentCode: observable,
       paymentLabel: observable,
       invoiceType: observable,
@@ -221,6 +224,7 @@ export class ConfirmOrderController {
     action(() => {
       if (reply.onlinePayment === false) this.onlinePayment = false;
       this.deliveryPrice = price;
+      this.arrivalText = reply.arrival ? `Llega en ${reply.arrival.min}–${reply.arrival.max} min` : null;
       this.total = this.productsSubtotal + price;
       if (this.paymentCode !== '') this.applyPaymentLabel();
     })();

@@ -8,6 +8,7 @@ import { Icon } from '../../../widgets/icon';
 import { LeavePaymentContent, WebViewPagos } from '../../payment/web_view_pagos';
 import { checkoutSheets } from './confirm_order_sheets';
 import { ConfirmOrderController } from './confirm_order_controller';
+import { ArrivalEstimate } from '../../../widgets/arrival_estimate';
 import './confirm_order.css';
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
@@ -96,6 +97,7 @@ const ConfirmOrderScreen = observer(function ConfirmOrderScreen() {
             <Row label="Envío" amount={solesText(c.deliveryPrice)} />
             <hr className="checkout-divider" />
             <Row label="Total" amount={solesText(c.total)} strong />
+            <ArrivalEstimate text={c.arrivalText} />
           </Card>
           <Card title="Datos de facturación">
             <Tile lead={<Icon svg={iconReceiptLong} size={24} />} onPress={() => void c.openBottonSheetFacture()}>

@@ -104,6 +104,20 @@ describe('OrderDetailController', () => {
     expect([nav.routeNames, backend.overlays.shown.at(-1)]).toEqual([['/home', '/detailOrder'], shown]);
   });
 
+  it('answers with the price on screen, and a refusal (another price now) shows the order as it is', async () => {
+    const quoted = { ...order({ pedido_tipo: '3', pedido_estado: '1', pedido_total: '8.5' }).toJson() };
+    void nav.toNamed('/detailOrder', { order: quoted });
+    const c = make();
+    backend.replyJson({ result: { code: 0, message: 'La cotización cambió, revise el nuevo precio' } });
+    await c.toAcceptOrder('1');
+    expect(new URLSearchParams(backend.sent[0].body).get('pedido_envio')).toBe('8.50');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The detail asked for the order again, on its own.
+    expect(backend.sent.map((r) => new URL(r.url).pathname)).toEqual(['/api/pedido/aceptar_propuesta_pedido', '/api/pedido/consultar_pedido']);
+    expect(nav.routeNames.at(-1)).toBe('/detailOrder');
+    expect(backend.overlays.shown).toContain('toast:La cotización cambió, revise el nuevo precio');
+  });
+
   it('opens the map of an order on the way from its banner', () => {
     const c = make();
     c.actionButton('2');

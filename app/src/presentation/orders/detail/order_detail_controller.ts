@@ -4,6 +4,11 @@ import { nav as sharedNav, registry as sharedRegistry, type ControllerRegistry, 
 import { overlays as sharedOverlays, type Overlays } from '../../../core/overlays';
 import { FreeOrderRepository } from '../../../data/network/order/free_order_repository';
 import { OrderRepository } from '../../../data/network/order/order_repository';
+import { writeBag } from '../../../data/bag_store';
+import { localStore, StoreKeys } from '../../../data/local_store';
+import { colors } from '../../../core/theme';
+import type { KeyValueStore } from '../../../platform/key_value_store';
+import { concerns, orderActivity, type OrderActivity } from '../../../data/notification/order_activity';
 import { DeliveryOrderModel } from '../../../domain/delivery/delivery_order_model';
 import type { ProductOrderModel } from '../../../domain/delivery/product_order_model';
 import { formatCents, toCents } from '../../../domain/money';
@@ -16,6 +21,9 @@ export interface OrderDetailDeps {
   repository?: OrderRepository;
   /** The answer to a driver's price; by default over the same client as `repository`. */
   freeRepository?: FreeOrderRepository;
+  /** What tells of changes to orders from outside (push messages, the return to the foreground). */
+  activity?: OrderActivity;
+  store?: KeyValueStore;
 }
 
 export interface OrderSummary {
@@ -64,6 +72,8 @@ export class OrderDetailController {
   private disposed = false;
   /** The map the banner opened, until it closes: a double tap lands before it covers the banner. */
   private mapOpened: Promise<unknown> | null = null;
+  private readonly stopActivity: () => void;
+  private readonly store: () => KeyValueStore;
 
   constructor(args: unknown, deps: OrderDetailDeps = {}) {
     this.navigator = deps.navigator ?? sharedNav;
@@ -71,10 +81,16 @@ export class OrderDetailController {
     this.ui = deps.ui ?? sharedOverlays;
     this.repository = deps.repository ?? new OrderRepository();
     this.freeRepository = deps.freeRepository ?? new FreeOrderRepository(this.repository.client);
+    this.store = deps.store ? () => deps.store! : localStore;
     this.order = DeliveryOrderModel.fromRouteArgs(args);
     makeObservable(this, { order: observableRef, setOrder: action });
     // A double tap (or both buttons) would send a second answer, refused once the first is taken.
     this.toAcceptOrder = exclusive(this.toAcceptOrder.bind(this));
+    this.cancelOrder = exclusive(this.cancelOrder.bind(this));
+    this.orderAgain = exclusive(this.orderAgain.bind(this));
+    this.stopActivity = (deps.activity ?? orderActivity).subscribe((id) => {
+      if (concerns(id, this.order.id_pedido)) void this.updateDataOrder();
+    });
   }
 
   setOrder(order: DeliveryOrderModel): void {
@@ -113,6 +129,65 @@ export class OrderDetailController {
     if (reply.code !== null) void this.updateDataOrder();
   }
 
+  /** Nobody has started on it: the business has not confirmed it, or no driver has taken the free order. */
+  get canCancel(): boolean {
+    const o = this.order;
+    if (!o.hasId) return false;
+    return o.pedido_estado === '0' || (o.isFree && o.pedido_estado === '1' && o.id_entrega === '');
+  }
+
+  /** A delivered order from a business can fill the bag again. */
+  get canOrderAgain(): boolean {
+    const o = this.order;
+    return o.hasId && o.pedido_estado === '4' && o.pedido_tipo === '1' && o.id_negocio !== null;
+  }
+
+  /** Asks first; the backend decides whether it may still be cancelled, and the detail shows what it is now. */
+  async cancelOrder(): Promise<void> {
+    const sure = await this.ui.dialog<boolean>({
+      title: '¿Cancelar pedido?',
+      message: 'Tu pedido se anulará y no se preparará.',
+      centered: true,
+      actions: [
+        { text: 'Sí, cancelar', value: true, color: colors.red },
+        { text: 'No', value: false, color: 'var(--zelvan-muted)' },
+      ],
+    });
+    if (sure !== true) return;
+    this.ui.showLoading('Cargando...');
+    const reply = await this.repository.cancelOrder(this.order.id_pedido);
+    this.ui.hideLoading();
+    if (reply.code === 1) {
+      this.ui.toast('Pedido cancelado');
+      this.ordersController?.notify();
+    } else if (reply.code !== null) {
+      this.ui.toast(reply.message ?? 'Inténtelo nuevamente', true);
+    }
+    await this.updateDataOrder();
+  }
+
+  /** Fills the bag with the same products at today's prices and opens their business; what is no longer sold is named. */
+  async orderAgain(): Promise<void> {
+    this.ui.showLoading('Cargando...');
+    const again = await this.repository.reorder(this.order.id_pedido);
+    this.ui.hideLoading();
+    if (again.code !== 1 || again.business === null) {
+      if (again.code !== null) this.ui.toast(again.message ?? 'Inténtelo nuevamente', true);
+      return;
+    }
+    const gone = again.missing.length > 0 ? `Ya no se venden: ${again.missing.join(', ')}` : null;
+    if (again.lines.length === 0) {
+      this.ui.toast(gone ?? 'Ya no se venden estos productos', true);
+      return;
+    }
+    const store = this.store();
+    store.write(StoreKeys.businessSelected, again.business.toJson());
+    writeBag(store, again.lines);
+    // The business with its bar showing the bag: "Ver mi pedido" leads on, or more can be added.
+    void this.navigator.toNamed('/detailBussines');
+    if (gone) this.ui.toast(gone, true);
+  }
+
   /** The banner of an order on the way opens its map. */
   actionButton(status: string): void {
     if (status === '3') this.goToMapOrder();
@@ -125,5 +200,6 @@ export class OrderDetailController {
 
   dispose(): void {
     this.disposed = true;
+    this.stopActivity();
   }
 }

@@ -4,12 +4,16 @@ import { useEntryId } from '../../../core/controller_hooks';
 import { iconLocation, iconScooter, iconStickyNote } from '../../../core/icons';
 import { nav } from '../../../core/navigation';
 import { BackButton } from '../../../widgets/app_bar';
+import { ArrivalEstimate } from '../../../widgets/arrival_estimate';
 import { Icon } from '../../../widgets/icon';
 import { statusSymbolSvg } from '../../shared/order_status/status_symbols';
 import { getStatusOrderInfo, textColorOn } from '../../shared/order_status/order_status';
 import { useOwnController } from '../own_controller';
-import { OrderDetailController, orderSummary, refundNotice, shownLines } from './order_detail_controller';
+import { OrderItems } from '../order_lines_view';
+import { OrderDetailController, orderSummary, refundNotice } from './order_detail_controller';
+import { receiptRows } from './order_receipt';
 import '../order_history.css';
+import './order_detail_actions.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -90,28 +94,9 @@ const OrderDetailScreen = observer(function OrderDetailScreen() {
         <span className="history-bar-end" />
       </header>
       <div className="history-scroll detail-scroll">
+        <ArrivalEstimate text={order.arrivalText} />
         <Section title="Pedido">
-          <ul className="detail-lines">
-            {shownLines(order).map((line, i) => (
-              <li key={`${line.id_detalle_pedido}-${i}`} className="detail-line">
-                <img src="assets/logo.png" alt="" className="detail-line-logo" />
-                {free ? (
-                  <div className="detail-line-texts">
-                    <span className="type-caption">Indicaciones</span>
-                    <span className="type-body">{line.producto_nombre ?? ''}</span>
-                  </div>
-                ) : (
-                  <>
-                    <span className="detail-line-texts type-body">{line.producto_nombre ?? ''}</span>
-                    <span className="detail-line-amount">
-                      <span className="type-small">{line.detalle_cantidad}X</span>
-                      <strong className="type-body">S/ {line.detalle_precio_total}</strong>
-                    </span>
-                  </>
-                )}
-              </li>
-            ))}
-          </ul>
+          <OrderItems order={order} />
         </Section>
         <Section title="Detalles sobre la entrega">
           <InfoRow icon={iconScooter} caption="Tipo de entrega" value="Delivery" />
@@ -139,8 +124,35 @@ const OrderDetailScreen = observer(function OrderDetailScreen() {
             </p>
           )}
         </Section>
+        <Section title="Comprobante">
+          <dl className="detail-receipt type-body">
+            {receiptRows(order).map((row) => (
+              <div key={row.label} className="detail-receipt-row">
+                <dt>{row.label}</dt>
+                <dd>{row.value}</dd>
+              </div>
+            ))}
+          </dl>
+        </Section>
       </div>
-      <footer className="detail-footer">{bottom}</footer>
+      <footer className="detail-footer">
+        {bottom}
+        {c.canCancel && !awaitingAnswer && (
+          <button type="button" className="detail-secondary detail-cancel type-heading" onClick={() => void c.cancelOrder()}>
+            Cancelar pedido
+          </button>
+        )}
+        {awaitingAnswer && c.canCancel && (
+          <button type="button" className="detail-link type-body" onClick={() => void c.cancelOrder()}>
+            Cancelar pedido
+          </button>
+        )}
+        {c.canOrderAgain && (
+          <button type="button" className="detail-secondary detail-again type-heading" onClick={() => void c.orderAgain()}>
+            Volver a pedir
+          </button>
+        )}
+      </footer>
     </div>
   );
 });

@@ -228,17 +228,36 @@ describe('the delivery map', () => {
     await c.started;
     backend.sent.length = 0;
     const notify = vi.spyOn(queue, 'notify');
+    backend.overlays.dialogAnswers = [true];
     await c.finishDelivery();
     expect(backend.sent.map((r) => [r.url, r.body])).toEqual([['http://backend/api/entrega/finalizar_entrega', 'app=true&tn=tok-driver&id_pedido=90&entrega_comentarios=']]);
     expect(notify).toHaveBeenCalledOnce();
     expect(nav.routeNames).toEqual(['/navigationBarDeliveryScreen']);
-    expect(backend.overlays.shown).toEqual(['loading:Cargando...', 'loading:hide', 'toast:Entrega finalizada correctamente']);
+    expect(backend.overlays.shown).toEqual(['dialog:¿Entregaste el pedido?', 'loading:Cargando...', 'loading:hide', 'toast:Entrega finalizada correctamente']);
+  });
+
+  it.each([
+    ['"No"', false],
+    ['closing the question', undefined],
+  ])('%s keeps the driver on the map and sends nothing', async (_name, answer) => {
+    const c = make();
+    await c.started;
+    backend.sent.length = 0;
+    backend.overlays.dialogAnswers = [answer];
+    await c.finishDelivery();
+    expect(backend.sent).toEqual([]);
+    expect(nav.current?.name).toBe('/deliveryOrderMap');
+    // and a later "Sí" still finishes
+    backend.overlays.dialogAnswers = [true];
+    await c.finishDelivery();
+    expect(backend.sent.map((r) => r.url)).toEqual(['http://backend/api/entrega/finalizar_entrega']);
   });
 
   it('a refused finish keeps the driver on the map with the backend message', async () => {
     const c = make();
     await c.started;
     backend.replyJson({ result: { code: 0, message: 'Solo el repartidor asignado puede finalizar la entrega' }, data: null });
+    backend.overlays.dialogAnswers = [true];
     await c.finishDelivery();
     expect(nav.current?.name).toBe('/deliveryOrderMap');
     expect(backend.overlays.shown.at(-1)).toBe('toast:Solo el repartidor asignado puede finalizar la entrega');

@@ -15,6 +15,8 @@ import type { OrdersDeliveryController } from '../delivery/orders/orders_deliver
 import { orderMarker, orderPoint, type OrderMarkerPictures } from '../../../shared/order_map/order_markers';
 import { OrderMapState } from '../../../shared/order_map/order_map_state';
 import { exclusive } from '../../../../core/exclusive';
+import { cashToCollect } from '../cash';
+import { openInMaps } from '../../../../core/maps_link';
 
 /** While the app is hidden, the position is reported this often. */
 export const BACKGROUND_REPORT_MS = 10_000;
@@ -214,8 +216,19 @@ export class DeliveryOrderMapController {
     this.timer = null;
   }
 
-  /** "Entregar pedido". */
+  /** "Entregar pedido", once the driver says the order is in the customer's hands. */
   async finishDelivery(): Promise<void> {
+    const cash = cashToCollect(this.order);
+    const delivered = await this.ui.dialog<boolean>({
+      title: '¿Entregaste el pedido?',
+      message: cash ? `Recuerda cobrar ${cash.collect}${cash.change ? ` y dar ${cash.change} de vuelto` : ''}.`.replace(/S\/ /g, 'S/\u00a0') : undefined,
+      centered: true,
+      actions: [
+        { text: 'Sí', value: true, color: 'var(--zelvan-brand-text)' },
+        { text: 'No', value: false, color: 'var(--zelvan-muted)' },
+      ],
+    });
+    if (delivered !== true) return;
     let reply: ResponseApi;
     try {
       this.ui.showLoading('Cargando...');
@@ -231,6 +244,13 @@ export class DeliveryOrderMapController {
     this.stopTimer();
     this.navigator.back();
     this.ui.toast('Entrega finalizada correctamente');
+  }
+
+  /** Hands the delivery point to the phone's navigation app. */
+  async openInMaps(): Promise<void> {
+    const { pedido_x: lat, pedido_y: lng } = this.order;
+    if (!lat || !lng) return;
+    if (!(await openInMaps(lat, lng))) this.ui.toast('No se pudo abrir la navegación');
   }
 
   /** Going back: the timer stops first. */

@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useBackInterceptor, useController, useRouteArgs } from '../../../../core/controller_hooks';
-import { iconPerson } from '../../../../core/icons';
+import { iconDirections, iconPerson } from '../../../../core/icons';
+import { CashLines } from '../cash_lines';
+import { navigationUrl } from '../../../../core/maps_link';
+import { isNativePlatform } from '../../../../platform/platform';
 import { Icon } from '../../../../widgets/icon';
 import { OrderMapAddressRows, OrderMapFrame } from '../../../shared/order_map/order_map_frame';
 import { LauchContact } from '../../../../widgets/launch_contact';
@@ -30,6 +33,24 @@ export const DeliveryOrderMapScreeen = observer(function DeliveryOrderMapScreeen
     >
       <section className="order-map-card order-map-card-driver" aria-label="Datos de la entrega">
         <OrderMapAddressRows address={order.pedido_direccion} reference={order.pedido_referencia} />
+        {order.pedido_x && order.pedido_y && (
+          <a
+            href={navigationUrl(order.pedido_x, order.pedido_y, isNativePlatform())}
+            target="_blank"
+            rel="noopener noreferrer"
+            className="order-map-navigate type-body"
+            onClick={(e) => {
+              // The WebView would try to load a geo: link itself: the phone hands it to its maps app.
+              if (!isNativePlatform()) return;
+              e.preventDefault();
+              void controller.openInMaps();
+            }}
+          >
+            <Icon svg={iconDirections} size={22} />
+            Abrir en Maps
+          </a>
+        )}
+        <CashLines order={order} />
         <span className="order-map-divider" aria-hidden="true" />
         <div className="order-map-row">
           <Icon svg={iconPerson} size={24} className="order-map-row-icon" />

@@ -153,7 +153,16 @@ export class OrderMapController {
     if (!hasStatus && !hasPosition) return;
     this.order = new DeliveryOrderModel({
       ...this.order,
-      ...(hasStatus ? { pedido_estado: status } : {}),
+      // The estimate and the driver's contact follow each answer that carries the order.
+      ...(hasStatus
+        ? {
+            pedido_estado: status,
+            pedido_llegada_min: reply.pedido_llegada_min,
+            pedido_llegada_max: reply.pedido_llegada_max,
+            repartidor: reply.repartidor ?? this.order.repartidor,
+            repartidor_telefono: reply.repartidor_telefono,
+          }
+        : {}),
       ...(hasPosition ? { ubicacion_x: reply.ubicacion_x, ubicacion_y: reply.ubicacion_y } : {}),
     });
     if (hasPosition) {

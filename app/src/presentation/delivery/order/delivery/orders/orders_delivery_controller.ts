@@ -2,6 +2,7 @@ import { GPS_TEXT_GENERAL, GPSAccessController } from '../../../../../core/gps_a
 import { ShownLoader } from '../../../../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../../../../core/navigation';
 import { DeliveryRepository } from '../../../../../data/network/delivery/delivery_repository';
+import { orderActivity, type OrderActivity } from '../../../../../data/notification/order_activity';
 import type { DeliveryOrderModel } from '../../../../../domain/delivery/delivery_order_model';
 import { exclusive } from '../../../../../core/exclusive';
 
@@ -23,6 +24,8 @@ export interface OrdersDeliveryDeps {
   navigator?: Navigator;
   /** The location gate; true when the map may open. */
   gate?: (text: string) => Promise<boolean>;
+  /** What tells of new and changed orders from outside (push messages, the return to the foreground). */
+  activity?: OrderActivity;
 }
 
 /**
@@ -36,6 +39,7 @@ export class OrdersDeliveryController {
   private readonly repository: DeliveryRepository;
   private readonly navigator: Navigator;
   private readonly gate: (text: string) => Promise<boolean>;
+  private readonly stopActivity: () => void;
 
   constructor(deps: OrdersDeliveryDeps = {}) {
     this.repository = deps.repository ?? new DeliveryRepository();
@@ -44,6 +48,12 @@ export class OrdersDeliveryController {
     this.orders = new ShownLoader<DeliveryOrderModel[]>([], () => this.repository.getOrdersToDelivery());
     // The queue stays tappable while the location gate asks: a second tap would open a second map.
     this.goToDetailOrderDelivery = exclusive(this.goToDetailOrderDelivery.bind(this));
+    // Drivers' messages name no order: any of them may bring one into the queue.
+    this.stopActivity = (deps.activity ?? orderActivity).subscribe(() => this.orders.refresh());
+  }
+
+  dispose(): void {
+    this.stopActivity();
   }
 
   /** The queue came into view; the returned function says it left. */

@@ -8,6 +8,7 @@ import { ErrorState } from '../../../../../widgets/error_state';
 import { Icon } from '../../../../../widgets/icon';
 import { IndicatorOrdersList } from '../../../../../widgets/indicators';
 import { getStatusOrder, textColorOn } from '../../../../shared/order_status/order_status';
+import { CashLines } from '../../cash_lines';
 import { OrdersDeliveryController } from './orders_delivery_controller';
 import '../../../delivery.css';
 
@@ -36,9 +37,11 @@ function OrderCard({ order, onPress }: { order: DeliveryOrderModel; onPress: () 
         <Line label="Pedido" value={when} />
         <Line label="Cliente" value={order.pedido_nombre} />
         <Line label="Entregar en" value={order.pedido_direccion} />
-        <Line label="Negocio" value={order.negocio_nombre} />
+        {/* A free order has no business: it is an errand. */}
+        {order.isFree ? <p className="delivery-card-line delivery-card-free type-small">Pedido Libre</p> : <Line label="Negocio" value={order.negocio_nombre} />}
         {/* Left out where there is no pick-up address (a free order, a courier request). */}
         {order.pedido_tipo !== '3' && (order.negocio_direccion ?? '').trim() !== '' && <Line label="Lugar recojo" value={order.negocio_direccion} />}
+        <CashLines order={order} />
       </button>
     </li>
   );

@@ -7,6 +7,8 @@ import { BackButton } from '../../../../../../widgets/app_bar';
 import { Icon } from '../../../../../../widgets/icon';
 import { LauchContact } from '../../../../../../widgets/launch_contact';
 import { getStatusOrderButton, textColorOn } from '../../../../../shared/order_status/order_status';
+import { OrderItems } from '../../../../../orders/order_lines_view';
+import { CashLines } from '../../../cash_lines';
 import { RestaurantOrderDetailController, summaryOf } from './restaurant_order_detail_controller';
 import '../../../../delivery.css';
 
@@ -34,33 +36,9 @@ export function InfoRow({ icon, caption, value }: { icon: string; caption: strin
   );
 }
 
+/** The lines as the customer's detail shows them; the free order's detail uses it too. */
 export function OrderLines({ order }: { order: DeliveryOrderModel }) {
-  const free = order.pedido_tipo === '3';
-  return (
-    <ul className="delivery-lines">
-      {order.productos
-        .filter((line) => !line.isDeliveryCost)
-        .map((line) => (
-          <li key={line.id_detalle_pedido} className="delivery-line">
-            <img className="delivery-line-logo" src="assets/logo.png" alt="" width={45} height={45} />
-            {free ? (
-              <span className="delivery-line-name">
-                <span className="delivery-info-caption type-caption">Indicaciones</span>
-                <span className="type-body">{line.producto_nombre ?? ''}</span>
-              </span>
-            ) : (
-              <>
-                <span className="delivery-line-name type-body">{line.producto_nombre ?? ''}</span>
-                <span className="delivery-line-amount">
-                  <span className="type-small">{line.detalle_cantidad}X</span>
-                  <strong className="type-body">S/ {line.detalle_precio_total}</strong>
-                </span>
-              </>
-            )}
-          </li>
-        ))}
-    </ul>
-  );
+  return <OrderItems order={order} />;
 }
 
 const hasText = (value: string | null): value is string => value !== null && value.trim() !== '';
@@ -118,6 +96,7 @@ const RestaurantOrderDetailScreen = observer(function RestaurantOrderDetailScree
             <SummaryRow label="Total" value={`S/ ${summary.total}`} strong />
             <SummaryRow label="Tipo Pago" value={summary.payment} />
             <SummaryRow label="Vuelto" value={`S/ ${summary.change}`} />
+            <CashLines order={order} />
           </div>
         </Section>
       </div>
