@@ -99,4 +99,12 @@ export default tseslint.config(
       },
     };
   }),
+  // What app and server agree on: it imports only its own files, so the app's build, the
+  // server's compiled JavaScript and every test load it as it is.
+  {
+    files: ['contract/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./[a-z_]+\\.ts$)', message: 'the contract imports only its own files (./name.ts).' }] }],
+    },
+  },
 );

@@ -89,10 +89,15 @@ test('the hidden page of a customer shows a notification when the driver starts 
   await setHidden(page, true);
   expect((await post(server, '/api/entrega/iniciar_entrega', { id_pedido: orderId, tn: driver.tn })).result.code).toBe(1);
   await expect.poll(() => shownTitles(page)).toEqual(['Pedido confirmado', 'Repartidor asignado', 'Tu pedido está en camino']);
-  // Each message its own notification, all still in the browser's list.
+  // Each message its own notification, all still in the browser's list (which Chromium
+  // lists in an order of its own; the order they were shown in is checked above).
   const kept = await browserNotifications(page);
-  expect(kept.map((n) => n.title)).toEqual(['Pedido confirmado', 'Repartidor asignado', 'Tu pedido está en camino']);
-  expect(kept[2]).toEqual({ title: 'Tu pedido está en camino', body: 'El repartidor salió con tu pedido. Síguelo en el mapa.', tag: expect.stringMatching(/^zelvan-m-[0-9a-z]{9}-[0-9a-z]{4}-[0-9a-f]{12}$/) });
+  expect(kept.map((n) => n.title).sort()).toEqual(['Pedido confirmado', 'Repartidor asignado', 'Tu pedido está en camino']);
+  expect(kept.find((n) => n.title === 'Tu pedido está en camino')).toEqual({
+    title: 'Tu pedido está en camino',
+    body: 'El repartidor salió con tu pedido. Síguelo en el mapa.',
+    tag: expect.stringMatching(/^zelvan-m-[0-9a-z]{9}-[0-9a-z]{4}-[0-9a-f]{12}$/),
+  });
   expect(new Set(kept.map((n) => n.tag)).size).toBe(3);
 
   // The browser cannot click a system notification here: the worker's own click path
@@ -110,7 +115,7 @@ test('the hidden page of a customer shows a notification when the driver starts 
   const detail = routePage(page, '/detailOrder');
   await expect(detail.getByText('Tu orden está en camino')).toBeVisible();
   // The tapped notification is closed; the others stay.
-  await expect.poll(async () => (await browserNotifications(page)).map((n) => n.title)).toEqual(['Pedido confirmado', 'Repartidor asignado']);
+  await expect.poll(async () => (await browserNotifications(page)).map((n) => n.title).sort()).toEqual(['Pedido confirmado', 'Repartidor asignado']);
   await page.screenshot({ path: 'screens/push_detail.png' });
 });
 

@@ -6,13 +6,14 @@ import { entregaRoutes } from './api/entrega.js';
 import { favoriteRoutes } from './api/favorites.js';
 import { freeOrderRoutes } from './api/free_orders.js';
 import { loginRoutes } from './api/login.js';
+import { registerApiSchemas } from './api/openapi.js';
 import { operatorPage } from './api/operator.js';
 import { CONSOLE_API, CONSOLE_PREFIX } from './console/access.js';
 import { consoleApi } from './console/plugin.js';
 import { removeExpiredStaffSessions } from './console/staff.js';
 import { paymentPages } from './api/payment_pages.js';
 import { pedidoRoutes } from './api/pedido.js';
-import { AreaPrefix } from './api/paths.js';
+import { AreaPrefix } from '@zelvan/contract';
 import { restaurantRoutes } from './api/restaurant.js';
 import { solicitudRoutes } from './api/solicitud.js';
 import { reverseRoutes } from './api/reverse.js';
@@ -127,6 +128,8 @@ export interface ServerOptions {
   shutdownGraceMs?: number;
   /** On close, how long connections already open are still served (0; a production start 1 s). */
   shutdownDrainMs?: number;
+  /** The clock of the attempt limits kept in memory (SQLite); tests move it. PostgreSQL's limits use the database's clock. */
+  limitClock?: () => number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -232,7 +235,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const signUp = options.signUpRateLimit ?? DEFAULT_SIGNUP_RATE_LIMIT;
   const pushDevice = options.pushDeviceRateLimit ?? DEFAULT_PUSH_DEVICE_RATE_LIMIT;
   // Counted in PostgreSQL when it is the database, so several instances share each limit.
-  const limiter = (name: string, max: number, windowMs: number) => attemptLimiter(db, dialect, name, max, windowMs);
+  const limiter = (name: string, max: number, windowMs: number) => attemptLimiter(db, dialect, name, max, windowMs, options.limitClock);
   app.decorate('limits', {
     loginAccount: limiter('login_account', login.perAccount, login.windowMs),
     loginAddress: limiter('login_address', login.perAddress, login.windowMs),
@@ -276,6 +279,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerSecurityHeaders(app, options.contentSources ?? DEFAULT_CONTENT_SOURCES);
 
   decorateAuth(app);
+  await registerApiSchemas(app);
 
   // The app runs in a WebView whose origin is not this server's. It authenticates
   // with the `tn` form field, never with cookies, so any origin may call the API.

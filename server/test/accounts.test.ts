@@ -367,12 +367,18 @@ describe('sign-in rate limit', () => {
   });
 
   it('lets the account in again once the window has passed', async () => {
-    const server = await startServer({ loginRateLimit: { perAccount: 2, perAddress: 100, windowMs: 1_500 } });
+    let now = Date.now();
+    const server = await startServer({ loginRateLimit: { perAccount: 2, perAddress: 100, windowMs: 60_000 }, limitClock: () => now });
     try {
       await server.login('cliente', 'x');
+      now += 1_000;
       await server.login('cliente', 'x');
       expect((await server.login('cliente', DEMO_PASSWORD)).body.result).toEqual(TOO_MANY);
-      await new Promise((r) => setTimeout(r, 1_550));
+      // The first failure leaves the window a minute after it was made, the second a second later.
+      now += 59_000;
+      expect((await server.login('cliente', 'x')).body.result).toEqual(BAD_CREDENTIALS);
+      expect((await server.login('cliente', DEMO_PASSWORD)).body.result).toEqual(TOO_MANY);
+      now += 1_000;
       expect((await server.login('cliente', DEMO_PASSWORD)).body.result.code).toBe(1);
     } finally {
       await server.close();

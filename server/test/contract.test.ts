@@ -7,7 +7,7 @@ import { AdditionaltModel } from '../../app/src/domain/delivery/additional_model
 import { PagesStartModel } from '../../app/src/domain/inicio/pages_start_model';
 import { PublicidadModel } from '../../app/src/domain/inicio/publicidad_model';
 import { UserModel } from '../../app/src/domain/model/user_model';
-import { Endpoints } from '../../app/src/data/network/endpoints';
+import { Endpoints } from '@zelvan/contract';
 import { DEMO_PASSWORD, startServer, type TestServer } from './helpers.js';
 
 /** A *text* field the reply left out reads as the text "null" in the app. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
 import { CHANGE_MISMATCH, DELIVERY_ZERO, PAID_SHORT, TOTAL_MISMATCH } from '../src/api/solicitud.js';
-import { DOCUMENT_INVALID } from '../src/api/order_form.js';
+import { RUC_INVALID } from '../src/api/order_form.js';
 import type { OrderQueued } from '../src/orders/events.js';
 import { startServer, testDatabases, type TestServer } from './helpers.js';
 import { COURIER, newAccount, queueOf, signInDemo, type Order } from './order_helpers.js';
@@ -104,7 +104,7 @@ describe.each(testDatabases())('courier requests on $name', (database) => {
       ['a negative goods amount', { monto_pago_pedido_cliente: '-6' }, 'El monto del pedido no es válido'],
       ['no client name', { pedido_nombre: '  ' }, 'Debe ingresar el nombre del cliente'],
       ['no description', { pedido_contenido: '' }, 'Debe ingresar la descripción del pedido'],
-      ['a RUC of 10 digits', { pedido_cod_persona: '2012345678', pedido_dni: '2012345678' }, DOCUMENT_INVALID],
+      ['a RUC of 10 digits', { pedido_cod_persona: '2012345678', pedido_dni: '2012345678' }, RUC_INVALID],
     ])('refuses %s', async (_name, fields, message) => {
       const reply = await server.post('/api/solicitud/generar_solicitud', { ...COURIER, ...fields, tn: business.tn });
       expect(reply.body.result).toEqual({ code: 0, message });

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOT_CANCELLABLE, ORDER_UNKNOWN } from '../src/api/pedido.js';
 import { FORBIDDEN } from '../src/http/envelope.js';
 import { remainingArrival } from '../src/orders/arrival.js';
-import { createOrder, ORDER_TYPE, STATUS, type NewOrder } from '../src/orders/store.js';
+import { OrderStatus, OrderType } from '@zelvan/contract';
+import { createOrder, type NewOrder } from '../src/orders/store.js';
 import type { PushMessage, PushSender } from '../src/push/service.js';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 import { newAccount, type Account } from './order_helpers.js';
@@ -39,16 +40,16 @@ describe.each(testDatabases())('what customers do with their orders on $name', (
   };
 
   async function store(customerId: number, overrides: Partial<NewOrder> = {}): Promise<string> {
-    const free = overrides.order_type === ORDER_TYPE.free;
+    const free = overrides.order_type === OrderType.free;
     const row = await createOrder(
       server.app.db,
       server.app.orderEvents,
       {
-        order_type: ORDER_TYPE.business,
+        order_type: OrderType.business,
         customer_id: customerId,
         business_id: free ? null : businessId,
         district_id: '1',
-        status: STATUS.placed,
+        status: OrderStatus.placed,
         payment_method: '4',
         payment_state: '1',
         online_payment: null,
@@ -121,13 +122,13 @@ describe.each(testDatabases())('what customers do with their orders on $name', (
   describe('cancelling', () => {
     it.each([
       { name: 'an order the business has not confirmed', order: {}, cancels: true },
-      { name: 'a free order nobody has priced', order: { order_type: ORDER_TYPE.free, status: STATUS.confirmed }, cancels: true },
-      { name: 'a confirmed order from a business', order: { status: STATUS.confirmed }, cancels: false },
-      { name: 'an order a driver has taken', order: { status: STATUS.assigned, driver_id: null as number | null }, cancels: false, withDriver: true },
-      { name: 'a free order a driver has taken', order: { order_type: ORDER_TYPE.free, status: STATUS.assigned }, cancels: false, withDriver: true },
-      { name: 'an order on the way', order: { status: STATUS.onTheWay }, cancels: false, withDriver: true },
-      { name: 'a delivered order', order: { status: STATUS.delivered }, cancels: false, withDriver: true },
-      { name: 'an order already cancelled', order: { status: STATUS.cancelled }, cancels: false },
+      { name: 'a free order nobody has priced', order: { order_type: OrderType.free, status: OrderStatus.confirmed }, cancels: true },
+      { name: 'a confirmed order from a business', order: { status: OrderStatus.confirmed }, cancels: false },
+      { name: 'an order a driver has taken', order: { status: OrderStatus.assigned, driver_id: null as number | null }, cancels: false, withDriver: true },
+      { name: 'a free order a driver has taken', order: { order_type: OrderType.free, status: OrderStatus.assigned }, cancels: false, withDriver: true },
+      { name: 'an order on the way', order: { status: OrderStatus.onTheWay }, cancels: false, withDriver: true },
+      { name: 'a delivered order', order: { status: OrderStatus.delivered }, cancels: false, withDriver: true },
+      { name: 'an order already cancelled', order: { status: OrderStatus.cancelled }, cancels: false },
     ])('$name: cancelled = $cancels', async ({ order, cancels, withDriver }) => {
       const driver = withDriver ? await newDriver() : null;
       const id = await store(owner.id, { ...order, driver_id: driver?.id ?? null });
@@ -186,7 +187,7 @@ describe.each(testDatabases())('what customers do with their orders on $name', (
         const deadline = Date.now() + 2000;
         while (!done() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
       };
-      const id = await store(owner.id, { order_type: ORDER_TYPE.free, status: STATUS.confirmed, total_cents: 0 });
+      const id = await store(owner.id, { order_type: OrderType.free, status: OrderStatus.confirmed, total_cents: 0 });
       await until(() => toQuoter().length > 0);
       expect((await pedido('actualizar_propuesta', { tn: quoter.tn, id_pedido: id, pedido_envio: '7' })).body.result.code).toBe(1);
       sender.sent = [];
@@ -203,7 +204,7 @@ describe.each(testDatabases())('what customers do with their orders on $name', (
     it("goes to the order's customer while the driver has the order, to nobody else and at no other time", async () => {
       const driver = await newDriver();
       await server.app.db.updateTable('users').set({ phone: '987654321' }).where('id', '=', driver.id).execute();
-      const id = await store(owner.id, { status: STATUS.confirmed });
+      const id = await store(owner.id, { status: OrderStatus.confirmed });
       const phone = async (tn = owner.tn) => (await seenBy(tn, id)).repartidor_telefono;
       expect(await phone()).toBeNull();
       await entrega('asignar_pedido_repartidor', { tn: driver.tn, id_pedido: id });
@@ -254,7 +255,7 @@ describe.each(testDatabases())('what customers do with their orders on $name', (
 
     it('the order record carries what is left from the driver last position', async () => {
       const driver = await newDriver();
-      const id = await store(owner.id, { status: STATUS.confirmed });
+      const id = await store(owner.id, { status: OrderStatus.confirmed });
       await entrega('asignar_pedido_repartidor', { tn: driver.tn, id_pedido: id });
       await entrega('iniciar_entrega', { tn: driver.tn, id_pedido: id });
       await entrega('enviar_tracking', { tn: driver.tn, punto_x: String(far.lat), punto_y: String(far.lng) });
@@ -268,7 +269,7 @@ describe.each(testDatabases())('what customers do with their orders on $name', (
 
   describe('ordering again', () => {
     it("fills the bag with today's prices and names what is no longer sold", async () => {
-      const id = await store(owner.id, { status: STATUS.delivered });
+      const id = await store(owner.id, { status: OrderStatus.delivered });
       const reply = await pedido('volver_a_pedir', { tn: owner.tn, id_pedido: id });
       expect(reply.body.result.code).toBe(1);
       const { negocio, productos, faltantes } = reply.body.result as unknown as { negocio: Json; productos: Json[]; faltantes: string[] };
@@ -296,7 +297,7 @@ describe.each(testDatabases())('what customers do with their orders on $name', (
     });
 
     it("answers someone else's order like one that does not exist", async () => {
-      const id = await store(owner.id, { status: STATUS.delivered });
+      const id = await store(owner.id, { status: OrderStatus.delivered });
       expect((await pedido('volver_a_pedir', { tn: stranger.tn, id_pedido: id })).body.result).toEqual({ code: 0, message: ORDER_UNKNOWN });
     });
   });

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
 import { ALREADY_YOURS, CANNOT_FINISH, ORDER_CANCELLED, ORDER_TAKEN, ORDER_UNKNOWN, POSITION_INVALID } from '../src/api/entrega.js';
-import { createOrder, ORDER_TYPE, STATUS } from '../src/orders/store.js';
+import { createOrder } from '../src/orders/store.js';
 import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 import { newAccount } from './order_helpers.js';
+import { OrderStatus, OrderType } from '@zelvan/contract';
 
 let server: TestServer;
 /** A driver account of its own, signed in. */
@@ -14,8 +15,8 @@ async function businessOf(districtId: string) {
 }
 
 /** An order of `customerId` stored in `status`, as the order endpoints would leave it. */
-async function placeOrder(customerId: number, { status = STATUS.confirmed as string, districtId = '1', type = ORDER_TYPE.business as string } = {}) {
-  const business = type === ORDER_TYPE.free ? null : await businessOf(districtId);
+async function placeOrder(customerId: number, { status = OrderStatus.confirmed as string, districtId = '1', type = OrderType.business as string } = {}) {
+  const business = type === OrderType.free ? null : await businessOf(districtId);
   const row = await createOrder(
     server.app.db,
     server.app.orderEvents,
@@ -87,7 +88,7 @@ describe.each(testDatabases())('driver endpoints on $name', (database) => {
         expect(asCustomer.body.result).toMatchObject({ code: 0, message: FORBIDDEN });
         const asVisitor = await post(path, fields);
         expect(asVisitor.body.result).toMatchObject({ code: 0, message: SESSION_EXPIRED });
-        expect((await status(id)).status).toBe(STATUS.confirmed);
+        expect((await status(id)).status).toBe(OrderStatus.confirmed);
       },
     );
   });
@@ -101,7 +102,7 @@ describe.each(testDatabases())('driver endpoints on $name', (database) => {
       const winners = replies.flatMap((r, i) => (r.body.result.code === 1 ? [team[i].id] : []));
       expect(winners).toHaveLength(1);
       for (const r of replies.filter((r) => r.body.result.code !== 1)) expect(r.body.result.message).toBe(ORDER_TAKEN);
-      expect(await status(id)).toEqual({ status: STATUS.assigned, driver_id: winners[0] });
+      expect(await status(id)).toEqual({ status: OrderStatus.assigned, driver_id: winners[0] });
       const winner = team.find((d) => d.id === winners[0])!;
       expect((await post('asignar_pedido_repartidor', { tn: winner.tn, id_pedido: id })).body.result.message).toBe(ALREADY_YOURS);
     });
@@ -110,7 +111,7 @@ describe.each(testDatabases())('driver endpoints on $name', (database) => {
       const customer = await newCustomer(server);
       const [a, b] = [await newDriver(), await newDriver()];
       const id = await placeOrder(customer.id);
-      const placed = await placeOrder(customer.id, { status: STATUS.placed });
+      const placed = await placeOrder(customer.id, { status: OrderStatus.placed });
       for (const d of [a, b]) {
         const ids = (await queue(d.tn)).data.map((o) => o.id_pedido);
         expect(ids).toContain(id);
@@ -151,18 +152,18 @@ describe.each(testDatabases())('driver endpoints on $name', (database) => {
       expect((await post('iniciar_entrega', { tn: mine.tn, id_pedido: id })).body.result.code).toBe(1);
       expect((await post('iniciar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
       expect((await post('finalizar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
-      expect((await status(id)).status).toBe(STATUS.onTheWay);
+      expect((await status(id)).status).toBe(OrderStatus.onTheWay);
       const done = await post('finalizar_entrega', { tn: mine.tn, id_pedido: id, entrega_comentarios: '  Entregado en puerta  ' });
       expect(done.body.result.code).toBe(1);
       const stored = await server.app.db.selectFrom('orders').select(['status', 'delivery_comment']).where('id', '=', Number(id)).executeTakeFirstOrThrow();
-      expect(stored).toEqual({ status: STATUS.delivered, delivery_comment: 'Entregado en puerta' });
+      expect(stored).toEqual({ status: OrderStatus.delivered, delivery_comment: 'Entregado en puerta' });
       expect((await post('iniciar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
       expect((await post('finalizar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
     });
 
     it.each([
-      { step: 'iniciar_entrega', reached: STATUS.onTheWay, message: 'Entrega iniciada' },
-      { step: 'finalizar_entrega', reached: STATUS.delivered, message: 'Entrega finalizada' },
+      { step: 'iniciar_entrega', reached: OrderStatus.onTheWay, message: 'Entrega iniciada' },
+      { step: 'finalizar_entrega', reached: OrderStatus.delivered, message: 'Entrega finalizada' },
     ])('a repeat of $step by the driver who took it (its reply lost) answers again without a second change', async ({ step, reached, message }) => {
       const customer = await newCustomer(server);
       const [mine, other] = [await newDriver(), await newDriver()];
@@ -190,25 +191,25 @@ describe.each(testDatabases())('driver endpoints on $name', (database) => {
     });
 
     it.each([
-      { name: 'taking it from the queue', status: STATUS.confirmed, step: 'asignar_pedido_repartidor', assigned: false },
-      { name: 'starting it', status: STATUS.assigned, step: 'iniciar_entrega', assigned: true },
-      { name: 'finishing it', status: STATUS.onTheWay, step: 'finalizar_entrega', assigned: true },
+      { name: 'taking it from the queue', status: OrderStatus.confirmed, step: 'asignar_pedido_repartidor', assigned: false },
+      { name: 'starting it', status: OrderStatus.assigned, step: 'iniciar_entrega', assigned: true },
+      { name: 'finishing it', status: OrderStatus.onTheWay, step: 'finalizar_entrega', assigned: true },
     ])('a driver $name after it was cancelled is told it was cancelled', async ({ status: from, step, assigned }) => {
       const customer = await newCustomer(server);
       const d = await newDriver();
       const id = await placeOrder(customer.id, { status: from });
       if (assigned) await server.app.db.updateTable('orders').set({ driver_id: d.id }).where('id', '=', Number(id)).execute();
-      await server.app.db.updateTable('orders').set({ status: STATUS.cancelled }).where('id', '=', Number(id)).execute();
+      await server.app.db.updateTable('orders').set({ status: OrderStatus.cancelled }).where('id', '=', Number(id)).execute();
       expect((await post(step, { tn: d.tn, id_pedido: id })).body.result).toMatchObject({ code: 0, message: ORDER_CANCELLED });
-      expect((await status(id)).status).toBe(STATUS.cancelled);
+      expect((await status(id)).status).toBe(OrderStatus.cancelled);
     });
 
     it('a free order is not taken with the assignment; its customer answers the price', async () => {
       const customer = await newCustomer(server);
       const d = await newDriver();
-      const id = await placeOrder(customer.id, { type: ORDER_TYPE.free });
+      const id = await placeOrder(customer.id, { type: OrderType.free });
       expect((await post('asignar_pedido_repartidor', { tn: d.tn, id_pedido: id })).body.result.code).toBe(0);
-      expect((await status(id)).status).toBe(STATUS.confirmed);
+      expect((await status(id)).status).toBe(OrderStatus.confirmed);
     });
   });
 
@@ -216,7 +217,7 @@ describe.each(testDatabases())('driver endpoints on $name', (database) => {
     it('is quoted, accepted by its customer, then started and finished by the quoting driver only', async () => {
       const customer = await newCustomer(server);
       const [quoter, other] = [await newDriver(), await newDriver()];
-      const id = await placeOrder(customer.id, { type: ORDER_TYPE.free });
+      const id = await placeOrder(customer.id, { type: OrderType.free });
       expect((await queue(quoter.tn)).data.find((o) => o.id_pedido === id)).toMatchObject({ pedido_tipo: '3', id_cotizador: '' });
       const quoted = await server.post('/api/pedido/actualizar_propuesta', { id_pedido: id, pedido_envio: '8.50', app: 'true', tn: quoter.tn });
       expect(quoted.body.result.code).toBe(1);
@@ -228,7 +229,7 @@ describe.each(testDatabases())('driver endpoints on $name', (database) => {
       expect((await post('iniciar_entrega', { tn: other.tn, id_pedido: id })).body.result.code).toBe(0);
       expect((await post('iniciar_entrega', { tn: quoter.tn, id_pedido: id })).body.result.code).toBe(1);
       expect((await post('finalizar_entrega', { tn: quoter.tn, id_pedido: id })).body.result.code).toBe(1);
-      expect((await status(id)).status).toBe(STATUS.delivered);
+      expect((await status(id)).status).toBe(OrderStatus.delivered);
     });
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
 import { ORDER_CANCELLED, ORDER_UNKNOWN, PRICE_RULE, QUOTE_CLOSED, QUOTE_PENDING, QUOTED_BY_OTHER } from '../src/api/free_orders.js';
-import { DOCUMENT_INVALID, PAYMENT_INVALID, POINT_INVALID, DISTRICT_INVALID } from '../src/api/order_form.js';
+import { DISTRICT_UNKNOWN, PAYMENT_INVALID, POINT_INVALID, RUC_INVALID } from '../src/api/order_form.js';
 import type { OrderQueued, OrderStatusChange } from '../src/orders/events.js';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 import { COURIER, newAccount, queueOf, signInDemo, type Order } from './order_helpers.js';
@@ -119,11 +119,11 @@ describe.each(testDatabases())('free orders on $name', (database) => {
     it.each([
       ['an errand of only spaces', { pedido_contenido: '   ' }, 'Debe escribir las indicaciones del pedido'],
       ['card terminal payment', { pedido_forma_pago: '1' }, PAYMENT_INVALID],
-      ['an unknown district', { id_distrito: '99' }, DISTRICT_INVALID],
+      ['an unknown district', { id_distrito: '99' }, DISTRICT_UNKNOWN],
       ['a latitude out of range', { pedido_x: '-93.1' }, POINT_INVALID],
       ['a longitude that is not a number', { pedido_y: '73,25' }, POINT_INVALID],
       ['a telephone with letters', { pedido_telefono: '96512abcd' }, 'El número de contacto no es válido'],
-      ['a document of the wrong length', { pedido_cod_persona: '1234', pedido_dni: '1234' }, DOCUMENT_INVALID],
+      ['a document of the wrong length', { pedido_cod_persona: '1234', pedido_dni: '1234' }, RUC_INVALID],
     ])('refuses %s', async (_name, fields, message) => {
       const reply = await server.post('/api/pedido/generar_solicitud_libre', { ...FREE, ...fields, tn: customer.tn });
       expect(reply.body.result).toEqual({ code: 0, message });

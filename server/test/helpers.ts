@@ -2,7 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import pg from 'pg';
+import type { TSchema } from 'typebox';
+import { Compile, type Validator } from 'typebox/compile';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.js';
 
@@ -99,6 +102,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     orders: { maxOpenRequests: 0, requestsPerMinute: 0, positionIntervalMs: 0, paymentProvider: 'standin', ...overrides.orders },
     databaseUrl,
   });
+  checkRepliesAgainstSchemas(app);
   prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -126,6 +130,34 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       await created?.drop();
     },
   };
+}
+
+/**
+ * Every reply of a route that declares its reply is checked against that declaration, so
+ * each test also checks the API description (/api/openapi.json) says what the server sends.
+ * A reply that does not match is answered 500 instead, with the mismatch in its message.
+ */
+function checkRepliesAgainstSchemas(app: FastifyInstance): void {
+  const validators = new WeakMap<TSchema, Validator>();
+  // A kept catalogue reply is the same bytes every time: checked once.
+  const checked = new WeakSet<Buffer>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    const schema = (request.routeOptions.schema?.response as Record<string, TSchema> | undefined)?.[String(reply.statusCode)];
+    if (schema === undefined || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+    if (Buffer.isBuffer(payload) && checked.has(payload)) return payload;
+    const encoding = reply.getHeader('content-encoding');
+    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    const text = (encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8');
+    let validator = validators.get(schema);
+    if (!validator) validators.set(schema, (validator = Compile(schema)));
+    const value: unknown = JSON.parse(text);
+    if (validator.Check(value)) {
+      if (Buffer.isBuffer(payload)) checked.add(payload);
+      return payload;
+    }
+    reply.code(500).removeHeader('content-encoding');
+    return JSON.stringify({ result: { code: 0, message: `La respuesta no sigue su descripción: ${JSON.stringify(validator.Errors(value).slice(0, 3))}` }, data: null });
+  });
 }
 
 /** fetch cannot choose its source address; any 127.x.y.z reaches a server on 127.0.0.1. */

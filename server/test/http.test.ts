@@ -14,15 +14,15 @@ beforeAll(async () => {
     logger: { level: 'error', stream: { write: (line: string) => void logLines.push(JSON.parse(line)) } },
     prepare(app) {
       // Routes that only exist to reach the server's hooks from outside.
-      app.post('/api/test/boom', { config: { roles: 'public' } }, async () => {
+      app.post('/api/test/boom', { config: { roles: 'public' }, schema: { hide: true } }, async () => {
         throw new Error('fallo a propósito');
       });
       // The form it was sent, once the request has ended as every request must.
-      app.post('/api/test/echo', { config: { roles: 'public' } }, async (request) => {
+      app.post('/api/test/echo', { config: { roles: 'public' }, schema: { hide: true } }, async (request) => {
         const ended = request.raw.readableEnded || (await Promise.race([once(request.raw, 'end').then(() => true), delay(1000).then(() => false)]));
         return { result: { code: 1, message: 'ok' }, data: ended ? request.body : 'sin fin' };
       });
-      app.post('/api/test/driver-only', { config: { roles: ['driver'] } }, async () => ({
+      app.post('/api/test/driver-only', { config: { roles: ['driver'] }, schema: { hide: true } }, async () => ({
         result: { code: 1, message: 'ok' },
         data: null,
       }));

@@ -88,8 +88,26 @@ async function waitFor(check: () => boolean | Promise<boolean>, ms = 5000): Prom
   }
 }
 
-/** Time for a duplicate, if there were one, to arrive as well. */
-const settle = () => new Promise((r) => setTimeout(r, 400));
+type PushEvent = ReturnType<OpenStream['events']>[number];
+let lasts = 0;
+
+/**
+ * The events of `streams` (all of one device) once every message announced before now has
+ * reached them: a last message sent through `via` arrives after them all, as each instance
+ * hears the announcements in the order they were stored and writes them in turn, so a
+ * duplicate, if there were one, is in by then. That last message is left out.
+ */
+async function settled(via: TestServer, token: string, ...streams: OpenStream[]): Promise<PushEvent[][]> {
+  const title = `Último ${++lasts}`;
+  await via.app.push.relay.send(token, { title, body: '-' });
+  const before = (stream: OpenStream) => {
+    const events = stream.events();
+    const last = events.findIndex((e) => e.data.notification.title === title);
+    return last === -1 ? null : events.slice(0, last);
+  };
+  await waitFor(() => streams.every((stream) => before(stream) !== null));
+  return streams.map((stream) => before(stream) ?? []);
+}
 
 /** A browser device token issued by one instance, registered to the user through another. */
 async function browserDevice(issuer: TestServer, registrar: TestServer, tn: string): Promise<string> {
@@ -187,8 +205,8 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
         const asked = await b.post('/api/pedido/generar_solicitud_libre', { ...FREE_ORDER, tn: customer.tn });
         expect(asked.body.result.code).toBe(1);
         await waitFor(() => stream.events().some((e) => e.data.notification.title === 'Nuevo Pedido Libre'));
-        await settle();
-        expect(stream.events().filter((e) => e.data.notification.title === 'Nuevo Pedido Libre')).toHaveLength(1);
+        const [events] = await settled(b, token, stream);
+        expect(events.filter((e) => e.data.notification.title === 'Nuevo Pedido Libre')).toHaveLength(1);
       } finally {
         stream.res.destroy();
       }
@@ -204,8 +222,8 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
         await b.app.push.sendToUser(customer.id, { title: 'Nota', body, data: { id_pedido: '9' } });
         await b.app.push.sendToUser(customer.id, { title: 'Después', body: 'corto' });
         await waitFor(() => stream.events().length >= 2);
-        await settle();
-        expect(stream.events().map((e) => [e.data.notification.title, e.data.notification.body.length])).toEqual([
+        const [events] = await settled(b, token, stream);
+        expect(events.map((e) => [e.data.notification.title, e.data.notification.body.length])).toEqual([
           ['Nota', body.length],
           ['Después', 5],
         ]);
@@ -231,8 +249,8 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
         await waitFor(() => resumed.events().length >= 2);
         await a.app.push.sendToUser(customer.id, { title: 'Cuatro', body: '-' });
         await waitFor(() => resumed.events().length >= 3);
-        await settle();
-        expect(resumed.events().map((e) => e.data.notification.title)).toEqual(['Dos', 'Tres', 'Cuatro']);
+        const [events] = await settled(a, token, resumed);
+        expect(events.map((e) => e.data.notification.title)).toEqual(['Dos', 'Tres', 'Cuatro']);
       } finally {
         resumed.res.destroy();
       }
@@ -243,8 +261,8 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
       const fresh = await openStream(b.base, token);
       try {
         await waitFor(() => fresh.events().length >= 1);
-        await settle();
-        expect(fresh.events().map((e) => e.data.notification.title)).toEqual(['Cinco']);
+        const [events] = await settled(a, token, fresh);
+        expect(events.map((e) => e.data.notification.title)).toEqual(['Cinco']);
       } finally {
         fresh.res.destroy();
       }
@@ -258,10 +276,9 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
       try {
         await Promise.all(['1', '2', '3', '4'].map((n, i) => (i % 2 ? a : b).app.push.sendToUser(customer.id, { title: n, body: '-' })));
         await waitFor(() => onA.events().length >= 4 && onB.events().length >= 4);
-        await settle();
-        for (const stream of [onA, onB]) {
-          expect(stream.events().map((e) => e.data.notification.title).sort()).toEqual(['1', '2', '3', '4']);
-          const ids = stream.events().map((e) => Number(e.id));
+        for (const events of await settled(a, token, onA, onB)) {
+          expect(events.map((e) => e.data.notification.title).sort()).toEqual(['1', '2', '3', '4']);
+          const ids = events.map((e) => Number(e.id));
           expect(ids).toEqual([...ids].sort((x, y) => x - y));
         }
       } finally {
@@ -285,8 +302,8 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
         await waitFor(() => stream.events().length >= 1);
         await b.app.push.sendToUser(customer.id, { title: 'Después del corte', body: '-' });
         await waitFor(() => stream.events().length >= 2);
-        await settle();
-        expect(stream.events().map((e) => e.data.notification.title)).toEqual(['Durante el corte', 'Después del corte']);
+        const [events] = await settled(b, token, stream);
+        expect(events.map((e) => e.data.notification.title)).toEqual(['Durante el corte', 'Después del corte']);
       } finally {
         stream.res.destroy();
         await admin.end();
@@ -310,10 +327,12 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
         return rows.every((r) => r.status === '1');
       });
       await waitFor(() => stream.events().length >= 3);
-      await settle();
+      // The phone copies go out with the browser ones; a duplicate of either would be in by then.
+      await waitFor(() => phones.sent.filter((s) => s.token === `fcm-${customer.id}`).length >= 3);
+      const [events] = await settled(a, token, stream);
       const mine = changes.filter((c) => ids.includes(c.orderId));
       expect(mine.map((c) => [c.orderId, c.from, c.to]).sort()).toEqual(ids.map((id) => [id, '0', '1']).sort());
-      expect(stream.events().map((e) => [e.data.notification.title, Number(e.data.data.id_pedido)]).sort()).toEqual(
+      expect(events.map((e) => [e.data.notification.title, Number(e.data.data.id_pedido)]).sort()).toEqual(
         ids.map((id) => ['Pedido confirmado', id]).sort(),
       );
       const phone = phones.sent.filter((s) => s.token === `fcm-${customer.id}`);
@@ -335,9 +354,13 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
       const id = Number((placed.body.result.pedido as { id_pedido: string }).id_pedido);
       await waitFor(async () => (await b.app.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status === '5');
       await waitFor(() => phones.sent.some((s) => s.token === `fcm-${customer.id}`));
-      await settle();
+      // A last message through each instance, sent after them all: a duplicate would be out by then.
+      const lastTitles = [a, b].map(() => `Último ${++lasts}`);
+      await Promise.all([a, b].map((s, i) => s.app.push.sendToUser(customer.id, { title: lastTitles[i], body: '-' })));
+      await waitFor(() => lastTitles.every((t) => phones.sent.some((s) => s.token === `fcm-${customer.id}` && s.message.title === t)));
       expect(changes.filter((c) => c.orderId === id).map((c) => [c.from, c.to])).toEqual([['0', '5']]);
-      expect(phones.sent.filter((s) => s.token === `fcm-${customer.id}`).map((s) => s.message.title)).toEqual(['Pedido cancelado']);
+      const sent = phones.sent.filter((s) => s.token === `fcm-${customer.id}` && !lastTitles.includes(s.message.title));
+      expect(sent.map((s) => s.message.title)).toEqual(['Pedido cancelado']);
     } finally {
       for (const off of offs) off();
     }

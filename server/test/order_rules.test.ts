@@ -2,7 +2,8 @@ import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ONLINE_PAYMENT_OFF } from '../src/api/pedido.js';
 import { changeTooLarge, quantityTooLarge, tooManyLines } from '../src/orders/placement.js';
-import { changeStatus, PAYMENT_STATE, STATUS } from '../src/orders/store.js';
+import { changeStatus } from '../src/orders/store.js';
+import { OrderStatus, PaymentState } from '@zelvan/contract';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 import { COURIER, newAccount, type Order } from './order_helpers.js';
 
@@ -184,8 +185,8 @@ describe.each(testDatabases())('order rules on $name', (database) => {
     it.each(['pagado', '2', '3'])('is decided by the server, whatever the form says ("%s")', async (claimed) => {
       const reply = await order(1, {}, { pedido_estado_pago: claimed });
       const placed = reply.body.result.pedido as Order;
-      expect(placed.pedido_estado_pago).toBe(PAYMENT_STATE.unpaid);
-      expect((await stored(placed.id_pedido)).payment_state).toBe(PAYMENT_STATE.unpaid);
+      expect(placed.pedido_estado_pago).toBe(PaymentState.unpaid);
+      expect((await stored(placed.id_pedido)).payment_state).toBe(PaymentState.unpaid);
     });
 
     async function paidOnline(): Promise<string> {
@@ -205,22 +206,22 @@ describe.each(testDatabases())('order rules on $name', (database) => {
 
     it('is "2" once paid online, and "3" (refund owed) when the paid order is cancelled afterwards', async () => {
       const id = await paidOnline();
-      expect(await shown(id)).toBe(PAYMENT_STATE.paid);
-      const cancelled = await changeStatus(server.app.db, server.app.orderEvents, { orderId: Number(id), from: STATUS.placed, to: STATUS.cancelled });
-      expect(cancelled?.payment_state).toBe(PAYMENT_STATE.refundPending);
-      expect(await shown(id)).toBe(PAYMENT_STATE.refundPending);
+      expect(await shown(id)).toBe(PaymentState.paid);
+      const cancelled = await changeStatus(server.app.db, server.app.orderEvents, { orderId: Number(id), from: OrderStatus.placed, to: OrderStatus.cancelled });
+      expect(cancelled?.payment_state).toBe(PaymentState.refundPending);
+      expect(await shown(id)).toBe(PaymentState.refundPending);
     });
 
     it('stays "1" when an unpaid order is cancelled, online or not', async () => {
       const cash = (await order(1, {})).body.result.pedido as Order;
-      await changeStatus(server.app.db, server.app.orderEvents, { orderId: Number(cash.id_pedido), from: STATUS.placed, to: STATUS.cancelled });
-      expect(await stored(cash.id_pedido)).toEqual({ payment_state: PAYMENT_STATE.unpaid, status: STATUS.cancelled });
+      await changeStatus(server.app.db, server.app.orderEvents, { orderId: Number(cash.id_pedido), from: OrderStatus.placed, to: OrderStatus.cancelled });
+      expect(await stored(cash.id_pedido)).toEqual({ payment_state: PaymentState.unpaid, status: OrderStatus.cancelled });
 
       const online = await order(1, { pedido_forma_pago: '3', pedido_monto_pago: '18.00', pedido_vuelto_pago: '0' });
       const link = (online.body.result.pago_online as { link: string }).link;
       const token = new URL(link).searchParams.get('token') ?? '';
       await fetch(`${server.base}/pasarela/pago`, { method: 'POST', body: new URLSearchParams({ token, accion: 'cancelar' }), redirect: 'manual' });
-      expect(await stored((online.body.result.pedido as Order).id_pedido)).toEqual({ payment_state: PAYMENT_STATE.unpaid, status: STATUS.cancelled });
+      expect(await stored((online.body.result.pedido as Order).id_pedido)).toEqual({ payment_state: PaymentState.unpaid, status: OrderStatus.cancelled });
     });
   });
 });

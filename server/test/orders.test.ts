@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowIso } from '../src/db/connection.js';
 import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
 import type { OrderQueued, OrderStatusChange } from '../src/orders/events.js';
-import { applyQuote, createOrder, STATUS } from '../src/orders/store.js';
+import { applyQuote, createOrder } from '../src/orders/store.js';
 import { buildServer } from '../src/app.js';
 import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type Reply, type TestServer } from './helpers.js';
 import { newAccount, signInDemo } from './order_helpers.js';
+import { OrderStatus } from '@zelvan/contract';
 
 const PRICE = '/api/pedido/calcular_delivery';
 const PLACE = '/api/pedido/insertar_pedido';
@@ -364,9 +365,9 @@ const notice = async (res: Response) => /<p class="error" role="status">([^<]*)<
       const other = await newAccount(server, '6', { label: 'otro', roleName: 'Repartidor' });
       const ask = async (tn: string) => (await server.post(ORDER, { id_pedido: id, app: 'true', tn })).body.result.code;
       expect(await ask(driverTn)).toBe(0);
-      await server.app.db.updateTable('orders').set({ status: STATUS.confirmed }).where('id', '=', Number(id)).execute();
+      await server.app.db.updateTable('orders').set({ status: OrderStatus.confirmed }).where('id', '=', Number(id)).execute();
       expect(await ask(driverTn)).toBe(1);
-      await server.app.db.updateTable('orders').set({ status: STATUS.onTheWay, driver_id: other.id }).where('id', '=', Number(id)).execute();
+      await server.app.db.updateTable('orders').set({ status: OrderStatus.onTheWay, driver_id: other.id }).where('id', '=', Number(id)).execute();
       await server.app.db
         .insertInto('driver_positions')
         .values({ driver_id: other.id, lat: '-3.750000', lng: '-73.252000', recorded_at: nowIso() })
@@ -404,7 +405,7 @@ const notice = async (res: Response) => /<p class="error" role="status">([^<]*)<
           customer_id: owner.id,
           business_id: null,
           district_id: '1',
-          status: STATUS.confirmed,
+          status: OrderStatus.confirmed,
           payment_method: '4',
           payment_state: '1',
           online_payment: null,

@@ -44,11 +44,11 @@ describe.skipIf(!postgres)('on PostgreSQL', () => {
       prepare(app) {
         // Hold connections until the database ends them: one in the middle of a query,
         // one between the queries of a transaction.
-        app.post('/api/prueba/lenta', { config: { roles: 'public' } }, async () => {
+        app.post('/api/prueba/lenta', { config: { roles: 'public' }, schema: { hide: true } }, async () => {
           await sql`select pg_sleep(5)`.execute(app.db);
           return { result: { code: 1, message: 'terminó' }, data: null };
         });
-        app.post('/api/prueba/transaccion', { config: { roles: 'public' } }, async () => {
+        app.post('/api/prueba/transaccion', { config: { roles: 'public' }, schema: { hide: true } }, async () => {
           await app.db.transaction().execute(async (trx) => {
             await sql`select 1`.execute(trx);
             await new Promise((r) => setTimeout(r, 1500));

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUEUE_MAX } from '../src/api/entrega.js';
 import { HISTORY_MAX } from '../src/api/pedido.js';
 import { OUTSIDE_SERVICE_AREA, TOO_MANY_PER_MINUTE, tooManyOpen } from '../src/orders/request_limits.js';
-import { changeStatus, STATUS } from '../src/orders/store.js';
+import { changeStatus } from '../src/orders/store.js';
+import { OrderStatus } from '@zelvan/contract';
 import { createTextOrder } from '../src/orders/text_order.js';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 import { COURIER, newAccount, queueOf, signInDemo, type Order } from './order_helpers.js';
@@ -221,7 +222,7 @@ describe.each(testDatabases())('creations per minute on $name', (database) => {
       expect((await server.post(FREE, { ...FREE_ORDER, tn: customer.tn })).body.result).toEqual({ code: 0, message: TOO_MANY_PER_MINUTE });
       // Cancelled requests still count: the limit is on creating them.
       const mine = await server.app.db.selectFrom('orders').select('id').where('customer_id', '=', customer.id).execute();
-      for (const { id } of mine) await changeStatus(server.app.db, server.app.orderEvents, { orderId: id, from: STATUS.confirmed, to: STATUS.cancelled });
+      for (const { id } of mine) await changeStatus(server.app.db, server.app.orderEvents, { orderId: id, from: OrderStatus.confirmed, to: OrderStatus.cancelled });
       expect((await server.post(FREE, { ...FREE_ORDER, tn: customer.tn })).body.result.message).toBe(TOO_MANY_PER_MINUTE);
       const minuteAgo = new Date(Date.now() - 61_000).toISOString();
       await server.app.db.updateTable('orders').set({ created_at: minuteAgo }).where('customer_id', '=', customer.id).execute();

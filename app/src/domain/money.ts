@@ -1,3 +1,5 @@
+import { centsText } from '@zelvan/contract';
+
 // Amounts in soles arrive as decimal texts ("12.50"). Computing with them in
 // binary floating point drifts (0.1 + 0.2), so every sum is made in whole
 // cents and turned back into text only for display.
@@ -28,12 +30,7 @@ export function toCents(text: string | null | undefined): Cents {
 }
 
 /** Exactly two decimals: 1400 → "14.00", -5 → "-0.05". */
-export function formatCents(cents: Cents): string {
-  const whole = Math.round(cents);
-  const abs = Math.abs(whole);
-  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-  return whole < 0 ? `-${text}` : text;
-}
+export const formatCents: (cents: Cents) => string = centsText;
 
 /** The sum of decimal texts, as cents. */
 export function sumCents(texts: Iterable<string | null | undefined>): Cents {

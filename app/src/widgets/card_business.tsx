@@ -16,7 +16,7 @@ export interface CardBusinesProps {
 /** A business of the list: picture, name, address and the favourite heart. */
 export function cardBusines({ business, onOpen, onFavorite }: CardBusinesProps) {
   const picture = backendUrl(business.negocio_imagen);
-  const favorite = business.favorito_estado === '1';
+  const favorite = business.isFavorite();
   const name = business.negocio_nombre ?? '';
   return (
     <article key={business.id_negocio} className="list-business-card" data-business={name}>

@@ -1,10 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Endpoints, OrderStatus, OrderType } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
 import { nowIso } from '../db/connection.js';
 import { ok, Refusal } from '../http/envelope.js';
-import { bodyFields, check, idField, optionalText, requiredText, type Fields } from '../http/fields.js';
-import { changeStatus, findOrder, inDriversQueue, ORDER_TYPE, orderRecords, STATUS } from '../orders/store.js';
-import { Paths, under } from './paths.js';
+import { check } from '../http/fields.js';
+import { described, envelope, Field, form } from '../http/form_schema.js';
+import { changeStatus, findOrder, inDriversQueue, orderRecords } from '../orders/store.js';
+import { AppFlag, Session } from './login.js';
+import { under } from './paths.js';
+import { OrderRecord } from './pedido.js';
 
 export const ORDER_RULE = { missing: 'Debe indicar el pedido', invalid: 'El pedido no es válido' };
 export const ORDER_UNKNOWN = 'El pedido no existe';
@@ -21,31 +25,41 @@ const COMMENT_MAX = 500;
 /** The oldest waiting orders, first come first served: a driver takes them from the top. */
 export const QUEUE_MAX = 100;
 
-// The app sends the shortest decimal text of a number, which for a tiny value is in
-// exponent form ("1e-7"); anything else (words, commas, several points) is refused.
-const COORDINATE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
+const position = { missing: POSITION_INVALID, invalid: POSITION_INVALID };
+const OneOrder = form({ id_pedido: Field.id(ORDER_RULE), app: AppFlag, tn: Session });
 
-/** A coordinate field as the number it names, within `limit` either way. */
-function coordinate(fields: Fields, name: string, limit: number): number {
-  const text = requiredText(fields, name, { max: 30, missing: POSITION_INVALID, invalid: POSITION_INVALID });
-  check(COORDINATE.test(text), POSITION_INVALID);
-  const value = Number(text);
-  check(Number.isFinite(value) && Math.abs(value) <= limit, POSITION_INVALID);
-  return value;
-}
+const Forms = {
+  queue: form({ app: AppFlag, tn: Session }),
+  order: OneOrder,
+  // The app sends the shortest decimal text of a number, which for a tiny value is in exponent form ("1e-7").
+  position: form({
+    punto_x: Field.coordinate(90, { ...position, description: 'latitude' }),
+    punto_y: Field.coordinate(180, { ...position, description: 'longitude' }),
+    app: AppFlag,
+    tn: Session,
+  }),
+  finish: form({
+    id_pedido: Field.id(ORDER_RULE),
+    entrega_comentarios: Field.optional({ max: COMMENT_MAX, multiline: true, description: 'the driver’s note on the delivery' }),
+    app: AppFlag,
+    tn: Session,
+  }),
+};
+
+const OrderReply = envelope({}, OrderRecord.items);
 
 /** An order the driver had in hand: assigned to them, or a free order they priced. */
 function wasOffered(order: { driver_id: number | null; quote_driver_id: number | null }, driverId: number): boolean {
   return order.driver_id === driverId || order.quote_driver_id === driverId;
 }
 
-export const entregaRoutes: FastifyPluginAsync = async (app) => {
-  const driversOnly = { config: { roles: ['driver'] as const } };
+export const entregaRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const driversOnly = { roles: ['driver'] as const };
 
   /** The order named by `id_pedido`; one this driver may not see reads as unknown. */
-  async function orderFor(fields: Fields, driverId: number) {
-    const order = await findOrder(app.db, idField(fields, 'id_pedido', ORDER_RULE));
-    if (order && order.status === STATUS.cancelled && wasOffered(order, driverId)) throw new Refusal(ORDER_CANCELLED);
+  async function orderFor(id: string, driverId: number) {
+    const order = await findOrder(app.db, Number(id));
+    if (order && order.status === OrderStatus.cancelled && wasOffered(order, driverId)) throw new Refusal(ORDER_CANCELLED);
     if (!order || (order.driver_id !== driverId && !inDriversQueue(order, driverId))) throw new Refusal(ORDER_UNKNOWN);
     return order;
   }
@@ -58,18 +72,19 @@ export const entregaRoutes: FastifyPluginAsync = async (app) => {
     const row = await changeStatus(app.db, app.orderEvents, { orderId, from, to, set, where: { driver_id: driverId } });
     if (row) return row;
     const now = await findOrder(app.db, orderId);
-    if (now?.status === STATUS.cancelled) throw new Refusal(ORDER_CANCELLED);
+    if (now?.status === OrderStatus.cancelled) throw new Refusal(ORDER_CANCELLED);
     return now && now.driver_id === driverId && now.status === to ? now : null;
   }
 
   // `data`: what any driver may take or price; `pedidos_en_atencion`: this driver's own
   // orders, assigned or on the way. The app shows the second when it is not empty.
-  app.post(under(app, Paths.entrega.pedidos_recepcionados), driversOnly, async (request) => {
+  const queue = described({ summary: 'The driver’s queue: orders any driver may take or price, and the driver’s own', form: Forms.queue, reply: envelope({ data: OrderRecord, pedidos_en_atencion: OrderRecord }) });
+  app.post(under(app, Endpoints.entrega.pedidos_recepcionados), { config: driversOnly, schema: queue }, async (request) => {
     const driver = currentUser(request);
     const waiting = await app.db
       .selectFrom('orders')
       .selectAll()
-      .where('status', '=', STATUS.confirmed)
+      .where('status', '=', OrderStatus.confirmed)
       .where('driver_id', 'is', null)
       .where((eb) => eb.or([eb('quote_driver_id', 'is', null), eb('quote_driver_id', '=', driver.id)]))
       .orderBy('id')
@@ -79,7 +94,7 @@ export const entregaRoutes: FastifyPluginAsync = async (app) => {
       .selectFrom('orders')
       .selectAll()
       .where('driver_id', '=', driver.id)
-      .where('status', 'in', [STATUS.assigned, STATUS.onTheWay])
+      .where('status', 'in', [OrderStatus.assigned, OrderStatus.onTheWay])
       .orderBy('id')
       .execute();
     return ok('Pedidos recepcionados', null, {
@@ -90,33 +105,35 @@ export const entregaRoutes: FastifyPluginAsync = async (app) => {
 
   // One conditional UPDATE: of many drivers pressing at once, the first one stored wins
   // and every other finds the order no longer without a driver.
-  app.post(under(app, Paths.entrega.asignar_pedido_repartidor), driversOnly, async (request) => {
+  const take = described({ summary: 'Take a confirmed order that has no driver', form: Forms.order, reply: OrderReply });
+  app.post(under(app, Endpoints.entrega.asignar_pedido_repartidor), { config: driversOnly, schema: take }, async (request) => {
     const driver = currentUser(request);
-    const order = await findOrder(app.db, idField(bodyFields(request.body), 'id_pedido', ORDER_RULE));
+    const order = await findOrder(app.db, Number(request.body.id_pedido));
     if (!order) throw new Refusal(ORDER_UNKNOWN);
-    check(order.order_type !== ORDER_TYPE.free, FREE_ORDER_NOT_ASSIGNABLE);
-    check(order.status !== STATUS.cancelled, ORDER_CANCELLED);
+    check(order.order_type !== OrderType.free, FREE_ORDER_NOT_ASSIGNABLE);
+    check(order.status !== OrderStatus.cancelled, ORDER_CANCELLED);
     const row = await changeStatus(app.db, app.orderEvents, {
       orderId: order.id,
-      from: STATUS.confirmed,
-      to: STATUS.assigned,
+      from: OrderStatus.confirmed,
+      to: OrderStatus.assigned,
       set: { driver_id: driver.id },
       where: { driverIsNull: true, order_type: order.order_type },
     });
     if (!row) {
       const now = await findOrder(app.db, order.id);
-      if (now?.status === STATUS.cancelled) throw new Refusal(ORDER_CANCELLED);
+      if (now?.status === OrderStatus.cancelled) throw new Refusal(ORDER_CANCELLED);
       if (now?.driver_id === driver.id) throw new Refusal(ALREADY_YOURS);
       throw new Refusal(now?.driver_id !== null && now?.driver_id !== undefined ? ORDER_TAKEN : ORDER_NOT_AVAILABLE);
     }
     return ok('Pedido asignado', (await orderRecords(app.db, [row], driver.id))[0]);
   });
 
-  app.post(under(app, Paths.entrega.iniciar_entrega), driversOnly, async (request) => {
+  const start = described({ summary: 'Set out with an assigned order', form: Forms.order, reply: OrderReply });
+  app.post(under(app, Endpoints.entrega.iniciar_entrega), { config: driversOnly, schema: start }, async (request) => {
     const driver = currentUser(request);
-    const order = await orderFor(bodyFields(request.body), driver.id);
+    const order = await orderFor(request.body.id_pedido, driver.id);
     check(order.driver_id === driver.id, CANNOT_START);
-    const row = await repeatableStep(order.id, driver.id, STATUS.assigned, STATUS.onTheWay, {});
+    const row = await repeatableStep(order.id, driver.id, OrderStatus.assigned, OrderStatus.onTheWay, {});
     if (!row) throw new Refusal(CANNOT_START);
     return ok('Entrega iniciada', (await orderRecords(app.db, [row], driver.id))[0]);
   });
@@ -134,11 +151,11 @@ export const entregaRoutes: FastifyPluginAsync = async (app) => {
   forgetPositions.unref();
   app.addHook('onClose', async () => clearInterval(forgetPositions));
 
-  app.post(under(app, Paths.entrega.enviar_tracking), driversOnly, async (request) => {
+  const track = described({ summary: 'The driver’s position', form: Forms.position, reply: envelope() });
+  app.post(under(app, Endpoints.entrega.enviar_tracking), { config: driversOnly, schema: track }, async (request) => {
     const driver = currentUser(request);
-    const fields = bodyFields(request.body);
-    const lat = String(coordinate(fields, 'punto_x', 90));
-    const lng = String(coordinate(fields, 'punto_y', 180));
+    const lat = String(Number(request.body.punto_x));
+    const lng = String(Number(request.body.punto_y));
     const now = Date.now();
     if (now - (lastPositionAt.get(driver.id) ?? 0) < positionEveryMs) return ok(POSITION_SAVED);
     lastPositionAt.set(driver.id, now);
@@ -151,13 +168,13 @@ export const entregaRoutes: FastifyPluginAsync = async (app) => {
     return ok(POSITION_SAVED);
   });
 
-  app.post(under(app, Paths.entrega.finalizar_entrega), driversOnly, async (request) => {
+  const finish = described({ summary: 'Hand over an order on the way', form: Forms.finish, reply: OrderReply });
+  app.post(under(app, Endpoints.entrega.finalizar_entrega), { config: driversOnly, schema: finish }, async (request) => {
     const driver = currentUser(request);
-    const fields = bodyFields(request.body);
-    const order = await orderFor(fields, driver.id);
-    const comment = optionalText(fields, 'entrega_comentarios', { max: COMMENT_MAX, multiline: true });
+    const order = await orderFor(request.body.id_pedido, driver.id);
+    const comment = request.body.entrega_comentarios ?? null;
     check(order.driver_id === driver.id, CANNOT_FINISH);
-    const row = await repeatableStep(order.id, driver.id, STATUS.onTheWay, STATUS.delivered, { delivery_comment: comment });
+    const row = await repeatableStep(order.id, driver.id, OrderStatus.onTheWay, OrderStatus.delivered, { delivery_comment: comment });
     if (!row) throw new Refusal(CANNOT_FINISH);
     return ok('Entrega finalizada', (await orderRecords(app.db, [row], driver.id))[0]);
   });

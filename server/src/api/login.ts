@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
 import { addressKey } from '../auth/rate_limit.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password.js';
 import { currentUser } from '../auth/decorate.js';
@@ -6,9 +7,11 @@ import { CUSTOMER } from '../auth/roles.js';
 import { endSessions, issueSession, type AuthUser } from '../auth/sessions.js';
 import { isUniqueViolation, nowIso } from '../db/connection.js';
 import { ok, Refusal, TOO_MANY_ATTEMPTS } from '../http/envelope.js';
-import { bodyFields, check, requiredText } from '../http/fields.js';
-import { checkPhone, isValidEmail } from './account_rules.js';
-import { Paths, under } from './paths.js';
+import { check } from '../http/fields.js';
+import { described, envelope, Field, form } from '../http/form_schema.js';
+import { EMAIL_PATTERN, PHONE_RULE } from './account_rules.js';
+import { Endpoints } from '@zelvan/contract';
+import { under } from './paths.js';
 
 export const BAD_CREDENTIALS = 'Usuario o contraseña incorrectos';
 export const EMAIL_TAKEN = 'El correo electrónico ya está registrado';
@@ -40,11 +43,56 @@ function nicknameFrom(email: string): string {
   return local.slice(0, 40) || 'usuario';
 }
 
-export const loginRoutes: FastifyPluginAsync = async (app) => {
-  app.post(under(app, Paths.login.validar_sesion), { config: { roles: 'public' } }, async (request) => {
-    const fields = bodyFields(request.body);
-    const identifier = requiredText(fields, 'usuario_nickname', { max: EMAIL_MAX, missing: 'Debes ingresar el Usuario', invalid: BAD_CREDENTIALS });
-    const password = requiredText(fields, 'usuario_contrasenha', { max: PASSWORD_MAX, missing: 'Debes ingresar una Contraseña', invalid: BAD_CREDENTIALS });
+const UserRecord = Type.Object({
+  c_u: Type.String({ description: 'account id' }),
+  _n: Type.String({ description: 'nickname' }),
+  u_e: Type.String({ description: 'e-mail' }),
+  u_i: Type.Union([Type.String(), Type.Null()], { description: 'photo address' }),
+  p_n: Type.String({ description: 'first names' }),
+  p_p: Type.Union([Type.String(), Type.Null()], { description: 'surnames' }),
+  p_m: Type.Union([Type.String(), Type.Null()]),
+  ru: Type.String({ description: 'role code: "1" customer, "6" driver, "9"/"10" business' }),
+  rn: Type.String({ description: 'role name' }),
+  tn: Type.Union([Type.String(), Type.Null()], { description: 'session, sent back as `tn` on every signed-in call' }),
+  tel: Type.Union([Type.String(), Type.Null()]),
+});
+
+export const Session = Field.optional({ max: 512, description: 'the session of the signed-in user' });
+export const AppFlag = Field.optional({ max: 10, description: 'the app sends "true"' });
+
+const SignIn = form({
+  usuario_nickname: Field.text({ max: EMAIL_MAX, missing: 'Debes ingresar el Usuario', invalid: BAD_CREDENTIALS, description: 'e-mail or nickname' }),
+  usuario_contrasenha: Field.text({ max: PASSWORD_MAX, missing: 'Debes ingresar una Contraseña', invalid: BAD_CREDENTIALS }),
+});
+
+// Checked in the app's order so the first problem reported is the one the app would report.
+const SignUp = form({
+  persona_nombre: Field.text({ max: NAME_MAX, missing: 'Debes ingresar su Nombre' }),
+  persona_apellido_paterno: Field.text({ max: NAME_MAX, missing: 'Debes ingresar sus Apellidos' }),
+  persona_telefono: Field.text({ ...PHONE_RULE, missing: 'Debes ingresar un número de Celular' }),
+  usuario_email: Field.text({ max: EMAIL_MAX, pattern: EMAIL_PATTERN, missing: 'Debes ingresar un Correo Electrónico', invalid: 'Debes ingresar un Correo Electrónico válido' }),
+  usuario_contrasenha: Field.text({ max: PASSWORD_MAX, missing: 'Debes ingresar una Contraseña' }),
+});
+
+const PersonalData = form({
+  persona_nombre: Field.text({ max: NAME_MAX, missing: 'El campo nombre es obligatorio' }),
+  persona_telefono: Field.text({ ...PHONE_RULE, missing: 'El campo númcelular es obligatorio' }),
+  tn: Session,
+});
+
+// The app sends `email` and `tn`. Only `tn` decides which account is disabled: an
+// e-mail address is no proof of ownership, so a request without a valid `tn`
+// disables nothing, and an `email` naming someone else is ignored.
+const Disable = form({
+  email: Field.optional({ max: EMAIL_MAX, description: 'not read: the session names the account' }),
+  tn: Session,
+});
+
+export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const signIn = described({ summary: 'Sign in with e-mail (or nickname) and password', form: SignIn, reply: envelope({}, UserRecord) });
+  app.post(under(app, Endpoints.login.validar_sesion), { config: { roles: 'public' }, schema: signIn }, async (request) => {
+    const identifier = request.body.usuario_nickname;
+    const password = request.body.usuario_contrasenha;
 
     const key = identifier.toLowerCase();
     const address = addressKey(request.ip);
@@ -90,16 +138,9 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     return ok('Bienvenido', userRecord(user, tn));
   });
 
-  app.post(under(app, Paths.login.guardar_nuevo_usuario_cliente), { config: { roles: 'public' } }, async (request) => {
-    const fields = bodyFields(request.body);
-    // Checked in the app's order so the first problem reported is the one the app would report.
-    const names = requiredText(fields, 'persona_nombre', { max: NAME_MAX, missing: 'Debes ingresar su Nombre' });
-    const surnames = requiredText(fields, 'persona_apellido_paterno', { max: NAME_MAX, missing: 'Debes ingresar sus Apellidos' });
-    const phone = requiredText(fields, 'persona_telefono', { max: 16, missing: 'Debes ingresar un número de Celular', invalid: 'Debes ingresar un número de Celular válido' });
-    checkPhone(phone);
-    const email = requiredText(fields, 'usuario_email', { max: EMAIL_MAX, missing: 'Debes ingresar un Correo Electrónico', invalid: 'Debes ingresar un Correo Electrónico válido' });
-    check(isValidEmail(email), 'Debes ingresar un Correo Electrónico válido');
-    const password = requiredText(fields, 'usuario_contrasenha', { max: PASSWORD_MAX, missing: 'Debes ingresar una Contraseña' });
+  const signUp = described({ summary: 'Create a customer account', form: SignUp, reply: envelope() });
+  app.post(under(app, Endpoints.login.guardar_nuevo_usuario_cliente), { config: { roles: 'public' }, schema: signUp }, async (request) => {
+    const { persona_nombre: names, persona_apellido_paterno: surnames, persona_telefono: phone, usuario_email: email, usuario_contrasenha: password } = request.body;
 
     const emailLower = email.toLowerCase();
     // Lower-casing can lengthen text ("İ" becomes two characters); the column holds 254.
@@ -145,20 +186,16 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     throw new Error('No se pudo asignar un nombre de usuario único');
   });
 
-  app.post(under(app, Paths.login.actualizar_datos_personales), { config: { roles: 'signed-in' } }, async (request) => {
-    const fields = bodyFields(request.body);
-    const name = requiredText(fields, 'persona_nombre', { max: NAME_MAX, missing: 'El campo nombre es obligatorio' });
-    const phone = requiredText(fields, 'persona_telefono', { max: 16, missing: 'El campo númcelular es obligatorio', invalid: 'Debes ingresar un número de Celular válido' });
-    checkPhone(phone);
+  const personalData = described({ summary: 'Change the signed-in user’s first names and phone', form: PersonalData, reply: envelope() });
+  app.post(under(app, Endpoints.login.actualizar_datos_personales), { config: { roles: 'signed-in' }, schema: personalData }, async (request) => {
+    const { persona_nombre: name, persona_telefono: phone } = request.body;
     const user = currentUser(request);
     await app.db.updateTable('users').set({ first_names: name, phone }).where('id', '=', user.id).execute();
     return ok('Datos actualizados correctamente');
   });
 
-  // The app sends `email` and `tn`. Only `tn` decides which account is disabled: an
-  // e-mail address is no proof of ownership, so a request without a valid `tn`
-  // disables nothing, and an `email` naming someone else is ignored.
-  app.post(under(app, Paths.login.deshabilitar_cuenta), { config: { roles: 'signed-in' } }, async (request) => {
+  const disable = described({ summary: 'Disable the signed-in account and end its sessions', form: Disable, reply: envelope() });
+  app.post(under(app, Endpoints.login.deshabilitar_cuenta), { config: { roles: 'signed-in' }, schema: disable }, async (request) => {
     const user = currentUser(request);
     await app.db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ enabled: 0 }).where('id', '=', user.id).execute();

@@ -6,7 +6,8 @@ import { bodyFields } from '../http/fields.js';
 import { TOO_MANY_ATTEMPTS } from '../http/envelope.js';
 import { escapeHtml, sendPage } from '../http/html.js';
 import { limaDateTime, orderCode } from '../orders/order_json.js';
-import { changeStatus, STATUS } from '../orders/store.js';
+import { changeStatus } from '../orders/store.js';
+import { OrderStatus, OrderType, PaymentMethod } from '@zelvan/contract';
 
 // The operator page, kept for setups that still use it while OPERATOR_TOKEN is set (the
 // console replaces it): it lists today's orders and confirms ("0" to "1") or cancels
@@ -16,20 +17,25 @@ import { changeStatus, STATUS } from '../orders/store.js';
 export const OPERATOR_PATH = '/operador';
 
 const STATUS_TEXT: Record<string, string> = {
-  '0': 'Por confirmar',
-  '1': 'Confirmado',
-  '2': 'Asignado',
-  '3': 'En camino',
-  '4': 'Entregado',
-  '5': 'Cancelado',
+  [OrderStatus.placed]: 'Por confirmar',
+  [OrderStatus.confirmed]: 'Confirmado',
+  [OrderStatus.assigned]: 'Asignado',
+  [OrderStatus.onTheWay]: 'En camino',
+  [OrderStatus.delivered]: 'Entregado',
+  [OrderStatus.cancelled]: 'Cancelado',
 };
-const METHOD_TEXT: Record<string, string> = { '4': 'Efectivo', '5': 'Yape/Plin', '1': 'POS', '3': 'Tarjeta en línea' };
+const METHOD_TEXT: Record<string, string> = {
+  [PaymentMethod.cash]: 'Efectivo',
+  [PaymentMethod.yape]: 'Yape/Plin',
+  [PaymentMethod.pos]: 'POS',
+  [PaymentMethod.online]: 'Tarjeta en línea',
+};
 const ONLINE_TEXT: Record<string, string> = { pending: 'pago pendiente', paid: 'pagado', refused: 'rechazado', cancelled: 'cancelado', error: 'error', expired: 'vencido' };
-const KIND_TEXT: Record<string, string> = { '1': 'Negocio', '2': 'Motorizado', '3': 'Pedido Libre' };
+const KIND_TEXT: Record<string, string> = { [OrderType.business]: 'Negocio', [OrderType.courier]: 'Motorizado', [OrderType.free]: 'Pedido Libre' };
 /** The page lists at most this many of the day's orders, newest first. */
 const LIST_LIMIT = 200;
 /** Cancelling is for orders no driver has set out with. */
-const CANCELLABLE = new Set(['0', '1', '2']);
+const CANCELLABLE = new Set<string>([OrderStatus.placed, OrderStatus.confirmed, OrderStatus.assigned]);
 
 function sameSecret(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;
@@ -102,7 +108,7 @@ export const operatorPage: FastifyPluginAsync<{ token: string }> = async (app, {
 
     const rows = orders
       .map((o) => {
-        const confirmable = o.status === STATUS.placed && (o.online_payment === null || o.online_payment === 'paid');
+        const confirmable = o.status === OrderStatus.placed && (o.online_payment === null || o.online_payment === 'paid');
         const method = METHOD_TEXT[o.payment_method] ?? o.payment_method;
         const online = o.online_payment ? ` (${ONLINE_TEXT[o.online_payment] ?? o.online_payment})` : '';
         const buttons = [
@@ -141,9 +147,9 @@ ${rows}
     else if (verb === 'confirmar') {
       const payable = order.online_payment === null || order.online_payment === 'paid';
       if (!payable) notice = `El pago en línea de la orden ${orderCode(id)} no se ha completado`;
-      else if (!(await changeStatus(app.db, app.orderEvents, { orderId: id, from: STATUS.placed, to: STATUS.confirmed, where: { online_payment: order.online_payment } })))
+      else if (!(await changeStatus(app.db, app.orderEvents, { orderId: id, from: OrderStatus.placed, to: OrderStatus.confirmed, where: { online_payment: order.online_payment } })))
         notice = `La orden ${orderCode(id)} ya no está por confirmar`;
-    } else if (!CANCELLABLE.has(order.status) || !(await changeStatus(app.db, app.orderEvents, { orderId: id, from: order.status, to: STATUS.cancelled })))
+    } else if (!CANCELLABLE.has(order.status) || !(await changeStatus(app.db, app.orderEvents, { orderId: id, from: order.status, to: OrderStatus.cancelled })))
       notice = `La orden ${orderCode(id)} ya no se puede cancelar`;
     return listPage(reply, notice);
   });

@@ -6,7 +6,8 @@ import { escapeHtml, sendPage } from '../http/html.js';
 import { orderCode } from '../orders/order_json.js';
 import { newPaymentSecret, PAYMENT_PATH, paymentSecretHash, RESULT_PATH, RESULTS, resultUrl, type PaymentResult } from '../orders/payment.js';
 import { linkOrigin } from '../orders/settings.js';
-import { changeStatus, PAYMENT_STATE, STATUS } from '../orders/store.js';
+import { changeStatus } from '../orders/store.js';
+import { OrderStatus, PaymentState } from '@zelvan/contract';
 
 // Stand-in for the online payment provider: a card form for one order, reached with the
 // link that order placement returned, and the four result pages the app's web view
@@ -70,7 +71,7 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
       .selectAll()
       .where('payment_token_hash', '=', paymentSecretHash(secret))
       .where('online_payment', '=', 'pending')
-      .where('status', '=', STATUS.placed)
+      .where('status', '=', OrderStatus.placed)
       .executeTakeFirst();
   }
 
@@ -109,17 +110,17 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     if (result === 'CORRECTO') {
       const done = await app.db
         .updateTable('orders')
-        .set({ online_payment: 'paid', payment_state: PAYMENT_STATE.paid, payment_token_hash: null, paid_at: nowIso(), updated_at: nowIso() })
+        .set({ online_payment: 'paid', payment_state: PaymentState.paid, payment_token_hash: null, paid_at: nowIso(), updated_at: nowIso() })
         .where('id', '=', orderId)
         .where('online_payment', '=', 'pending')
-        .where('status', '=', STATUS.placed)
+        .where('status', '=', OrderStatus.placed)
         .executeTakeFirst();
       return Number(done.numUpdatedRows) === 1;
     }
     const changed = await changeStatus(app.db, app.orderEvents, {
       orderId,
-      from: STATUS.placed,
-      to: STATUS.cancelled,
+      from: OrderStatus.placed,
+      to: OrderStatus.cancelled,
       set: { online_payment: ONLINE_STATE[result], payment_token_hash: null },
       where: { online_payment: 'pending' },
     });

@@ -1,25 +1,29 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import Type from 'typebox';
+import { BusinessClass, BusinessState, Endpoints, Flag, OrderStatus, OrderType, PaymentMethod, PaymentState, readPoint, roleKind } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
-import { roleKind } from '../auth/roles.js';
-import { businessRecord, districtExists, findBusiness } from '../catalogue/catalogue.js';
+import { businessRecord, findBusiness } from '../catalogue/catalogue.js';
 import { checkoutArrival } from '../orders/arrival.js';
 import { ok, Refusal } from '../http/envelope.js';
-import { bodyFields, check, idField, optionalText, requiredText, type Fields } from '../http/fields.js';
-import { deliveryPrice, parsePoint, solesNumber } from '../orders/delivery_price.js';
+import { bodyFields, check } from '../http/fields.js';
+import { described, envelope, Field, form, listOf, needed } from '../http/form_schema.js';
+import { deliveryPrice, solesNumber } from '../orders/delivery_price.js';
 import { DELIVERY_LINE_NAME, type OrderRow } from '../orders/order_json.js';
 import { newPaymentSecret, paymentLink } from '../orders/payment.js';
 import { linkOrigin } from '../orders/settings.js';
-import { amountCents, changeTooLarge, priceProducts } from '../orders/placement.js';
+import { changeTooLarge, priceProducts } from '../orders/placement.js';
 import { parseProductsText, ProductsTextError } from '../orders/products_text.js';
 import { reorderLines } from '../orders/reorder.js';
-import { createOnce, orderOfUuid, orderUuid, renewPaymentSecret } from '../orders/repeat.js';
-import { changeStatus, clearQuote, createOrder, customerMayCancel, driverMaySee, findOrder, ORDER_TYPE, orderRecords, PAYMENT_STATE, STATUS } from '../orders/store.js';
-import { Paths, under } from './paths.js';
-import { BUSINESS_RULE, BUSINESS_UNKNOWN, DISTRICT_INVALID, DISTRICT_MISSING, DISTRICT_UNKNOWN } from './restaurant.js';
+import { createOnce, ORDER_UUID_INVALID, orderUuid, renewPaymentSecret } from '../orders/repeat.js';
+import { changeStatus, clearQuote, createOrder, customerMayCancel, driverMaySee, findOrder, orderRecords } from '../orders/store.js';
+import { AppFlag, Session } from './login.js';
+import { answerRepeats, cents, checkDistrict, checkDocuments, contactNameOf, Delivery, PAYMENT_INVALID, PaymentStateField, POINT_INVALID, POINT_MISSING, pointOf, referenceOf } from './order_form.js';
+import { under } from './paths.js';
+import { BUSINESS_RULE, BUSINESS_UNKNOWN } from './restaurant.js';
 
+export { POINT_INVALID, POINT_MISSING } from './order_form.js';
 export const ONLINE_PAYMENT_OFF = 'El pago en línea no está disponible por ahora: elija otro método de pago';
-export const POINT_MISSING = 'Debe seleccionar el lugar de entrega';
-export const POINT_INVALID = 'La ubicación de entrega no es válida';
 export const OUT_OF_AREA = 'La dirección de entrega está fuera de nuestra zona de reparto';
 export const BUSINESS_WITHOUT_PLACE = 'El negocio no tiene una ubicación registrada para calcular el envío';
 export const ORDER_RULE = { missing: 'Debe indicar el pedido', invalid: 'El pedido no es válido' };
@@ -29,47 +33,102 @@ export const NOT_CANCELLABLE = 'Este pedido ya no se puede cancelar';
 const NOT_REORDERABLE = 'Este pedido no se puede volver a pedir';
 export const QUOTE_CHANGED = 'La cotización cambió, revise el nuevo precio';
 const ANSWER_INVALID = 'La respuesta a la cotización no es válida';
+const AMOUNT = { missing: 'El importe del pedido no es válido', invalid: 'El importe del pedido no es válido' };
+const CASH = { missing: 'El monto de pago no es válido', invalid: 'El monto de pago no es válido' };
 const SEEN_QUOTE_INVALID = 'El precio de la cotización no es válido';
-
-/** `pedido_envio` of an answer: the quote on the customer's screen, in cents; null when not sent. */
-function seenQuoteCents(fields: Fields): number | null {
-  const text = optionalText(fields, 'pedido_envio', { max: 20, invalid: SEEN_QUOTE_INVALID });
-  if (text === null) return null;
-  const cents = amountCents(text);
-  check(cents !== null, SEEN_QUOTE_INVALID);
-  return cents;
-}
-const VOUCHER_INVALID = 'El tipo de comprobante no es válido';
-const DOCUMENT_INVALID = 'El número de documento no es válido';
-const PHONE_INVALID = 'El número de contacto no es válido';
-const METHOD_INVALID = 'El método de pago no es válido';
-const AMOUNT_INVALID = 'El importe del pedido no es válido';
-const CASH_INVALID = 'El monto de pago no es válido';
 const CHANGE_INVALID = 'El vuelto no coincide con el monto de pago';
 /** The newest orders of a history; older ones stay stored. */
 export const HISTORY_MAX = 200;
 /** The app and the server both count in cents; a cent either way is rounding. */
 const ROUNDING_CENTS = 1;
 
-/** "7": an 8-digit DNI; "6": an 11-digit RUC, or no document at all ("1" and "11111111"). */
-function checkDocuments(voucher: string, personCode: string, dni: string): void {
-  if (voucher === '7') {
-    check(/^\d{8}$/.test(dni) && personCode === dni, 'Asegúrese de ingresar un número de DNI válido (8 carácteres)');
-    return;
-  }
-  const none = personCode === '1' && dni === '11111111';
-  check(none || (/^\d{11}$/.test(dni) && personCode === dni), 'Asegúrese de ingresar un número de RUC válido (11 carácteres)');
-}
+/** The order records of the history and of one order, as orders/order_json.ts writes them. */
+export const OrderRecord = listOf('order, with its lines in `productos`', [
+  'id_pedido',
+  'pedido_total',
+  'pedido_dni',
+  'pedido_nombre',
+  'pedido_telefono',
+  'id_distrito',
+  'pedido_x',
+  'pedido_y',
+  'pedido_direccion',
+  'pedido_referencia',
+  'pedido_forma_pago',
+  'pedido_monto_pago',
+  'pedido_vuelto_pago',
+  'pedido_estado_pago',
+  'pedido_estado',
+  'pedido_codigo',
+  'pedido_fecha',
+  'pedido_hora',
+  'productos',
+  'id_entrega',
+  'pedido_tipo_comprobante',
+  'pedido_cod_persona',
+  'negocio_nombre',
+  'negocio_x',
+  'negocio_y',
+  'repartidor',
+  'ubicacion_x',
+  'ubicacion_y',
+  'pedido_tipo',
+  'id_cotizador',
+  'negocio_direccion',
+  'negocio_telefono',
+]);
 
-export const pedidoRoutes: FastifyPluginAsync = async (app) => {
-  app.post(under(app, Paths.pedido.token), { config: { roles: 'signed-in' } }, async (request) => {
+const Forms = {
+  token: form({
+    token: Field.text({ max: 512, description: 'the device’s push token' }),
+    app: Field.optional({ max: 50, description: 'which app the token is for' }),
+    secret: Field.optional({ max: 100, description: 'a browser’s device secret, given with its token' }),
+    tn: Session,
+  }),
+  price: form({
+    id_negocio: Field.id(BUSINESS_RULE),
+    ubicacion_x: Field.coordinate(90, { missing: POINT_MISSING, invalid: POINT_INVALID, description: 'latitude of the delivery point' }),
+    ubicacion_y: Field.coordinate(180, { missing: POINT_MISSING, invalid: POINT_INVALID, description: 'longitude of the delivery point' }),
+    app: AppFlag,
+    tn: Session,
+  }),
+  place: form({
+    id_usuario: Field.optional({ max: 20, description: 'the signed-in account, if sent; another one is refused' }),
+    pedido_uuid: Field.optional({ max: 64, pattern: '^[A-Za-z0-9-]{8,64}$', invalid: ORDER_UUID_INVALID, description: 'the placement’s own id: a repeat of it answers with the order it made' }),
+    id_negocio: Field.id(BUSINESS_RULE),
+    ...Delivery,
+    pedido_forma_pago: Field.code([PaymentMethod.cash, PaymentMethod.yape, PaymentMethod.pos, PaymentMethod.online], {
+      max: 2,
+      missing: PAYMENT_INVALID,
+      invalid: PAYMENT_INVALID,
+      description: '"4" cash, "5" Yape/Plin, "1" POS at the door, "3" online card',
+    }),
+    pedido_estado_pago: PaymentStateField,
+    productos: Field.text({ max: 50_000, multiline: true, missing: 'El pedido no tiene productos', description: 'the bag as lines "P.<product>.<quantity>.<note>" and "A.<option>.<quantity>" joined by "|"' }),
+    pedido_envio: Field.soles({ ...AMOUNT, description: 'delivery price the customer saw' }),
+    pedido_total: Field.soles({ ...AMOUNT, description: 'total the customer saw' }),
+    pedido_monto_pago: Type.Optional(Field.soles({ ...CASH, description: 'cash: the amount the customer pays with' })),
+    pedido_vuelto_pago: Type.Optional(Field.soles({ missing: CHANGE_INVALID, invalid: CHANGE_INVALID, description: 'cash: the change' })),
+    app: AppFlag,
+    tn: Session,
+  }),
+  history: form({ app: AppFlag, tn: Session }),
+  order: form({ id_pedido: Field.id(ORDER_RULE), app: AppFlag, tn: Session }),
+  answer: form({
+    id_pedido: Field.id(ORDER_RULE),
+    pedido_atencion: Field.code([Flag.yes, Flag.no], { max: 2, missing: ANSWER_INVALID, invalid: ANSWER_INVALID, description: '"1" accepts the price, "0" rejects it' }),
+    pedido_envio: Type.Optional(Field.soles({ missing: SEEN_QUOTE_INVALID, invalid: SEEN_QUOTE_INVALID, description: 'the price on the customer’s screen; another one since is refused' })),
+    app: AppFlag,
+    tn: Session,
+  }),
+};
+
+export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const token = described({ summary: 'Register the device’s push token for the signed-in user', form: Forms.token, reply: envelope() });
+  app.post(under(app, Endpoints.pedido.token), { config: { roles: 'signed-in' }, schema: token }, async (request) => {
     const user = currentUser(request);
-    const fields = bodyFields(request.body);
-    const token = requiredText(fields, 'token', { max: 512 });
-    const appName = optionalText(fields, 'app', { max: 50 });
     // A browser's token comes with the secret only that browser was given (none for a phone).
-    const secret = optionalText(fields, 'secret', { max: 100 });
-    await app.push.registerDevice(user.id, token, appName, secret);
+    await app.push.registerDevice(user.id, request.body.token, request.body.app ?? null, request.body.secret ?? null);
     return ok('Token registrado');
   });
 
@@ -82,144 +141,130 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
     return ok('Pedido generado', null, { pedido: record, pago_online: paymentSecret ? { link: paymentLink(linkOrigin(settings, request), paymentSecret) } : {} });
   }
 
-  app.post(under(app, Paths.pedido.calcular_delivery), { config: { roles: ['customer'] } }, async (request) => {
-    const fields = bodyFields(request.body);
-    const businessId = idField(fields, 'id_negocio', BUSINESS_RULE);
-    const business = await findBusiness(app.db, businessId);
-    check(business !== undefined, BUSINESS_UNKNOWN);
-    const point = parsePoint(
-      requiredText(fields, 'ubicacion_x', { max: 30, missing: POINT_MISSING, invalid: POINT_INVALID }),
-      requiredText(fields, 'ubicacion_y', { max: 30, missing: POINT_MISSING, invalid: POINT_INVALID }),
-    );
-    check(point !== null, POINT_INVALID);
-    const from = parsePoint(business!.lat, business!.lng);
-    check(from !== null, BUSINESS_WITHOUT_PLACE);
-    const quote = deliveryPrice(from!, point!, await app.deliveryFares.current());
-    check(quote.ok, OUT_OF_AREA);
-    const arrival = checkoutArrival(from!, point!, business!.preparation_minutes);
+  const price = described({
+    summary: 'The delivery price from a business to a point, whether card payment is taken, and the arrival estimate',
+    form: Forms.price,
+    reply: envelope({
+      costo_total: Type.Number({ description: 'soles' }),
+      pago_en_linea: Type.Boolean({ description: 'whether the server takes online card payment ("3")' }),
+      llegada_min: Type.Integer({ description: 'minutes until arrival, at the soonest' }),
+      llegada_max: Type.Integer({ description: 'minutes until arrival, at the latest' }),
+    }),
+  });
+  app.post(under(app, Endpoints.pedido.calcular_delivery), { config: { roles: ['customer'] }, schema: price }, async (request) => {
+    const business = await findBusiness(app.db, Number(request.body.id_negocio));
+    if (business === undefined) throw new Refusal(BUSINESS_UNKNOWN);
+    const point = pointOf(request.body.ubicacion_x, request.body.ubicacion_y);
+    const from = readPoint(business.lat, business.lng);
+    if (from === null) throw new Refusal(BUSINESS_WITHOUT_PLACE);
+    const quote = deliveryPrice(from, point, await app.deliveryFares.current());
+    if (!quote.ok) throw new Refusal(OUT_OF_AREA);
+    const arrival = checkoutArrival(from, point, business.preparation_minutes);
     // The checkout offers card payment only when the server takes it.
     return ok('Costo de envío calculado', null, {
-      costo_total: solesNumber((quote as { cents: number }).cents),
+      costo_total: solesNumber(quote.cents),
       pago_en_linea: settings.paymentProvider !== null,
       llegada_min: arrival.min,
       llegada_max: arrival.max,
     });
   });
 
+  const place = described({
+    summary: 'Place an order from a business’s menu',
+    form: Forms.place,
+    reply: envelope({ pedido: OrderRecord.items, pago_online: Type.Object({ link: Type.Optional(Type.String({ description: 'the card form, for "3"' })) }) }),
+  });
   app.post(
-    under(app, Paths.pedido.insertar_pedido),
+    under(app, Endpoints.pedido.insertar_pedido),
     // The app reads `pago_online` as an object in every reply, refusals included.
-    { config: { roles: ['customer'], failureExtra: { pago_online: {} } } },
+    {
+      config: { roles: ['customer'], failureExtra: { pago_online: {} } },
+      schema: place,
+      preValidation: [
+        answerRepeats(app.db, async (order, request) => placedReply(request, order, currentUser(request).id, await renewPaymentSecret(app.db, order.id))),
+        // A card payment the server does not take is refused whatever else the form holds.
+        async (request) => check(bodyFields(request.body).pedido_forma_pago !== PaymentMethod.online || settings.paymentProvider !== null, ONLINE_PAYMENT_OFF),
+      ],
+    },
     async (request) => {
       const user = currentUser(request);
-      const fields = bodyFields(request.body);
+      const body = request.body;
+      check(body.id_usuario === undefined || body.id_usuario === String(user.id), 'El usuario del pedido no coincide con la sesión iniciada');
 
-      const claimedUser = optionalText(fields, 'id_usuario', { max: 20 });
-      check(claimedUser === null || claimedUser === String(user.id), 'El usuario del pedido no coincide con la sesión iniciada');
+      const uuid = orderUuid(body);
 
-      // A repeat of a placement already stored gets that order again, whatever changed since.
-      const uuid = orderUuid(fields);
-      const earlier = uuid === null ? undefined : await orderOfUuid(app.db, user.id, uuid);
-      if (earlier) return placedReply(request, earlier, user.id, await renewPaymentSecret(app.db, earlier.id));
-
-      const businessId = idField(fields, 'id_negocio', BUSINESS_RULE);
+      const businessId = Number(body.id_negocio);
       const business = await findBusiness(app.db, businessId);
-      check(business !== undefined, BUSINESS_UNKNOWN);
-      check(business!.state === '1', 'El negocio está cerrado por hoy, elija otro negocio');
+      if (business === undefined) throw new Refusal(BUSINESS_UNKNOWN);
+      check(business.state === BusinessState.open, 'El negocio está cerrado por hoy, elija otro negocio');
 
-      const voucher = requiredText(fields, 'pedido_tipo_comprobante', { max: 2, missing: VOUCHER_INVALID, invalid: VOUCHER_INVALID });
-      check(voucher === '6' || voucher === '7', VOUCHER_INVALID);
-      const personCode = requiredText(fields, 'pedido_cod_persona', { max: 11, missing: DOCUMENT_INVALID, invalid: DOCUMENT_INVALID });
-      const dni = requiredText(fields, 'pedido_dni', { max: 11, missing: DOCUMENT_INVALID, invalid: DOCUMENT_INVALID });
-      checkDocuments(voucher, personCode, dni);
-
-      const phone = requiredText(fields, 'pedido_telefono', { max: 20, missing: 'Debe ingresar un número de contacto', invalid: PHONE_INVALID });
-      check(/^[0-9+()\s-]{6,20}$/.test(phone), PHONE_INVALID);
-
-      const districtId = requiredText(fields, 'id_distrito', { max: 10, missing: DISTRICT_MISSING, invalid: DISTRICT_INVALID });
-      check(/^\d{1,9}$/.test(districtId) && (await districtExists(app.db, districtId)), DISTRICT_UNKNOWN);
-
-      const lat = requiredText(fields, 'pedido_x', { max: 30, missing: POINT_MISSING, invalid: POINT_INVALID });
-      const lng = requiredText(fields, 'pedido_y', { max: 30, missing: POINT_MISSING, invalid: POINT_INVALID });
-      const point = parsePoint(lat, lng);
-      check(point !== null, POINT_INVALID);
-
-      const sentName = optionalText(fields, 'pedido_nombre', { max: 200 });
-      const contactName = sentName === null || sentName === 'null' ? user.first_names : sentName;
-      const address = requiredText(fields, 'pedido_direccion', { max: 500, missing: 'Debe seleccionar una dirección de entrega' });
-      const reference = optionalText(fields, 'pedido_referencia', { max: 1000, multiline: true }) ?? '---';
-
-      const method = requiredText(fields, 'pedido_forma_pago', { max: 2, missing: METHOD_INVALID, invalid: METHOD_INVALID });
-      check(['4', '5', '1', '3'].includes(method), METHOD_INVALID);
-      check(method !== '1' || business!.business_class === '1', 'Este negocio no acepta pago con POS');
+      checkDocuments(body.pedido_tipo_comprobante, body.pedido_cod_persona, body.pedido_dni);
+      await checkDistrict(app.db, body.id_distrito);
+      const point = pointOf(body.pedido_x, body.pedido_y);
+      const method = body.pedido_forma_pago;
+      check(method !== PaymentMethod.pos || business.business_class === BusinessClass.withPos, 'Este negocio no acepta pago con POS');
       // Card payment online is offered only where the card terminal is.
-      check(method !== '3' || business!.business_class === '1', 'Este negocio no acepta pago con tarjeta');
-      check(method !== '3' || settings.paymentProvider !== null, ONLINE_PAYMENT_OFF);
+      check(method !== PaymentMethod.online || business.business_class === BusinessClass.withPos, 'Este negocio no acepta pago con tarjeta');
 
       let wanted;
       try {
-        wanted = parseProductsText(requiredText(fields, 'productos', { max: 50_000, multiline: true, missing: 'El pedido no tiene productos' }));
+        wanted = parseProductsText(body.productos);
       } catch (err) {
         if (err instanceof ProductsTextError) throw new Refusal(err.message);
         throw err;
       }
       const { goodsCents, lines } = await priceProducts(app.db, businessId, wanted, settings);
 
-      const from = parsePoint(business!.lat, business!.lng);
-      check(from !== null, BUSINESS_WITHOUT_PLACE);
-      const quote = deliveryPrice(from!, point!, await app.deliveryFares.current());
-      check(quote.ok, OUT_OF_AREA);
-      const deliveryCents = (quote as { cents: number }).cents;
-      const sentDelivery = amountCents(requiredText(fields, 'pedido_envio', { max: 20, missing: AMOUNT_INVALID, invalid: AMOUNT_INVALID }));
-      check(sentDelivery !== null, AMOUNT_INVALID);
-      check(Math.abs(sentDelivery! - deliveryCents) <= ROUNDING_CENTS, 'El precio del envío cambió, vuelva a abrir el pedido para actualizarlo');
+      const from = readPoint(business.lat, business.lng);
+      if (from === null) throw new Refusal(BUSINESS_WITHOUT_PLACE);
+      const quote = deliveryPrice(from, point, await app.deliveryFares.current());
+      if (!quote.ok) throw new Refusal(OUT_OF_AREA);
+      const deliveryCents = quote.cents;
+      check(Math.abs(cents(body.pedido_envio) - deliveryCents) <= ROUNDING_CENTS, 'El precio del envío cambió, vuelva a abrir el pedido para actualizarlo');
 
       const totalCents = goodsCents + deliveryCents;
-      const sentTotal = amountCents(requiredText(fields, 'pedido_total', { max: 20, missing: AMOUNT_INVALID, invalid: AMOUNT_INVALID }));
-      check(sentTotal !== null, AMOUNT_INVALID);
-      check(Math.abs(sentTotal! - totalCents) <= ROUNDING_CENTS, 'El total del pedido no coincide con los precios actuales, revise su bolsa');
+      check(Math.abs(cents(body.pedido_total) - totalCents) <= ROUNDING_CENTS, 'El total del pedido no coincide con los precios actuales, revise su bolsa');
 
       let payCents = totalCents;
       let changeCents = 0;
-      if (method === '4') {
-        const paid = amountCents(requiredText(fields, 'pedido_monto_pago', { max: 20, missing: CASH_INVALID, invalid: CASH_INVALID }));
-        check(paid !== null, CASH_INVALID);
-        check(paid! >= totalCents, 'El monto de pago debe ser mayor o igual al total del pedido');
-        const change = amountCents(requiredText(fields, 'pedido_vuelto_pago', { max: 20, missing: CHANGE_INVALID, invalid: CHANGE_INVALID }));
-        check(change !== null && Math.abs(change - (paid! - totalCents)) <= ROUNDING_CENTS, CHANGE_INVALID);
-        payCents = paid!;
-        changeCents = paid! - totalCents;
+      if (method === PaymentMethod.cash) {
+        const paid = cents(needed(body.pedido_monto_pago, CASH.missing));
+        check(paid >= totalCents, 'El monto de pago debe ser mayor o igual al total del pedido');
+        const change = cents(needed(body.pedido_vuelto_pago, CHANGE_INVALID));
+        check(Math.abs(change - (paid - totalCents)) <= ROUNDING_CENTS, CHANGE_INVALID);
+        payCents = paid;
+        changeCents = paid - totalCents;
         check(changeCents <= settings.maxCashChangeCents, changeTooLarge(settings.maxCashChangeCents));
       }
 
-      const online = method === '3' ? newPaymentSecret() : null;
+      const online = method === PaymentMethod.online ? newPaymentSecret() : null;
       const order = await createOnce(app.db, user.id, uuid, () => createOrder(
         app.db,
         app.orderEvents,
         {
           order_uuid: uuid,
-          order_type: ORDER_TYPE.business,
+          order_type: OrderType.business,
           customer_id: user.id,
           business_id: businessId,
-          district_id: districtId,
-          status: STATUS.placed,
+          district_id: body.id_distrito,
+          status: OrderStatus.placed,
           payment_method: method,
-          payment_state: PAYMENT_STATE.unpaid,
+          payment_state: PaymentState.unpaid,
           online_payment: online ? 'pending' : null,
           payment_token_hash: online?.hash ?? null,
           total_cents: totalCents,
           pay_amount_cents: payCents,
           change_cents: changeCents,
           goods_cents: null,
-          voucher_type: voucher,
-          person_code: personCode,
-          dni,
-          contact_name: contactName,
-          contact_phone: phone,
-          address,
-          reference,
-          lat,
-          lng,
+          voucher_type: body.pedido_tipo_comprobante,
+          person_code: body.pedido_cod_persona,
+          dni: body.pedido_dni,
+          contact_name: contactNameOf(body.pedido_nombre, user.first_names),
+          contact_phone: body.pedido_telefono,
+          address: body.pedido_direccion,
+          reference: referenceOf(body.pedido_referencia),
+          lat: body.pedido_x,
+          lng: body.pedido_y,
         },
         [{ kind: 'delivery', name: DELIVERY_LINE_NAME, quantity: 1, unit_cents: deliveryCents, total_cents: deliveryCents }, ...lines],
       ));
@@ -230,47 +275,45 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post(under(app, Paths.pedido.historial_pedidos), { config: { roles: ['customer', 'business'] } }, async (request) => {
+  const history = described({ summary: 'The signed-in customer’s orders, newest first', form: Forms.history, reply: envelope({ data: OrderRecord }) });
+  app.post(under(app, Endpoints.pedido.historial_pedidos), { config: { roles: ['customer', 'business'] }, schema: history }, async (request) => {
     const user = currentUser(request);
     const rows = await app.db.selectFrom('orders').selectAll().where('customer_id', '=', user.id).orderBy('id', 'desc').limit(HISTORY_MAX).execute();
     return ok('Historial de pedidos', null, { data: await orderRecords(app.db, rows, user.id) });
   });
 
-  app.post(under(app, Paths.pedido.consultar_pedido), { config: { roles: 'signed-in' } }, async (request) => {
+  const one = described({ summary: 'One order of the customer, or of the driver’s queue', form: Forms.order, reply: envelope({ data: OrderRecord }) });
+  app.post(under(app, Endpoints.pedido.consultar_pedido), { config: { roles: 'signed-in' }, schema: one }, async (request) => {
     const user = currentUser(request);
-    const orderId = idField(bodyFields(request.body), 'id_pedido', ORDER_RULE);
-    const order = await findOrder(app.db, orderId);
+    const order = await findOrder(app.db, Number(request.body.id_pedido));
     // Someone else's order answers exactly like one that does not exist.
-    const visible =
-      order !== undefined && (order.customer_id === user.id || (roleKind(user.role_code) === 'driver' && driverMaySee(order, user.id)));
-    check(visible, ORDER_UNKNOWN);
-    return ok('Pedido', null, { data: await orderRecords(app.db, [order!], user.id) });
+    const visible = order !== undefined && (order.customer_id === user.id || (roleKind(user.role_code) === 'driver' && driverMaySee(order, user.id)));
+    if (!visible) throw new Refusal(ORDER_UNKNOWN);
+    return ok('Pedido', null, { data: await orderRecords(app.db, [order], user.id) });
   });
 
-  app.post(under(app, Paths.pedido.aceptar_propuesta_pedido), { config: { roles: ['customer'] } }, async (request) => {
+  const answer = described({ summary: 'The customer’s answer to a driver’s price for a free order', form: Forms.answer, reply: envelope() });
+  app.post(under(app, Endpoints.pedido.aceptar_propuesta_pedido), { config: { roles: ['customer'] }, schema: answer }, async (request) => {
     const user = currentUser(request);
-    const fields = bodyFields(request.body);
-    const orderId = idField(fields, 'id_pedido', ORDER_RULE);
-    const answer = requiredText(fields, 'pedido_atencion', { max: 2, missing: ANSWER_INVALID, invalid: ANSWER_INVALID });
-    check(answer === '1' || answer === '0', ANSWER_INVALID);
+    const orderId = Number(request.body.id_pedido);
     const order = await findOrder(app.db, orderId);
-    check(order !== undefined && order.customer_id === user.id, ORDER_UNKNOWN);
-    const quoted = order!.order_type === ORDER_TYPE.free && order!.status === STATUS.confirmed && order!.quote_driver_id !== null && order!.driver_id === null;
-    check(quoted, NO_QUOTE);
-    const quoteDriver = order!.quote_driver_id!;
+    if (order === undefined || order.customer_id !== user.id) throw new Refusal(ORDER_UNKNOWN);
+    const quoteDriver = order.quote_driver_id;
+    const quoted = order.order_type === OrderType.free && order.status === OrderStatus.confirmed && quoteDriver !== null && order.driver_id === null;
+    if (!quoted) throw new Refusal(NO_QUOTE);
     // The price the customer saw; another driver's quote since then is not what they answer to.
-    const seen = seenQuoteCents(fields);
-    check(seen === null || seen === order!.quote_cents, QUOTE_CHANGED);
-    if (answer === '0') {
+    const seen = request.body.pedido_envio === undefined ? null : cents(request.body.pedido_envio);
+    check(seen === null || seen === order.quote_cents, QUOTE_CHANGED);
+    if (request.body.pedido_atencion === Flag.no) {
       check(await clearQuote(app.db, orderId, user.id, quoteDriver, seen), NO_QUOTE);
       return ok('Cotización rechazada');
     }
     const changed = await changeStatus(app.db, app.orderEvents, {
       orderId,
-      from: STATUS.confirmed,
-      to: STATUS.assigned,
+      from: OrderStatus.confirmed,
+      to: OrderStatus.assigned,
       set: { driver_id: quoteDriver },
-      where: { customer_id: user.id, order_type: ORDER_TYPE.free, quote_driver_id: quoteDriver, driverIsNull: true, ...(seen === null ? {} : { quote_cents: seen }) },
+      where: { customer_id: user.id, order_type: OrderType.free, quote_driver_id: quoteDriver, driverIsNull: true, ...(seen === null ? {} : { quote_cents: seen }) },
     });
     if (changed === null) {
       const now = await findOrder(app.db, orderId);
@@ -280,48 +323,58 @@ export const pedidoRoutes: FastifyPluginAsync = async (app) => {
     return ok('Cotización aceptada');
   });
 
-  app.post(under(app, Paths.pedido.cancelar_pedido), { config: { roles: ['customer'] } }, async (request) => {
+  const cancel = described({ summary: 'The customer calls off an order nobody has started on', form: Forms.order, reply: envelope({ data: OrderRecord.items }) });
+  app.post(under(app, Endpoints.pedido.cancelar_pedido), { config: { roles: ['customer'] }, schema: cancel }, async (request) => {
     const user = currentUser(request);
-    const orderId = idField(bodyFields(request.body), 'id_pedido', ORDER_RULE);
+    const orderId = Number(request.body.id_pedido);
     const order = await findOrder(app.db, orderId);
-    check(order !== undefined && order.customer_id === user.id, ORDER_UNKNOWN);
-    check(customerMayCancel(order!, user.id), NOT_CANCELLABLE);
+    if (order === undefined || order.customer_id !== user.id) throw new Refusal(ORDER_UNKNOWN);
+    if (!customerMayCancel(order, user.id)) throw new Refusal(NOT_CANCELLABLE);
     // A payment link not yet paid dies with the order; a paid one stays on record as paid.
-    const unpaidOnline = order!.online_payment !== null && order!.online_payment !== 'paid';
+    const unpaidOnline = order.online_payment !== null && order.online_payment !== 'paid';
     const changed = await changeStatus(app.db, app.orderEvents, {
       orderId,
-      from: order!.status,
-      to: STATUS.cancelled,
+      from: order.status,
+      to: OrderStatus.cancelled,
       set: unpaidOnline ? { online_payment: 'cancelled', payment_token_hash: null } : {},
       // The same conditions again inside the UPDATE: a driver or a payment arriving meanwhile wins.
       where: {
         customer_id: user.id,
-        online_payment: order!.online_payment,
-        ...(order!.status === STATUS.confirmed ? { order_type: ORDER_TYPE.free, driverIsNull: true } : {}),
+        online_payment: order.online_payment,
+        ...(order.status === OrderStatus.confirmed ? { order_type: OrderType.free, driverIsNull: true } : {}),
       },
     });
-    check(changed !== null, NOT_CANCELLABLE);
+    if (changed === null) throw new Refusal(NOT_CANCELLABLE);
     // The driver whose price was waiting is told by the order notices, as for every cancel.
-    const [record] = await orderRecords(app.db, [changed!], user.id);
+    const [record] = await orderRecords(app.db, [changed], user.id);
     return ok('Pedido cancelado', null, { data: record });
   });
 
-  app.post(under(app, Paths.pedido.volver_a_pedir), { config: { roles: ['customer'] } }, async (request) => {
+  const reorder = described({
+    summary: 'A past order’s products again, at today’s prices, and the names of those no longer sold',
+    form: Forms.order,
+    reply: envelope({
+      negocio: Type.Object({}, { additionalProperties: true, description: 'the business, as the business list gives it' }),
+      productos: listOf('product to put back in the bag, with `cantidad`, `observacion` and the chosen `opciones`', ['cantidad', 'observacion', 'opciones']),
+      faltantes: Type.Array(Type.String(), { description: 'names of the products that can no longer be ordered as before' }),
+    }),
+  });
+  app.post(under(app, Endpoints.pedido.volver_a_pedir), { config: { roles: ['customer'] }, schema: reorder }, async (request) => {
     const user = currentUser(request);
-    const orderId = idField(bodyFields(request.body), 'id_pedido', ORDER_RULE);
+    const orderId = Number(request.body.id_pedido);
     const order = await findOrder(app.db, orderId);
-    check(order !== undefined && order.customer_id === user.id, ORDER_UNKNOWN);
-    check(order!.order_type === ORDER_TYPE.business && order!.business_id !== null, NOT_REORDERABLE);
-    const business = await findBusiness(app.db, order!.business_id!);
-    check(business !== undefined, BUSINESS_UNKNOWN);
+    if (order === undefined || order.customer_id !== user.id) throw new Refusal(ORDER_UNKNOWN);
+    if (order.order_type !== OrderType.business || order.business_id === null) throw new Refusal(NOT_REORDERABLE);
+    const business = await findBusiness(app.db, order.business_id);
+    if (business === undefined) throw new Refusal(BUSINESS_UNKNOWN);
     const lines = await app.db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).execute();
-    const { products, missing } = await reorderLines(app.db, business!.id, lines);
+    const { products, missing } = await reorderLines(app.db, business.id, lines);
     const favourite = await app.db
       .selectFrom('favourites')
       .select('business_id')
       .where('user_id', '=', user.id)
-      .where('business_id', '=', business!.id)
+      .where('business_id', '=', business.id)
       .executeTakeFirst();
-    return ok('Pedido para repetir', null, { negocio: businessRecord(business!, favourite !== undefined), productos: products, faltantes: missing });
+    return ok('Pedido para repetir', null, { negocio: businessRecord(business, favourite !== undefined), productos: products, faltantes: missing });
   });
 };

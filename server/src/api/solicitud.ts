@@ -1,14 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { Endpoints, OrderType, PaymentMethod, PaymentState } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
 import { ok, Refusal } from '../http/envelope.js';
-import { bodyFields, check, requiredText } from '../http/fields.js';
-import { ORDER_TYPE, orderRecords, PAYMENT_STATE } from '../orders/store.js';
+import { orderRecords } from '../orders/store.js';
+import { check } from '../http/fields.js';
+import { described, envelope, Field, form, needed } from '../http/form_schema.js';
 import { changeTooLarge } from '../orders/placement.js';
 import { checkServiceArea, limited, precheckRequestLimits, requestLimitGuard } from '../orders/request_limits.js';
-import { createOnce, orderOfUuid, orderUuid } from '../orders/repeat.js';
+import { createOnce, ORDER_UUID_INVALID, orderUuid } from '../orders/repeat.js';
 import { createTextOrder } from '../orders/text_order.js';
-import { amountCents, contactPhone, deliveryAddress, deliveryPoint, deliveryReference, districtId, paymentMethod, voucher } from './order_form.js';
-import { Paths, under } from './paths.js';
+import { AppFlag, Session } from './login.js';
+import { answerRepeats, cents, checkDistrict, checkDocuments, Delivery, OFFERED_METHODS, PaymentStateField, pointOf, referenceOf } from './order_form.js';
+import { under } from './paths.js';
+import { OrderRecord } from './pedido.js';
 
 export const CLIENT_NAME_MISSING = 'Debe ingresar el nombre del cliente';
 export const DESCRIPTION_MISSING = 'Debe ingresar la descripción del pedido';
@@ -23,46 +28,64 @@ export const CHANGE_MISMATCH = 'El vuelto no coincide con el monto de pago y el 
 export const DELIVERY_ZERO = 'El monto del delivery debe ser mayor que cero';
 export const REQUEST_CREATED = 'Su Solicitud fue generada correctamente';
 
+/** The form sends "1", "1" until a point is chosen on its map: no point. */
+const NO_POINT = '1';
+
+const Request = form({
+  pedido_uuid: Field.optional({ max: 64, pattern: '^[A-Za-z0-9-]{8,64}$', invalid: ORDER_UUID_INVALID, description: 'the request’s own id: a repeat of it answers with the order it made' }),
+  pedido_nombre: Field.text({ max: 200, missing: CLIENT_NAME_MISSING, invalid: 'El nombre del cliente no es válido', description: 'the business’s client' }),
+  pedido_telefono: Delivery.pedido_telefono,
+  pedido_direccion: Delivery.pedido_direccion,
+  pedido_referencia: Delivery.pedido_referencia,
+  pedido_contenido: Field.text({ max: 1000, multiline: true, missing: DESCRIPTION_MISSING, invalid: 'La descripción del pedido no es válida', description: 'what the driver carries' }),
+  pedido_tipo_comprobante: Delivery.pedido_tipo_comprobante,
+  pedido_cod_persona: Delivery.pedido_cod_persona,
+  pedido_dni: Delivery.pedido_dni,
+  id_distrito: Delivery.id_distrito,
+  pedido_x: Delivery.pedido_x,
+  pedido_y: Delivery.pedido_y,
+  pedido_forma_pago: OFFERED_METHODS,
+  pedido_estado_pago: PaymentStateField,
+  monto_pago_pedido_cliente: Field.soles({ ...GOODS_RULE, description: 'the goods’ price the driver collects for the business' }),
+  monto_pago_pedido_delivery: Field.soles({ ...DELIVERY_RULE, description: 'the delivery price' }),
+  pedido_total: Field.soles({ ...TOTAL_RULE, description: 'goods plus delivery' }),
+  pedido_monto_pago: Type.Optional(Field.soles({ ...PAID_RULE, description: 'cash: the amount the client pays with' })),
+  pedido_vuelto_pago: Type.Optional(Field.soles({ ...CHANGE_RULE, description: 'cash: the change' })),
+  app: AppFlag,
+  tn: Session,
+});
+
 /**
  * A business customer's request for a driver to carry one of its sales: a courier
  * order ("2") that enters the drivers' queue at once. The driver collects the goods'
  * price for the business and the delivery price.
  */
-export const solicitudRoutes: FastifyPluginAsync = async (app) => {
-  app.post(under(app, Paths.solicitud.generar_solicitud), { config: { roles: ['business'] } }, async (request) => {
+export const solicitudRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const schema = described({ summary: 'A business’s request for a driver to carry one of its sales', form: Request, reply: envelope({}, OrderRecord.items) });
+  app.post(under(app, Endpoints.solicitud.generar_solicitud), { config: { roles: ['business'] }, schema, preValidation: answerRepeats(app.db, async (order, request) => ok(REQUEST_CREATED, (await orderRecords(app.db, [order], currentUser(request).id))[0])) }, async (request) => {
     const user = currentUser(request);
+    const body = request.body;
     const limits = app.orderSettings;
-    const fields = bodyFields(request.body);
-    // A repeat of a request already stored is that request, not one more against the limits.
-    const uuid = orderUuid(fields);
-    const earlier = uuid === null ? undefined : await orderOfUuid(app.db, user.id, uuid);
-    if (earlier) return ok(REQUEST_CREATED, (await orderRecords(app.db, [earlier], user.id))[0]);
+    const uuid = orderUuid(body);
     await precheckRequestLimits(app.db, user.id, limits);
-    const clientName = requiredText(fields, 'pedido_nombre', { max: 150, missing: CLIENT_NAME_MISSING, invalid: 'El nombre del cliente no es válido' });
-    const phone = contactPhone(fields);
-    const address = deliveryAddress(fields);
-    const reference = deliveryReference(fields);
-    const description = requiredText(fields, 'pedido_contenido', { max: 1000, multiline: true, missing: DESCRIPTION_MISSING, invalid: 'La descripción del pedido no es válida' });
-    const { voucherType, personCode, dni } = voucher(fields);
-    const district = await districtId(app.db, fields);
-    // The form sends "1", "1" until a point is chosen on its map.
-    const point = deliveryPoint(fields, true);
-    if (point.lat !== null && point.lng !== null) checkServiceArea({ lat: Number(point.lat), lng: Number(point.lng) }, limits);
-    const method = paymentMethod(fields);
+    checkDocuments(body.pedido_tipo_comprobante, body.pedido_cod_persona, body.pedido_dni);
+    await checkDistrict(app.db, body.id_distrito);
+    const chosen = !(body.pedido_x === NO_POINT && body.pedido_y === NO_POINT);
+    if (chosen) checkServiceArea(pointOf(body.pedido_x, body.pedido_y), limits);
 
-    const goods = amountCents(fields, 'monto_pago_pedido_cliente', GOODS_RULE);
-    const delivery = amountCents(fields, 'monto_pago_pedido_delivery', DELIVERY_RULE);
+    const goods = cents(body.monto_pago_pedido_cliente);
+    const delivery = cents(body.monto_pago_pedido_delivery);
     check(delivery > 0, DELIVERY_ZERO);
     const total = goods + delivery;
-    check(amountCents(fields, 'pedido_total', TOTAL_RULE) === total, TOTAL_MISMATCH);
+    check(cents(body.pedido_total) === total, TOTAL_MISMATCH);
     let paid = total;
     let change = 0;
-    if (method === '4') {
-      paid = amountCents(fields, 'pedido_monto_pago', PAID_RULE);
+    if (body.pedido_forma_pago === PaymentMethod.cash) {
+      paid = cents(needed(body.pedido_monto_pago, PAID_RULE.missing));
       if (paid < total) throw new Refusal(PAID_SHORT);
       change = paid - total;
       check(change <= limits.maxCashChangeCents, changeTooLarge(limits.maxCashChangeCents));
-      check(amountCents(fields, 'pedido_vuelto_pago', CHANGE_RULE) === change, CHANGE_MISMATCH);
+      check(cents(needed(body.pedido_vuelto_pago, CHANGE_RULE.missing)) === change, CHANGE_MISMATCH);
     }
 
     const row = await createOnce(app.db, user.id, uuid, () =>
@@ -72,26 +95,26 @@ export const solicitudRoutes: FastifyPluginAsync = async (app) => {
       app.orderEvents,
       {
         order_uuid: uuid,
-        order_type: ORDER_TYPE.courier,
+        order_type: OrderType.courier,
         customer_id: user.id,
-        district_id: district,
-        payment_method: method,
-        payment_state: PAYMENT_STATE.unpaid,
+        district_id: body.id_distrito,
+        payment_method: body.pedido_forma_pago,
+        payment_state: PaymentState.unpaid,
         total_cents: total,
         pay_amount_cents: paid,
         change_cents: change,
         goods_cents: goods,
-        voucher_type: voucherType,
-        person_code: personCode,
-        dni,
-        contact_name: clientName,
-        contact_phone: phone,
-        address,
-        reference,
-        lat: point.lat,
-        lng: point.lng,
+        voucher_type: body.pedido_tipo_comprobante,
+        person_code: body.pedido_cod_persona,
+        dni: body.pedido_dni,
+        contact_name: body.pedido_nombre,
+        contact_phone: body.pedido_telefono,
+        address: body.pedido_direccion,
+        reference: referenceOf(body.pedido_referencia),
+        lat: chosen ? body.pedido_x : null,
+        lng: chosen ? body.pedido_y : null,
       },
-      { deliveryCents: delivery, text: description, textCents: goods },
+      { deliveryCents: delivery, text: body.pedido_contenido, textCents: goods },
       requestLimitGuard(user.id, limits, app.dialect),
       ),
     ));

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { FORBIDDEN, Refusal, SESSION_EXPIRED } from '../http/envelope.js';
 import { bodyFields } from '../http/fields.js';
 import { roleKind, type RoleKind } from './roles.js';
@@ -26,9 +26,10 @@ declare module 'fastify' {
 export function decorateAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null);
 
-  // preHandler: the form body is parsed by then, and the app sends `tn` as a form field
-  // on every signed-in request (never a cookie).
-  const enforce = (roles: Exclude<Access, 'public'>): preHandlerAsyncHookHandler =>
+  // Before the form is checked (the body is parsed by then): a request without a session
+  // is told so whatever else it holds. The app sends `tn` as a form field on every
+  // signed-in request (never a cookie).
+  const enforce = (roles: Exclude<Access, 'public'>): preValidationAsyncHookHandler =>
     async function enforceRoles(request) {
       const user = await resolveUser(app.db, bodyFields(request.body).tn, app.sessionPolicy);
       if (!user) throw new Refusal(SESSION_EXPIRED);
@@ -45,8 +46,8 @@ export function decorateAuth(app: FastifyInstance): void {
     }
     // Only the routes that ask for a user get the hook: a public one runs nothing.
     if (roles === undefined || roles === 'public') return;
-    const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
-    route.preHandler = [enforce(roles), ...own];
+    const own = route.preValidation === undefined ? [] : Array.isArray(route.preValidation) ? route.preValidation : [route.preValidation];
+    route.preValidation = [enforce(roles), ...own];
   });
 }
 

@@ -91,6 +91,6 @@ export async function removeExpiredAttempts(db: Kysely<Database>): Promise<void>
   await sql`delete from rate_limits where expires_at < ${NOW_MS}`.execute(db);
 }
 
-export function attemptLimiter(db: Kysely<Database>, dialect: DialectName, name: string, max: number, windowMs: number): AttemptLimiter {
-  return dialect === 'postgres' ? new SharedAttemptLimiter(db, name, max, windowMs) : new LocalAttemptLimiter(new RateLimiter(max, windowMs));
+export function attemptLimiter(db: Kysely<Database>, dialect: DialectName, name: string, max: number, windowMs: number, now?: () => number): AttemptLimiter {
+  return dialect === 'postgres' ? new SharedAttemptLimiter(db, name, max, windowMs) : new LocalAttemptLimiter(new RateLimiter(max, windowMs, { now }));
 }

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { BusinessState, Flag } from '@zelvan/contract';
 import type { AddonGroupsTable, AddonOptionsTable, AdvertisementsTable, BusinessesTable, CategoriesTable, Database, ProductsTable } from '../db/schema.js';
 import { textFromCents } from './money.js';
 
@@ -9,7 +10,8 @@ import { textFromCents } from './money.js';
 type Db = Kysely<Database>;
 type BusinessRow = Selectable<BusinessesTable> & { type_name: string };
 
-const OPEN_STATE = '1';
+// A row in use: a business open today, an active category, product or add-on.
+const OPEN_STATE = Flag.yes;
 
 export function businessRecord(row: BusinessRow, favourite: boolean) {
   return {
@@ -28,7 +30,7 @@ export function businessRecord(row: BusinessRow, favourite: boolean) {
     id_tipo_negocio: row.type_id,
     negocio_calificacion: row.rating,
     negocio_cantidad: row.rating_count === null ? null : String(row.rating_count),
-    favorito_estado: favourite ? '1' : '0',
+    favorito_estado: favourite ? Flag.yes : Flag.no,
     // Not read by the app's record; there for screens that want a logo.
     negocio_logo: row.logo,
   };
@@ -76,7 +78,7 @@ export async function districtExists(db: Db, districtId: string): Promise<boolea
 /** Open businesses first, then by name in Spanish order (the same on SQLite and PostgreSQL). */
 export async function businessesOfDistrict(db: Db, districtId: string, userId: number | null): Promise<BusinessRecord[]> {
   const rows = await businesses(db).where('businesses.district_id', '=', districtId).execute();
-  rows.sort((a, b) => Number(a.state === '2') - Number(b.state === '2') || byName.compare(a.name, b.name) || a.id - b.id);
+  rows.sort((a, b) => Number(a.state === BusinessState.closed) - Number(b.state === BusinessState.closed) || byName.compare(a.name, b.name) || a.id - b.id);
   const favourites = await favouriteIds(db, userId, rows.map((r) => r.id));
   return rows.map((r) => businessRecord(r, favourites.has(r.id)));
 }

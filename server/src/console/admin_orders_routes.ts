@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { orderCode } from '../orders/order_json.js';
-import { changeStatus, STATUS } from '../orders/store.js';
+import { changeStatus } from '../orders/store.js';
+import { OrderStatus } from '@zelvan/contract';
 import { orderKind } from '../orders/events.js';
 import { ConsoleError, currentStaff } from './access.js';
 import { audit } from './audit.js';
@@ -77,7 +78,7 @@ export const adminOrderRoutes: FastifyPluginAsync = async (app) => {
     const order = await app.db.selectFrom('orders').selectAll().where('id', '=', idOf(request)).executeTakeFirst();
     if (!order) throw new ConsoleError(404, 'El pedido no existe');
     const changed = CANCELLABLE.has(order.status)
-      ? await changeStatus(app.db, app.orderEvents, { orderId: order.id, from: order.status, to: STATUS.cancelled, set: { cancel_reason: reason } })
+      ? await changeStatus(app.db, app.orderEvents, { orderId: order.id, from: order.status, to: OrderStatus.cancelled, set: { cancel_reason: reason } })
       : null;
     if (!changed) throw new ConsoleError(409, `La orden ${orderCode(order.id)} ya no se puede cancelar`);
     await audit(app.db, currentStaff(request), {
@@ -95,11 +96,11 @@ export const adminOrderRoutes: FastifyPluginAsync = async (app) => {
   app.post('/admin/pedidos/:id/reencolar', { config: { console: 'admin' } }, async (request) => {
     const order = await app.db.selectFrom('orders').selectAll().where('id', '=', idOf(request)).executeTakeFirst();
     if (!order) throw new ConsoleError(404, 'El pedido no existe');
-    if (order.status !== STATUS.assigned || order.driver_id === null) throw new ConsoleError(409, `La orden ${orderCode(order.id)} no está asignada a un repartidor`);
+    if (order.status !== OrderStatus.assigned || order.driver_id === null) throw new ConsoleError(409, `La orden ${orderCode(order.id)} no está asignada a un repartidor`);
     const changed = await changeStatus(app.db, app.orderEvents, {
       orderId: order.id,
-      from: STATUS.assigned,
-      to: STATUS.confirmed,
+      from: OrderStatus.assigned,
+      to: OrderStatus.confirmed,
       set: { driver_id: null, assigned_at: null, quote_driver_id: null },
       where: { driver_id: order.driver_id },
     });

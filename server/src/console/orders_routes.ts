@@ -3,7 +3,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { limaToday } from '../api/operator.js';
 import { bodyFields, requiredText } from '../http/fields.js';
 import { orderCode } from '../orders/order_json.js';
-import { changeStatus, PAYMENT_STATE, STATUS } from '../orders/store.js';
+import { changeStatus } from '../orders/store.js';
+import { OrderStatus, PaymentState } from '@zelvan/contract';
 import type { OrderRow } from '../orders/order_json.js';
 import { ConsoleError, currentStaff, NOT_FOUND, staffBusiness } from './access.js';
 import { audit } from './audit.js';
@@ -11,7 +12,7 @@ import { ConsoleOrderStreams } from './order_stream.js';
 import { paged, pageOf } from './paging.js';
 
 /** Cancelling is for orders no driver has set out with. */
-export const CANCELLABLE = new Set<string>([STATUS.placed, STATUS.confirmed, STATUS.assigned]);
+export const CANCELLABLE = new Set<string>([OrderStatus.placed, OrderStatus.confirmed, OrderStatus.assigned]);
 export const REASON_MAX = 300;
 
 /** An order's online payment allows it to be prepared: none, or completed. */
@@ -91,8 +92,8 @@ export async function orderSummaries(app: Parameters<FastifyPluginAsync>[0], ord
       repartidor: driver ? [driver.first_names, driver.paternal_surname].filter(Boolean).join(' ') : null,
       motivoCancelacion: o.cancel_reason,
       /** Paid online and cancelled afterwards: the money has to go back to the customer. */
-      reembolsoPendiente: o.payment_state === PAYMENT_STATE.refundPending,
-      confirmable: o.status === STATUS.placed && payable(o),
+      reembolsoPendiente: o.payment_state === PaymentState.refundPending,
+      confirmable: o.status === OrderStatus.placed && payable(o),
       cancelable: CANCELLABLE.has(o.status),
       items,
     };
@@ -144,8 +145,8 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
     if (!payable(order)) throw new ConsoleError(409, `El pago en línea de la orden ${orderCode(order.id)} no se ha completado`);
     const changed = await changeStatus(app.db, app.orderEvents, {
       orderId: order.id,
-      from: STATUS.placed,
-      to: STATUS.confirmed,
+      from: OrderStatus.placed,
+      to: OrderStatus.confirmed,
       where: { online_payment: order.online_payment, business_id: order.business_id! },
     });
     if (!changed) throw new ConsoleError(409, `La orden ${orderCode(order.id)} ya no está por confirmar`);
@@ -167,7 +168,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
       ? await changeStatus(app.db, app.orderEvents, {
           orderId: order.id,
           from: order.status,
-          to: STATUS.cancelled,
+          to: OrderStatus.cancelled,
           set: { cancel_reason: reason },
           where: { business_id: order.business_id! },
         })
@@ -196,7 +197,7 @@ export async function daySummary(app: Parameters<FastifyPluginAsync>[0], from: s
   let query = app.db.selectFrom('orders').select(['status', 'total_cents', 'created_at', 'delivered_at']).where('created_at', '>=', from).where('created_at', '<', to);
   if (businessId !== null) query = query.where('business_id', '=', businessId);
   const rows = await query.select('id').execute();
-  const delivered = rows.filter((r) => r.status === STATUS.delivered);
+  const delivered = rows.filter((r) => r.status === OrderStatus.delivered);
   // Sales are what the customers paid for the goods: the delivery fare is the driver's.
   const fares = delivered.length
     ? await app.db
@@ -214,7 +215,7 @@ export async function daySummary(app: Parameters<FastifyPluginAsync>[0], from: s
   return {
     pedidos: rows.length,
     entregados: delivered.length,
-    cancelados: rows.filter((r) => r.status === STATUS.cancelled).length,
+    cancelados: rows.filter((r) => r.status === OrderStatus.cancelled).length,
     ventasCents: delivered.reduce((sum, r) => sum + r.total_cents, 0) - Number(fares?.cents ?? 0),
     minutosPromedio: minutes.length ? Math.round((minutes.reduce((a, b) => a + b, 0) / minutes.length) * 10) / 10 : null,
   };

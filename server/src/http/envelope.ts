@@ -1,21 +1,17 @@
-export interface Envelope {
-  result: { code: number; message: string; [extra: string]: unknown };
-  data: unknown;
+export interface Envelope<D = unknown, E extends object = Record<string, unknown>> {
+  result: { code: 0 | 1; message: string } & E;
+  data: D;
 }
 
-export function ok(message: string, data: unknown = null, extra: Record<string, unknown> = {}): Envelope {
+export function ok<D = null, E extends object = Record<never, never>>(message: string, data?: D, extra?: E): Envelope<D | null, E> {
   // code and message come first and cannot be overridden by an extra key.
-  const result: Envelope['result'] = { code: 1, message, ...extra };
-  result.code = 1;
-  result.message = message;
-  return { result, data };
+  const result = Object.assign({ code: 1 as const, message }, extra, { code: 1 as const, message });
+  return { result, data: data ?? null };
 }
 
-export function fail(message: string, extra: Record<string, unknown> = {}): Envelope {
-  const result: Envelope['result'] = { code: 0, message, ...extra };
-  result.code = 0;
-  result.message = message;
-  return { result, data: null };
+export function fail(message: string, extra: Record<string, unknown> = {}): Envelope<null> {
+  // code and message come first and cannot be overridden by an extra key.
+  return { result: Object.assign({ code: 0 as const, message }, extra, { code: 0 as const, message }), data: null };
 }
 
 declare module 'fastify' {

@@ -1,6 +1,7 @@
 import { Refusal } from './envelope.js';
 
-// Every field of the app's forms is text. JSON bodies are accepted too, but a number,
+// The console reads its forms with these; /api routes declare a schema (form_schema.ts).
+// Every field is text. JSON bodies are accepted too, but a number,
 // a list (a repeated form field) or an object in a field is refused, never coerced.
 
 export type Fields = Record<string, unknown>;
@@ -62,7 +63,7 @@ export function optionalText(fields: Fields, name: string, rule: TextRule): stri
 }
 
 /** Refuses with `message` unless `ok` holds. */
-export function check(ok: boolean, message: string): void {
+export function check(ok: boolean, message: string): asserts ok {
   if (!ok) throw new Refusal(message);
 }
 

@@ -1,4 +1,5 @@
-import { distanceKm, type Point } from './delivery_price.js';
+import type { Point } from '@zelvan/contract';
+import { distanceKm } from './delivery_price.js';
 
 // Arrival estimates people read at a glance ("Llega en 25–35 min"): a range that starts
 // on a multiple of five minutes, so small moves of the driver do not make it flicker.

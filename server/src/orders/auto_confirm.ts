@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { runExclusive } from '../jobs/exclusive.js';
-import { changeStatus, STATUS } from './store.js';
+import { changeStatus } from './store.js';
+import { OrderStatus } from '@zelvan/contract';
 
 /**
  * Stands in for the businesses confirming their orders: every order placed at least
@@ -21,7 +22,7 @@ export function startAutoConfirm(app: FastifyInstance, seconds: number): void {
     const due = await app.db
       .selectFrom('orders')
       .select('id')
-      .where('status', '=', STATUS.placed)
+      .where('status', '=', OrderStatus.placed)
       .where((eb) =>
         eb.or([
           eb.and([eb('online_payment', 'is', null), eb('created_at', '<=', cutoff)]),
@@ -33,7 +34,7 @@ export function startAutoConfirm(app: FastifyInstance, seconds: number): void {
       .execute();
     for (const { id } of due) {
       if (closed) return;
-      await changeStatus(app.db, app.orderEvents, { orderId: id, from: STATUS.placed, to: STATUS.confirmed });
+      await changeStatus(app.db, app.orderEvents, { orderId: id, from: OrderStatus.placed, to: OrderStatus.confirmed });
     }
   }
 

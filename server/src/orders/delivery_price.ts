@@ -1,20 +1,8 @@
+import type { Point } from '@zelvan/contract';
 import type { OrderSettings } from './settings.js';
 
-// Coordinates travel as decimal text ("-3.753305000000"); anything else is refused
-// before it reaches arithmetic.
-const COORDINATE = /^-?\d{1,3}(?:\.\d{1,15})?$/;
-
-export interface Point {
-  lat: number;
-  lng: number;
-}
-
-export function parsePoint(lat: string | null | undefined, lng: string | null | undefined): Point | null {
-  if (!lat || !lng || !COORDINATE.test(lat) || !COORDINATE.test(lng)) return null;
-  const point = { lat: Number(lat), lng: Number(lng) };
-  if (Math.abs(point.lat) > 90 || Math.abs(point.lng) > 180) return null;
-  return point;
-}
+// Points are read from their decimal text by the contract's `readPoint`, which refuses
+// anything else before it reaches arithmetic.
 
 const EARTH_RADIUS_KM = 6371.0088;
 

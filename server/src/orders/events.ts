@@ -1,3 +1,5 @@
+import { OrderType } from '@zelvan/contract';
+
 // In-process notifications about orders. Whatever listens (push messages, logs) runs
 // after the change is stored and after the request that made it has moved on:
 // listeners are called on a later turn of the event loop and their failures are
@@ -7,8 +9,8 @@ export type OrderKind = 'business' | 'courier' | 'free';
 
 /** `order_type` of the orders table to the kind listeners see. */
 export function orderKind(orderType: string): OrderKind {
-  if (orderType === '3') return 'free';
-  if (orderType === '2') return 'courier';
+  if (orderType === OrderType.free) return 'free';
+  if (orderType === OrderType.courier) return 'courier';
   return 'business';
 }
 

@@ -1,3 +1,4 @@
+import { DeliveryLine } from '@zelvan/contract';
 import type { Selectable } from 'kysely';
 import { textFromCents } from '../catalogue/money.js';
 import type { OrderLinesTable, OrdersTable } from '../db/schema.js';
@@ -15,8 +16,8 @@ export type OrderLineRow = Selectable<OrderLinesTable>;
 export type ShownOrderRow = Omit<OrderRow, 'dni' | 'person_code' | 'contact_phone'> & { dni: string | null; person_code: string | null; contact_phone: string | null };
 
 /** `id_producto` of the delivery-cost line, which the app leaves out of line lists. */
-export const DELIVERY_LINE_PRODUCT_ID = '1';
-export const DELIVERY_LINE_NAME = 'Costo de Envio';
+export const DELIVERY_LINE_PRODUCT_ID = DeliveryLine.productId;
+export const DELIVERY_LINE_NAME = DeliveryLine.name;
 
 export interface OrderJsonContext {
   /**

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { runExclusive } from '../jobs/exclusive.js';
-import { changeStatus, STATUS } from './store.js';
+import { changeStatus } from './store.js';
+import { OrderStatus } from '@zelvan/contract';
 
 const CHECK_EVERY_MAX_MS = 30_000;
 
@@ -22,7 +23,7 @@ export function startPaymentTimeout(app: FastifyInstance, seconds: number): void
     const due = await app.db
       .selectFrom('orders')
       .select('id')
-      .where('status', '=', STATUS.placed)
+      .where('status', '=', OrderStatus.placed)
       .where('online_payment', '=', 'pending')
       .where('created_at', '<=', cutoff)
       .orderBy('id')
@@ -32,8 +33,8 @@ export function startPaymentTimeout(app: FastifyInstance, seconds: number): void
       if (closed) return;
       await changeStatus(app.db, app.orderEvents, {
         orderId: id,
-        from: STATUS.placed,
-        to: STATUS.cancelled,
+        from: OrderStatus.placed,
+        to: OrderStatus.cancelled,
         set: { online_payment: 'expired', payment_token_hash: null },
         where: { online_payment: 'pending' },
       });

@@ -18,15 +18,6 @@ export const quantityTooLarge = (product: string, max: number) => `La cantidad d
 export const changeTooLarge = (maxCents: number) =>
   `El vuelto no puede ser mayor que S/ ${(maxCents / 100).toFixed(2)}: indique un monto de pago más cercano al total`;
 
-/** Amount text as the app writes it ("5.0", "1.50", "7.00", "10") to cents, rounding past the cent; null when it is not one. */
-export function amountCents(text: string | null | undefined): number | null {
-  if (!text) return null;
-  const m = /^(\d{1,7})(?:\.(\d{1,12}))?$/.exec(text.trim());
-  if (!m) return null;
-  const fraction = (m[2] ?? '').padEnd(3, '0');
-  return Number(m[1]) * 100 + Number(fraction.slice(0, 2)) + (Number(fraction[2]) >= 5 ? 1 : 0);
-}
-
 export interface PricedProducts {
   goodsCents: number;
   lines: NewLine[];

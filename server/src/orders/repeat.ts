@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { check, optionalText, type Fields } from '../http/fields.js';
 import type { OrderRow } from './order_json.js';
 import { newPaymentSecret } from './payment.js';
-import { STATUS } from './store.js';
+import { OrderStatus } from '@zelvan/contract';
 
 // A placement the app repeats (its reply was lost, or a second tap raced the first)
 // carries the same `pedido_uuid`: the order it made is answered again instead of a
@@ -54,7 +54,7 @@ export async function renewPaymentSecret(db: Db, orderId: number): Promise<strin
     .set({ payment_token_hash: fresh.hash })
     .where('id', '=', orderId)
     .where('online_payment', '=', 'pending')
-    .where('status', '=', STATUS.placed)
+    .where('status', '=', OrderStatus.placed)
     .executeTakeFirst();
   return Number(done.numUpdatedRows) === 1 ? fresh.secret : null;
 }

@@ -1,7 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../http/envelope.js';
-import { distanceKm, type Point } from './delivery_price.js';
+import { OrderStatus, OrderType, type Point } from '@zelvan/contract';
+import { distanceKm } from './delivery_price.js';
 import type { OrderSettings } from './settings.js';
 
 // Free orders and courier requests go straight to every driver's queue, so one account
@@ -25,8 +26,8 @@ export const LIMIT_REFUSAL_DELAY_MS = 1000;
 
 export class LimitRefusal extends Refusal {}
 
-const WAITING = ['0', '1'];
-const TEXT_ORDERS = ['2', '3'];
+const WAITING = [OrderStatus.placed, OrderStatus.confirmed];
+const TEXT_ORDERS = [OrderType.courier, OrderType.free];
 
 export function checkServiceArea(point: Point, settings: Pick<OrderSettings, 'deliveryMaxKm'>): void {
   if (distanceKm(CITY_POINT, point) > settings.deliveryMaxKm) throw new Refusal(OUTSIDE_SERVICE_AREA);

@@ -1,10 +1,10 @@
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction, type UpdateObject } from 'kysely';
 import { nowIso } from '../db/connection.js';
 import { remainingArrival } from './arrival.js';
-import { parsePoint } from './delivery_price.js';
 import type { Database, OrderLinesTable, OrdersTable } from '../db/schema.js';
 import { orderKind, type OrderEvents } from './events.js';
 import { DELIVERY_LINE_NAME, orderJson, type OrderJson, type OrderJsonContext, type OrderLineRow, type OrderRow } from './order_json.js';
+import { OrderStatus, OrderType, PaymentState, readPoint } from '@zelvan/contract';
 
 // Storing and reading orders, shared by every area that touches them. Status changes
 // go through `changeStatus` only: one conditional UPDATE, so two requests racing for
@@ -12,23 +12,15 @@ import { DELIVERY_LINE_NAME, orderJson, type OrderJson, type OrderJsonContext, t
 
 type Db = Kysely<Database>;
 
-export const STATUS = { placed: '0', confirmed: '1', assigned: '2', onTheWay: '3', delivered: '4', cancelled: '5' } as const;
-export const ORDER_TYPE = { business: '1', courier: '2', free: '3' } as const;
-/**
- * `pedido_estado_pago`, decided here and never taken from the form: "1" not paid yet (cash,
- * Yape/Plin and POS are paid on delivery), "2" paid online, "3" paid online and then
- * cancelled, so the money is owed back.
- */
-export const PAYMENT_STATE = { unpaid: '1', paid: '2', refundPending: '3' } as const;
 export const REFUND_PENDING_TEXT = 'Reembolso pendiente';
 
 /** The time column each status stamps when an order reaches it. */
 const STAMP: Record<string, keyof OrdersTable | undefined> = {
-  '1': 'confirmed_at',
-  '2': 'assigned_at',
-  '3': 'started_at',
-  '4': 'delivered_at',
-  '5': 'cancelled_at',
+  [OrderStatus.confirmed]: 'confirmed_at',
+  [OrderStatus.assigned]: 'assigned_at',
+  [OrderStatus.onTheWay]: 'started_at',
+  [OrderStatus.delivered]: 'delivered_at',
+  [OrderStatus.cancelled]: 'cancelled_at',
 };
 
 export interface StatusChange {
@@ -49,8 +41,8 @@ export async function changeStatus(db: Db, events: OrderEvents, change: StatusCh
   // Whoever cancels an order that was paid online (operator, customer, timer), the same
   // statement marks the money as owed back.
   const refund =
-    change.to === STATUS.cancelled
-      ? { payment_state: sql<string>`case when online_payment = 'paid' then ${PAYMENT_STATE.refundPending} else payment_state end` }
+    change.to === OrderStatus.cancelled
+      ? { payment_state: sql<string>`case when online_payment = 'paid' then ${PaymentState.refundPending} else payment_state end` }
       : {};
   let query = db
     .updateTable('orders')
@@ -71,7 +63,7 @@ export async function changeStatus(db: Db, events: OrderEvents, change: StatusCh
   if (!row) return null;
   const kind = orderKind(row.order_type);
   events.emit('status', { orderId: row.id, customerId: row.customer_id, driverId: row.driver_id, from: change.from, to: change.to, kind });
-  if (change.from === STATUS.placed && change.to === STATUS.confirmed) {
+  if (change.from === OrderStatus.placed && change.to === OrderStatus.confirmed) {
     events.emit('queued', { orderId: row.id, customerId: row.customer_id, kind });
   }
   return row;
@@ -88,8 +80,8 @@ export async function applyQuote(db: Db, orderId: number, driverId: number, cent
       .updateTable('orders')
       .set({ quote_driver_id: driverId, quote_cents: cents, total_cents: cents, updated_at: nowIso() })
       .where('id', '=', orderId)
-      .where('status', '=', STATUS.confirmed)
-      .where('order_type', '=', ORDER_TYPE.free)
+      .where('status', '=', OrderStatus.confirmed)
+      .where('order_type', '=', OrderType.free)
       .where('quote_driver_id', 'is', null)
       .where('driver_id', 'is', null)
       .executeTakeFirst();
@@ -107,8 +99,8 @@ export async function clearQuote(db: Db, orderId: number, customerId: number, qu
       .set({ quote_driver_id: null, quote_cents: null, total_cents: 0, updated_at: nowIso() })
       .where('id', '=', orderId)
       .where('customer_id', '=', customerId)
-      .where('status', '=', STATUS.confirmed)
-      .where('order_type', '=', ORDER_TYPE.free)
+      .where('status', '=', OrderStatus.confirmed)
+      .where('order_type', '=', OrderType.free)
       .where('quote_driver_id', '=', quoteDriverId);
     if (quoteCents !== null) update = update.where('quote_cents', '=', quoteCents);
     const done = await update.executeTakeFirst();
@@ -178,7 +170,7 @@ export async function createOrder(
     return stored;
   });
   events.emit('placed', { orderId: row.id, customerId: row.customer_id, kind: orderKind(row.order_type) });
-  if (row.status === STATUS.confirmed) events.emit('queued', { orderId: row.id, customerId: row.customer_id, kind: orderKind(row.order_type) });
+  if (row.status === OrderStatus.confirmed) events.emit('queued', { orderId: row.id, customerId: row.customer_id, kind: orderKind(row.order_type) });
   return row;
 }
 
@@ -187,7 +179,7 @@ export async function createOrder(
  * quoted by one driver waits for its customer and stays visible to that driver only.
  */
 export function inDriversQueue(order: OrderRow, driverId: number): boolean {
-  if (order.status !== STATUS.confirmed || order.driver_id !== null) return false;
+  if (order.status !== OrderStatus.confirmed || order.driver_id !== null) return false;
   return order.quote_driver_id === null || order.quote_driver_id === driverId;
 }
 
@@ -198,12 +190,12 @@ export function driverMaySee(order: OrderRow, driverId: number): boolean {
 
 /** The driver's position shows only on an order on the way, to its customer and its driver. */
 export function mayShowDriverPosition(order: OrderRow, viewerId: number): boolean {
-  return order.status === STATUS.onTheWay && order.driver_id !== null && (viewerId === order.customer_id || viewerId === order.driver_id);
+  return order.status === OrderStatus.onTheWay && order.driver_id !== null && (viewerId === order.customer_id || viewerId === order.driver_id);
 }
 
 /** The driver's phone goes to the order's customer only, and only while the driver carries it. */
 export function mayCallDriver(order: OrderRow, viewerId: number): boolean {
-  return order.driver_id !== null && viewerId === order.customer_id && (order.status === STATUS.assigned || order.status === STATUS.onTheWay);
+  return order.driver_id !== null && viewerId === order.customer_id && (order.status === OrderStatus.assigned || order.status === OrderStatus.onTheWay);
 }
 
 /**
@@ -212,8 +204,8 @@ export function mayCallDriver(order: OrderRow, viewerId: number): boolean {
  */
 export function customerMayCancel(order: OrderRow, customerId: number): boolean {
   if (order.customer_id !== customerId) return false;
-  if (order.status === STATUS.placed) return true;
-  return order.order_type === ORDER_TYPE.free && order.status === STATUS.confirmed && order.driver_id === null;
+  if (order.status === OrderStatus.placed) return true;
+  return order.order_type === OrderType.free && order.status === OrderStatus.confirmed && order.driver_id === null;
 }
 
 function fullName(user: { first_names: string; paternal_surname: string | null; maternal_surname: string | null }): string {
@@ -237,7 +229,7 @@ export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId
     : [];
   const businessOf = new Map(businesses.map((b) => [b.id, b]));
 
-  const userIds = [...new Set(orders.flatMap((o) => [o.driver_id, o.order_type === ORDER_TYPE.courier ? o.customer_id : null]).filter((id): id is number => id !== null))];
+  const userIds = [...new Set(orders.flatMap((o) => [o.driver_id, o.order_type === OrderType.courier ? o.customer_id : null]).filter((id): id is number => id !== null))];
   const users = userIds.length
     ? await db.selectFrom('users').select(['id', 'first_names', 'paternal_surname', 'maternal_surname', 'phone']).where('id', 'in', userIds).execute()
     : [];
@@ -254,7 +246,7 @@ export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId
     let business: OrderJsonContext['business'] = null;
     const b = o.business_id === null ? undefined : businessOf.get(o.business_id);
     if (b) business = { name: b.name, address: b.address, lat: b.lat, lng: b.lng };
-    else if (o.order_type === ORDER_TYPE.courier) {
+    else if (o.order_type === OrderType.courier) {
       // A courier request is picked up at the business customer's own place, which has no
       // stored address: the driver arranges it with them by phone.
       const owner = userOf.get(o.customer_id);
@@ -266,9 +258,9 @@ export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId
       status: o.status,
       confirmedAt: o.confirmed_at,
       preparationMinutes: b ? b.preparation_minutes : null,
-      business: b ? parsePoint(b.lat, b.lng) : null,
-      destination: parsePoint(o.lat, o.lng),
-      driver: position ? parsePoint(position.lat, position.lng) : null,
+      business: b ? readPoint(b.lat, b.lng) : null,
+      destination: readPoint(o.lat, o.lng),
+      driver: position ? readPoint(position.lat, position.lng) : null,
       now,
     });
     // A driver browsing the queue sees the name and address; the document and phone only once the order is theirs.

@@ -3,7 +3,8 @@ import { nowIso } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
 import type { OrderEvents } from './events.js';
 import { DELIVERY_LINE_NAME, type OrderRow } from './order_json.js';
-import { createOrder, STATUS, type NewOrder } from './store.js';
+import { createOrder, type NewOrder } from './store.js';
+import { OrderStatus } from '@zelvan/contract';
 
 /** What the customer's form decides of an order whose content is a text (a free order, a courier request). */
 export type TextOrderFields = Pick<
@@ -47,7 +48,7 @@ export function createTextOrder(
     {
       ...fields,
       business_id: null,
-      status: STATUS.confirmed,
+      status: OrderStatus.confirmed,
       online_payment: null,
       payment_token_hash: null,
       driver_id: null,

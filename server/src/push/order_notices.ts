@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { OrderStatus } from '@zelvan/contract';
 import type { Database } from '../db/schema.js';
 import { DRIVER } from '../auth/roles.js';
 import type { OrderEvents, OrderKind, OrderQueued, OrderStatusChange } from '../orders/events.js';
@@ -10,7 +11,7 @@ type Notice = Pick<PushMessage, 'title' | 'body'>;
 /** What the customer is told when their order moves; null for changes worth no message. */
 export function customerNotice(change: Pick<OrderStatusChange, 'from' | 'to' | 'kind'>): Notice | null {
   const { from, to, kind } = change;
-  if (to === '1' && from === '1') {
+  if (to === OrderStatus.confirmed && from === OrderStatus.confirmed) {
     // A free order stays "1" while priced: the change is the driver's quote.
     return kind === 'free'
       ? { title: 'Tu Pedido Libre tiene precio', body: 'Un repartidor cotizó tu pedido. Revísalo para aceptarlo o rechazarlo.' }
@@ -18,19 +19,19 @@ export function customerNotice(change: Pick<OrderStatusChange, 'from' | 'to' | '
   }
   if (from === to) return null;
   switch (to) {
-    case '1':
+    case OrderStatus.confirmed:
       if (kind === 'free') return { title: 'Pedido Libre recibido', body: 'Pronto un repartidor te enviará el precio de tu pedido.' };
       if (kind === 'courier') return { title: 'Solicitud confirmada', body: 'Tu solicitud de motorizado fue confirmada.' };
       return { title: 'Pedido confirmado', body: 'El negocio confirmó tu pedido y ya lo está preparando.' };
-    case '2':
+    case OrderStatus.assigned:
       if (kind === 'free') return { title: 'Pedido Libre aceptado', body: 'Un repartidor se encargará de tu pedido.' };
       if (kind === 'courier') return { title: 'Motorizado asignado', body: 'Un motorizado tomó tu solicitud y va en camino.' };
       return { title: 'Repartidor asignado', body: 'Un repartidor tomó tu pedido y va camino al negocio.' };
-    case '3':
+    case OrderStatus.onTheWay:
       return { title: 'Tu pedido está en camino', body: 'El repartidor salió con tu pedido. Síguelo en el mapa.' };
-    case '4':
+    case OrderStatus.delivered:
       return { title: 'Pedido entregado', body: 'Tu pedido fue entregado. ¡Gracias por elegir Zelvan!' };
-    case '5':
+    case OrderStatus.cancelled:
       return { title: 'Pedido cancelado', body: 'Tu pedido fue cancelado. Escríbenos si tienes alguna duda.' };
     default:
       return null;

@@ -1,6 +1,6 @@
 import { BusinessModel } from '../../domain/business_model/business_model';
 import { apiClient, type ApiClient } from './api_client';
-import { Endpoints } from './endpoints';
+import { Endpoints } from '@zelvan/contract';
 
 export class BusinessRepository {
   constructor(private readonly client: ApiClient = apiClient()) {}

@@ -1,7 +1,7 @@
 import { CategoriesModel } from '../../domain/business_model/categories_model';
 import { AdditionaltModel } from '../../domain/delivery/additional_model';
 import { apiClient, type ApiClient } from './api_client';
-import { Endpoints } from './endpoints';
+import { Endpoints } from '@zelvan/contract';
 
 /** A business's categories and a product's add-on groups; neither sends the token. */
 export class CategoryRepository {

@@ -1,5 +1,5 @@
 import { apiClient, type ApiClient } from './api_client';
-import { Endpoints } from './endpoints';
+import { Endpoints } from '@zelvan/contract';
 
 export class TokenRepository {
   constructor(private readonly client: ApiClient = apiClient()) {}

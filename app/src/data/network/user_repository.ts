@@ -1,7 +1,7 @@
 import type { ResponseApi } from '../../domain/model/response_api';
 import { readUser } from '../local_store';
 import { apiClient, type ApiClient } from './api_client';
-import { Endpoints } from './endpoints';
+import { Endpoints } from '@zelvan/contract';
 
 export interface SignUpData {
   names: string;

@@ -1,6 +1,6 @@
 import { logException } from '../../core/log';
 import { apiClient, CannotConnectError, type ApiClient } from './api_client';
-import { Endpoints } from './endpoints';
+import { Endpoints } from '@zelvan/contract';
 import type { WebPushKeys } from '../../platform/web_push';
 
 /** The browser build's Web Push: nothing here is shown to the person, failures are only logged. */

@@ -1,3 +1,4 @@
+import { BusinessState, Flag } from '@zelvan/contract';
 import { objectOf, readOptionalText, readText, recordsOf, type JsonObject, type RecordFields } from '../json_readers';
 
 /** One business; `toJson` writes the keys `fromJson` reads, so "business_selected" reads back unchanged. */
@@ -51,12 +52,12 @@ export class BusinessModel {
 
   /** "2" is closed for the day: its products cannot be added. */
   isClosed(): boolean {
-    return this.negocio_estado === '2';
+    return this.negocio_estado === BusinessState.closed;
   }
 
   /** "1" is a favourite of the signed-in customer. */
   isFavorite(): boolean {
-    return this.favorito_estado === '1';
+    return this.favorito_estado === Flag.yes;
   }
 
   toJson(): JsonObject {

@@ -1,3 +1,4 @@
+import { Flag } from '@zelvan/contract';
 import {
   objectOf,
   readOptionalBool,
@@ -106,7 +107,7 @@ export class AdditionaltModel {
 
   /** "1" makes choosing at least one option compulsory. */
   isRequired(): boolean {
-    return this.adicional_obligatorio === '1';
+    return this.adicional_obligatorio === Flag.yes;
   }
 
   toJson(): JsonObject {

@@ -1,3 +1,4 @@
+import { OrderType } from '@zelvan/contract';
 import {
   JsonShapeError,
   listOf,
@@ -81,7 +82,7 @@ export class DeliveryOrderModel {
   }
 
   get isFree(): boolean {
-    return this.pedido_tipo === '3';
+    return this.pedido_tipo === OrderType.free;
   }
 
   /** "Llega en 25–35 min"; null when the backend gave no estimate. */

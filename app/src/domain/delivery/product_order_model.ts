@@ -1,3 +1,4 @@
+import { DeliveryLine } from '@zelvan/contract';
 import { objectOf, readOptionalText, readText, type JsonObject, type RecordFields } from '../json_readers';
 
 /** One line of an order as the backend reports it; the delivery cost travels as the line with `id_producto` "1". */
@@ -22,12 +23,9 @@ export class ProductOrderModel {
     Object.assign(this, init);
   }
 
-  /**
-   * The delivery-cost line, which lists of products leave out. It carries both
-   * marks: a catalogue product may itself have the id 1.
-   */
+  /** The delivery-cost line, which lists of products leave out. */
   get isDeliveryCost(): boolean {
-    return this.id_producto === '1' && this.producto_nombre === 'Costo de Envio';
+    return this.id_producto === DeliveryLine.productId && this.producto_nombre === DeliveryLine.name;
   }
 
   static fromJson(json: unknown): ProductOrderModel {

@@ -1,3 +1,4 @@
+import { Flag } from '@zelvan/contract';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { exclusive } from '../../core/exclusive';
 import type { ReactNode } from 'react';
@@ -155,8 +156,8 @@ export class BussinesController {
   }
 
   async updateFavorite(business: BusinessModel): Promise<void> {
-    const wasFavorite = business.favorito_estado === '1';
-    const reply = await this.favorites.saveFacoriteBusiness(business.id_negocio, wasFavorite ? '0' : '1');
+    const wasFavorite = business.isFavorite();
+    const reply = await this.favorites.saveFacoriteBusiness(business.id_negocio, wasFavorite ? Flag.no : Flag.yes);
     if (reply.success === 1) {
       this.ui.toast(wasFavorite ? 'Restaurante quitado de tus favoritos' : 'Restaurante agregado a tus favoritos');
       void this.loadBusinesses();

@@ -1,3 +1,4 @@
+import { MenuId } from '../../data/in_memory/menu';
 import { useState, type ReactNode } from 'react';
 import { drawer } from '../../core/drawer';
 import { settings } from '../../core/settings';
@@ -14,9 +15,9 @@ export const GUEST_MENU_BACKGROUND = 'rgb(var(--zelvan-night-rgb))';
 export function getPageFreeStart(id: string): ReactNode {
   const base = settings().backendBaseUrl;
   switch (id) {
-    case '5':
+    case MenuId.terms:
       return <WebViewMenuScreen url={`${base}/terminos.html`} title="Términos y Condiciones" />;
-    case '6':
+    case MenuId.privacy:
       return <WebViewMenuScreen url={`${base}/politica.html`} title="Políticas de privacidad" />;
     default:
       return <HomeFreeStart />;
@@ -25,7 +26,7 @@ export function getPageFreeStart(id: string): ReactNode {
 
 export default function MenuFreeStart() {
   // Each choice makes the page anew, as in the customer's shell.
-  const [page, setPage] = useState({ id: '1', generation: 0 });
+  const [page, setPage] = useState<{ id: string; generation: number }>({ id: MenuId.home, generation: 0 });
   const choose = (id: string) => {
     setPage((p) => ({ id, generation: p.generation + 1 }));
     drawer.close();

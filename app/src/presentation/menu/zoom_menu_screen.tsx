@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { drawer } from '../../core/drawer';
 import { registry } from '../../core/navigation';
 import { settings } from '../../core/settings';
-import { principalModels } from '../../data/in_memory/menu';
+import { MenuId, principalModels } from '../../data/in_memory/menu';
 import { ZoomDrawer } from '../../widgets/zoom_drawer';
 import { HomeController } from '../home/home_controller';
 import { NavigationBarScreen } from '../navigationbar/navigation_bar_screen';
@@ -17,13 +17,13 @@ import './menu.css';
 export function getPage(id: string): ReactNode {
   const base = settings().backendBaseUrl;
   switch (id) {
-    case '2':
+    case MenuId.orders:
       return <PedidosScreen />;
-    case '3':
+    case MenuId.account:
       return <ProfileScreen />;
-    case '5':
+    case MenuId.terms:
       return <WebViewMenuScreen url={`${base}/terminos.html`} title="Términos y Condiciones" />;
-    case '6':
+    case MenuId.privacy:
       return <WebViewMenuScreen url={`${base}/politica.html`} title="Políticas de privacidad" />;
     default:
       return <NavigationBarScreen />;
@@ -37,7 +37,7 @@ export function MenuScreen({ onItem }: { onItem: (id: string) => void }) {
 
 export default function ZoomMenuScreen() {
   // Each choice makes the page anew, so its controllers are created again.
-  const [page, setPage] = useState({ id: '1', generation: 0 });
+  const [page, setPage] = useState<{ id: string; generation: number }>({ id: MenuId.home, generation: 0 });
   const choose = (id: string) => {
     setPage((p) => ({ id, generation: p.generation + 1 }));
     drawer.close();

@@ -1,3 +1,4 @@
+import { OrderStatus } from '@zelvan/contract';
 import { GPSAccessController, GPS_TEXT_GENERAL } from '../../core/gps_access_controller';
 import { ShownLoader } from '../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
@@ -61,8 +62,8 @@ export class OrdersController {
   /** An order on the way opens its map once location may be used; any other opens its detail. */
   async goToDetailOrderDelivery(order: DeliveryOrderModel): Promise<void> {
     if (this.opened) return;
-    if (order.pedido_estado === '3' && !(await this.gate(GPS_TEXT_GENERAL))) return;
-    const route = order.pedido_estado === '3' ? '/OrderMap' : '/detailOrder';
+    if (order.pedido_estado === OrderStatus.onTheWay && !(await this.gate(GPS_TEXT_GENERAL))) return;
+    const route = order.pedido_estado === OrderStatus.onTheWay ? '/OrderMap' : '/detailOrder';
     this.opened = this.navigator.toNamed(route, order.toRouteArgs()).finally(() => (this.opened = null));
   }
 }

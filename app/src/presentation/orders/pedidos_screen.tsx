@@ -1,3 +1,4 @@
+import { OrderStatus } from '@zelvan/contract';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useController } from '../../core/controller_hooks';
@@ -35,7 +36,7 @@ function OrderCard({ order, onOpen }: { order: DeliveryOrderModel; onOpen: () =>
         <Line label="Negocio" value={order.negocio_nombre} />
         <Line label="Entregar en" value={order.pedido_direccion} />
         <Line label="Fecha y Hora" value={`${order.pedido_fecha ?? ''} ${order.pedido_hora ?? ''}`} />
-        {order.pedido_estado === '3' && <Line label="Repartidor" value={order.repartidor} />}
+        {order.pedido_estado === OrderStatus.onTheWay && <Line label="Repartidor" value={order.repartidor} />}
       </button>
     </li>
   );

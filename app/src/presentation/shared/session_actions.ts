@@ -1,3 +1,4 @@
+import { roleKind } from '@zelvan/contract';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { takeHeldOrder } from '../../core/screen_links';
 import { clearSession, localStore } from '../../data/local_store';
@@ -7,8 +8,9 @@ import type { KeyValueStore } from '../../platform/key_value_store';
 
 /** The first screen of each role. */
 export function routeForRole(ru: string | null): string {
-  if (ru === '6') return '/navigationBarDeliveryScreen';
-  if (ru === '9' || ru === '10') return '/customerBusiness';
+  const kind = roleKind(ru);
+  if (kind === 'driver') return '/navigationBarDeliveryScreen';
+  if (kind === 'business') return '/customerBusiness';
   return '/distrits';
 }
 

@@ -1,3 +1,4 @@
+import { coordinateText, NO_DOCUMENT, PaymentMethod, Voucher } from '@zelvan/contract';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import { nav as sharedNav, registry, type Navigator } from '../../core/navigation';
@@ -32,12 +33,8 @@ export interface ShipmentsDeps {
 }
 
 /** The labels the payment row shows once a method is confirmed. */
-export const PAYMENT_LABELS: Record<string, string> = { '4': 'Efectivo', '5': 'Yape o Plin' };
+export const PAYMENT_LABELS: Record<string, string> = { [PaymentMethod.cash]: 'Efectivo', [PaymentMethod.yape]: 'Yape o Plin' };
 
-/** Coordinates are sent with exactly 12 decimals. */
-export function coordinate(value: number): string {
-  return value.toFixed(12);
-}
 
 function registeredAddressController(): AddressController {
   return registry.isRegistered(AddressController) ? registry.find(AddressController) : new AddressController();
@@ -176,7 +173,7 @@ export class ShipmentsController {
   checkBack(): void {
     const code = this.paymentCode;
     this.paymentCode = '';
-    if (code === '4' || code === '3') this.paymentLabel = '';
+    if (code === PaymentMethod.cash || code === PaymentMethod.online) this.paymentLabel = '';
   }
 
   /** The four checks, then the request; the form keeps its inputs unless it succeeds. */
@@ -218,15 +215,15 @@ export class ShipmentsController {
     const districtId = readObject(StoreKeys.districtSelected, this.store).idDistrict;
     const instructions = this.instructionsField;
     return new OrderModel({
-      typeVoucherOrder: '6',
-      personCodeOrder: '1',
+      typeVoucherOrder: Voucher.invoice,
+      personCodeOrder: NO_DOCUMENT.personCode,
       priceDelivery: '0',
       totalOrder: '0',
       phoneOrder: this.phoneField.trim(),
-      dniPerson: '11111111',
+      dniPerson: NO_DOCUMENT.dni,
       idDistrict: typeof districtId === 'string' ? districtId : '1',
-      lat: coordinate(address.lat ?? 0),
-      lng: coordinate(address.lng ?? 0),
+      lat: coordinateText(address.lat ?? 0),
+      lng: coordinateText(address.lng ?? 0),
       namePerson: String(this.user.p_n),
       addresOrder: `${address.direccion ?? ''} ${address.pisoApartamento ?? ''} ${address.otherName ?? ''}`,
       referenceOrder: instructions === '' ? '---' : instructions.trim(),

@@ -1,3 +1,4 @@
+import { PaymentMethod } from '@zelvan/contract';
 import { observer } from 'mobx-react-lite';
 import { iconPayments, iconRadioChecked, iconRadioUnchecked } from '../../core/icons';
 import { Icon } from '../../widgets/icon';
@@ -93,7 +94,7 @@ export const TypePymentWidget = observer(function TypePymentWidget({
                 className={`free-option${checked ? ' free-option-checked' : ''}`}
                 onClick={() => controller.selectTypePayment(option.code)}
               >
-                {option.code === '4' ? (
+                {option.code === PaymentMethod.cash ? (
                   <Icon svg={iconPayments} size={28} className="free-option-icon" />
                 ) : (
                   <img className="free-option-picture" src="assets/pago.png" alt="" />

@@ -3,7 +3,7 @@ import type { ResponseApi } from '../../../domain/model/response_api';
 import { isNativePlatform } from '../../../platform/platform';
 import { nativeFetch } from '../../../platform/native_http';
 import { apiClient, ApiClient } from '../api_client';
-import { Endpoints } from '../endpoints';
+import { Endpoints } from '@zelvan/contract';
 
 let nativePositions: ApiClient | null = null;
 

@@ -1,6 +1,6 @@
 import { ResponseApiFavs } from '../../../domain/business_model/response_api_favs';
 import { apiClient, type ApiClient } from '../api_client';
-import { Endpoints } from '../endpoints';
+import { Endpoints } from '@zelvan/contract';
 
 export class FavoritesRepository {
   constructor(private readonly client: ApiClient = apiClient()) {}

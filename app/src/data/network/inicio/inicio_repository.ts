@@ -1,7 +1,7 @@
 import { PagesStartModel } from '../../../domain/inicio/pages_start_model';
 import { PublicidadModel } from '../../../domain/inicio/publicidad_model';
 import { apiClient, type ApiClient } from '../api_client';
-import { Endpoints } from '../endpoints';
+import { Endpoints } from '@zelvan/contract';
 
 /** The home screen's advertisements and featured pages, both from one endpoint. */
 export class InicioRepository {

@@ -1,7 +1,7 @@
 import type { ResponseApi } from '../../../domain/model/response_api';
 import type { OrderModel } from '../../../domain/orders/order_model';
 import { apiClient, type ApiClient } from '../api_client';
-import { Endpoints } from '../endpoints';
+import { Endpoints } from '@zelvan/contract';
 import { orderFormFields, placementField } from './order_fields';
 
 /** The business customer's request for a driver; the backend knows the business by `tn`. */

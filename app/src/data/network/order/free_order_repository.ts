@@ -1,7 +1,7 @@
 import type { ResponseApi } from '../../../domain/model/response_api';
 import type { OrderModel } from '../../../domain/orders/order_model';
 import { apiClient, type ApiClient } from '../api_client';
-import { Endpoints } from '../endpoints';
+import { Endpoints } from '@zelvan/contract';
 import { orderFormFields, placementField } from './order_fields';
 
 /** Free orders: the customer's request, the driver's quotation and the customer's answer to it. */

@@ -8,7 +8,7 @@ import { ResponseApi2 } from '../../../domain/model/response_api2';
 import type { OrderModel } from '../../../domain/orders/order_model';
 import { readUser } from '../../local_store';
 import { apiClient, type ApiClient } from '../api_client';
-import { Endpoints } from '../endpoints';
+import { Endpoints } from '@zelvan/contract';
 import { orderFormFields, placementField } from './order_fields';
 
 const OrderPaths = Endpoints.pedido;

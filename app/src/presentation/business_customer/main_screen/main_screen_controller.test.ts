@@ -4,7 +4,8 @@ import { CustomerBusinessRepository } from '../../../data/network/order/customer
 import { UbicationModel } from '../../../domain/model/ubications';
 import { routes } from '../../../routes';
 import { FakeBackend, signIn } from '../../../testing/fake_backend';
-import { MainScreenController, realText, validateNull, type FormField } from './main_screen_controller';
+import { realText } from '@zelvan/contract';
+import { MainScreenController, validateNull, type FormField } from './main_screen_controller';
 
 let backend: FakeBackend;
 let nav: Navigator;

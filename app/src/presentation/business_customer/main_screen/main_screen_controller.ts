@@ -1,3 +1,4 @@
+import { coordinateText, NO_DOCUMENT, PaymentMethod, realText, Voucher } from '@zelvan/contract';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { GPSAccessController, GPS_TEXT_GENERAL } from '../../../core/gps_access_controller';
 import { nav as sharedNav, type Navigator } from '../../../core/navigation';
@@ -5,7 +6,7 @@ import { overlays as sharedOverlays, type Overlays } from '../../../core/overlay
 import { CustomerBusinessRepository } from '../../../data/network/order/customer_business_repository';
 import { PlacementAttempt } from '../../../data/network/order/placement_attempt';
 import type { UbicationModel } from '../../../domain/model/ubications';
-import { formatCents } from '../../../domain/money';
+import { formatCents, toCents, type Cents } from '../../../domain/money';
 import { OrderModel } from '../../../domain/orders/order_model';
 import { ALERT_SOUND, audioPlayer, type AudioPlatform } from '../../../platform/audio';
 import { exclusive } from '../../../core/exclusive';
@@ -27,17 +28,14 @@ export function validateNull(text: string): number {
   return Number(text);
 }
 
-// Sums are made in whole cents so 0.1 + 0.2 is 0.30, not 0.30000000000000004.
-const cents = (value: number): number => Math.round(value * 100);
-
-/** A real number's shortest text, with ".0" for a whole one: 900 cents → "9.0", 950 → "9.5". */
-export function realText(amountCents: number): string {
-  const value = amountCents / 100;
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+/**
+ * An amount field in cents, so sums are exact (0.1 + 0.2 is 0.30): 0 for an empty text,
+ * and the same refusal as `validateNull` for what is not a number.
+ */
+function amountCents(text: string): Cents {
+  validateNull(text);
+  return toCents(text);
 }
-
-/** Coordinates are sent with exactly 12 decimals. */
-const coordinate = (value: number): string => value.toFixed(12);
 
 export type ChangeResult = 'ok' | 'short' | 'unreadable';
 
@@ -64,6 +62,8 @@ export class MainScreenController {
   changeField = '';
   ruc = '';
   total = 0;
+  /** The total in cents, as it is sent. */
+  private totalCents = 0;
   chosenMethod = '';
   paymentCode = '';
   cashMode = true;
@@ -127,7 +127,8 @@ export class MainScreenController {
   /** Total := goods + delivery, two decimals; an amount that is not a number leaves it as it was. */
   updateTotal(): void {
     try {
-      const sum = cents(validateNull(this.goodsAmount.trim())) + cents(validateNull(this.deliveryAmount.trim()));
+      const sum = amountCents(this.goodsAmount.trim()) + amountCents(this.deliveryAmount.trim());
+      this.totalCents = sum;
       this.total = sum / 100;
       this.totalField = formatCents(sum);
     } catch (error) {
@@ -140,8 +141,8 @@ export class MainScreenController {
     let paid: number;
     let total: number;
     try {
-      paid = cents(validateNull(this.paymentAmount.trim()));
-      total = cents(validateNull(this.totalField.trim()));
+      paid = amountCents(this.paymentAmount.trim());
+      total = amountCents(this.totalField.trim());
     } catch (error) {
       if (!(error instanceof AmountError)) throw error;
       return 'unreadable';
@@ -160,7 +161,7 @@ export class MainScreenController {
     this.chosenMethod = code;
     this.paymentCode = code;
     this.cashMode = true;
-    if (code === '5') this.cashMode = false;
+    if (code === PaymentMethod.yape) this.cashMode = false;
   }
 
   /** The point chosen on "/mapCustomer": its text fills the delivery address, its coordinates go with the request. */
@@ -196,7 +197,7 @@ export class MainScreenController {
       [this.goodsAmount.trim() === '', 'Sin monto del pedido', 'Asegúrese de ingresar el monto del pedido para poder continuar'],
       [this.deliveryAmount.trim() === '', 'Sin monto del delivery', 'Asegúrese de ingresar el monto del delivery para poder continuar'],
       [this.paymentCode === '', 'Sin Método de pago', 'Asegúrese de seleccionar un método de pago para poder continuar'],
-      [this.paymentCode === '4' && this.paymentAmount.trim() === '', 'Sin monto de pago', 'Asegúrese de ingresar el monto de pago para poder continuar'],
+      [this.paymentCode === PaymentMethod.cash && this.paymentAmount.trim() === '', 'Sin monto de pago', 'Asegúrese de ingresar el monto de pago para poder continuar'],
     ];
     for (const [failed, title, message] of checks) {
       if (failed) {
@@ -234,15 +235,15 @@ export class MainScreenController {
     const located = point !== null && point.lat !== null && point.lng !== null;
     const references = this.references;
     return new OrderModel({
-      typeVoucherOrder: '6',
-      personCodeOrder: ruc === '' ? '1' : ruc,
-      totalOrder: realText(cents(this.total)),
+      typeVoucherOrder: Voucher.invoice,
+      personCodeOrder: ruc === '' ? NO_DOCUMENT.personCode : ruc,
+      totalOrder: realText(this.totalCents),
       phoneOrder: this.clientPhone.trim(),
       namePerson: this.clientName.trim(),
-      dniPerson: ruc === '' ? '11111111' : ruc,
+      dniPerson: ruc === '' ? NO_DOCUMENT.dni : ruc,
       idDistrict: '1',
-      lat: located ? coordinate(point.lat!) : '1',
-      lng: located ? coordinate(point.lng!) : '1',
+      lat: located ? coordinateText(point.lat!) : '1',
+      lng: located ? coordinateText(point.lng!) : '1',
       addresOrder: this.deliveryAddress.trim(),
       referenceOrder: references === '' ? '---' : references.trim(),
       typePayment: this.paymentCode,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ProductsModel } from '../../../domain/business_model/product_model';
 import { AdditionalItem } from '../../../domain/delivery/additional_model';
-import { checkCash, checkInvoice, escapeNote, paymentLabel, productsText, realText, Snacks, vueltoPayment } from './checkout_rules';
+import { realText } from '@zelvan/contract';
+import { checkCash, checkInvoice, escapeNote, paymentLabel, productsText, Snacks, vueltoPayment } from './checkout_rules';
 
 describe('payment labels', () => {
   it.each([

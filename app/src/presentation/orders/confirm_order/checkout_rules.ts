@@ -1,21 +1,19 @@
 // The checkout's words and texts, kept apart from the controller so they can be
 // checked case by case.
+import { PaymentMethod, Voucher, type VoucherCode } from '@zelvan/contract';
 import type { ProductsModel } from '../../../domain/business_model/product_model';
 import { formatCents, toCents, typedAmount, type Cents } from '../../../domain/money';
 import { isLineOf } from '../../../domain/orders/shopping_bag';
-
-/** Payment method codes. */
-export const Payment = { cash: '4', yape: '5', pos: '1', online: '3' } as const;
 
 /** The payment tile's text once a method is confirmed; only cash has no leading space. */
 export function paymentLabel(code: string, total: Cents, cashAmount: string): string {
   const t = formatCents(total);
   switch (code) {
-    case Payment.cash:
+    case PaymentMethod.cash:
       return `S/ ${t} (S/ ${cashAmount})`;
-    case Payment.online:
+    case PaymentMethod.online:
       return ` ***** 0000  (S/ ${t})`;
-    case Payment.yape:
+    case PaymentMethod.yape:
       return ` S/ ${t} (Yape o Plin)`;
     default:
       return ` S/ ${t} (Pago con POS)`;
@@ -61,15 +59,15 @@ export function checkCash(amount: string, total: Cents): readonly [string, strin
   return null;
 }
 
-export type InvoiceCheck = { ok: true; type: '6' | '7'; clearDocument: boolean } | { ok: false; snack: readonly [string, string] };
+export type InvoiceCheck = { ok: true; type: VoucherCode; clearDocument: boolean } | { ok: false; snack: readonly [string, string] };
 
 /** The invoice sheet's rule: only the document's length decides. */
 export function checkInvoice(name: string, document: string): InvoiceCheck {
-  if (name.trim() === '') return { ok: true, type: '6', clearDocument: true };
+  if (name.trim() === '') return { ok: true, type: Voucher.invoice, clearDocument: true };
   const doc = document.trim();
   if (doc === '') return { ok: false, snack: Snacks.noDocument };
-  if (doc.length <= 8) return doc.length === 8 ? { ok: true, type: '7', clearDocument: false } : { ok: false, snack: Snacks.badDni };
-  return doc.length === 11 ? { ok: true, type: '6', clearDocument: false } : { ok: false, snack: Snacks.badRuc };
+  if (doc.length <= 8) return doc.length === 8 ? { ok: true, type: Voucher.receipt, clearDocument: false } : { ok: false, snack: Snacks.badDni };
+  return doc.length === 11 ? { ok: true, type: Voucher.invoice, clearDocument: false } : { ok: false, snack: Snacks.badRuc };
 }
 
 /**
@@ -97,20 +95,10 @@ export function productsText(lines: readonly ProductsModel[], idNegocio: string)
 
 /** Change for cash: amount paid minus the total, two decimals; "0" for every other method. */
 export function vueltoPayment(code: string, amount: string, total: Cents): string {
-  if (code !== Payment.cash) return '0';
+  if (code !== PaymentMethod.cash) return '0';
   return formatCents(toCents(amount.trim()) - total);
 }
 
-/** A price as the shortest text of a real number: 500 → "5.0", 350 → "3.5", 355 → "3.55". */
-export function realText(cents: Cents): string {
-  const text = formatCents(cents);
-  return text.endsWith('0') ? text.slice(0, -1) : text;
-}
-
-/** A coordinate with exactly 12 decimals, as the backend expects. */
-export function coordinate(value: number): string {
-  return value.toFixed(12);
-}
 
 /** A price the backend sent as a number of soles (or its text), in cents; null when it is not one. */
 export function priceCents(value: unknown): Cents | null {

@@ -1,3 +1,4 @@
+import { coordinateText, NO_DOCUMENT, PaymentMethod, realText, Voucher, type VoucherCode } from '@zelvan/contract';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import { nav as sharedNav, registry as sharedRegistry, type ControllerRegistry, type Navigator } from '../../../core/navigation';
@@ -22,12 +23,9 @@ import { AddressController, type AddressSheet } from '../../address/address_cont
 import {
   checkCash,
   checkInvoice,
-  coordinate,
-  Payment,
   paymentLabel,
   priceCents,
   productsText,
-  realText,
   Snacks,
   vueltoPayment,
 } from './checkout_rules';
@@ -93,7 +91,7 @@ export class ConfirmOrderController {
   total: Cents = 0;
   paymentCode = '';
   paymentLabel = '';
-  invoiceType: '6' | '7' = '6';
+  invoiceType: VoucherCode = Voucher.invoice;
   businessClass = '';
   instructionsField = '';
   phoneField = '';
@@ -213,7 +211,7 @@ export class ConfirmOrderController {
     await this.yieldOnce();
     if (!address || address.lat === null) return;
     this.ui.showLoading('Obteniendo información del precio del Delivery');
-    const reply = await this.repository.getPriceDelivery(business.id_negocio, coordinate(address.lat), coordinate(address.lng ?? 0));
+    const reply = await this.repository.getPriceDelivery(business.id_negocio, coordinateText(address.lat), coordinateText(address.lng ?? 0));
     this.ui.hideLoading();
     const price = reply.code === 1 ? priceCents(reply.price) : null;
     if (price === null) {
@@ -297,12 +295,12 @@ export class ConfirmOrderController {
   /** Leaving the payment sheet without "Continuar". */
   checkBack(): boolean {
     const code = this.paymentCode;
-    if (code === Payment.cash) {
+    if (code === PaymentMethod.cash) {
       if (this.cashAmountField.trim() === '') {
         this.paymentCode = '';
         this.paymentLabel = '';
       }
-    } else if (code === Payment.online) {
+    } else if (code === PaymentMethod.online) {
       this.paymentCode = '';
       this.paymentLabel = '';
     } else {
@@ -326,13 +324,13 @@ export class ConfirmOrderController {
 
   /** Steps 1 to 3 of confirming a method: the label (and the amount it is paid with); false when cash is refused. */
   private applyPaymentLabel(): boolean {
-    if (this.paymentCode === Payment.cash) {
+    if (this.paymentCode === PaymentMethod.cash) {
       const refused = checkCash(this.cashAmountField, this.total);
       if (refused) {
         this.ui.snackbar(refused[0], refused[1]);
         return false;
       }
-      this.paymentLabel = paymentLabel(Payment.cash, this.total, this.cashAmountField.trim());
+      this.paymentLabel = paymentLabel(PaymentMethod.cash, this.total, this.cashAmountField.trim());
       return true;
     }
     this.paymentLabel = paymentLabel(this.paymentCode, this.total, '');
@@ -349,7 +347,7 @@ export class ConfirmOrderController {
     if (this.paymentCode === '') return this.snack(Snacks.noPayment);
     if (this.contactPhone === '') return this.snack(Snacks.noPhone);
     // The amount was checked against the total when it was typed; a new delivery price may have raised the total since.
-    if (this.paymentCode === Payment.cash) {
+    if (this.paymentCode === PaymentMethod.cash) {
       const refused = checkCash(this.cashAmountField, this.total);
       if (refused) return this.snack(refused);
     }
@@ -360,17 +358,17 @@ export class ConfirmOrderController {
     const products = productsText(lines, business.id_negocio);
     const district = DistrictModel.fromJson(readObject(StoreKeys.districtSelected, this.store));
     const document = this.documentField.trim();
-    const withDocument = this.invoiceType === '7' || document !== '';
+    const withDocument = this.invoiceType === Voucher.receipt || document !== '';
     const code = this.paymentCode;
     const order = new OrderModel({
       typeVoucherOrder: this.invoiceType,
-      personCodeOrder: withDocument ? document : '1',
+      personCodeOrder: withDocument ? document : NO_DOCUMENT.personCode,
       totalOrder: formatCents(this.total),
       phoneOrder: this.phoneField.trim(),
-      dniPerson: withDocument ? document : '11111111',
+      dniPerson: withDocument ? document : NO_DOCUMENT.dni,
       idDistrict: district.idDistrict ?? '1',
-      lat: coordinate(address.lat),
-      lng: coordinate(address.lng ?? 0),
+      lat: coordinateText(address.lat),
+      lng: coordinateText(address.lng ?? 0),
       addresOrder: `${address.direccion ?? ''} ${address.pisoApartamento ?? ''} ${address.otherName ?? ''}`,
       referenceOrder: this.instructionsField.trim() === '' ? '---' : this.instructionsField.trim(),
       typePayment: code,
@@ -390,7 +388,7 @@ export class ConfirmOrderController {
         return;
       }
       const created = readCreatedOrder(reply.order);
-      if (code === Payment.online) {
+      if (code === PaymentMethod.online) {
         action(() => {
           this.settled = false;
           this.payment = { link: reply.link, order: created };

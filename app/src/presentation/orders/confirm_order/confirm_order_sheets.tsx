@@ -1,8 +1,9 @@
+import { BusinessClass, PaymentMethod } from '@zelvan/contract';
 import { observer } from 'mobx-react-lite';
 import { iconArrowBack, iconCreditCard, iconPayments, iconPointOfSale, iconRadioChecked, iconRadioUnchecked } from '../../../core/icons';
 import { Icon } from '../../../widgets/icon';
 import { renderListAddress } from '../../address/list_address';
-import { filterCash, Payment } from './checkout_rules';
+import { filterCash } from './checkout_rules';
 import type { ConfirmOrderController } from './confirm_order_controller';
 import { _fieldText } from './widgets_input_order';
 
@@ -65,21 +66,21 @@ export const TypePymentWidget = observer(function TypePymentWidget({ controller,
         <h2 className="type-heading">Seleccionar un método de pago</h2>
       </header>
       <div className="checkout-sheet-body" role="radiogroup" aria-label="Método de pago">
-        <PaymentEntry controller={controller} code={Payment.cash} name="Efectivo" picture={<Icon svg={iconPayments} size={26} />} />
-        {controller.paymentCode === Payment.cash &&
+        <PaymentEntry controller={controller} code={PaymentMethod.cash} name="Efectivo" picture={<Icon svg={iconPayments} size={26} />} />
+        {controller.paymentCode === PaymentMethod.cash &&
           _fieldText(bind(controller, 'cashAmountField'), 'Monto a pagar', 'decimal', undefined, filterCash)}
         <hr className="checkout-divider" />
-        <PaymentEntry controller={controller} code={Payment.yape} name="Yape/Plin" picture={<img src="assets/pago.png" alt="" className="payment-entry-image" />} />
-        {controller.businessClass === '1' && (
+        <PaymentEntry controller={controller} code={PaymentMethod.yape} name="Yape/Plin" picture={<img src="assets/pago.png" alt="" className="payment-entry-image" />} />
+        {controller.businessClass === BusinessClass.withPos && (
           <>
             <hr className="checkout-divider" />
-            <PaymentEntry controller={controller} code={Payment.pos} name="Pago con POS" picture={<Icon svg={iconPointOfSale} size={26} />} />
+            <PaymentEntry controller={controller} code={PaymentMethod.pos} name="Pago con POS" picture={<Icon svg={iconPointOfSale} size={26} />} />
           </>
         )}
         {controller.cardOffered && (
           <>
             <hr className="checkout-divider" />
-            <PaymentEntry controller={controller} code={Payment.online} name="Tarjeta de crédito o débito" picture={<Icon svg={iconCreditCard} size={26} />} />
+            <PaymentEntry controller={controller} code={PaymentMethod.online} name="Tarjeta de crédito o débito" picture={<Icon svg={iconCreditCard} size={26} />} />
           </>
         )}
       </div>

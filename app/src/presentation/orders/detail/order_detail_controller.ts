@@ -1,3 +1,4 @@
+import { Flag, OrderStatus, PaymentState } from '@zelvan/contract';
 import { action, makeObservable, observableRef } from 'mobx';
 import { exclusive } from '../../../core/exclusive';
 import { nav as sharedNav, registry as sharedRegistry, type ControllerRegistry, type Navigator } from '../../../core/navigation';
@@ -33,12 +34,9 @@ export interface OrderSummary {
   change: string;
 }
 
-/** `pedido_estado_pago` of an order paid online and cancelled afterwards: the money is owed back. */
-export const PAYMENT_REFUND_PENDING = '3';
-
 /** What the customer is told about a refund owed on this order, or null when none is. */
 export function refundNotice(order: DeliveryOrderModel): { title: string; text: string } | null {
-  if (order.pedido_estado_pago !== PAYMENT_REFUND_PENDING) return null;
+  if (order.pedido_estado_pago !== PaymentState.refundPending) return null;
   return { title: 'Reembolso pendiente', text: 'Pagaste este pedido en línea y fue cancelado: te devolveremos el importe a tu tarjeta.' };
 }
 
@@ -113,7 +111,7 @@ export class OrderDetailController {
   }
 
   /** "1" accepts the driver's price, "0" rejects it; either answers the price on screen. */
-  async toAcceptOrder(answer: '1' | '0'): Promise<void> {
+  async toAcceptOrder(answer: (typeof Flag)[keyof typeof Flag]): Promise<void> {
     this.ui.showLoading('Cargando...');
     const reply = await this.freeRepository.toAcceptCotizacion(answer, this.order.id_pedido, orderSummary(this.order).total);
     this.ui.hideLoading();
@@ -121,7 +119,7 @@ export class OrderDetailController {
       this.ordersController?.notify();
       this.navigator.back();
       // Telling a customer who refused that the price was accepted would be wrong.
-      this.ui.toast(answer === '1' ? 'La cotización ha sido aceptada exitosamente' : 'La cotización ha sido rechazada');
+      this.ui.toast(answer === Flag.yes ? 'La cotización ha sido aceptada exitosamente' : 'La cotización ha sido rechazada');
       return;
     }
     this.ui.toast(reply.message ?? 'Inténtelo nuevamente');
@@ -190,7 +188,7 @@ export class OrderDetailController {
 
   /** The banner of an order on the way opens its map. */
   actionButton(status: string): void {
-    if (status === '3') this.goToMapOrder();
+    if (status === OrderStatus.onTheWay) this.goToMapOrder();
   }
 
   goToMapOrder(): void {

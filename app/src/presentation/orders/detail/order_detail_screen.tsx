@@ -1,3 +1,4 @@
+import { OrderStatus } from '@zelvan/contract';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useEntryId } from '../../../core/controller_hooks';
@@ -57,10 +58,10 @@ const OrderDetailScreen = observer(function OrderDetailScreen() {
   const summary = orderSummary(order);
   const refund = refundNotice(order);
   const [text, colour, symbol] = getStatusOrderInfo(order.pedido_estado, order.pedido_tipo);
-  const awaitingAnswer = order.pedido_estado === '1' && free && order.isQuoted;
+  const awaitingAnswer = order.pedido_estado === OrderStatus.confirmed && free && order.isQuoted;
 
   let bottom: ReactNode;
-  if (order.pedido_estado === '3') {
+  if (order.pedido_estado === OrderStatus.onTheWay) {
     bottom = (
       <button type="button" className="detail-banner type-heading" style={{ background: colour, color: textColorOn(colour) }} onClick={() => c.actionButton(order.pedido_estado)}>
         {text}

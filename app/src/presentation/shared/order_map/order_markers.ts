@@ -1,3 +1,4 @@
+import { readCoordinate } from '@zelvan/contract';
 import { DEFAULT_POINT } from '../../../core/map_style';
 import { loadMarkerPicture, type MarkerPictureLoader } from './marker_pictures';
 import { latLng, type LatLng, type MapMarker, type MarkerIcon } from '../../../platform/map_model';
@@ -20,15 +21,10 @@ export async function loadOrderPictures(loader: MarkerPictureLoader = loadMarker
   return { delivery, home, business };
 }
 
-function coordinate(text: string | null, fallback: number): number {
-  if (text === null || text.trim() === '') return fallback;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : fallback;
-}
 
 /** A point of an order's coordinate texts; an absent or unreadable one is the city's default. */
 export function orderPoint(latitude: string | null, longitude: string | null): LatLng {
-  return latLng(coordinate(latitude, DEFAULT_POINT.latitude), coordinate(longitude, DEFAULT_POINT.longitude));
+  return latLng(readCoordinate(latitude?.trim(), 90) ?? DEFAULT_POINT.latitude, readCoordinate(longitude?.trim(), 180) ?? DEFAULT_POINT.longitude);
 }
 
 /** Bottom-centre anchored, info window with an empty snippet, fully opaque. */

@@ -1,6 +1,7 @@
 // The status vocabulary shared by the customer's and the driver's screens.
 // Each function gives a small tuple: text at 0, colour at 1, symbol at 2.
 
+import { OrderStatus, OrderType } from '@zelvan/contract';
 import { palette } from '../../../core/palette';
 
 // Hex values of the palette, not custom properties: textColorOn works out the label colour from them.
@@ -16,23 +17,22 @@ export const statusColors = {
 /** Material Symbols names; the screens draw them from core/icons. */
 export type StatusSymbol = 'alarm_on' | 'paid' | 'dinner_dining' | 'emoji_people' | 'moped' | 'shopping_bag' | 'cancel';
 
-const FREE_ORDER = '3';
 
 /** Driver queue badge: (label, colour). */
 export function getStatusOrder(status: string, type: string, quoter: string): [string, string] {
   switch (status) {
-    case '0':
+    case OrderStatus.placed:
       return ['Creado', statusColors.grey];
-    case '1':
-      if (type !== FREE_ORDER) return ['En preparación', statusColors.deepOrangeAccent];
+    case OrderStatus.confirmed:
+      if (type !== OrderType.free) return ['En preparación', statusColors.deepOrangeAccent];
       return quoter === '' ? ['Cotizar', statusColors.navy] : ['Cotizado', statusColors.deepOrangeAccent];
-    case '2':
+    case OrderStatus.assigned:
       return ['Asignado', statusColors.navy];
-    case '3':
+    case OrderStatus.onTheWay:
       return ['En camino', statusColors.sky];
-    case '4':
+    case OrderStatus.delivered:
       return ['Finalizado', statusColors.blueGrey];
-    case '5':
+    case OrderStatus.cancelled:
       return ['Cancelado', statusColors.red];
     default:
       return ['Creado', statusColors.grey];
@@ -42,18 +42,18 @@ export function getStatusOrder(status: string, type: string, quoter: string): [s
 /** Customer history badge: (label, colour). */
 export function getStatusOrderClient(status: string, type: string, quoter: string): [string, string] {
   switch (status) {
-    case '0':
+    case OrderStatus.placed:
       return ['En espera de confirmación', statusColors.grey];
-    case '1':
-      if (type !== FREE_ORDER) return ['En preparación', statusColors.deepOrangeAccent];
+    case OrderStatus.confirmed:
+      if (type !== OrderType.free) return ['En preparación', statusColors.deepOrangeAccent];
       return quoter === '' ? ['En cotización', statusColors.navy] : ['Cotizado', statusColors.sky];
-    case '2':
+    case OrderStatus.assigned:
       return ['Asignado', statusColors.navy];
-    case '3':
+    case OrderStatus.onTheWay:
       return ['En camino', statusColors.sky];
-    case '4':
+    case OrderStatus.delivered:
       return ['Finalizado', statusColors.blueGrey];
-    case '5':
+    case OrderStatus.cancelled:
       return ['Cancelado', statusColors.red];
     default:
       return ['Creado', statusColors.grey];
@@ -62,19 +62,19 @@ export function getStatusOrderClient(status: string, type: string, quoter: strin
 
 /** Customer detail banner: (text, colour, symbol); the quote plays no part. */
 export function getStatusOrderInfo(status: string, type: string): [string, string, StatusSymbol] {
-  const free = type === FREE_ORDER;
+  const free = type === OrderType.free;
   switch (status) {
-    case '1':
+    case OrderStatus.confirmed:
       return free
         ? ['Tu orden está a la espera de una cotización', statusColors.navy, 'paid']
         : ['Tu orden está en preparación', statusColors.navy, 'dinner_dining'];
-    case '2':
+    case OrderStatus.assigned:
       return [free ? 'Pedido Libre aceptado' : 'El repartidor llegó al negocio', statusColors.sky, 'emoji_people'];
-    case '3':
+    case OrderStatus.onTheWay:
       return ['Tu orden está en camino', statusColors.blueGrey, 'moped'];
-    case '4':
+    case OrderStatus.delivered:
       return ['Entregado', statusColors.blueGrey, 'shopping_bag'];
-    case '5':
+    case OrderStatus.cancelled:
       return ['Pedido Cancelado', statusColors.red, 'cancel'];
     default:
       // "0" and anything unknown
@@ -85,16 +85,16 @@ export function getStatusOrderInfo(status: string, type: string): [string, strin
 /** Driver action button: (label, colour). */
 export function getStatusOrderButton(status: string, type: string, quoter: string): [string, string] {
   switch (status) {
-    case '1':
-      if (type !== FREE_ORDER) return ['Aceptar envío', statusColors.navy];
+    case OrderStatus.confirmed:
+      if (type !== OrderType.free) return ['Aceptar envío', statusColors.navy];
       return [quoter === '' ? 'Enviar Cotización' : 'En espera de confirmación', statusColors.navy];
-    case '2':
+    case OrderStatus.assigned:
       return ['Iniciar entrega', statusColors.sky];
-    case '3':
+    case OrderStatus.onTheWay:
       return ['Entregar Pedido', statusColors.blueGrey];
-    case '4':
+    case OrderStatus.delivered:
       return ['Finalizado', statusColors.blueGrey];
-    case '5':
+    case OrderStatus.cancelled:
       return ['Cancelado', statusColors.red];
     default:
       return ['Aceptar pedido', statusColors.deepOrangeAccent];

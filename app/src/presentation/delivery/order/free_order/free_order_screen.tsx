@@ -1,3 +1,4 @@
+import { PaymentMethod } from '@zelvan/contract';
 import { observer } from 'mobx-react-lite';
 import { useController, useRouteArgs } from '../../../../core/controller_hooks';
 import { iconCreditCard, iconInfo, iconLocation, iconScooter } from '../../../../core/icons';
@@ -33,7 +34,7 @@ const FreeOrderScreen = observer(function FreeOrderScreen() {
           <OrderLines order={order} />
         </Section>
         <Section title="Pago">
-          <InfoRow icon={iconCreditCard} caption="Tipo Pago" value={order.pedido_forma_pago === '4' ? 'Efectivo' : 'PLIN/YAPE'} />
+          <InfoRow icon={iconCreditCard} caption="Tipo Pago" value={order.pedido_forma_pago === PaymentMethod.cash ? 'Efectivo' : 'PLIN/YAPE'} />
           <label className="quote-field">
             <span className="quote-field-label type-caption">Precio del servicio</span>
             <span className="quote-field-row">

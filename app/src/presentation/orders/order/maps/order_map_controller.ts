@@ -1,3 +1,4 @@
+import { OrderStatus } from '@zelvan/contract';
 import { action, makeObservable, observableRef } from 'mobx';
 import { _determinePosition } from '../../../../core/determine_position';
 import { debugLog, describeError } from '../../../../core/log';
@@ -130,12 +131,12 @@ export class OrderMapController {
       this.timer = null;
       if (this.closed) return;
       void this.listenPosition();
-      if (this.order.pedido_estado !== '4') this.startPolling();
+      if (this.order.pedido_estado !== OrderStatus.delivered) this.startPolling();
     }, POLL_MS);
   }
 
   async listenPosition(): Promise<void> {
-    if (this.order.pedido_estado === '4') {
+    if (this.order.pedido_estado === OrderStatus.delivered) {
       // Under another screen (a tapped notification's detail) closing would pop that one: wait for the map to be on top.
       if (this.entryId !== undefined && this.navigator.current?.id !== this.entryId) this.startPolling();
       else this.close();

@@ -1,3 +1,4 @@
+import { OrderStatus, OrderType } from '@zelvan/contract';
 import { GPS_TEXT_GENERAL, GPSAccessController } from '../../../../../core/gps_access_controller';
 import { ShownLoader } from '../../../../../core/loader';
 import { nav as sharedNav, type Navigator } from '../../../../../core/navigation';
@@ -14,8 +15,8 @@ export interface QueueRoute {
 
 /** Where a tap on a queue card leads, checked in this order. */
 export function queueRouteOf(order: Pick<DeliveryOrderModel, 'pedido_estado' | 'pedido_tipo' | 'id_cotizador'>): QueueRoute {
-  if (order.pedido_estado === '3') return { route: '/deliveryOrderMap', gated: true };
-  if (order.pedido_tipo === '3' && order.id_cotizador === '') return { route: '/delivery/detailFreeOrder', gated: false };
+  if (order.pedido_estado === OrderStatus.onTheWay) return { route: '/deliveryOrderMap', gated: true };
+  if (order.pedido_tipo === OrderType.free && order.id_cotizador === '') return { route: '/delivery/detailFreeOrder', gated: false };
   return { route: '/delivery/detailOrder', gated: false };
 }
 

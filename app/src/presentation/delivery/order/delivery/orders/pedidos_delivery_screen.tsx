@@ -1,3 +1,4 @@
+import { OrderType } from '@zelvan/contract';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useController } from '../../../../../core/controller_hooks';
@@ -40,7 +41,7 @@ function OrderCard({ order, onPress }: { order: DeliveryOrderModel; onPress: () 
         {/* A free order has no business: it is an errand. */}
         {order.isFree ? <p className="delivery-card-line delivery-card-free type-small">Pedido Libre</p> : <Line label="Negocio" value={order.negocio_nombre} />}
         {/* Left out where there is no pick-up address (a free order, a courier request). */}
-        {order.pedido_tipo !== '3' && (order.negocio_direccion ?? '').trim() !== '' && <Line label="Lugar recojo" value={order.negocio_direccion} />}
+        {order.pedido_tipo !== OrderType.free && (order.negocio_direccion ?? '').trim() !== '' && <Line label="Lugar recojo" value={order.negocio_direccion} />}
         <CashLines order={order} />
       </button>
     </li>

@@ -1,3 +1,4 @@
+import { OrderStatus, OrderType, PaymentMethod } from '@zelvan/contract';
 import { action, makeObservable, observableRef } from 'mobx';
 import { GPS_TEXT_BACKGROUND, GPSAccessController } from '../../../../../../core/gps_access_controller';
 import { nav as sharedNav, registry, type Navigator, type RouteArgs } from '../../../../../../core/navigation';
@@ -48,16 +49,16 @@ export class RestaurantOrderDetailController {
   }
 
   async updateStatusOrder(status: string): Promise<void> {
-    if (status === '1' && this.order.pedido_tipo === '3') {
+    if (status === OrderStatus.confirmed && this.order.pedido_tipo === OrderType.free) {
       this.ui.snackbar('En espera...', 'Estamos a la espera de que el cliente confirme su solicitud');
       return;
     }
-    if (status !== '1' && status !== '2') return;
+    if (status !== OrderStatus.confirmed && status !== OrderStatus.assigned) return;
     let reply: ResponseApi;
     try {
       this.ui.showLoading('Cargando...');
       reply =
-        status === '1' ? await this.repository.confirmDelivery(this.order.id_pedido) : await this.repository.startDelivery(this.order.id_pedido);
+        status === OrderStatus.confirmed ? await this.repository.confirmDelivery(this.order.id_pedido) : await this.repository.startDelivery(this.order.id_pedido);
     } finally {
       this.ui.hideLoading();
     }
@@ -67,10 +68,10 @@ export class RestaurantOrderDetailController {
       this.ui.toast(reply.message || 'Inténtelo nuevamente');
       return;
     }
-    this.setStatus(status === '1' ? '2' : '3');
+    this.setStatus(status === OrderStatus.confirmed ? OrderStatus.assigned : OrderStatus.onTheWay);
     this.queue?.notify();
     this.navigator.back();
-    if (status === '1') this.ui.toast('Se te asignó la orden');
+    if (status === OrderStatus.confirmed) this.ui.toast('Se te asignó la orden');
     else await this.goToMapOrder();
   }
 
@@ -100,7 +101,7 @@ export function summaryOf(order: DeliveryOrderModel): OrderSummary {
     products: formatCents(total - toCents(delivery)),
     delivery,
     total: formatCents(total),
-    payment: order.pedido_forma_pago === '4' ? `Efectivo (S/ ${formatCents(toCents(order.pedido_monto_pago))})` : 'PLIN/YAPE',
+    payment: order.pedido_forma_pago === PaymentMethod.cash ? `Efectivo (S/ ${formatCents(toCents(order.pedido_monto_pago))})` : 'PLIN/YAPE',
     change: order.pedido_vuelto_pago,
   };
 }

@@ -1,3 +1,4 @@
+import { OrderType } from '@zelvan/contract';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useController, useRouteArgs } from '../../../../../../core/controller_hooks';
@@ -70,7 +71,7 @@ const RestaurantOrderDetailScreen = observer(function RestaurantOrderDetailScree
         <Section title="Pedido">
           <OrderLines order={order} />
         </Section>
-        {order.pedido_tipo !== '3' && (
+        {order.pedido_tipo !== OrderType.free && (
           <Section title="Detalles del negocio">
             <InfoRow icon={iconStorefront} caption="Negocio" value={order.negocio_nombre} />
             {/* A courier request's business customer has no stored address: the phone stands in. */}

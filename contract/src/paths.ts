@@ -1,7 +1,8 @@
 /**
- * Every backend path the app posts to, one group per backend area. The server
- * registers the same strings (server/src/api/paths.ts) and its tests check that
- * each path here is served; a new endpoint is added here and there, by area.
+ * Every path the app posts to, by backend area, as full paths. The app's repositories post
+ * to `Endpoints.<area>.<name>`; each of the server's area plugins is registered under
+ * `AreaPrefix.<area>` and serves `under(app, Endpoints.<area>.<name>)`, so the string a grep
+ * finds is the one the app sends. A new endpoint is one line here, in its area.
  */
 export const Endpoints = {
   login: {
@@ -45,7 +46,16 @@ export const Endpoints = {
 
 export type Area = keyof typeof Endpoints;
 
-/** All paths of all areas, for tests that check both sides agree. */
+/** The prefix each area's plugin is registered under. */
+export const AreaPrefix: { readonly [A in Area]: `/api/${A}` } = {
+  login: '/api/login',
+  pedido: '/api/pedido',
+  restaurant: '/api/restaurant',
+  entrega: '/api/entrega',
+  solicitud: '/api/solicitud',
+};
+
+/** All paths of all areas. */
 export function allEndpoints(): string[] {
   return Object.values(Endpoints).flatMap((area) => Object.values(area) as string[]);
 }
