@@ -57,7 +57,13 @@ test.describe('accounts', () => {
     await signIn(page, DEMO.driver);
     await expectRoute(page, '/navigationBarDeliveryScreen');
     expect(await stackNames(page)).toEqual(['/navigationBarDeliveryScreen']);
-    expect((await token).postData()).toMatch(/^tn=[^&]+&token=web-[^&]+&app=true$/);
+    // A browser's token goes with the secret it was issued with, kept in this browser alone.
+    const sent = new URLSearchParams((await token).postData() ?? '');
+    expect([...sent.keys()]).toEqual(['tn', 'token', 'app', 'secret']);
+    expect(sent.get('token')).toMatch(/^web-[A-Za-z0-9_-]+$/);
+    expect(sent.get('app')).toBe('true');
+    expect(sent.get('secret')).toBe(await page.evaluate(() => localStorage.getItem('zelvan.push.secret')));
+    expect(sent.get('secret')).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   test('a wrong password shows the server message under "Ocurrió un error"', async ({ page }) => {

@@ -207,3 +207,23 @@ export async function newCustomer(server: TestServer, password = 'secreto123') {
   const user = login.body.data as Record<string, string | null>;
   return { email, password, tn: user.tn as string, id: Number(user.c_u), user };
 }
+
+// The device secrets of the browser tokens issued to tests, kept as each browser keeps its own.
+const deviceSecrets = new Map<string, string>();
+
+/** A new browser device token; its secret is then had with `deviceSecret`. */
+export async function issueBrowserDevice(server: TestServer, from?: string): Promise<string> {
+  const { token, secret } = (await server.post('/push/device', {}, from)).body.data as { token: string; secret: string };
+  deviceSecrets.set(token, secret);
+  return token;
+}
+
+/** The secret `token` was issued with, or an empty one for a token no test was issued. */
+export function deviceSecret(token: string): string {
+  return deviceSecrets.get(token) ?? '';
+}
+
+/** The header a client that can send headers opens the stream of `token` with. */
+export function deviceHeaders(token: string): Record<string, string> {
+  return { 'X-Device-Secret': deviceSecret(token) };
+}

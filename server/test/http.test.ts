@@ -191,6 +191,7 @@ describe('request log', () => {
     ['/push/stream?token=web-abc', '/push/stream?token=oculto'],
     ['/push/stream?to%6Ben=web-abc', '/push/stream?token=oculto'],
     ['/push/stream?token=web-a&token=web-b', '/push/stream?token=oculto'],
+    ['/push/stream?token=web-a&ticket=AbC&lastEventId=e.2', '/push/stream?token=oculto&ticket=oculto&lastEventId=e.2'],
     ['/api/x?tn=abc&id=1', '/api/x?tn=oculto&id=1'],
     ['/reverse?lat=-3.75&lon=-73.25', '/reverse?lat=-3.75&lon=-73.25'],
     ['/health', '/health'],
@@ -201,10 +202,13 @@ describe('request log', () => {
   it('leaves the push device token out of the lines the server writes', async () => {
     const lines: string[] = [];
     const logged = await startServer({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } });
+    let secret = '';
     try {
-      const token = ((await logged.post('/push/device', {})).body.data as { token: string }).token;
+      const issued = (await logged.post('/push/device', {})).body.data as { token: string; secret: string };
+      const token = issued.token;
+      secret = issued.secret;
       const open = new AbortController();
-      await fetch(`${logged.base}/push/stream?token=${encodeURIComponent(token)}`, { signal: open.signal });
+      await fetch(`${logged.base}/push/stream?token=${encodeURIComponent(token)}`, { signal: open.signal, headers: { 'X-Device-Secret': secret } });
       open.abort();
       await fetch(`${logged.base}/push/stream?token=web-desconocido`);
     } finally {
@@ -213,6 +217,8 @@ describe('request log', () => {
     const urls = lines.map((l) => JSON.parse(l).req?.url).filter(Boolean);
     expect(urls).toContain('/push/stream?token=oculto');
     expect(lines.join('\n')).not.toMatch(/web-[A-Za-z0-9_-]/);
+    expect(secret).not.toBe('');
+    expect(lines.join('\n')).not.toContain(secret);
   });
 });
 

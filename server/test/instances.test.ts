@@ -7,7 +7,7 @@ import { instancesWarning, readSettings } from '../src/config.js';
 import { runExclusive } from '../src/jobs/exclusive.js';
 import type { OrderStatusChange } from '../src/orders/events.js';
 import type { PushMessage, PushSender } from '../src/push/service.js';
-import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type StartOptions, type TestServer } from './helpers.js';
+import { DEMO_PASSWORD, deviceHeaders, deviceSecret, issueBrowserDevice, newCustomer, startServer, testDatabases, type StartOptions, type TestServer } from './helpers.js';
 
 const postgres = testDatabases().find((d) => d.name === 'postgres');
 
@@ -52,7 +52,7 @@ function openStream(base: string, token: string, lastEventId?: string): Promise<
   const url = new URL(`${base}/push/stream`);
   url.searchParams.set('token', token);
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = lastEventId ? { 'Last-Event-ID': lastEventId } : {};
+    const headers: Record<string, string> = { ...deviceHeaders(token), ...(lastEventId ? { 'Last-Event-ID': lastEventId } : {}) };
     const req = http.get({ host: url.hostname, port: url.port, path: url.pathname + url.search, headers, agent: false }, (res) => {
       let text = '';
       res.setEncoding('utf8');
@@ -111,9 +111,8 @@ async function settled(via: TestServer, token: string, ...streams: OpenStream[])
 
 /** A browser device token issued by one instance, registered to the user through another. */
 async function browserDevice(issuer: TestServer, registrar: TestServer, tn: string): Promise<string> {
-  const issued = await issuer.post('/push/device', {});
-  const token = (issued.body.data as { token: string }).token;
-  const registered = await registrar.post('/api/pedido/token', { tn, token, app: 'true' });
+  const token = await issueBrowserDevice(issuer);
+  const registered = await registrar.post('/api/pedido/token', { tn, token, app: 'true', secret: deviceSecret(token) });
   expect(registered.body.result.code).toBe(1);
   return token;
 }
@@ -551,8 +550,8 @@ describe.each(testDatabases())('closing an instance on $name', (database) => {
         });
       },
     });
-    const token = ((await server.post('/push/device', {})).body.data as { token: string }).token;
-    await server.post('/api/pedido/token', { tn: (await newCustomer(server)).tn, token, app: 'true' });
+    const token = await issueBrowserDevice(server);
+    await server.post('/api/pedido/token', { tn: (await newCustomer(server)).tn, token, app: 'true', secret: deviceSecret(token) });
     const stream = await openStream(server.base, token);
     await waitFor(() => stream.text().includes(': conectado'));
     const slow = fetch(`${server.base}/prueba/lento`).then(async (r) => [r.status, await r.json()]);

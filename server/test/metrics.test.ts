@@ -6,7 +6,7 @@ import { parseTrustProxy } from '../src/http/trust_proxy.js';
 import { readSettings } from '../src/config.js';
 import { changeStatus, createOrder } from '../src/orders/store.js';
 import type { PushMessage, PushSender } from '../src/push/service.js';
-import { newCustomer, startServer, testDatabases, type StartOptions, type TestServer } from './helpers.js';
+import { deviceHeaders, deviceSecret, issueBrowserDevice, newCustomer, startServer, testDatabases, type StartOptions, type TestServer } from './helpers.js';
 
 interface Got {
   status: number;
@@ -160,12 +160,11 @@ describe.each(testDatabases())('what /metrics counts on $name', (database) => {
   it('open push streams, and database queries (and the pool on PostgreSQL)', async () => {
     // Only a token registered to someone streams.
     const customer = await newCustomer(server);
-    const device = await server.post('/push/device', {});
-    const token = (device.body.data as { token: string }).token;
-    expect((await server.post('/api/pedido/token', { tn: customer.tn, token, app: 'true' })).body.result.code).toBe(1);
+    const token = await issueBrowserDevice(server);
+    expect((await server.post('/api/pedido/token', { tn: customer.tn, token, app: 'true', secret: deviceSecret(token) })).body.result.code).toBe(1);
     const before = sample(await read(), 'zelvan_push_open_streams');
     const controller = new AbortController();
-    const stream = await fetch(`${server.base}/push/stream?token=${encodeURIComponent(token)}`, { signal: controller.signal });
+    const stream = await fetch(`${server.base}/push/stream?token=${encodeURIComponent(token)}`, { signal: controller.signal, headers: deviceHeaders(token) });
     expect(stream.status).toBe(200);
     expect(sample(await read(), 'zelvan_push_open_streams')).toBe((before ?? 0) + 1);
     controller.abort();

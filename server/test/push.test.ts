@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage, PushSender } from '../src/push/service.js';
-import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
+import { deviceHeaders, deviceSecret, issueBrowserDevice, newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 
 class RecordingSender implements PushSender {
   sent: Array<{ token: string; message: PushMessage }> = [];
@@ -18,7 +18,7 @@ interface SseEvent {
 /** Reads a Server-Sent Events stream with fetch, the way EventSource would. */
 async function openStream(base: string, token: string) {
   const controller = new AbortController();
-  const res = await fetch(`${base}/push/stream?token=${encodeURIComponent(token)}`, { signal: controller.signal });
+  const res = await fetch(`${base}/push/stream?token=${encodeURIComponent(token)}`, { signal: controller.signal, headers: deviceHeaders(token) });
   if (!res.ok || !res.body) throw new Error(`stream refused: ${res.status}`);
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
@@ -75,9 +75,8 @@ async function openStream(base: string, token: string) {
 const order = (n: number): PushMessage => ({ title: `Pedido ${n}`, body: `Tu pedido ${n} cambió de estado`, data: { id_pedido: String(n) } });
 
 async function newWebDevice(server: TestServer, tn: string): Promise<string> {
-  const issued = await server.post('/push/device', {});
-  const token = (issued.body.data as { token: string }).token;
-  const registered = await server.post('/api/pedido/token', { tn, token, app: 'true' });
+  const token = await issueBrowserDevice(server);
+  const registered = await server.post('/api/pedido/token', { tn, token, app: 'true', secret: deviceSecret(token) });
   expect(registered.body.result.code).toBe(1);
   return token;
 }
@@ -91,10 +90,16 @@ describe.each(testDatabases())('push relay and device tokens on $name', (databas
   });
   afterAll(() => server.close());
 
-  it('issues a browser device token', async () => {
+  it('issues a browser device token with a secret of its own', async () => {
     const res = await server.post('/push/device', {});
     expect(res.body.result.code).toBe(1);
-    expect((res.body.data as { token: string }).token).toMatch(/^web-[A-Za-z0-9_-]{43}$/);
+    const { token, secret } = res.body.data as { token: string; secret: string };
+    expect(token).toMatch(/^web-[A-Za-z0-9_-]{64}$/);
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // The token holds only a hash of the secret.
+    expect(token).not.toContain(secret.slice(0, 8));
+    const another = (await server.post('/push/device', {})).body.data as { token: string; secret: string };
+    expect(another.secret).not.toBe(secret);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 
@@ -220,9 +225,9 @@ describe.each(testDatabases())('push relay and device tokens on $name', (databas
   });
 
   it('answers HEAD on a stream with its headers and ends at once', async () => {
-    const token = ((await server.post('/push/device', {})).body.data as { token: string }).token;
+    const token = await issueBrowserDevice(server);
     const head = async () => {
-      const res = await fetch(`${server.base}/push/stream?token=${encodeURIComponent(token)}`, { method: 'HEAD' });
+      const res = await fetch(`${server.base}/push/stream?token=${encodeURIComponent(token)}`, { method: 'HEAD', headers: deviceHeaders(token) });
       await res.text();
       return res;
     };
@@ -247,7 +252,7 @@ describe.each(testDatabases())('push relay and device tokens on $name', (databas
       return lookup(t);
     };
     try {
-      const req = http.get(`${server.base}/push/stream?token=${encodeURIComponent(token)}`);
+      const req = http.get(`${server.base}/push/stream?token=${encodeURIComponent(token)}`, { headers: deviceHeaders(token) });
       req.on('error', () => {});
       await inLookup;
       req.destroy();
@@ -330,7 +335,7 @@ function streamFrom(base: string, token: string, localAddress: string, lastEvent
   url.searchParams.set('token', token);
   if (lastEventId) url.searchParams.set('lastEventId', lastEventId);
   return new Promise<{ status: number; res: http.IncomingMessage; text: () => string; ended: Promise<void> }>((resolve, reject) => {
-    const req = http.get({ host: url.hostname, port: url.port, path: url.pathname + url.search, localAddress, agent: false }, (res) => {
+    const req = http.get({ host: url.hostname, port: url.port, path: url.pathname + url.search, headers: deviceHeaders(token), localAddress, agent: false }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       const ended = new Promise<void>((done) => {
@@ -435,20 +440,23 @@ describe('browser device tokens are only those the relay issued', () => {
   it.each([
     ['a made-up token', 'web-elegidoporelcliente'],
     ['an issued token with one character changed', 20],
-    ['an issued token spelt differently in its last character', 46],
+    ['an issued token with its last character changed', 67],
   ])('refuses to register %s and to stream on it', async (_name, chosen) => {
     let token = String(chosen);
+    // Sent with the issued token's own secret: the signature alone refuses the altered one.
+    let secret = '';
     if (typeof chosen === 'number') {
-      const issued = ((await server.post('/push/device', {})).body.data as { token: string }).token;
+      const issued = await issueBrowserDevice(server);
+      secret = deviceSecret(issued);
       const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-      // The last character carries two spare bits: the next letter decodes to the same bytes.
-      const swap = (c: string) => (chosen === 46 ? alphabet[alphabet.indexOf(c) + 1] : c === 'A' ? 'B' : 'A');
+      const swap = (c: string) => alphabet[(alphabet.indexOf(c) + 1) % alphabet.length];
       token = issued.slice(0, chosen) + swap(issued[chosen]) + issued.slice(chosen + 1);
     }
     const customer = await newCustomer(server);
-    const res = await server.post('/api/pedido/token', { tn: customer.tn, token, app: 'true' });
+    const res = await server.post('/api/pedido/token', { tn: customer.tn, token, app: 'true', secret });
     expect(res.body.result).toEqual({ code: 0, message: 'Dispositivo no registrado' });
-    expect((await server.request(`/push/stream?token=${encodeURIComponent(token)}`, { method: 'GET' })).status).toBe(404);
+    const stream = await server.request(`/push/stream?token=${encodeURIComponent(token)}`, { method: 'GET', headers: { 'X-Device-Secret': secret } });
+    expect(stream.status).toBe(404);
   });
 
   it('keeps the last few tokens a user registered and sends to those only', async () => {

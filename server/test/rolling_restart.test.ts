@@ -1,11 +1,11 @@
 import http from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
+import { deviceHeaders, deviceSecret, issueBrowserDevice, newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 
 /** A device token registered to `customer`. */
 async function deviceOf(server: TestServer, customer: { tn: string }): Promise<string> {
-  const token = ((await server.post('/push/device', {})).body.data as { token: string }).token;
-  const registered = await server.post('/api/pedido/token', { tn: customer.tn, token, app: 'true' });
+  const token = await issueBrowserDevice(server);
+  const registered = await server.post('/api/pedido/token', { tn: customer.tn, token, app: 'true', secret: deviceSecret(token) });
   expect(registered.body.result.code, registered.body.result.message).toBe(1);
   return token;
 }
@@ -15,7 +15,7 @@ function openStream(base: string, token: string): Promise<{ status: number; text
   const url = new URL(`${base}/push/stream`);
   url.searchParams.set('token', token);
   return new Promise((resolve, reject) => {
-    const req = http.get({ host: url.hostname, port: url.port, path: url.pathname + url.search, agent: false }, (res) => {
+    const req = http.get({ host: url.hostname, port: url.port, path: url.pathname + url.search, headers: deviceHeaders(token), agent: false }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       const ended = new Promise<void>((done) => {

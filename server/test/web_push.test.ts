@@ -130,8 +130,8 @@ describe.each(testDatabases())('Web Push on $name', (database) => {
   it('the relay and Web Push carry the same message id, so a browser shows the message once', async () => {
     const { customer, subs } = await subscribedCustomer(1);
     const device = await server.post('/push/device', { app: 'true' });
-    const token = (device.body.data as { token: string }).token;
-    await server.post('/api/pedido/token', { tn: customer.tn, token, app: 'true' });
+    const { token, secret } = device.body.data as { token: string; secret: string };
+    await server.post('/api/pedido/token', { tn: customer.tn, token, app: 'true', secret });
     const relayed = vi.spyOn(server.app.push.relay, 'send');
     try {
       const before = standIn.received.length;

@@ -43,6 +43,8 @@ export interface PushPlatform {
   initialize(appName: string): Promise<void>;
   /** This phone's device token, or null when the service cannot give one. */
   getToken(): Promise<string | null>;
+  /** The secret a browser's token was issued with, sent along when registering it; phones have none. */
+  deviceSecret?(): string | null;
   /** The backend now knows the token as the signed-in user's: a relay stream it refused may open at once. */
   tokenRegistered?(): void;
   /** Whether notifications may be shown, and asking the person when not decided yet. */
@@ -86,6 +88,8 @@ export function readPushMessage(value: unknown): PushMessage | null {
 // Browser: the backend's push relay
 
 const DEVICE_KEY = 'zelvan.push.device';
+/** The secret the relay gave with the token: only this browser holds it, and it never goes in an address. */
+const SECRET_KEY = 'zelvan.push.secret';
 /** What the service worker posts to the page when one of our notifications is tapped. */
 export const NOTIFICATION_CLICK = 'zelvan-notification-click';
 
@@ -132,6 +136,11 @@ export class RelayPushPlatform implements PushPlatform {
   private checked = false;
   private token: string | null = null;
   private stream: EventSourceLike | null = null;
+  /** Counts connection attempts, so a ticket that comes back after a newer attempt began is dropped. */
+  private attempt = 0;
+  private connecting = false;
+  /** The ticket got while checking a kept token, used by the first stream. */
+  private ticket: string | null = null;
   private retryTimer: unknown = null;
   private retryMs = FIRST_RETRY_MS;
   private lastEventId: string | null = null;
@@ -153,7 +162,7 @@ export class RelayPushPlatform implements PushPlatform {
     browser.onVisible(() => {
       if (this.replaced) {
         this.replaced = false;
-        this.connect();
+        void this.connect();
       }
     });
   }
@@ -168,9 +177,13 @@ export class RelayPushPlatform implements PushPlatform {
     return this.tokenRequest;
   }
 
+  deviceSecret(): string | null {
+    return this.browser.storage?.getItem(SECRET_KEY) ?? null;
+  }
+
   tokenRegistered(): void {
     // Refused while nobody had signed in with the token, the stream is waiting to try again.
-    if (this.token && !this.stream && !this.replaced) this.connect();
+    if (this.token && !this.stream && !this.replaced) void this.connect();
   }
 
   async permission(): Promise<'granted' | 'denied' | 'prompt'> {
@@ -221,22 +234,40 @@ export class RelayPushPlatform implements PushPlatform {
   }
 
   private async resolveToken(): Promise<string | null> {
-    let token = this.browser.storage?.getItem(DEVICE_KEY) ?? null;
-    // A kept token the relay no longer knows (its server forgot it) is replaced once per page.
-    if (token && !this.checked && (await this.streamAnswers(token)) === 404) {
-      this.browser.storage?.removeItem(DEVICE_KEY);
-      token = null;
+    const storage = this.browser.storage;
+    let token = storage?.getItem(DEVICE_KEY) ?? null;
+    const secret = storage?.getItem(SECRET_KEY) ?? null;
+    // A kept token the relay no longer knows (its server forgot it), or one kept without its
+    // secret, is replaced once per page.
+    if (token && !this.checked) {
+      const answer = secret ? await this.askTicket(token, secret) : 404;
+      if (answer === 404) {
+        storage?.removeItem(DEVICE_KEY);
+        storage?.removeItem(SECRET_KEY);
+        token = null;
+      } else if (typeof answer === 'string') this.ticket = answer;
     }
     this.checked = true;
     token ??= await this.issue();
-    if (token) this.listenAs(token);
+    if (token) await this.listenAs(token);
     return token;
   }
 
-  private async streamAnswers(token: string): Promise<number | null> {
+  /**
+   * A ticket that opens the stream once (EventSource sends no headers, and the secret stays
+   * out of addresses), or the status of the refusal (403 before anyone signed in, 404 for a
+   * token the relay does not know with this secret); null when the relay cannot be reached.
+   */
+  private async askTicket(token: string, secret: string): Promise<string | number | null> {
     try {
-      const res = await this.browser.fetch(this.streamUrl(token, null), { method: 'HEAD' });
-      return res.status;
+      const res = await this.browser.fetch(`${this.baseUrl()}/push/stream/ticket`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token, secret }).toString(),
+      });
+      if (!res.ok) return res.status;
+      const ticket = ((await res.json()) as { data?: { ticket?: unknown } } | null)?.data?.ticket;
+      return typeof ticket === 'string' && ticket.length > 0 ? ticket : null;
     } catch {
       return null;
     }
@@ -249,9 +280,11 @@ export class RelayPushPlatform implements PushPlatform {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: 'app=true',
       });
-      const json = (await response.json()) as { data?: { token?: unknown } };
+      const json = (await response.json()) as { data?: { token?: unknown; secret?: unknown } };
       const token = json?.data?.token;
-      if (typeof token !== 'string' || token.length === 0) return null;
+      const secret = json?.data?.secret;
+      if (typeof token !== 'string' || token.length === 0 || typeof secret !== 'string' || secret.length === 0) return null;
+      this.browser.storage?.setItem(SECRET_KEY, secret);
       this.browser.storage?.setItem(DEVICE_KEY, token);
       return token;
     } catch (error) {
@@ -260,25 +293,37 @@ export class RelayPushPlatform implements PushPlatform {
     }
   }
 
-  private streamUrl(token: string, lastEventId: string | null): string {
-    const params = new URLSearchParams({ token });
+  private streamUrl(token: string, ticket: string, lastEventId: string | null): string {
+    const params = new URLSearchParams({ token, ticket });
     if (lastEventId) params.set('lastEventId', lastEventId);
     return `${this.baseUrl()}/push/stream?${params.toString()}`;
   }
 
-  private listenAs(token: string): void {
-    if (this.token === token && (this.stream || this.retryTimer !== null)) return;
+  private async listenAs(token: string): Promise<void> {
+    if (this.token === token && (this.stream || this.connecting || this.retryTimer !== null)) return;
     this.token = token;
     this.lastEventId = null;
-    this.connect();
+    await this.connect();
   }
 
-  private connect(): void {
-    if (!this.token) return;
+  private async connect(): Promise<void> {
+    const token = this.token;
+    if (!token) return;
+    const attempt = ++this.attempt;
     this.stream?.close();
+    this.stream = null;
     if (this.retryTimer !== null) this.browser.clearTimer(this.retryTimer);
     this.retryTimer = null;
-    const stream = this.browser.openStream(this.streamUrl(this.token, this.lastEventId));
+    this.connecting = true;
+    let ticket: string | number | null = this.ticket;
+    this.ticket = null;
+    const secret = this.deviceSecret();
+    ticket ??= secret ? await this.askTicket(token, secret) : null;
+    if (attempt !== this.attempt) return;
+    this.connecting = false;
+    // Refused (nobody signed in yet, busy) or unreachable: tried again later, like a refused stream.
+    if (typeof ticket !== 'string') return this.retryLater();
+    const stream = this.browser.openStream(this.streamUrl(token, ticket, this.lastEventId));
     this.stream = stream;
     stream.onopen = () => {
       this.retryMs = FIRST_RETRY_MS;
@@ -291,16 +336,20 @@ export class RelayPushPlatform implements PushPlatform {
     });
     stream.onerror = () => {
       // EventSource retries a dropped stream by itself (sending Last-Event-ID); a refused
-      // one (busy relay, unknown token) is closed for good, so we come back later.
+      // one (busy relay, a spent ticket) is closed for good, so we come back later with a new ticket.
       if (stream.readyState !== CLOSED || this.stream !== stream) return;
       this.stream = null;
-      const wait = this.retryMs * (0.75 + Math.random() / 2);
-      this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
-      this.retryTimer = this.browser.setTimer(() => {
-        this.retryTimer = null;
-        this.connect();
-      }, wait);
+      this.retryLater();
     };
+  }
+
+  private retryLater(): void {
+    const wait = this.retryMs * (0.75 + Math.random() / 2);
+    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+    this.retryTimer = this.browser.setTimer(() => {
+      this.retryTimer = null;
+      void this.connect();
+    }, wait);
   }
 
   private receive(event: MessageEvent<string>): void {

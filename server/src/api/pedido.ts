@@ -82,6 +82,7 @@ const Forms = {
   token: form({
     token: Field.text({ max: 512, description: 'the device’s push token' }),
     app: Field.optional({ max: 50, description: 'which app the token is for' }),
+    secret: Field.optional({ max: 100, description: 'a browser’s device secret, given with its token' }),
     tn: Session,
   }),
   price: form({
@@ -126,7 +127,8 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const token = described({ summary: 'Register the device’s push token for the signed-in user', form: Forms.token, reply: envelope() });
   app.post(under(app, Endpoints.pedido.token), { config: { roles: 'signed-in' }, schema: token }, async (request) => {
     const user = currentUser(request);
-    await app.push.registerDevice(user.id, request.body.token, request.body.app ?? null);
+    // A browser's token comes with the secret only that browser was given (none for a phone).
+    await app.push.registerDevice(user.id, request.body.token, request.body.app ?? null, request.body.secret ?? null);
     return ok('Token registrado');
   });
 

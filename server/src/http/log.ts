@@ -1,8 +1,8 @@
 import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-// Query parameters that are credentials: the push stream's device token is the only
-// proof of who may read that device's messages.
-const SECRET_PARAMS = new Set(['token', 'tn']);
+// Query parameters that are credentials, or name one: the push stream's device token and
+// its one-use ticket, and the session token.
+const SECRET_PARAMS = new Set(['token', 'ticket', 'tn']);
 
 /** `url` with the values of credential query parameters hidden. */
 export function urlForLog(url: string): string {

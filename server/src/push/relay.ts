@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { Heartbeat, RelayTokens, StreamCaps } from './relay_core.js';
+import { Heartbeat, RelayTokens, StreamCaps, type IssuedDevice } from './relay_core.js';
 import { pushPayload, type BrowserRelay, type Delivery, type PushMessage, type RelayOptions, type StreamCounts, type StreamRefusal } from './sender.js';
 
 interface KeptMessage {
@@ -52,10 +52,18 @@ export class WebPushRelay implements BrowserRelay {
     this.heartbeat = new Heartbeat(options.heartbeatMs ?? 25_000, () => [...this.devices.values()].flatMap((d) => d.streams));
   }
 
-  issueToken(): string {
-    const token = this.tokens.issue();
-    this.device(token);
-    return token;
+  issueToken(): IssuedDevice {
+    const issued = this.tokens.issue();
+    this.device(issued.token);
+    return issued;
+  }
+
+  streamTicket(token: string): string {
+    return this.tokens.ticket(token);
+  }
+
+  ticketExpiry(token: string, ticket: string): number | null {
+    return this.tokens.ticketExpiry(token, ticket);
   }
 
   /** True for tokens this process issued; a token a client made up fails the signature. */

@@ -1,31 +1,86 @@
 // What the two browser relays (one process's memory, or shared through PostgreSQL) do
 // alike: the signed device tokens they issue, and the caps on their open streams.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { isWebTokenShape, WEB_TOKEN_PREFIX, type RelayOptions, type StreamCounts, type StreamRefusal } from './sender.js';
 
-/** Issues "web-" tokens signed with `secret`, so a relay knows its own without remembering each one. */
+/** A browser's device token and the secret only that browser is given with it. */
+export interface IssuedDevice {
+  token: string;
+  secret: string;
+}
+
+const SECRET_HASH_BYTES = 16;
+/** How long a stream ticket opens the stream; the app asks for one right before opening. */
+export const TICKET_TTL_MS = 60_000;
+
+function secretHash(secret: string): Buffer {
+  return createHash('sha256').update(secret).digest().subarray(0, SECRET_HASH_BYTES);
+}
+
+/**
+ * Issues "web-" tokens signed with `secret`, so a relay knows its own without remembering each one.
+ * A token carries the hash of its device secret (never the secret), so any instance, even after
+ * a restart, can check a secret against a token it finds registered.
+ */
 export class RelayTokens {
   constructor(private readonly secret: Buffer = randomBytes(32)) {}
 
-  issue(): string {
-    const nonce = randomBytes(16);
-    return WEB_TOKEN_PREFIX + Buffer.concat([nonce, this.sign(nonce)]).toString('base64url');
+  issue(): IssuedDevice {
+    const secret = randomBytes(32).toString('base64url');
+    const body = Buffer.concat([randomBytes(16), secretHash(secret)]);
+    return { token: WEB_TOKEN_PREFIX + Buffer.concat([body, this.sign(body)]).toString('base64url'), secret };
   }
 
   /** True for tokens signed with this secret; a token a client made up fails the signature. */
   issued(token: string): boolean {
-    if (!isWebTokenShape(token)) return false;
-    const text = token.slice(WEB_TOKEN_PREFIX.length);
-    const raw = Buffer.from(text, 'base64url');
-    // Only the one spelling issued: the last character's spare bits make others decode alike.
-    if (raw.length !== 32 || raw.toString('base64url') !== text) return false;
-    return timingSafeEqual(raw.subarray(16), this.sign(raw.subarray(0, 16)));
+    const raw = tokenBytes(token);
+    return raw !== null && timingSafeEqual(raw.subarray(32), this.sign(raw.subarray(0, 32)));
   }
 
-  private sign(nonce: Buffer): Buffer {
-    return createHmac('sha256', this.secret).update(nonce).digest().subarray(0, 16);
+  /**
+   * A ticket that opens the stream of `token` once, until it expires: EventSource cannot send
+   * headers, and a ticket read from a log is of no use a minute later.
+   */
+  ticket(token: string, now = Date.now()): string {
+    const expires = Buffer.alloc(6);
+    expires.writeUIntBE(now + TICKET_TTL_MS, 0, 6);
+    return Buffer.concat([expires, this.ticketSign(token, expires)]).toString('base64url');
   }
+
+  /** When a valid, unexpired ticket of `token` expires; null for any other. */
+  ticketExpiry(token: string, ticket: string, now = Date.now()): number | null {
+    if (ticket.length > 40 || !/^[A-Za-z0-9_-]+$/.test(ticket)) return null;
+    const raw = Buffer.from(ticket, 'base64url');
+    if (raw.length !== 22 || raw.toString('base64url') !== ticket) return null;
+    if (!timingSafeEqual(raw.subarray(6), this.ticketSign(token, raw.subarray(0, 6)))) return null;
+    const expires = raw.readUIntBE(0, 6);
+    return expires > now ? expires : null;
+  }
+
+  private sign(body: Buffer): Buffer {
+    return createHmac('sha256', this.secret).update(body).digest().subarray(0, 16);
+  }
+
+  private ticketSign(token: string, expires: Buffer): Buffer {
+    return createHmac('sha256', this.secret).update('stream-ticket\0').update(token).update('\0').update(expires).digest().subarray(0, 16);
+  }
+}
+
+/** The token's bytes when it has the one spelling `issue` gives; else null. */
+function tokenBytes(token: string): Buffer | null {
+  if (!isWebTokenShape(token)) return null;
+  const text = token.slice(WEB_TOKEN_PREFIX.length);
+  const raw = Buffer.from(text, 'base64url');
+  // Only the one spelling issued: the last character's spare bits make others decode alike.
+  return raw.length === 48 && raw.toString('base64url') === text ? raw : null;
+}
+
+/** Whether `secret` is the device secret the token was issued with. */
+export function secretMatches(token: string, secret: unknown): boolean {
+  const raw = tokenBytes(token);
+  if (raw === null || typeof secret !== 'string' || secret.length === 0 || secret.length > 100) return false;
+  return timingSafeEqual(raw.subarray(16, 32), secretHash(secret));
 }
 
 export interface CappedStream {

@@ -1,6 +1,7 @@
 // What the push service and its senders agree on: the message, what became of it, and the
 // browser relays' tokens, options and stream counts. Both relays and the service import it.
 import type { ServerResponse } from 'node:http';
+import type { IssuedDevice } from './relay_core.js';
 
 export const WEB_TOKEN_PREFIX = 'web-';
 
@@ -73,7 +74,12 @@ export interface PushSender {
  * through PostgreSQL by several instances (shared_relay.ts).
  */
 export interface BrowserRelay extends PushSender {
-  issueToken(): string;
+  /** A new browser's token and its device secret (the relay keeps only the secret's hash, in the token). */
+  issueToken(): IssuedDevice;
+  /** A short-lived ticket that opens the stream of `token`. */
+  streamTicket(token: string): string;
+  /** When a valid ticket of `token` expires; null for any other. */
+  ticketExpiry(token: string, ticket: string): number | null;
   /** True for tokens the relay issued; a token a client made up fails the signature. */
   issuedHere(token: string): boolean;
   counts(address: string): StreamCounts;

@@ -6,6 +6,7 @@ import { nowIso } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../http/envelope.js';
 import { WebPushRelay } from './relay.js';
+import { secretMatches, type IssuedDevice } from './relay_core.js';
 import { isWebTokenShape, WEB_TOKEN_PREFIX, type BrowserRelay, type Delivery, type PushMessage, type PushSender, type RelayOptions, type StreamRefusal } from './sender.js';
 import { DEFAULT_ENDPOINT_HOSTS, subscriptionProblem, type EndpointPolicy, type WebPushSender, type WebPushSubscription } from './web_push.js';
 
@@ -43,6 +44,7 @@ export interface SendReport {
 }
 
 export const DEVICE_NOT_REGISTERED = 'Dispositivo no registrado';
+export const DEVICE_SECRET_WRONG = 'Dispositivo no autorizado';
 
 let sequence = 0;
 
@@ -65,6 +67,7 @@ export class PushService {
   private readonly maxStreamsPerUser: number;
   private readonly streamsByUser = new Map<number, number>();
   private readonly webPushEndpoints: EndpointPolicy;
+  private readonly spentTickets = new Map<string, number>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -118,8 +121,32 @@ export class PushService {
     }
   }
 
-  issueWebToken(): string {
+  issueWebToken(): IssuedDevice {
     return this.relay.issueToken();
+  }
+
+  /** Known, and `secret` is the one the browser was given with it: only that browser may use it. */
+  async webDeviceHeld(token: string, secret: unknown): Promise<boolean> {
+    return secretMatches(token, secret) && (await this.isKnownWebToken(token));
+  }
+
+  /** A ticket that opens the stream of `token` once; the caller has checked the device's secret. */
+  streamTicket(token: string): string {
+    return this.relay.streamTicket(token);
+  }
+
+  /** True once for each valid ticket of `token`: a ticket copied from a log after use opens nothing. */
+  spendTicket(token: string, ticket: string): boolean {
+    const now = Date.now();
+    const expires = this.relay.ticketExpiry(token, ticket);
+    if (expires === null || this.spentTickets.has(ticket)) return false;
+    // All tickets live as long, so the oldest spent expire first.
+    for (const [old, until] of this.spentTickets) {
+      if (until > now) break;
+      this.spentTickets.delete(old);
+    }
+    this.spentTickets.set(ticket, expires);
+    return true;
   }
 
   /** Issued by this process, or registered to a user before a restart. */
@@ -159,11 +186,15 @@ export class PushService {
   }
 
   /**
-   * Registers a device token to a user. A browser token must be one the relay issued;
+   * Registers a device token to a user. A browser token must be one the relay issued, sent
+   * with its device secret, so a token read elsewhere cannot be taken to another account;
    * a user keeps at most `maxTokensPerUser`, the least recently registered go first.
    */
-  async registerDevice(userId: number, token: string, appName: string | null): Promise<void> {
-    if (token.startsWith(WEB_TOKEN_PREFIX) && !(await this.isKnownWebToken(token))) throw new Refusal(DEVICE_NOT_REGISTERED);
+  async registerDevice(userId: number, token: string, appName: string | null, secret?: string | null): Promise<void> {
+    if (token.startsWith(WEB_TOKEN_PREFIX)) {
+      if (!(await this.isKnownWebToken(token))) throw new Refusal(DEVICE_NOT_REGISTERED);
+      if (!secretMatches(token, secret)) throw new Refusal(DEVICE_SECRET_WRONG);
+    }
     const updatedAt = nowIso();
     // A phone that changes hands keeps its token: it now belongs to whoever signed in last.
     await this.db

@@ -6,7 +6,7 @@ import { sql, type Kysely } from 'kysely';
 import { nowIso } from '../db/connection.js';
 import { PgListener, type ListenerLog, type ListenerOptions } from '../db/pg_listener.js';
 import type { Database } from '../db/schema.js';
-import { Heartbeat, RelayTokens, StreamCaps } from './relay_core.js';
+import { Heartbeat, RelayTokens, StreamCaps, type IssuedDevice } from './relay_core.js';
 import { pushPayload, type BrowserRelay, type Delivery, type PushMessage, type RelayOptions, type StreamCounts, type StreamRefusal } from './sender.js';
 
 /** PostgreSQL refuses notification payloads of 8000 bytes or more; bigger messages go by id. */
@@ -100,8 +100,16 @@ export class SharedWebPushRelay implements BrowserRelay {
     return relay;
   }
 
-  issueToken(): string {
+  issueToken(): IssuedDevice {
     return this.tokens.issue();
+  }
+
+  streamTicket(token: string): string {
+    return this.tokens.ticket(token);
+  }
+
+  ticketExpiry(token: string, ticket: string): number | null {
+    return this.tokens.ticketExpiry(token, ticket);
   }
 
   issuedHere(token: string): boolean {

@@ -22,6 +22,7 @@ import { HIGH_IMPORTANCE_CHANNEL, PushNotificationRepository } from './push_noti
 /** A push service that records what the repository asks of it and lets the test send events. */
 class FakePush implements PushPlatform {
   token: string | null = null;
+  secret: string | null = null;
   shown: LocalNotification[] = [];
   channels: NotificationChannel[] = [];
   presentation: string[][] = [];
@@ -32,6 +33,9 @@ class FakePush implements PushPlatform {
   async initialize() {}
   async getToken() {
     return this.token;
+  }
+  deviceSecret() {
+    return this.secret;
   }
   async permission() {
     return this.state;
@@ -263,10 +267,11 @@ class FakeBrowser implements RelayBrowser {
     setItem: (k: string, v: string) => void this.kept.set(k, v),
     removeItem: (k: string) => void this.kept.delete(k),
   };
-  requests: Array<{ url: string; method: string }> = [];
-  /** What HEAD on a stream answers. */
-  streamStatus = 200;
+  requests: Array<{ url: string; method: string; body?: string }> = [];
+  /** What the relay answers when asked for a stream ticket. */
+  ticketStatus = 200;
   issued = 0;
+  tickets = 0;
   streams: FakeStream[] = [];
   timers: Array<{ run: () => void; ms: number; cleared: boolean }> = [];
   visible = true;
@@ -274,12 +279,16 @@ class FakeBrowser implements RelayBrowser {
   shown: Array<{ title: string; options: NotificationOptions }> = [];
   private clickListeners: Array<(data: unknown) => void> = [];
   fetch = (async (url: string, init?: RequestInit) => {
-    this.requests.push({ url, method: init?.method ?? 'GET' });
+    this.requests.push({ url, method: init?.method ?? 'GET', ...(init?.body ? { body: String(init.body) } : {}) });
     if (url.includes('/push/device')) {
       this.issued++;
-      return new Response(JSON.stringify({ result: { code: 1 }, data: { token: `web-nuevo${this.issued}` } }));
+      return new Response(JSON.stringify({ result: { code: 1 }, data: { token: `web-nuevo${this.issued}`, secret: `secreto${this.issued}` } }));
     }
-    return new Response(null, { status: this.streamStatus });
+    if (url.endsWith('/push/stream/ticket') && this.ticketStatus === 200) {
+      this.tickets++;
+      return new Response(JSON.stringify({ result: { code: 1 }, data: { ticket: `b${this.tickets}` } }));
+    }
+    return new Response(JSON.stringify({ result: { code: 0 } }), { status: this.ticketStatus });
   }) as typeof fetch;
   openStream = (url: string) => {
     const s = new FakeStream(url);
@@ -303,8 +312,10 @@ class FakeBrowser implements RelayBrowser {
   get stream() {
     return this.streams[this.streams.length - 1];
   }
-  runTimers() {
+  /** Runs the timers due, and waits for the ticket requests they start. */
+  async runTimers() {
     for (const t of this.timers.splice(0)) if (!t.cleared) t.run();
+    await settle();
   }
   becomeVisible() {
     this.visible = true;
@@ -331,39 +342,71 @@ describe('relay device token', () => {
     browser.stream.fail();
     expect(browser.streams).toHaveLength(1);
     push.tokenRegistered();
+    await settle();
     expect(browser.streams).toHaveLength(2);
     expect(browser.timers.every((t) => t.cleared)).toBe(true);
     // An open stream is left alone.
     browser.stream.open();
     push.tokenRegistered();
+    await settle();
     expect(browser.streams).toHaveLength(2);
   });
 
-  it('is issued once and then kept; the stream opens for it', async () => {
+  it('is issued once with its secret and then kept; the stream opens by a ticket got with the secret, which stays out of the address', async () => {
     const { browser, push } = relay();
     const [a, b] = await Promise.all([push.getToken(), push.getToken()]);
     expect([a, b]).toEqual(['web-nuevo1', 'web-nuevo1']);
     expect(await push.getToken()).toBe('web-nuevo1');
     expect(browser.issued).toBe(1);
-    expect(browser.streams.map((s) => s.url)).toEqual(['http://backend/push/stream?token=web-nuevo1']);
-    // Another page of the same browser uses the kept one after checking the relay knows it.
+    expect(push.deviceSecret()).toBe('secreto1');
+    expect(browser.requests.at(-1)).toEqual({ url: 'http://backend/push/stream/ticket', method: 'POST', body: 'token=web-nuevo1&secret=secreto1' });
+    expect(browser.streams.map((s) => s.url)).toEqual(['http://backend/push/stream?token=web-nuevo1&ticket=b1']);
+    // Another page of the same browser uses the kept one after the relay, asked for a ticket, knows it.
     const again = new RelayPushPlatform(browser, () => 'http://backend');
     expect(await again.getToken()).toBe('web-nuevo1');
-    expect(browser.requests.at(-1)).toEqual({ url: 'http://backend/push/stream?token=web-nuevo1', method: 'HEAD' });
+    expect(browser.issued).toBe(1);
+    expect(browser.requests.at(-1)).toEqual({ url: 'http://backend/push/stream/ticket', method: 'POST', body: 'token=web-nuevo1&secret=secreto1' });
+    // That ticket opens its stream; no second one is asked for.
+    expect(browser.streams.at(-1)?.url).toBe('http://backend/push/stream?token=web-nuevo1&ticket=b2');
+    expect(browser.tickets).toBe(2);
+    expect(browser.streams.every((s) => !s.url.includes('secreto'))).toBe(true);
   });
 
-  it('a kept token the relay no longer knows is replaced by a new one', async () => {
+  it.each([
+    ['the relay no longer knows', 'secreto-viejo'],
+    ['was kept without its secret', null],
+  ])('a kept token that %s is replaced by a new one', async (_name, secret) => {
     const browser = new FakeBrowser();
     browser.kept.set('zelvan.push.device', 'web-olvidado');
-    browser.streamStatus = 404;
+    if (secret) browser.kept.set('zelvan.push.secret', secret);
+    // Without a secret it is dropped even though the relay would still answer.
+    browser.ticketStatus = secret ? 404 : 200;
     const { push } = relay(browser);
     expect(await push.getToken()).toBe('web-nuevo1');
     expect(browser.kept.get('zelvan.push.device')).toBe('web-nuevo1');
+    expect(push.deviceSecret()).toBe('secreto1');
+  });
+
+  it('a kept token waits for someone to sign in when the relay refuses its ticket for now', async () => {
+    const browser = new FakeBrowser();
+    browser.kept.set('zelvan.push.device', 'web-guardado');
+    browser.kept.set('zelvan.push.secret', 'secreto-guardado');
+    browser.ticketStatus = 403;
+    const { push } = relay(browser);
+    expect(await push.getToken()).toBe('web-guardado');
+    expect(browser.streams).toEqual([]);
+    expect(browser.timers).toHaveLength(1);
+    browser.ticketStatus = 200;
+    push.tokenRegistered();
+    await settle();
+    expect(browser.streams.map((s) => s.url)).toEqual(['http://backend/push/stream?token=web-guardado&ticket=b1']);
+    expect(browser.timers.every((t) => t.cleared)).toBe(true);
   });
 
   it('a kept token is kept when the relay cannot be reached to check it', async () => {
     const browser = new FakeBrowser();
     browser.kept.set('zelvan.push.device', 'web-guardado');
+    browser.kept.set('zelvan.push.secret', 'secreto-guardado');
     browser.fetch = (async () => {
       throw new TypeError('Failed to fetch');
     }) as typeof fetch;
@@ -380,20 +423,25 @@ describe('relay device token', () => {
     const ui = new FakeOverlays();
     const client = new ApiClient({ overlays: ui, baseUrl: () => 'http://backend', fetchFn: fn });
     client.token = () => 'tn-123';
-    expect(await new TokenRepository(client).enviarToken('web-abc')).toBe(true);
-    expect(calls).toEqual(['tn=tn-123&token=web-abc&app=true']);
+    expect(await new TokenRepository(client).enviarToken('fcm-abc')).toBe(true);
+    // A browser's token goes with its secret, after the fields a phone sends.
+    expect(await new TokenRepository(client).enviarToken('web-abc', 'secreto1')).toBe(true);
+    expect(calls).toEqual(['tn=tn-123&token=fcm-abc&app=true', 'tn=tn-123&token=web-abc&app=true&secret=secreto1']);
     expect(ui.shown).toEqual([]);
   });
 
   it('saveToken sends nothing when the push service has no token', async () => {
     const sent: string[] = [];
     const push = new FakePush();
-    const tokens = { enviarToken: async (t: string) => (sent.push(t), true) } as unknown as TokenRepository;
+    const tokens = { enviarToken: async (t: string, secret?: string | null) => (sent.push(secret ? `${t}:${secret}` : t), true) } as unknown as TokenRepository;
     await new PushNotificationRepository({ push: () => push, tokens: () => tokens }).saveToken();
     expect(sent).toEqual([]);
     push.token = 'web-1';
     await new PushNotificationRepository({ push: () => push, tokens: () => tokens }).saveToken();
     expect(sent).toEqual(['web-1']);
+    push.secret = 'secreto-1';
+    await new PushNotificationRepository({ push: () => push, tokens: () => tokens }).saveToken();
+    expect(sent).toEqual(['web-1', 'web-1:secreto-1']);
   });
 });
 
@@ -412,8 +460,9 @@ describe('relay stream', () => {
 
     browser.stream.fail();
     expect(browser.timers).toHaveLength(1);
-    browser.runTimers();
-    expect(browser.stream.url).toBe('http://backend/push/stream?token=web-nuevo1&lastEventId=e.2');
+    await browser.runTimers();
+    // A new ticket: the first one was spent.
+    expect(browser.stream.url).toBe('http://backend/push/stream?token=web-nuevo1&ticket=b2&lastEventId=e.2');
     browser.stream.emit('push', relayMessage('2'), 'e.2');
     browser.stream.emit('push', relayMessage('3'), 'e.3');
     expect(received.map((m) => m.data.id_pedido)).toEqual(['1', '2', '3']);
@@ -426,7 +475,7 @@ describe('relay stream', () => {
     for (let i = 0; i < 9; i++) {
       browser.stream.fail();
       waits.push(browser.timers[0].ms);
-      browser.runTimers();
+      await browser.runTimers();
     }
     const bases = [1, 2, 4, 8, 16, 32, 60, 60, 60].map((s) => s * 1000);
     waits.forEach((ms, i) => {
@@ -467,6 +516,7 @@ describe('relay stream', () => {
     expect(browser.stream.closed).toBe(true);
     expect(browser.timers).toEqual([]);
     browser.becomeVisible();
+    await settle();
     expect(browser.streams).toHaveLength(2);
     expect(browser.stream.closed).toBe(false);
   });

@@ -171,7 +171,7 @@ export class PushNotificationRepository {
     const token = await this.push().getToken();
     if (token) {
       void this.tokens()
-        .enviarToken(token)
+        .enviarToken(token, this.push().deviceSecret?.())
         .then((saved) => {
           if (saved) this.push().tokenRegistered?.();
         });
