@@ -91,7 +91,14 @@ export default tseslint.config(
           'error',
           {
             patterns: [
-              ...(others.length ? [{ regex: `^\\.\\./(${others.join('|')})/`, message: `${area} imports only ${below.length ? below.join(', ') : 'its own files'} of the server; what sits above it gives it what it needs.` }] : []),
+              ...(others.length
+                ? [
+                    {
+                      regex: `^\\.\\./(${others.join('|')})/`,
+                      message: `${area} imports only ${below.length ? below.join(', ') : 'its own files'} of the server; what sits above it gives it what it needs.`,
+                    },
+                  ]
+                : []),
               { regex: '^\\.\\./[a-z_]+\\.js$', message: 'areas do not import the entry points.' },
             ],
           },

@@ -226,7 +226,11 @@ async function main() {
     const fresh = await startServer(path.join(work, 'fresh.db'), appDist);
     running.push(fresh);
     const idle = await idleMemory(fresh);
-    const list = await fetch(`${fresh.base}/api/restaurant/ws_negocios_por_distrito`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'app=true&id_distrito=1' });
+    const list = await fetch(`${fresh.base}/api/restaurant/ws_negocios_por_distrito`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'app=true&id_distrito=1',
+    });
     const sample = await list.text();
     const bare = await startBare(sample, path.join(appDist, `${mainChunk}.br`));
     running.push(bare);
@@ -252,7 +256,10 @@ async function main() {
         const r = runs.find((x) => x.requests.average === median(runs.map((y) => y.requests.average)));
         rows.push({ db: '-', name: baseline.name, connections, r, pct: null, errors: 0 });
       }
-      for (const [label, server] of [['fresh', fresh], [`${MULTIPLY}×`, big]]) {
+      for (const [label, server] of [
+        ['fresh', fresh],
+        [`${MULTIPLY}×`, big],
+      ]) {
         for (const target of targetsFor(server.base, mainChunk, smallFile)) {
           const { r, pct, errors } = await paired(target, baselines[target.against], connections);
           rows.push({ db: label, name: target.against === 'chunk' ? `${target.name} (vs same bytes)` : target.name, connections, r, pct, errors });

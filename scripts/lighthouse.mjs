@@ -153,7 +153,8 @@ async function measureHome(chrome, base, user) {
     // Polled rarely: the harness's own checks would otherwise count as the page's work
     // (an accessibility-tree query or a mutation observer runs on the page's main thread).
     await page.waitForFunction(
-      () => document.querySelector('.zelvan-stack[data-current-route="/home"]') && [...document.querySelectorAll('.featured-title')].some((b) => b.textContent === 'Los más pedidos'),
+      () =>
+        document.querySelector('.zelvan-stack[data-current-route="/home"]') && [...document.querySelectorAll('.featured-title')].some((b) => b.textContent === 'Los más pedidos'),
       { polling: 250, timeout: 60_000 },
     );
     await page.waitForNetworkIdle({ idleTime: 500, concurrency: 1 });
@@ -181,7 +182,7 @@ async function measureHome(chrome, base, user) {
 }
 
 async function main() {
-  if (!chromium) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  if (!chromium) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const work = mkdtempSync(path.join(tmpdir(), 'zelvan-lighthouse-'));
   let appDist = option('app-dist', null);
   execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -200,7 +201,9 @@ async function main() {
     console.log(`Lighthouse mobile (default throttling), median of ${RUNS}:`);
     console.log('page                         score   FCP s   LCP s   TBT ms');
     for (const [name, r] of rows) {
-      console.log(`${name.padEnd(28)} ${String(r.score).padStart(5)} ${(r.fcp / 1000).toFixed(1).padStart(7)} ${(r.lcp / 1000).toFixed(1).padStart(7)} ${Math.round(r.tbt).toString().padStart(8)}`);
+      console.log(
+        `${name.padEnd(28)} ${String(r.score).padStart(5)} ${(r.fcp / 1000).toFixed(1).padStart(7)} ${(r.lcp / 1000).toFixed(1).padStart(7)} ${Math.round(r.tbt).toString().padStart(8)}`,
+      );
     }
     if (home) {
       console.log('signed-in home, tap on a district (timespan):');

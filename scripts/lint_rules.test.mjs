@@ -18,11 +18,26 @@ async function broken(file, text) {
 }
 
 const cases = [
-  ['a rule of a feature imports a shared control', 'app/src/presentation/login/probe_rules.ts', "import { Icon } from '../../widgets/icon';\nexport const x = Icon;", ['import/no-restricted-paths']],
+  [
+    'a rule of a feature imports a shared control',
+    'app/src/presentation/login/probe_rules.ts',
+    "import { Icon } from '../../widgets/icon';\nexport const x = Icon;",
+    ['import/no-restricted-paths'],
+  ],
   ['a screen imports a shared control', 'app/src/presentation/login/probe_screen.tsx', "import { Icon } from '../../widgets/icon';\nexport const x = Icon;", []],
   ['a record imports the settings', 'app/src/domain/probe.ts', "import { settings } from '../core/settings';\nexport const x = settings;", ['import/no-restricted-paths']],
-  ['a repository imports a controller', 'app/src/data/probe.ts', "import { LoginController } from '../presentation/login/login_controller';\nexport const x = LoginController;", ['import/no-restricted-paths']],
-  ['the database imports the password hashing', 'server/src/db/probe.ts', "import { hashPassword } from '../auth/password.js';\nexport const x = hashPassword;", ['no-restricted-imports']],
+  [
+    'a repository imports a controller',
+    'app/src/data/probe.ts',
+    "import { LoginController } from '../presentation/login/login_controller';\nexport const x = LoginController;",
+    ['import/no-restricted-paths'],
+  ],
+  [
+    'the database imports the password hashing',
+    'server/src/db/probe.ts',
+    "import { hashPassword } from '../auth/password.js';\nexport const x = hashPassword;",
+    ['no-restricted-imports'],
+  ],
   ['the order rules import the seeds', 'server/src/orders/probe.ts', "import { seed } from '../seed/seed.js';\nexport const x = seed;", ['no-restricted-imports']],
   ['the order rules import the app', 'server/src/orders/probe.ts', "import { buildServer } from '../app.js';\nexport const x = buildServer;", ['no-restricted-imports']],
   ['the order rules import the schema', 'server/src/orders/probe.ts', "import type { Database } from '../db/schema.js';\nexport type X = Database;", []],
@@ -48,6 +63,9 @@ const colours = [
 for (const [name, file, code, expected] of colours) {
   test(`colours: ${name}`, async () => {
     const { results } = await stylelint.lint({ code, codeFilename: path.join(root, file), cwd: root });
-    assert.deepEqual(results[0].warnings.map((w) => w.rule), expected);
+    assert.deepEqual(
+      results[0].warnings.map((w) => w.rule),
+      expected,
+    );
   });
 }

@@ -21,9 +21,10 @@ export function productSheet(page: Page) {
 
 /** Waits until every picture on the page has loaded or fallen back, for a stable screenshot. */
 export async function picturesSettled(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-image-state]')].every((e) => e.getAttribute('data-image-state') !== 'loading') &&
-    [...document.querySelectorAll('img')].every((img) => img.complete),
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-image-state]')].every((e) => e.getAttribute('data-image-state') !== 'loading') &&
+      [...document.querySelectorAll('img')].every((img) => img.complete),
   );
 }
 

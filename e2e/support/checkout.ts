@@ -50,7 +50,10 @@ export async function openCheckout(page: Page, { note = '' }: { note?: string } 
 
 /** Chooses a payment method in its sheet and confirms it. */
 export async function choosePayment(page: Page, checkout: Locator, method: string, amount?: string) {
-  await checkout.getByRole('button', { name: /Seleccionar un método de pago|S\/ / }).first().click();
+  await checkout
+    .getByRole('button', { name: /Seleccionar un método de pago|S\/ / })
+    .first()
+    .click();
   const payment = sheet(page);
   await payment.getByRole('radio', { name: method }).click();
   if (amount !== undefined) await payment.getByLabel('Monto a pagar').fill(amount);

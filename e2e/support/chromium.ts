@@ -16,7 +16,5 @@ export function findChromium(): string {
       // not on PATH; try the next name
     }
   }
-  throw new Error(
-    'No se encontró Chromium para las pruebas del navegador. Instálelo (apt-get install chromium) o indique su ruta en CHROMIUM_PATH.',
-  );
+  throw new Error('No se encontró Chromium para las pruebas del navegador. Instálelo (apt-get install chromium) o indique su ruta en CHROMIUM_PATH.');
 }

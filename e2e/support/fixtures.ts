@@ -41,10 +41,12 @@ export function routePage(page: Page, name: string) {
 
 /** Test builds expose the navigator; a production build (plain `vite build`) does not. */
 async function needTestHooks(page: Page) {
-  const present = await page.waitForFunction(() => '__zelvan' in window, null, { timeout: 5_000 }).then(
-    () => true,
-    () => false,
-  );
+  const present = await page
+    .waitForFunction(() => '__zelvan' in window, null, { timeout: 5_000 })
+    .then(
+      () => true,
+      () => false,
+    );
   if (!present) throw new Error('La app no tiene los ganchos de prueba: constrúyala con `npx vite build --mode e2e` (o `npm run build:e2e -w app`)');
 }
 

@@ -108,7 +108,9 @@ test.describe('accounts', () => {
     await signIn(page, DEMO.customer);
     await expectRoute(page, '/distrits');
     await openRoute(page, '/profile');
-    await routePage(page, '/profile').getByRole('button', { name: /Elimina tu cuenta/ }).click();
+    await routePage(page, '/profile')
+      .getByRole('button', { name: /Elimina tu cuenta/ })
+      .click();
     const screen = routePage(page, '/deleteAccount');
     await expect(screen.getByText('Esta acción eliminará tu cuenta')).toBeVisible();
     await page.screenshot({ path: 'screens/delete-account.png' });

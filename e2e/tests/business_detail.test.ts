@@ -72,7 +72,9 @@ test.describe('business detail', () => {
     const { bag } = await storedKeys(page);
     expect(bag).toHaveLength(1);
     expect(bag[0]).toMatchObject({ productName: 'Juane de gallina', quantity: 2, obs: 'Sin aceituna', idBusiness: '1' });
-    expect(JSON.parse(bag[0].selectedAddsItem).map((o: { adicional_item_texto: string; additionalText: string }) => [o.additionalText, o.adicional_item_texto])).toEqual([['Tamaño', 'Grande']]);
+    expect(JSON.parse(bag[0].selectedAddsItem).map((o: { adicional_item_texto: string; additionalText: string }) => [o.additionalText, o.adicional_item_texto])).toEqual([
+      ['Tamaño', 'Grande'],
+    ]);
 
     // The product already in the bag opens with its units and options, and an empty note.
     await fresh.getByRole('button', { name: /^Juane de gallina/ }).click();
@@ -139,8 +141,12 @@ test.describe('business detail', () => {
     await expectRoute(page, '/bussines');
     await routePage(page, '/bussines').getByRole('button', { name: 'Juanería Doña Rosa', exact: true }).click();
     await expectRoute(page, '/detailBussines');
-    await routePage(page, '/detailBussines').getByRole('button', { name: /^Inchicapi de gallina/ }).click();
-    await productSheet(page).getByRole('button', { name: /Agregar/ }).click();
+    await routePage(page, '/detailBussines')
+      .getByRole('button', { name: /^Inchicapi de gallina/ })
+      .click();
+    await productSheet(page)
+      .getByRole('button', { name: /Agregar/ })
+      .click();
     await expect(productSheet(page)).toHaveCount(0);
     await expect(page.getByRole('dialog').filter({ hasText: 'Para continuar utilizando la aplicación, es necesario iniciar sesión.' })).toBeVisible();
     expect((await storedKeys(page)).bag).toBeNull();

@@ -71,7 +71,9 @@ test.describe('checkout', () => {
     await screenshots(page, 'order-detail');
 
     // What the backend stored: the change, the invoice document and the note as typed.
-    const args = await page.evaluate(() => (window as unknown as { __zelvan: { nav: { current: { args: { order: { id_pedido: string } } } } } }).__zelvan.nav.current.args.order.id_pedido);
+    const args = await page.evaluate(
+      () => (window as unknown as { __zelvan: { nav: { current: { args: { order: { id_pedido: string } } } } } }).__zelvan.nav.current.args.order.id_pedido,
+    );
     const stored = await backendOrder(page, args);
     const cents = Math.round(Number(total.replace('S/ ', '')) * 100);
     expect(stored).toMatchObject({ pedido_forma_pago: '4', pedido_monto_pago: '50.00', pedido_dni: '45678912', pedido_tipo_comprobante: '7' });

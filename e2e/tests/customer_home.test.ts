@@ -54,8 +54,16 @@ test.describe('customer home', () => {
     await menu.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expectRoute(page, '/');
     expect(await stackNames(page)).toEqual(['/']);
-    const stored = await page.evaluate(() => Object.fromEntries(['user', 'distric_selected', 'selected_address', 'business_selected', 'shopping_bag'].map((k) => [k, localStorage.getItem(k)])));
-    expect(stored).toEqual({ user: null, distric_selected: JSON.stringify({ idDistrict: '2', nameDistrict: 'Punchana' }), selected_address: null, business_selected: null, shopping_bag: null });
+    const stored = await page.evaluate(() =>
+      Object.fromEntries(['user', 'distric_selected', 'selected_address', 'business_selected', 'shopping_bag'].map((k) => [k, localStorage.getItem(k)])),
+    );
+    expect(stored).toEqual({
+      user: null,
+      distric_selected: JSON.stringify({ idDistrict: '2', nameDistrict: 'Punchana' }),
+      selected_address: null,
+      business_selected: null,
+      shopping_bag: null,
+    });
   });
 
   test('with the server down the home shows the standard report and says the load failed, not that there is nothing', async ({ page, server }) => {
@@ -97,7 +105,9 @@ test.describe('business list', () => {
     await expectRoute(page, '/bussines');
     const list = routePage(page, '/bussines');
     await expect(list.locator('[data-business]')).toHaveCount(7);
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-route="/bussines"] [data-image-state]')].slice(0, 6).every((e) => e.getAttribute('data-image-state') === 'loaded'));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-route="/bussines"] [data-image-state]')].slice(0, 6).every((e) => e.getAttribute('data-image-state') === 'loaded'),
+    );
     await picturesShown(page);
     await page.screenshot({ path: 'screens/business-list.png' });
     const search = list.getByLabel('¿Qué desea buscar hoy?');
@@ -134,8 +144,30 @@ test.describe('business list', () => {
 
 test.describe('address sheet', () => {
   const saved = [
-    { direccion: 'Jr. Próspero #512, Iquitos', street: null, ciudad: null, departamento: null, pais: null, lat: -3.7497, lng: -73.2531, pisoApartamento: '2do piso', otherName: '', isSelected: false },
-    { direccion: 'Jr. 9 de Diciembre #350, Belén', street: null, ciudad: null, departamento: null, pais: null, lat: -3.7614, lng: -73.2461, pisoApartamento: '', otherName: 'Casa', isSelected: true },
+    {
+      direccion: 'Jr. Próspero #512, Iquitos',
+      street: null,
+      ciudad: null,
+      departamento: null,
+      pais: null,
+      lat: -3.7497,
+      lng: -73.2531,
+      pisoApartamento: '2do piso',
+      otherName: '',
+      isSelected: false,
+    },
+    {
+      direccion: 'Jr. 9 de Diciembre #350, Belén',
+      street: null,
+      ciudad: null,
+      departamento: null,
+      pais: null,
+      lat: -3.7614,
+      lng: -73.2461,
+      pisoApartamento: '',
+      otherName: 'Casa',
+      isSelected: true,
+    },
   ];
 
   test('chooses, removes and changes the district from the home title', async ({ page }) => {

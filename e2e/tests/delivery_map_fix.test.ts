@@ -22,10 +22,24 @@ async function orderOnTheWay(request: APIRequestContext) {
   const customer = await tokenOf(request, DEMO.customer);
   const driver = await tokenOf(request, DEMO.driver);
   const created = await post(request, '/api/pedido/generar_solicitud_libre', {
-    pedido_tipo_comprobante: '6', pedido_cod_persona: '1', pedido_envio: '0', pedido_total: '0', pedido_telefono: '965123456',
-    pedido_dni: '11111111', id_distrito: '1', pedido_x: '-3.750200000000', pedido_y: '-73.253100000000', pedido_nombre: 'null',
-    pedido_direccion: 'Jr. Sargento Lores 455', pedido_referencia: '---', pedido_forma_pago: '4', pedido_monto_pago: '0',
-    pedido_vuelto_pago: '0', pedido_estado_pago: '1', pedido_contenido: 'Llevar un paquete a la casa de mi mamá', tn: customer,
+    pedido_tipo_comprobante: '6',
+    pedido_cod_persona: '1',
+    pedido_envio: '0',
+    pedido_total: '0',
+    pedido_telefono: '965123456',
+    pedido_dni: '11111111',
+    id_distrito: '1',
+    pedido_x: '-3.750200000000',
+    pedido_y: '-73.253100000000',
+    pedido_nombre: 'null',
+    pedido_direccion: 'Jr. Sargento Lores 455',
+    pedido_referencia: '---',
+    pedido_forma_pago: '4',
+    pedido_monto_pago: '0',
+    pedido_vuelto_pago: '0',
+    pedido_estado_pago: '1',
+    pedido_contenido: 'Llevar un paquete a la casa de mi mamá',
+    tn: customer,
   });
   const id = (created.data as { id_pedido: string }).id_pedido;
   await post(request, '/api/pedido/actualizar_propuesta', { id_pedido: id, pedido_envio: '8.50', tn: driver });

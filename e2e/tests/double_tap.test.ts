@@ -75,10 +75,25 @@ test.describe('a double tap opens one screen or one sheet', () => {
     const tn = ((await login.json()) as { data: { tn: string } }).data.tn;
     const created = await page.request.post('/api/pedido/generar_solicitud_libre', {
       form: {
-        pedido_tipo_comprobante: '6', pedido_cod_persona: '1', pedido_envio: '0', pedido_total: '0', pedido_telefono: '965123456',
-        pedido_dni: '11111111', id_distrito: '1', pedido_x: '-3.750200000000', pedido_y: '-73.253100000000', pedido_nombre: 'null',
-        pedido_direccion: 'Jr. Sargento Lores 455', pedido_referencia: '---', pedido_forma_pago: '4', pedido_monto_pago: '0',
-        pedido_vuelto_pago: '0', pedido_estado_pago: '1', pedido_contenido: 'Comprar un kilo de camu camu', app: 'true', tn,
+        pedido_tipo_comprobante: '6',
+        pedido_cod_persona: '1',
+        pedido_envio: '0',
+        pedido_total: '0',
+        pedido_telefono: '965123456',
+        pedido_dni: '11111111',
+        id_distrito: '1',
+        pedido_x: '-3.750200000000',
+        pedido_y: '-73.253100000000',
+        pedido_nombre: 'null',
+        pedido_direccion: 'Jr. Sargento Lores 455',
+        pedido_referencia: '---',
+        pedido_forma_pago: '4',
+        pedido_monto_pago: '0',
+        pedido_vuelto_pago: '0',
+        pedido_estado_pago: '1',
+        pedido_contenido: 'Comprar un kilo de camu camu',
+        app: 'true',
+        tn,
       },
     });
     expect(((await created.json()) as { result: { code: number } }).result.code).toBe(1);
@@ -86,7 +101,9 @@ test.describe('a double tap opens one screen or one sheet', () => {
     await openLogin(page);
     await signIn(page, DEMO.driver);
     await expectRoute(page, '/navigationBarDeliveryScreen');
-    const card = routePage(page, '/navigationBarDeliveryScreen').getByRole('button', { name: /Orden Nro/ }).filter({ hasText: 'Jr. Sargento Lores 455' });
+    const card = routePage(page, '/navigationBarDeliveryScreen')
+      .getByRole('button', { name: /Orden Nro/ })
+      .filter({ hasText: 'Jr. Sargento Lores 455' });
     await card.dblclick();
     await expectRoute(page, '/delivery/detailFreeOrder');
     const quote = routePage(page, '/delivery/detailFreeOrder');

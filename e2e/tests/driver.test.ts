@@ -19,7 +19,9 @@ async function expectReadable(page: Page) {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     const faults = await page.evaluate(async (exclude) => {
-      const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ nodes: Array<{ target: string[]; failureSummary?: string }> }> }> } }).axe;
+      const axe = (
+        window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ nodes: Array<{ target: string[]; failureSummary?: string }> }> }> } }
+      ).axe;
       const result = await axe.run({ include: [['body']], exclude: exclude.map((s) => [s]) }, { runOnly: { type: 'rule', values: ['color-contrast'] } });
       return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').split('\n').slice(-1)[0]}`));
     }, FIXED_BRAND_PAIRS);
@@ -90,7 +92,9 @@ test.describe('driver and customer', () => {
       await choosePayment(customer, checkout, 'Efectivo', '50');
       await checkout.getByRole('button', { name: 'Pedir' }).click();
       await expectRoute(customer, '/detailOrder');
-      const heading = await routePage(customer, '/detailOrder').getByRole('heading', { name: /^Orden Nro \S+/ }).textContent();
+      const heading = await routePage(customer, '/detailOrder')
+        .getByRole('heading', { name: /^Orden Nro \S+/ })
+        .textContent();
       const code = heading!.replace('Orden Nro ', '').trim();
 
       // Not confirmed yet: no driver sees it.
@@ -135,7 +139,10 @@ test.describe('driver and customer', () => {
       await expect(map.getByText('Ana María', { exact: false }).first()).toBeVisible();
       await expect(map.getByText('Jr. Sargento Lores 455')).toBeVisible();
       // The destination goes to the phone's navigation app (a maps route in the browser).
-      await expect(map.getByRole('link', { name: 'Abrir en Maps' })).toHaveAttribute('href', 'https://www.google.com/maps/dir/?api=1&destination=-3.750200000000%2C-73.253100000000');
+      await expect(map.getByRole('link', { name: 'Abrir en Maps' })).toHaveAttribute(
+        'href',
+        'https://www.google.com/maps/dir/?api=1&destination=-3.750200000000%2C-73.253100000000',
+      );
       await expect(map.getByText('Cobrar S/ 22.00')).toBeVisible();
       await expect(marker(driver, 'Tu posición')).toBeVisible();
       await expect(marker(driver, 'Lugar de entrega')).toBeVisible();

@@ -187,7 +187,9 @@ test('a business customer asks for a driver and a driver sees it in the queue', 
 
   const driver = await phoneOf(browser, baseURL!, DEMO.driver);
   await expectRoute(driver, '/navigationBarDeliveryScreen');
-  const card = routePage(driver, '/navigationBarDeliveryScreen').getByRole('button', { name: /Orden Nro/ }).filter({ hasText: 'Rosa Tafur' });
+  const card = routePage(driver, '/navigationBarDeliveryScreen')
+    .getByRole('button', { name: /Orden Nro/ })
+    .filter({ hasText: 'Rosa Tafur' });
   await expect(card).toContainText('En preparación');
   await expect(card).toContainText(street);
   // The business customer has no stored address: no empty pick-up line, their phone instead.

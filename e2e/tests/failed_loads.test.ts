@@ -17,7 +17,10 @@ async function failing(page: Page, path: string, how: Failure) {
 }
 
 // The Part's snackbars: a 500 is reported as a connection problem too, with its own message.
-const REPORT: Record<Failure, string> = { offline: 'Asegúrese que el dispositivo cuente con una conexión a Internet', 'error 500': 'Revise su conexión a Internet, e inténtelo nuevamente' };
+const REPORT: Record<Failure, string> = {
+  offline: 'Asegúrese que el dispositivo cuente con una conexión a Internet',
+  'error 500': 'Revise su conexión a Internet, e inténtelo nuevamente',
+};
 
 for (const how of ['offline', 'error 500'] as const) {
   test(`"Mis pedidos" ${how} says the load failed, and "Reintentar" shows the orders`, async ({ page }) => {

@@ -1,8 +1,7 @@
 import { expect, expectRoute, openRoute, routePage, test } from '../support/fixtures';
 import { settled } from '../support/settled';
 
-const GENERAL =
-  'Zelvan recopila datos de ubicación para habilitar las funcionalidades de geolocalización, para que podamos brindarte mayor alcance de los pedidos.';
+const GENERAL = 'Zelvan recopila datos de ubicación para habilitar las funcionalidades de geolocalización, para que podamos brindarte mayor alcance de los pedidos.';
 
 test.describe('location gate', () => {
   test.use({ permissions: [] });

@@ -42,7 +42,9 @@ test('a checkout whose reply was lost places one order when "Pedir" is pressed a
   await checkout.getByRole('button', { name: 'Pedir' }).click();
   await expectRoute(page, '/detailOrder');
   await expect(toast(page, 'Pedido generado')).toBeVisible();
-  const code = (await routePage(page, '/detailOrder').getByRole('heading', { name: /^Orden Nro / }).textContent())!.replace('Orden Nro ', '');
+  const code = (await routePage(page, '/detailOrder')
+    .getByRole('heading', { name: /^Orden Nro / })
+    .textContent())!.replace('Orden Nro ', '');
 
   expect(posts.sent.length).toBe(2);
   expect(uuidOf(posts.sent[0])).toMatch(/^[0-9a-f-]{36}$/);

@@ -4,14 +4,18 @@ import { DEMO, openLogin, signIn } from '../support/session';
 
 /** Waits until the service worker controls the page and holds the whole app shell. */
 async function shellKept(page: Page) {
-  await page.waitForFunction(async () => {
-    if (!navigator.serviceWorker.controller) return false;
-    const names = await caches.keys();
-    const shell = names.find((n) => n.startsWith('zelvan-shell-') && !n.endsWith('-dev'));
-    if (!shell) return false;
-    const cache = await caches.open(shell);
-    return (await cache.match('/')) !== undefined;
-  }, undefined, { timeout: 20_000 });
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const names = await caches.keys();
+      const shell = names.find((n) => n.startsWith('zelvan-shell-') && !n.endsWith('-dev'));
+      if (!shell) return false;
+      const cache = await caches.open(shell);
+      return (await cache.match('/')) !== undefined;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
 }
 
 test.describe('installed web app without a connection', () => {

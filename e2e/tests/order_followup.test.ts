@@ -167,7 +167,9 @@ test.describe('following an order', () => {
     await expect(productSheet(page).getByRole('button', { name: /Agregar/ })).toBeVisible();
     expect(await smallest()).toEqual([]);
     await productSheet(page).getByRole('checkbox', { name: 'Regular' }).click();
-    await productSheet(page).getByRole('button', { name: /Agregar/ }).click();
+    await productSheet(page)
+      .getByRole('button', { name: /Agregar/ })
+      .click();
     await expect(productSheet(page)).toHaveCount(0);
     await detail.locator('.order-price').getByRole('button', { name: 'Ver mi pedido' }).click();
     await expectRoute(page, '/ordersByBusiness');

@@ -15,7 +15,9 @@ async function placeOrder(page: Page) {
   await choosePayment(page, checkout, 'Efectivo', '50');
   await checkout.getByRole('button', { name: 'Pedir' }).click();
   await expectRoute(page, '/detailOrder');
-  const code = (await routePage(page, '/detailOrder').getByRole('heading', { name: /^Orden Nro / }).textContent())!.replace('Orden Nro ', '');
+  const code = (await routePage(page, '/detailOrder')
+    .getByRole('heading', { name: /^Orden Nro / })
+    .textContent())!.replace('Orden Nro ', '');
   await routePage(page, '/detailOrder').getByRole('button', { name: 'Atrás' }).click();
   await expectRoute(page, '/home');
   return code;
@@ -90,7 +92,7 @@ test.describe('Mis pedidos', () => {
     await expect(routePage(page, '/home').getByRole('navigation', { name: 'Secciones' })).toHaveCount(0);
   });
 
-  test('a free order with a driver\'s price is answered from its detail', async ({ page }) => {
+  test("a free order with a driver's price is answered from its detail", async ({ page }) => {
     const home = await customerHome(page, 'Iquitos');
     const code = await quotedFreeOrder(page, '12.50');
     await home.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Mis pedidos' }).click();
@@ -116,7 +118,9 @@ test.describe('Mis pedidos', () => {
     const first = await freeOrder(page, 'Comprar pan de yuca en la panadería Ucayali');
     const second = await freeOrder(page, 'Recoger un paquete en la agencia de Jr. Lima');
     await home.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Mis pedidos' }).click();
-    await history(page).getByRole('button', { name: new RegExp(`Orden Nro ${first.pedido_codigo}`) }).click();
+    await history(page)
+      .getByRole('button', { name: new RegExp(`Orden Nro ${first.pedido_codigo}`) })
+      .click();
     await expect(routePage(page, '/detailOrder').getByText('Comprar pan de yuca en la panadería Ucayali')).toBeVisible();
 
     // The notification's tap fetches its order and opens its detail on top.

@@ -64,11 +64,7 @@ async function setHidden(page: Page, hidden: boolean) {
   }, hidden);
 }
 
-test('the hidden page of a customer shows a notification when the driver starts the delivery, and its tap opens the order', async ({
-  page,
-  context,
-  server,
-}) => {
+test('the hidden page of a customer shows a notification when the driver starts the delivery, and its tap opens the order', async ({ page, context, server }) => {
   await recordShownNotifications(page);
   await openLogin(page);
   const worker = await serviceWorker(context);

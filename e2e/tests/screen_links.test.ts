@@ -113,9 +113,9 @@ test('a Web Push message reaches the worker, which shows it; tapped with the app
   });
   const shownCount = () => worker.evaluate(() => (self as unknown as { shownCount: number }).shownCount);
   await pushToWorker(page, context, message);
-  await expect.poll(() => workerNotifications(page)).toEqual([
-    { title: message.notification.title, body: message.notification.body, tag: `zelvan-m-${message.id}`, data: { message } },
-  ]);
+  await expect
+    .poll(() => workerNotifications(page))
+    .toEqual([{ title: message.notification.title, body: message.notification.body, tag: `zelvan-m-${message.id}`, data: { message } }]);
   // The same message again (its relay copy, say) replaces the first instead of adding one.
   await pushToWorker(page, context, message);
   await expect.poll(shownCount).toBe(2);

@@ -23,9 +23,12 @@ function foregroundSvg() {
 }
 
 function roundIconSvg() {
-  return doc(512, 512,
-    `<circle cx="256" cy="256" r="256" fill="url(#ri-bg)"/>` + placeEmblem('white', 104, 110, 304, 292, 'ri'),
-    { defs: linear('ri-bg', [[0, '#3CCBFF'], [1, C.blue]]) });
+  return doc(512, 512, `<circle cx="256" cy="256" r="256" fill="url(#ri-bg)"/>` + placeEmblem('white', 104, 110, 304, 292, 'ri'), {
+    defs: linear('ri-bg', [
+      [0, '#3CCBFF'],
+      [1, C.blue],
+    ]),
+  });
 }
 
 // Status-bar icon: Android draws only its alpha, so one white silhouette.
@@ -35,11 +38,22 @@ function notificationSvg() {
 
 function splashSvg(w, h) {
   const size = Math.min(w, h) * 0.42;
-  const logo = logoSvg('white').replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-  return doc(w, h,
+  const logo = logoSvg('white')
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '');
+  return doc(
+    w,
+    h,
     `<rect width="${w}" height="${h}" fill="url(#sp-bg)"/>` +
-    `<svg x="${(w - size) / 2}" y="${(h - size) / 2}" width="${size}" height="${size}" viewBox="0 0 512 512">${logo}</svg>`,
-    { defs: linear('sp-bg', [[0, '#3CCBFF'], [1, C.blue]]) + emblemDefs('em') });
+      `<svg x="${(w - size) / 2}" y="${(h - size) / 2}" width="${size}" height="${size}" viewBox="0 0 512 512">${logo}</svg>`,
+    {
+      defs:
+        linear('sp-bg', [
+          [0, '#3CCBFF'],
+          [1, C.blue],
+        ]) + emblemDefs('em'),
+    },
+  );
 }
 
 function write(file, data) {
@@ -65,12 +79,16 @@ export async function buildAndroidResources(res) {
     write(join(res, `drawable-land-${name}`, 'splash.png'), await png(splashSvg(480 * k, 320 * k), 480 * k, 320 * k));
   }
   write(join(res, 'drawable', 'splash.png'), await png(splashSvg(480, 800), 480, 800));
-  write(join(res, 'values', 'ic_launcher_background.xml'),
-    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${BRAND_BACKGROUND}</color>\n</resources>\n`);
+  write(
+    join(res, 'values', 'ic_launcher_background.xml'),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${BRAND_BACKGROUND}</color>\n</resources>\n`,
+  );
   for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
-    write(join(res, 'mipmap-anydpi-v26', file),
+    write(
+      join(res, 'mipmap-anydpi-v26', file),
       '<?xml version="1.0" encoding="utf-8"?>\n<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">\n' +
-      '    <background android:drawable="@color/ic_launcher_background"/>\n' +
-      '    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>\n</adaptive-icon>\n');
+        '    <background android:drawable="@color/ic_launcher_background"/>\n' +
+        '    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>\n</adaptive-icon>\n',
+    );
   }
 }

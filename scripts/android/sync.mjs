@@ -44,8 +44,7 @@ if (check) {
   }
   const changed = execFileSync('git', ['status', '--porcelain', '--', 'app/android'], { cwd: root, encoding: 'utf8' });
   if (changed.trim()) {
-    console.error(`El proyecto Android no estaba sincronizado con la web; cambió:\n${changed}` +
-      'Ejecute `npm run android:sync` y confirme los cambios.');
+    console.error(`El proyecto Android no estaba sincronizado con la web; cambió:\n${changed}` + 'Ejecute `npm run android:sync` y confirme los cambios.');
     process.exit(1);
   }
   console.log(`Proyecto Android sincronizado; permisos declarados: ${permissions.length}.`);

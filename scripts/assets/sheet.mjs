@@ -26,26 +26,38 @@ const CELL = 280;
 const BOX = 240;
 const COLS = 5;
 
-const files = readdirSync(DIR).filter((f) => /\.(png|jpe?g)$/.test(f)).sort();
+const files = readdirSync(DIR)
+  .filter((f) => /\.(png|jpe?g)$/.test(f))
+  .sort();
 const rows = Math.ceil(files.length / COLS);
 const layers = [];
 for (const [i, f] of files.entries()) {
-  const x = (i % COLS) * CELL, y = Math.floor(i / COLS) * (CELL + 24);
+  const x = (i % COLS) * CELL,
+    y = Math.floor(i / COLS) * (CELL + 24);
   const meta = await sharp(join(DIR, f)).metadata();
   const s = Math.min(1, BOX / meta.width, BOX / meta.height);
-  const w = Math.round(meta.width * s), h = Math.round(meta.height * s);
+  const w = Math.round(meta.width * s),
+    h = Math.round(meta.height * s);
   const label = textPath(`${f} ${meta.width}x${meta.height}`, CELL / 2, 14, 13);
   layers.push({
-    input: Buffer.from(doc(CELL, CELL + 24,
-      `<rect x="10" y="30" width="${CELL - 20}" height="${CELL - 20}" rx="14" fill="${BG[f] ?? C.white}" stroke="#D0D7DE"/>` +
-      `<path d="${label.d}" fill="${C.navy}"/>`)),
-    left: x, top: y,
+    input: Buffer.from(
+      doc(
+        CELL,
+        CELL + 24,
+        `<rect x="10" y="30" width="${CELL - 20}" height="${CELL - 20}" rx="14" fill="${BG[f] ?? C.white}" stroke="#D0D7DE"/>` + `<path d="${label.d}" fill="${C.navy}"/>`,
+      ),
+    ),
+    left: x,
+    top: y,
   });
   layers.push({
     input: await sharp(join(DIR, f)).resize(w, h).toBuffer(),
-    left: x + Math.round((CELL - w) / 2), top: y + 30 + Math.round((CELL - 20 - h) / 2) - 10 + 10,
+    left: x + Math.round((CELL - w) / 2),
+    top: y + 30 + Math.round((CELL - 20 - h) / 2) - 10 + 10,
   });
 }
 await sharp({ create: { width: COLS * CELL, height: rows * (CELL + 24), channels: 4, background: '#F4F6F8' } })
-  .composite(layers).png().toFile(out);
+  .composite(layers)
+  .png()
+  .toFile(out);
 console.log(out);

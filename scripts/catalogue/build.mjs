@@ -71,4 +71,6 @@ for (const [path, make] of [...jobs].sort(([a], [b]) => a.localeCompare(b))) {
   total += buf.length;
   if (buf.length > largest[1]) largest = [path, buf.length];
 }
-console.log(`${jobs.size} imágenes, ${(total / 1024).toFixed(0)} kB en total, la mayor ${largest[0]} (${(largest[1] / 1024).toFixed(1)} kB), ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+console.log(
+  `${jobs.size} imágenes, ${(total / 1024).toFixed(0)} kB en total, la mayor ${largest[0]} (${(largest[1] / 1024).toFixed(1)} kB), ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+);

@@ -92,7 +92,12 @@ try {
   const status = npm('migrate', '--', 'status');
   if (!/aplicada/.test(status) || /pendiente/.test(status)) fail(`npm run migrate -- status:\n${status}`);
   if (hasConsole) {
-    const made = execFileSync('npm', ['run', '--silent', 'console:admin', '--', '--email', 'admin@zelvan.pe'], { cwd: target, env, encoding: 'utf8', input: 'clave-de-comprobacion-1\n' });
+    const made = execFileSync('npm', ['run', '--silent', 'console:admin', '--', '--email', 'admin@zelvan.pe'], {
+      cwd: target,
+      env,
+      encoding: 'utf8',
+      input: 'clave-de-comprobacion-1\n',
+    });
     if (!made.includes('admin@zelvan.pe')) fail(`npm run console:admin:\n${made}`);
   }
   const backup = npm('backup');

@@ -286,7 +286,10 @@ function readWebPushSettings(env: NodeJS.ProcessEnv): WebPushSettings {
   if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) throw new Error(`VAPID_SUBJECT no válido (mailto: o https:): ${subject}`);
   const hostsText = env.WEB_PUSH_HOSTS?.trim();
   const endpointHosts = hostsText
-    ? hostsText.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+    ? hostsText
+        .split(',')
+        .map((h) => h.trim().toLowerCase())
+        .filter(Boolean)
     : DEFAULT_ENDPOINT_HOSTS;
   for (const host of endpointHosts) {
     if (!/^[a-z0-9.-]+$/.test(host)) throw new Error(`WEB_PUSH_HOSTS no válido: ${host}`);

@@ -7,10 +7,7 @@ import { OPERATOR_PATH } from './api/operator.js';
  * What `npm start` prints once listening. A password or operator token of the
  * operator's own stays out of it; a token made for this run is the only way in, so it shows.
  */
-export function startBanner(
-  settings: Pick<Settings, 'host' | 'demoData' | 'demoPassword'> & Partial<Pick<Settings, 'orders'>>,
-  port: number,
-): string {
+export function startBanner(settings: Pick<Settings, 'host' | 'demoData' | 'demoPassword'> & Partial<Pick<Settings, 'orders'>>, port: number): string {
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   const lines = [`Zelvan escuchando en ${origin}`, `Consola: ${origin}${CONSOLE_PREFIX}`];
@@ -24,7 +21,9 @@ export function startBanner(
     const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : 'el valor de DEMO_PASSWORD';
     lines.push(`Cuentas de demostración (contraseña: ${password}):`);
     for (const a of DEMO_ACCOUNTS) lines.push(`  ${a.role.name.padEnd(11)} ${a.email}`);
-    lines.push(`  ${'Consola'.padEnd(11)} ${DEMO_ADMIN_EMAIL} (administrador), ${demoStaffEmail(1)}, ${demoStaffEmail(2)}... (personal de cada negocio: tienda<id_negocio>@zelvan.pe)`);
+    lines.push(
+      `  ${'Consola'.padEnd(11)} ${DEMO_ADMIN_EMAIL} (administrador), ${demoStaffEmail(1)}, ${demoStaffEmail(2)}... (personal de cada negocio: tienda<id_negocio>@zelvan.pe)`,
+    );
   }
   return lines.join('\n');
 }

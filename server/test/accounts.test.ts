@@ -193,7 +193,7 @@ describe.each(testDatabases())('accounts on $name', (database) => {
   });
 
   describe('personal data', () => {
-    it('updates the name and phone of the token\'s user only', async () => {
+    it("updates the name and phone of the token's user only", async () => {
       const a = await newCustomer(server);
       const b = await newCustomer(server);
       const res = await server.post(UPDATE, { app: 'true', persona_nombre: '  Lucía  ', persona_telefono: '944555666', tn: a.tn });
@@ -223,7 +223,7 @@ describe.each(testDatabases())('accounts on $name', (database) => {
   });
 
   describe('account deletion', () => {
-    it('disables the token\'s account whatever e-mail is sent, and ends its sessions', async () => {
+    it("disables the token's account whatever e-mail is sent, and ends its sessions", async () => {
       const victim = await newCustomer(server);
       const caller = await newCustomer(server);
       const otherSession = (await server.login(caller.email, caller.password)).body.data as { tn: string };
@@ -249,7 +249,7 @@ describe.each(testDatabases())('accounts on $name', (database) => {
       expect((await server.login(user.email, user.password)).body).toEqual({ result: BAD_CREDENTIALS, data: null });
     });
 
-    it('stops pushes to the disabled account\'s devices', async () => {
+    it("stops pushes to the disabled account's devices", async () => {
       const user = await newCustomer(server);
       await server.post('/api/pedido/token', { tn: user.tn, token: `fcm-borrar-${user.id}` });
       const browser = { tn: user.tn, endpoint: `https://fcm.googleapis.com/fcm/send/borrar-${user.id}`, p256dh: BROWSER_KEY, auth: 'tBHItJI5svbpez7KI4CCXg' };

@@ -69,7 +69,9 @@ describe.each(testDatabases())('catalogue on $name', (database) => {
     return res.body.result.negocios as Business[];
   };
   const byName = (name: string) => {
-    const found = Object.values(visitorLists).flat().find((b) => b.negocio_nombre === name);
+    const found = Object.values(visitorLists)
+      .flat()
+      .find((b) => b.negocio_nombre === name);
     if (!found) throw new Error(`no business ${name}`);
     return found;
   };
@@ -197,7 +199,10 @@ describe.each(testDatabases())('catalogue on $name', (database) => {
       await server.post(FAVOURITE, { id_negocio: rosa.id_negocio!, accion: '1', app: 'true', tn: ana.tn });
       const stateFor = async (tn: string) => {
         const pages = (await server.post(HOME, { app: 'true', id_distrito: '1', tn })).body.result.negocios_destacados as Array<{ negocios: Business[] }>;
-        return pages.flatMap((p) => p.negocios).filter((b) => b.id_negocio === rosa.id_negocio).map((b) => b.favorito_estado);
+        return pages
+          .flatMap((p) => p.negocios)
+          .filter((b) => b.id_negocio === rosa.id_negocio)
+          .map((b) => b.favorito_estado);
       };
       expect(await stateFor(ana.tn)).toEqual(['1', '1']);
       expect(await stateFor(luis.tn)).toEqual(['0', '0']);
@@ -325,7 +330,22 @@ describe.each(testDatabases())('catalogue on $name', (database) => {
     it('a business without categories answers an empty list', async () => {
       const { id } = await server.app.db
         .insertInto('businesses')
-        .values({ district_id: '3', type_id: '7', name: 'Bodega Recién Abierta', business_class: '0', state: '1', identification: null, phone: null, address: null, lat: null, lng: null, image: null, logo: null, rating: null, rating_count: null })
+        .values({
+          district_id: '3',
+          type_id: '7',
+          name: 'Bodega Recién Abierta',
+          business_class: '0',
+          state: '1',
+          identification: null,
+          phone: null,
+          address: null,
+          lat: null,
+          lng: null,
+          image: null,
+          logo: null,
+          rating: null,
+          rating_count: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       try {
@@ -484,7 +504,17 @@ describe.each(testDatabases())('catalogue on $name', (database) => {
 
   describe('demo seed', () => {
     it('a restart adds nothing twice and keeps what was edited', async () => {
-      const tables = ['businesses', 'categories', 'products', 'addon_groups', 'addon_options', 'advertisements', 'featured_pages', 'featured_page_businesses', 'business_types'] as const;
+      const tables = [
+        'businesses',
+        'categories',
+        'products',
+        'addon_groups',
+        'addon_options',
+        'advertisements',
+        'featured_pages',
+        'featured_page_businesses',
+        'business_types',
+      ] as const;
       const sizes = async (s: TestServer) => {
         const out: Record<string, number> = {};
         for (const t of tables) out[t] = (await s.app.db.selectFrom(t).selectAll().execute()).length;

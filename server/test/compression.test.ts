@@ -137,7 +137,12 @@ describe('API replies', () => {
   });
 
   it('a small reply goes as it is', async () => {
-    const res = await request('/api/restaurant/ws_negocios_por_distrito', { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Encoding': 'br' }, 'POST', 'app=true&id_distrito=99');
+    const res = await request(
+      '/api/restaurant/ws_negocios_por_distrito',
+      { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Encoding': 'br' },
+      'POST',
+      'app=true&id_distrito=99',
+    );
     expect(res.status).toBe(200);
     expect(res.body.length).toBeLessThan(1024);
     expect(res.headers['content-encoding']).toBeUndefined();

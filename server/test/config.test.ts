@@ -239,7 +239,10 @@ describe('push settings', () => {
   });
 
   it.each([
-    [{ PUSH_MAX_STREAMS: '800', PUSH_MAX_STREAMS_PER_ADDRESS: '20' }, { maxStreams: 800, maxStreamsPerAddress: 20 }],
+    [
+      { PUSH_MAX_STREAMS: '800', PUSH_MAX_STREAMS_PER_ADDRESS: '20' },
+      { maxStreams: 800, maxStreamsPerAddress: 20 },
+    ],
     [{}, {}],
   ])('stream caps from %j', (env, expected) => {
     expect(readSettings({ ...DEMO, ...env }, ROOT).push).toEqual(expected);

@@ -84,9 +84,17 @@ describe.each(testDatabases())('courier requests on $name', (database) => {
     });
 
     it.each([
-      ['Yape/Plin: the amount paid is the total', { pedido_forma_pago: '5', pedido_monto_pago: '0', pedido_vuelto_pago: '0' }, { pedido_monto_pago: '9.00', pedido_vuelto_pago: '0.00' }],
+      [
+        'Yape/Plin: the amount paid is the total',
+        { pedido_forma_pago: '5', pedido_monto_pago: '0', pedido_vuelto_pago: '0' },
+        { pedido_monto_pago: '9.00', pedido_vuelto_pago: '0.00' },
+      ],
       ['a chosen point is kept', { pedido_x: '-3.748900000000', pedido_y: '-73.251200000000' }, { pedido_x: '-3.748900000000', pedido_y: '-73.251200000000' }],
-      ['a RUC is the receipt\'s document', { pedido_cod_persona: '20123456789', pedido_dni: '20123456789' }, { pedido_tipo_comprobante: '6', pedido_cod_persona: '20123456789', pedido_dni: '20123456789' }],
+      [
+        "a RUC is the receipt's document",
+        { pedido_cod_persona: '20123456789', pedido_dni: '20123456789' },
+        { pedido_tipo_comprobante: '6', pedido_cod_persona: '20123456789', pedido_dni: '20123456789' },
+      ],
       ['an exact payment leaves no change', { pedido_monto_pago: '9', pedido_vuelto_pago: '0.00' }, { pedido_vuelto_pago: '0.00' }],
       ['blank references read as none', { pedido_referencia: '' }, { pedido_referencia: '---' }],
     ])('%s', async (_name, fields, expected) => {

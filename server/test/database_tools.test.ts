@@ -136,7 +136,10 @@ describe.skipIf(!postgres)('copying a whole database between SQLite and PostgreS
           const reply = await server.post('/api/solicitud/generar_solicitud', { ...COURIER, tn: source.business.tn });
           expect(reply.body.result.code).toBe(1);
           expect(Number((reply.body.data as { id_pedido: string }).id_pedido)).toBe(source.lastOrderId + 1);
-          const maxLine = await server.app.db.selectFrom('order_lines').select((eb) => eb.fn.max('id').as('m')).executeTakeFirstOrThrow();
+          const maxLine = await server.app.db
+            .selectFrom('order_lines')
+            .select((eb) => eb.fn.max('id').as('m'))
+            .executeTakeFirstOrThrow();
           expect(Number(maxLine.m)).toBeGreaterThan(0);
           const fresh = await newAccount(server, '1', { label: 'nuevo' });
           expect(fresh.id).toBeGreaterThan(0);

@@ -26,7 +26,11 @@ const DELIVERY = {
 const VARIATIONS: Array<[string, Record<string, string>, { stored: Record<string, string> } | { refused: string }]> = [
   ['a landline with its area code in parentheses', { pedido_telefono: '(065) 231234' }, { stored: { pedido_telefono: '(065) 231234' } }],
   ['a mobile written with hyphens and a country code', { pedido_telefono: '+51 965-123-456' }, { stored: { pedido_telefono: '+51 965-123-456' } }],
-  ['a receipt with an 8-digit DNI', { pedido_tipo_comprobante: '7', pedido_cod_persona: '44556677', pedido_dni: '44556677' }, { stored: { pedido_tipo_comprobante: '7', pedido_cod_persona: '44556677' } }],
+  [
+    'a receipt with an 8-digit DNI',
+    { pedido_tipo_comprobante: '7', pedido_cod_persona: '44556677', pedido_dni: '44556677' },
+    { stored: { pedido_tipo_comprobante: '7', pedido_cod_persona: '44556677' } },
+  ],
   ['a phone with letters', { pedido_telefono: '96512abcd' }, { refused: PHONE_INVALID }],
   ['a phone of five digits', { pedido_telefono: '12345' }, { refused: PHONE_INVALID }],
   ['no phone', { pedido_telefono: '  ' }, { refused: PHONE_MISSING }],

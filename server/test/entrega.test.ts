@@ -55,15 +55,39 @@ async function placeOrder(customerId: number, { status = OrderStatus.confirmed a
       cancelled_at: null,
     },
     [
-      { kind: 'delivery', product_id: null, addon_option_id: null, name: 'Costo de Envio', quantity: 1, unit_cents: 500, total_cents: 500, note: null, addon_group_text: null, addon_option_text: null, photo: null },
-      { kind: 'product', product_id: null, addon_option_id: null, name: 'Juane de gallina', quantity: 2, unit_cents: 900, total_cents: 1800, note: null, addon_group_text: null, addon_option_text: null, photo: null },
+      {
+        kind: 'delivery',
+        product_id: null,
+        addon_option_id: null,
+        name: 'Costo de Envio',
+        quantity: 1,
+        unit_cents: 500,
+        total_cents: 500,
+        note: null,
+        addon_group_text: null,
+        addon_option_text: null,
+        photo: null,
+      },
+      {
+        kind: 'product',
+        product_id: null,
+        addon_option_id: null,
+        name: 'Juane de gallina',
+        quantity: 2,
+        unit_cents: 900,
+        total_cents: 1800,
+        note: null,
+        addon_group_text: null,
+        addon_option_text: null,
+        photo: null,
+      },
     ],
   );
   return String(row.id);
 }
 
 const post = (path: string, fields: Record<string, string>) => server.post(`/api/entrega/${path}`, { app: 'true', ...fields });
-const status = async (id: string) => (await server.app.db.selectFrom('orders').select(['status', 'driver_id']).where('id', '=', Number(id)).executeTakeFirstOrThrow());
+const status = async (id: string) => await server.app.db.selectFrom('orders').select(['status', 'driver_id']).where('id', '=', Number(id)).executeTakeFirstOrThrow();
 type OrderOut = Record<string, unknown>;
 const queue = async (tn: string) => {
   const reply = await post('pedidos_recepcionados', { tn });
@@ -125,7 +149,7 @@ describe.each(testDatabases())('driver endpoints on $name', (database) => {
       expect((await post('iniciar_entrega', { tn: b.tn, id_pedido: id })).body.result).toMatchObject({ code: 0, message: ORDER_UNKNOWN });
     });
 
-    it('the demo driver can take the demo customer\'s orders in every district', async () => {
+    it("the demo driver can take the demo customer's orders in every district", async () => {
       const login = await server.login('repartidor@zelvan.pe', DEMO_PASSWORD);
       const driverTn = (login.body.data as { tn: string }).tn;
       const customer = await server.app.db.selectFrom('users').select('id').where('email_lower', '=', 'cliente@zelvan.pe').executeTakeFirstOrThrow();
@@ -249,7 +273,7 @@ describe.each(testDatabases())('driver endpoints on $name', (database) => {
       expect(await server.app.db.selectFrom('driver_positions').selectAll().where('driver_id', '=', d.id).execute()).toEqual([]);
     });
 
-    it('shows only on the driver\'s order on the way, to its driver; other drivers never see it', async () => {
+    it("shows only on the driver's order on the way, to its driver; other drivers never see it", async () => {
       const customer = await newCustomer(server);
       const [mine, other] = [await newDriver(), await newDriver()];
       const id = await placeOrder(customer.id);

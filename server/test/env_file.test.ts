@@ -28,8 +28,7 @@ function namesRead(): Set<string> {
   return seen;
 }
 
-const exampleNames = () =>
-  new Set([...readFileSync(path.join(REPO, '.env.example'), 'utf8').matchAll(/^#? ?([A-Z][A-Z0-9_]*)=/gm)].map((m) => m[1]));
+const exampleNames = () => new Set([...readFileSync(path.join(REPO, '.env.example'), 'utf8').matchAll(/^#? ?([A-Z][A-Z0-9_]*)=/gm)].map((m) => m[1]));
 
 /** The first column of README's server settings table. */
 function readmeSettings(): Set<string> {
@@ -50,7 +49,7 @@ describe('.env.example', () => {
     expect([...read].filter((n) => !n.startsWith('VITE_') && !documented.has(n))).toEqual([]);
   });
 
-  it('lists nothing the server does not read, and every setting of README\'s table', () => {
+  it("lists nothing the server does not read, and every setting of README's table", () => {
     const read = namesRead();
     const example = exampleNames();
     expect([...example].filter((n) => !read.has(n))).toEqual([]);

@@ -32,7 +32,6 @@ const FREE = {
   app: 'true',
 };
 
-
 async function askFreeOrder(tn = customer.tn, fields: Record<string, string> = {}) {
   const reply = await server.post('/api/pedido/generar_solicitud_libre', { ...FREE, ...fields, tn });
   expect(reply.body.result, JSON.stringify(reply.body)).toMatchObject({ code: 1 });
@@ -77,17 +76,14 @@ describe.each(testDatabases())('free orders on $name', (database) => {
       expect(reply.body.result).toEqual({ code: 0, message: FORBIDDEN });
     });
 
-    it.each([['/api/pedido/generar_solicitud_libre'], ['/api/pedido/actualizar_propuesta']])(
-      '%s refuses a request without a session',
-      async (path) => {
-        const reply = await server.post(path, { ...FREE, tn: 'no-es-un-token' });
-        expect(reply.body.result).toEqual({ code: 0, message: SESSION_EXPIRED });
-      },
-    );
+    it.each([['/api/pedido/generar_solicitud_libre'], ['/api/pedido/actualizar_propuesta']])('%s refuses a request without a session', async (path) => {
+      const reply = await server.post(path, { ...FREE, tn: 'no-es-un-token' });
+      expect(reply.body.result).toEqual({ code: 0, message: SESSION_EXPIRED });
+    });
   });
 
   describe('free order request', () => {
-    it('stores a free order without a price, in the drivers\' queue, and says it was queued', async () => {
+    it("stores a free order without a price, in the drivers' queue, and says it was queued", async () => {
       let order!: Order;
       const queued = await eventsDuring('queued', async () => {
         order = await askFreeOrder();
@@ -178,7 +174,7 @@ describe.each(testDatabases())('free orders on $name', (database) => {
       expect((await quote(order.id_pedido, '10')).body.result).toEqual({ code: 0, message: ORDER_CANCELLED });
     });
 
-    it('a second driver cannot replace a quote, and the order leaves the other drivers\' queue', async () => {
+    it("a second driver cannot replace a quote, and the order leaves the other drivers' queue", async () => {
       const other = await newAccount(server, '6');
       const order = await askFreeOrder();
       expect((await quote(order.id_pedido, '10')).body.result.code).toBe(1);

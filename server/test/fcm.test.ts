@@ -177,7 +177,7 @@ describe('FCM sender against a local stand-in', () => {
   it.each([
     ['404 NOT_FOUND', 'not-found'],
     ['UNREGISTERED in the error details', 'unregistered-400'],
-  ] as const)('drops a token FCM reports gone (%s) and keeps the user\'s others', async (_name, how) => {
+  ] as const)("drops a token FCM reports gone (%s) and keeps the user's others", async (_name, how) => {
     const gone = `fcm-viejo-${how}`;
     const customer = await customerWith(gone, 'fcm-vigente', 'fcm-broken-1');
     fake.gone.set(gone, how);
@@ -186,7 +186,12 @@ describe('FCM sender against a local stand-in', () => {
     expect(await storedTokens(customer.id)).toEqual(['fcm-broken-1', 'fcm-vigente']);
     fake.seen = [];
     await server.app.push.sendToUser(customer.id, message);
-    expect(fake.sends().map((s) => JSON.parse(s.body).message.token).sort()).toEqual(['fcm-broken-1', 'fcm-broken-1', 'fcm-broken-1', 'fcm-vigente']);
+    expect(
+      fake
+        .sends()
+        .map((s) => JSON.parse(s.body).message.token)
+        .sort(),
+    ).toEqual(['fcm-broken-1', 'fcm-broken-1', 'fcm-broken-1', 'fcm-vigente']);
   });
 
   it('tries a message FCM refused as "too many" (429) again, and delivers it', async () => {

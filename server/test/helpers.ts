@@ -123,8 +123,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     databaseUrl,
     post,
     request,
-    login: (identifier, password, from) =>
-      post('/api/login/validar_sesion', { app: 'true', usuario_nickname: identifier, usuario_contrasenha: password }, from),
+    login: (identifier, password, from) => post('/api/login/validar_sesion', { app: 'true', usuario_nickname: identifier, usuario_contrasenha: password }, from),
     async close() {
       await app.close();
       await created?.drop();

@@ -332,9 +332,7 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
       const [events] = await settled(a, token, stream);
       const mine = changes.filter((c) => ids.includes(c.orderId));
       expect(mine.map((c) => [c.orderId, c.from, c.to]).sort()).toEqual(ids.map((id) => [id, '0', '1']).sort());
-      expect(events.map((e) => [e.data.notification.title, Number(e.data.data.id_pedido)]).sort()).toEqual(
-        ids.map((id) => ['Pedido confirmado', id]).sort(),
-      );
+      expect(events.map((e) => [e.data.notification.title, Number(e.data.data.id_pedido)]).sort()).toEqual(ids.map((id) => ['Pedido confirmado', id]).sort());
       const phone = phones.sent.filter((s) => s.token === `fcm-${customer.id}`);
       expect(phone.map((s) => Number(s.message.data?.id_pedido)).sort()).toEqual([...ids].sort());
     } finally {
@@ -416,7 +414,14 @@ describe.skipIf(!postgres)('limits shared by two instances', () => {
       (server: TestServer, n: number) =>
         server.post(
           '/api/login/guardar_nuevo_usuario_cliente',
-          { app: 'true', persona_nombre: 'Luis', persona_apellido_paterno: 'Pinedo', persona_telefono: '912345678', usuario_email: `limite${process.pid}x${n}@correo.pe`, usuario_contrasenha: 'secreto123' },
+          {
+            app: 'true',
+            persona_nombre: 'Luis',
+            persona_apellido_paterno: 'Pinedo',
+            persona_telefono: '912345678',
+            usuario_email: `limite${process.pid}x${n}@correo.pe`,
+            usuario_contrasenha: 'secreto123',
+          },
           '127.0.0.4',
         ),
     ],
@@ -584,5 +589,4 @@ describe('how many instances', () => {
   it.each([['0'], ['dos'], ['-1']])('refuses INSTANCES=%s', (value) => {
     expect(() => readSettings({ DEMO_DATA: 'on', INSTANCES: value }, '/srv/zelvan')).toThrow(`INSTANCES no válido: ${value}`);
   });
-
 });

@@ -137,13 +137,45 @@ describe.each(testDatabases())('what /metrics counts on $name', (database) => {
     const text0 = await read();
     const moves = (from: string, to: string, text: string) => sample(text, 'zelvan_order_status_changes_total', { from, to, kind: 'courier' }) ?? 0;
     const pushes = (outcome: string, text: string) => sample(text, 'zelvan_push_messages_total', { channel: 'phone', outcome }) ?? 0;
-    const stored = await createOrder(server.app.db, server.app.orderEvents, {
-      order_type: '2', customer_id: customer.id, business_id: null, district_id: '1', status: '1', payment_method: '4', payment_state: '0',
-      online_payment: null, payment_token_hash: null, total_cents: 900, pay_amount_cents: 1000, change_cents: 100, goods_cents: 600,
-      voucher_type: '6', person_code: '1', dni: '11111111', contact_name: null, contact_phone: '965111222', address: 'Jr. Próspero 410',
-      reference: '---', lat: null, lng: null, driver_id: null, quote_driver_id: null, quote_cents: null, delivery_comment: null,
-      confirmed_at: null, paid_at: null, assigned_at: null, started_at: null, delivered_at: null, cancelled_at: null,
-    }, []);
+    const stored = await createOrder(
+      server.app.db,
+      server.app.orderEvents,
+      {
+        order_type: '2',
+        customer_id: customer.id,
+        business_id: null,
+        district_id: '1',
+        status: '1',
+        payment_method: '4',
+        payment_state: '0',
+        online_payment: null,
+        payment_token_hash: null,
+        total_cents: 900,
+        pay_amount_cents: 1000,
+        change_cents: 100,
+        goods_cents: 600,
+        voucher_type: '6',
+        person_code: '1',
+        dni: '11111111',
+        contact_name: null,
+        contact_phone: '965111222',
+        address: 'Jr. Próspero 410',
+        reference: '---',
+        lat: null,
+        lng: null,
+        driver_id: null,
+        quote_driver_id: null,
+        quote_cents: null,
+        delivery_comment: null,
+        confirmed_at: null,
+        paid_at: null,
+        assigned_at: null,
+        started_at: null,
+        delivered_at: null,
+        cancelled_at: null,
+      },
+      [],
+    );
     expect(await changeStatus(server.app.db, server.app.orderEvents, { orderId: stored.id, from: '1', to: '5' })).not.toBeNull();
     // Listeners run after the change; wait until the three pushes are counted.
     let text = await read();

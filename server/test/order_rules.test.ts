@@ -16,7 +16,13 @@ function postWithHost(base: string, route: string, fields: Record<string, string
   const body = new URLSearchParams(fields).toString();
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: url.hostname, port: url.port, method: 'POST', path: route, headers: { Host: host, 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) } },
+      {
+        host: url.hostname,
+        port: url.port,
+        method: 'POST',
+        path: route,
+        headers: { Host: host, 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -104,7 +110,7 @@ describe.each(testDatabases())('order rules on $name', (database) => {
     it.each([
       ['S/ 200.00 of change is the largest note: taken', '218.00', '200.00', null],
       ['S/ 200.01 of change: refused', '218.01', '200.01', changeTooLarge(20_000)],
-      ['the probe\'s S/ 9,999,999.99: refused', '9999999.99', '9999981.99', changeTooLarge(20_000)],
+      ["the probe's S/ 9,999,999.99: refused", '9999999.99', '9999981.99', changeTooLarge(20_000)],
     ])('%s', async (_name, paid, change, refusal) => {
       const reply = await order(1, { pedido_forma_pago: '4', pedido_monto_pago: paid, pedido_vuelto_pago: change });
       if (refusal === null) {
@@ -175,8 +181,7 @@ describe.each(testDatabases())('order rules on $name', (database) => {
   });
 
   describe('payment state', () => {
-    const stored = async (id: unknown) =>
-      (await server.app.db.selectFrom('orders').select(['payment_state', 'status']).where('id', '=', Number(id)).executeTakeFirstOrThrow());
+    const stored = async (id: unknown) => await server.app.db.selectFrom('orders').select(['payment_state', 'status']).where('id', '=', Number(id)).executeTakeFirstOrThrow();
     const shown = async (id: unknown) => {
       const reply = await server.post('/api/pedido/consultar_pedido', { app: 'true', id_pedido: String(id), tn: customer.tn });
       return (reply.body.result.data as Order[])[0].pedido_estado_pago;
@@ -234,7 +239,21 @@ describe.each(testDatabases())('without a payment provider on $name', (database)
       const b = await server.app.db.selectFrom('businesses').select(['id', 'lat', 'lng']).where('name', '=', 'Juanería Doña Rosa').executeTakeFirstOrThrow();
       const price = await server.post('/api/pedido/calcular_delivery', { id_negocio: String(b.id), ubicacion_x: b.lat!, ubicacion_y: b.lng!, app: 'true', tn: customer.tn });
       expect(price.body.result).toMatchObject({ code: 1, costo_total: 3, pago_en_linea: false });
-      const reply = await server.post(PLACE, { id_negocio: String(b.id), pedido_forma_pago: '3', pedido_tipo_comprobante: '6', pedido_cod_persona: '1', pedido_dni: '11111111', pedido_telefono: '965123456', id_distrito: '1', pedido_x: b.lat!, pedido_y: b.lng!, pedido_direccion: 'Jr. Putumayo 318', productos: 'P.1.1.', app: 'true', tn: customer.tn });
+      const reply = await server.post(PLACE, {
+        id_negocio: String(b.id),
+        pedido_forma_pago: '3',
+        pedido_tipo_comprobante: '6',
+        pedido_cod_persona: '1',
+        pedido_dni: '11111111',
+        pedido_telefono: '965123456',
+        id_distrito: '1',
+        pedido_x: b.lat!,
+        pedido_y: b.lng!,
+        pedido_direccion: 'Jr. Putumayo 318',
+        productos: 'P.1.1.',
+        app: 'true',
+        tn: customer.tn,
+      });
       expect(reply.body.result).toMatchObject({ code: 0, message: ONLINE_PAYMENT_OFF, pago_online: {} });
       expect((await fetch(`${server.base}/pasarela/pago?token=${'a'.repeat(43)}`, { redirect: 'manual' })).status).toBe(404);
     } finally {

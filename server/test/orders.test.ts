@@ -19,16 +19,58 @@ const OPERATOR_TOKEN = 'token-del-operador-de-prueba-de-32-caracteres';
 
 // The order record's 37 keys and the line's 14, in the order the app writes them.
 const ORDER_KEYS = [
-  'id_pedido', 'pedido_total', 'pedido_dni', 'pedido_nombre', 'pedido_telefono', 'id_distrito', 'pedido_x', 'pedido_y',
-  'pedido_direccion', 'pedido_referencia', 'pedido_forma_pago', 'pedido_monto_pago', 'pedido_vuelto_pago', 'pedido_estado_pago',
-  'pedido_estado', 'pedido_codigo', 'pedido_fecha', 'pedido_hora', 'productos', 'id_entrega', 'pedido_tipo_comprobante',
-  'pedido_cod_persona', 'negocio_nombre', 'negocio_x', 'negocio_y', 'repartidor', 'ubicacion_x', 'ubicacion_y', 'pedido_tipo',
-  'id_cotizador', 'negocio_direccion', 'negocio_telefono', 'pedido_motivo_cancelacion', 'id_negocio', 'repartidor_telefono', 'pedido_llegada_min',
+  'id_pedido',
+  'pedido_total',
+  'pedido_dni',
+  'pedido_nombre',
+  'pedido_telefono',
+  'id_distrito',
+  'pedido_x',
+  'pedido_y',
+  'pedido_direccion',
+  'pedido_referencia',
+  'pedido_forma_pago',
+  'pedido_monto_pago',
+  'pedido_vuelto_pago',
+  'pedido_estado_pago',
+  'pedido_estado',
+  'pedido_codigo',
+  'pedido_fecha',
+  'pedido_hora',
+  'productos',
+  'id_entrega',
+  'pedido_tipo_comprobante',
+  'pedido_cod_persona',
+  'negocio_nombre',
+  'negocio_x',
+  'negocio_y',
+  'repartidor',
+  'ubicacion_x',
+  'ubicacion_y',
+  'pedido_tipo',
+  'id_cotizador',
+  'negocio_direccion',
+  'negocio_telefono',
+  'pedido_motivo_cancelacion',
+  'id_negocio',
+  'repartidor_telefono',
+  'pedido_llegada_min',
   'pedido_llegada_max',
 ];
 const LINE_KEYS = [
-  'id_detalle_pedido', 'id_pedido', 'id_producto', 'id_adicional_item', 'producto_nombre', 'detalle_cantidad', 'detalle_precio_unit',
-  'detalle_precio_total', 'detalle_observacion', 'adicional_texto', 'adicional_item_costo', 'adicional_item_texto', 'negocio_nombre',
+  'id_detalle_pedido',
+  'id_pedido',
+  'id_producto',
+  'id_adicional_item',
+  'producto_nombre',
+  'detalle_cantidad',
+  'detalle_precio_unit',
+  'detalle_precio_total',
+  'detalle_observacion',
+  'adicional_texto',
+  'adicional_item_costo',
+  'adicional_item_texto',
+  'negocio_nombre',
   'producto_foto',
 ];
 
@@ -119,10 +161,10 @@ describe.each(testDatabases())('orders on $name', (database) => {
   }
 
   /** The message the operator page shows after an action. */
-/** The operator page's notice about its last action. */
-const notice = async (res: Response) => /<p class="error" role="status">([^<]*)<\/p>/.exec(await res.text())?.[1] ?? null;
+  /** The operator page's notice about its last action. */
+  const notice = async (res: Response) => /<p class="error" role="status">([^<]*)<\/p>/.exec(await res.text())?.[1] ?? null;
 
-/** Events are delivered on a later turn of the loop. */
+  /** Events are delivered on a later turn of the loop. */
   const settle = () => new Promise((r) => setTimeout(r, 20));
 
   beforeAll(async () => {
@@ -282,8 +324,16 @@ const notice = async (res: Response) => /<p class="error" role="status">([^<]*)<
       { name: 'a quantity of zero', fields: { productos: 'P.{p}.0.|A.{grande}.0' }, message: /cantidad de Juane de gallina no es válida/ },
       { name: 'cash below the total', fields: { pedido_monto_pago: '40', pedido_vuelto_pago: '0' }, message: /mayor o igual al total/ },
       { name: 'a wrong change', fields: { pedido_vuelto_pago: '6.50' }, message: /^El vuelto no coincide con el monto de pago$/ },
-      { name: 'card terminal at a business without one', fields: { id_negocio: '{posless}', productos: 'P.{other}.1.', pedido_forma_pago: '1' }, message: /^Este negocio no acepta pago con POS$/ },
-      { name: 'online card payment at a business without a card terminal', fields: { id_negocio: '{posless}', productos: 'P.{other}.1.', pedido_forma_pago: '3' }, message: /^Este negocio no acepta pago con tarjeta$/ },
+      {
+        name: 'card terminal at a business without one',
+        fields: { id_negocio: '{posless}', productos: 'P.{other}.1.', pedido_forma_pago: '1' },
+        message: /^Este negocio no acepta pago con POS$/,
+      },
+      {
+        name: 'online card payment at a business without a card terminal',
+        fields: { id_negocio: '{posless}', productos: 'P.{other}.1.', pedido_forma_pago: '3' },
+        message: /^Este negocio no acepta pago con tarjeta$/,
+      },
       { name: 'an unknown payment method', fields: { pedido_forma_pago: '9' }, message: /^El método de pago no es válido$/ },
       { name: 'a DNI invoice with 9 digits', fields: { pedido_tipo_comprobante: '7', pedido_cod_persona: '123456789', pedido_dni: '123456789' }, message: /DNI válido/ },
       { name: 'a user id that is not the session’s', fields: { id_usuario: '999999' }, message: /no coincide con la sesión/ },
@@ -368,10 +418,7 @@ const notice = async (res: Response) => /<p class="error" role="status">([^<]*)<
       await server.app.db.updateTable('orders').set({ status: OrderStatus.confirmed }).where('id', '=', Number(id)).execute();
       expect(await ask(driverTn)).toBe(1);
       await server.app.db.updateTable('orders').set({ status: OrderStatus.onTheWay, driver_id: other.id }).where('id', '=', Number(id)).execute();
-      await server.app.db
-        .insertInto('driver_positions')
-        .values({ driver_id: other.id, lat: '-3.750000', lng: '-73.252000', recorded_at: nowIso() })
-        .execute();
+      await server.app.db.insertInto('driver_positions').values({ driver_id: other.id, lat: '-3.750000', lng: '-73.252000', recorded_at: nowIso() }).execute();
       expect(await ask(driverTn)).toBe(0);
       const forDriver = await server.post(ORDER, { id_pedido: id, app: 'true', tn: other.tn });
       const forCustomer = await server.post(ORDER, { id_pedido: id, app: 'true', tn: customer.tn });
@@ -583,8 +630,7 @@ const notice = async (res: Response) => /<p class="error" role="status">([^<]*)<
       return fetch(`${server.base}/pasarela/pago`, { method: 'POST', body: new URLSearchParams({ token, ...fields }), redirect: 'manual' });
     };
     const card = (numero: string) => ({ accion: 'pagar', numero, vencimiento: '12/30', cvv: '123', titular: 'Ana Ríos' });
-    const onlineState = async (id: string) =>
-      (await server.app.db.selectFrom('orders').select(['status', 'online_payment']).where('id', '=', Number(id)).executeTakeFirstOrThrow());
+    const onlineState = async (id: string) => await server.app.db.selectFrom('orders').select(['status', 'online_payment']).where('id', '=', Number(id)).executeTakeFirstOrThrow();
 
     it('returns a link to a card form that only this origin may frame', async () => {
       const { link } = await onlineOrder();
@@ -639,8 +685,7 @@ const notice = async (res: Response) => /<p class="error" role="status">([^<]*)<
 
     it('an unpaid online order cannot be confirmed; a paid one can', async () => {
       const { id, link } = await onlineOrder();
-      const confirm = () =>
-        fetch(`${server.base}/operador/pedidos/${id}/confirmar`, { method: 'POST', body: new URLSearchParams({ token: OPERATOR_TOKEN }), redirect: 'manual' });
+      const confirm = () => fetch(`${server.base}/operador/pedidos/${id}/confirmar`, { method: 'POST', body: new URLSearchParams({ token: OPERATOR_TOKEN }), redirect: 'manual' });
       expect(await notice(await confirm())).toMatch(/^El pago en línea de la orden \d{6} no se ha completado$/);
       expect(await storedStatus(id)).toBe('0');
       await pay(link, card('4111111111111111'));
@@ -726,8 +771,7 @@ describe('settings of ordering', () => {
       const online = await server.post(PLACE, fields('3'));
       const cashId = Number((cash.body.result.pedido as Json).id_pedido);
       const onlineId = Number((online.body.result.pedido as Json).id_pedido);
-      const status = async (id: number) =>
-        (await server.app.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+      const status = async (id: number) => (await server.app.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
       const deadline = Date.now() + 5000;
       while ((await status(cashId)) === '0' && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
       expect(await status(cashId)).toBe('1');

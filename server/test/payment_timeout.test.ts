@@ -65,8 +65,7 @@ describe.each(testDatabases())('unpaid online orders on $name', (database) => {
   });
   afterAll(() => server.close());
 
-  const stored = (id: number) =>
-    server.app.db.selectFrom('orders').select(['status', 'online_payment', 'payment_token_hash']).where('id', '=', id).executeTakeFirstOrThrow();
+  const stored = (id: number) => server.app.db.selectFrom('orders').select(['status', 'online_payment', 'payment_token_hash']).where('id', '=', id).executeTakeFirstOrThrow();
 
   it('cancels the unpaid one once its time is up, once, and its link stops working; a paid one and a Yape one wait for the business', async () => {
     const customer = await newCustomer(server);

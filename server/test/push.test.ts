@@ -114,7 +114,7 @@ describe.each(testDatabases())('push relay and device tokens on $name', (databas
     expect(res.body.result).toEqual({ code: 0, message: 'Dispositivo no registrado' });
   });
 
-  it('delivers to an open stream in the app\'s message shape, with heartbeats', async () => {
+  it("delivers to an open stream in the app's message shape, with heartbeats", async () => {
     const customer = await newCustomer(server);
     const token = await newWebDevice(server, customer.tn);
     const stream = await openStream(server.base, token);

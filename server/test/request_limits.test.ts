@@ -55,9 +55,24 @@ async function storeWaiting(server: TestServer, customerId: number, n: number): 
       server.app.db,
       server.app.orderEvents,
       {
-        order_type: '3', customer_id: customerId, district_id: '1', payment_method: '4', payment_state: '1', total_cents: 0, pay_amount_cents: 0,
-        change_cents: 0, goods_cents: null, voucher_type: '7', person_code: '45678912', dni: '45678912', contact_name: 'Flood',
-        contact_phone: '965000111', address: `Calle ${i}`, reference: '---', lat: '-3.75', lng: '-73.25',
+        order_type: '3',
+        customer_id: customerId,
+        district_id: '1',
+        payment_method: '4',
+        payment_state: '1',
+        total_cents: 0,
+        pay_amount_cents: 0,
+        change_cents: 0,
+        goods_cents: null,
+        voucher_type: '7',
+        person_code: '45678912',
+        dni: '45678912',
+        contact_name: 'Flood',
+        contact_phone: '965000111',
+        address: `Calle ${i}`,
+        reference: '---',
+        lat: '-3.75',
+        lng: '-73.25',
       },
       { deliveryCents: 0, text: `encargo ${i}`, textCents: 0 },
     );
@@ -202,7 +217,13 @@ describe.each(testDatabases())('free orders and courier requests on $name', (dat
         return [...r.data, ...r.pedidos_en_atencion].find((o) => o.id_pedido === id);
       };
       for (const tn of [driver.tn, other.tn]) {
-        expect(await inQueue(tn)).toMatchObject({ pedido_nombre: 'Rosa Tafur', pedido_direccion: 'Jr. Próspero 410', pedido_dni: null, pedido_cod_persona: null, pedido_telefono: null });
+        expect(await inQueue(tn)).toMatchObject({
+          pedido_nombre: 'Rosa Tafur',
+          pedido_direccion: 'Jr. Próspero 410',
+          pedido_dni: null,
+          pedido_cod_persona: null,
+          pedido_telefono: null,
+        });
       }
       const taken = await server.post(TAKE, { app: 'true', id_pedido: id, tn: driver.tn });
       expect(taken.body.data).toMatchObject({ pedido_dni: '20123456789', pedido_cod_persona: '20123456789', pedido_telefono: '965111222' });
@@ -280,7 +301,7 @@ describe.each(testDatabases())('driver positions on $name', (database) => {
       const other = await newAccount(server, '6');
       const report = (tn: string, x: string) => server.post('/api/entrega/enviar_tracking', { app: 'true', punto_x: x, punto_y: '-73.25', tn });
       const stored = async (driverId: number) =>
-        (await server.app.db.selectFrom('driver_positions').select(['lat', 'recorded_at']).where('driver_id', '=', driverId).executeTakeFirst());
+        await server.app.db.selectFrom('driver_positions').select(['lat', 'recorded_at']).where('driver_id', '=', driverId).executeTakeFirst();
 
       const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => report(d.tn, `-3.7${String(i).padStart(2, '0')}`)));
       expect(new Set(replies.map((r) => JSON.stringify(r.body.result)))).toEqual(new Set([JSON.stringify({ code: 1, message: 'Ubicación registrada' })]));
@@ -322,7 +343,10 @@ describe.each(testDatabases())('driver positions on $name', (database) => {
 
       // Another driver's report stored over a second ago gives way.
       const e = await newAccount(server, '6');
-      await server.app.db.insertInto('driver_positions').values({ ...recent, driver_id: e.id, recorded_at: new Date(Date.now() - 1500).toISOString() }).execute();
+      await server.app.db
+        .insertInto('driver_positions')
+        .values({ ...recent, driver_id: e.id, recorded_at: new Date(Date.now() - 1500).toISOString() })
+        .execute();
       await server.post('/api/entrega/enviar_tracking', { app: 'true', punto_x: '-3.756', punto_y: '-73.25', tn: e.tn });
       const moved = await server.app.db.selectFrom('driver_positions').select(['lat']).where('driver_id', '=', e.id).executeTakeFirstOrThrow();
       expect(moved.lat).toBe('-3.756');
@@ -331,4 +355,3 @@ describe.each(testDatabases())('driver positions on $name', (database) => {
     }
   });
 });
-

@@ -80,10 +80,7 @@ describe.each(testDatabases())('a rolling restart on $name', (database) => {
       await Promise.all([send(agent, server.base, 'GET', '/health'), send(agent, server.base, 'GET', '/health')]);
       const closed = server.close();
       const form = new URLSearchParams({ app: 'true', id_distrito: '1', tn: '' }).toString();
-      const [post, health] = await Promise.all([
-        send(agent, server.base, 'POST', '/api/restaurant/ws_negocios_por_distrito', form),
-        send(agent, server.base, 'GET', '/health'),
-      ]);
+      const [post, health] = await Promise.all([send(agent, server.base, 'POST', '/api/restaurant/ws_negocios_por_distrito', form), send(agent, server.base, 'GET', '/health')]);
       expect([post.status, post.json.result?.code, post.connection]).toEqual([200, 1, 'close']);
       expect([health.status, health.json]).toEqual([503, { ok: false }]);
       await closed;

@@ -45,7 +45,7 @@ describe('security headers', () => {
     }
   });
 
-  it('allow exactly the app\'s own origin, the tiles, the geocoder and the payment pages', async () => {
+  it("allow exactly the app's own origin, the tiles, the geocoder and the payment pages", async () => {
     const server = await startServer({
       contentSources: contentSourcesFromEnv({
         VITE_TILE_URL: 'https://{s}.tiles.example.pe/{z}/{x}/{y}.png',
@@ -72,7 +72,12 @@ describe('security headers', () => {
     ['the build defaults', DEFAULT_CONTENT_SOURCES],
     [
       'outside tiles, geocoder, backend and payment pages',
-      { tileUrl: 'https://{s}.tiles.example.pe/{z}/{x}/{y}.png', geocoderUrl: 'https://geo.example.pe/reverse', backendUrl: 'https://api.example.pe', paymentUrls: ['https://pagos.example.pe/r'] },
+      {
+        tileUrl: 'https://{s}.tiles.example.pe/{z}/{x}/{y}.png',
+        geocoderUrl: 'https://geo.example.pe/reverse',
+        backendUrl: 'https://api.example.pe',
+        paymentUrls: ['https://pagos.example.pe/r'],
+      },
     ],
   ])('with %s, are the very headers helmet sends when configured the same', async (_name, sources) => {
     const reference = Fastify();

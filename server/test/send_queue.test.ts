@@ -47,7 +47,7 @@ describe('the queue of messages to phones', () => {
   });
 
   it.each([
-    ['429 with the provider\'s pause', new ProviderError(429, 120), 120],
+    ["429 with the provider's pause", new ProviderError(429, 120), 120],
     ['503', new ProviderError(503), 40],
     ['no answer at all', new Error('fetch failed'), 40],
   ])('tries a message again after %s, pausing every send, and delivers it', async (_name, failure, pauseMs) => {

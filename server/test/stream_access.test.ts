@@ -35,8 +35,7 @@ function openStream(base: string, token: string, method = 'GET', headers = devic
 
 const issue = (server: TestServer) => issueBrowserDevice(server);
 
-const register = (server: TestServer, tn: string, token: string, secret = deviceSecret(token)) =>
-  server.post('/api/pedido/token', { tn, token, app: 'true', secret });
+const register = (server: TestServer, tn: string, token: string, secret = deviceSecret(token)) => server.post('/api/pedido/token', { tn, token, app: 'true', secret });
 
 async function registered(server: TestServer, tn: string): Promise<string> {
   const token = await issue(server);
@@ -124,8 +123,7 @@ describe.each(testDatabases())('who may hold a push stream on $name', (database)
       const victim = await newCustomer(server);
       const token = await registered(server, victim.tn);
       const right = deviceSecret(token);
-      const secret =
-        kind === 'other' ? deviceSecret(await issue(server)) : kind === 'typo' ? (right[0] === 'A' ? 'B' : 'A') + right.slice(1) : kind;
+      const secret = kind === 'other' ? deviceSecret(await issue(server)) : kind === 'typo' ? (right[0] === 'A' ? 'B' : 'A') + right.slice(1) : kind;
       const fields = { token, app: 'true', ...(secret === null ? {} : { secret }) };
       const thief = await newCustomer(server);
       expect((await server.post('/api/pedido/token', { tn: thief.tn, ...fields })).body.result).toEqual({ code: 0, message: 'Dispositivo no autorizado' });

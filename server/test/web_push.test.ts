@@ -99,8 +99,7 @@ describe.each(testDatabases())('Web Push on $name', (database) => {
     let before = standIn.received.length;
     await moveOrder(customer.id);
     await standIn.waitFor(before + 2);
-    const left = () =>
-      server.app.db.selectFrom('web_push_subscriptions').select('endpoint').where('user_id', '=', customer.id).execute();
+    const left = () => server.app.db.selectFrom('web_push_subscriptions').select('endpoint').where('user_id', '=', customer.id).execute();
     await vi.waitFor(async () => expect((await left()).map((r) => r.endpoint)).toEqual([flaky.endpoint]));
 
     standIn.answer(flaky.endpoint, 201);

@@ -15,7 +15,12 @@ describe('_determinePosition', () => {
       fails: 'Location permissions are permanently denied, we cannot request permissions.',
       calls: ['service', 'check', 'request'],
     },
-    { name: 'denied for ever is not asked again', permission: 'deniedForever', fails: 'Location permissions are permanently denied, we cannot request permissions.', calls: ['service', 'check'] },
+    {
+      name: 'denied for ever is not asked again',
+      permission: 'deniedForever',
+      fails: 'Location permissions are permanently denied, we cannot request permissions.',
+      calls: ['service', 'check'],
+    },
     { name: 'denied, granted when asked', permission: 'denied', request: 'whileInUse', fails: null, calls: ['service', 'check', 'request'] },
     { name: 'allowed while in use', permission: 'whileInUse', fails: null, calls: ['service', 'check'] },
     { name: 'allowed always', permission: 'always', fails: null, calls: ['service', 'check'] },

@@ -18,4 +18,3 @@ it('loads only the faces not fetched yet, and a face that fails to load is left 
   // The rejected load is caught: nothing reaches the test as an unhandled rejection.
   await new Promise((r) => setTimeout(r, 0));
 });
-

@@ -15,7 +15,11 @@ function scalesAfter(sizes: Array<[number, number]>, screenHeight = 0) {
 describe('screen scale', () => {
   it('keeps text its size when the keyboard shortens the window', () => {
     // 375 × 812, then the keyboard takes 330 px, then it closes.
-    const [open, typing, closed] = scalesAfter([[375, 812], [375, 482], [375, 812]]);
+    const [open, typing, closed] = scalesAfter([
+      [375, 812],
+      [375, 482],
+      [375, 812],
+    ]);
     expect(open).toBe(1);
     expect(typing).toBe(1);
     expect(closed).toBe(1);
@@ -23,14 +27,25 @@ describe('screen scale', () => {
 
   it('a window first opened with the keyboard up scales by the screen, not by the shortened window', () => {
     // Opened (or reloaded) at 375 × 480 on a 812-high screen, then the keyboard closes.
-    expect(scalesAfter([[375, 480], [375, 812]], 812)).toEqual([1, 1]);
+    expect(
+      scalesAfter(
+        [
+          [375, 480],
+          [375, 812],
+        ],
+        812,
+      ),
+    ).toEqual([1, 1]);
     // A window that fills most of a shorter screen is that screen's own shape.
     const [short] = scalesAfter([[375, 560]], 640);
     expect(short).toBeCloseTo(560 / 812);
   });
 
   it('follows a real change of screen: rotation, or a short phone from the start', () => {
-    const [portrait, landscape] = scalesAfter([[375, 812], [812, 375]]);
+    const [portrait, landscape] = scalesAfter([
+      [375, 812],
+      [812, 375],
+    ]);
     expect(portrait).toBe(1);
     expect(landscape).toBeCloseTo(375 / 812);
     const [short] = scalesAfter([[375, 600]]);

@@ -16,4 +16,3 @@ export const mapStyle: MapStyle = [
 
 /** The city's default point, used whenever no position of the phone is known. */
 export const DEFAULT_POINT = { latitude: -3.753305, longitude: -73.250287 } as const;
-

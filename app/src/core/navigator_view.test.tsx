@@ -15,9 +15,7 @@ describe('NavigatorView while a screen downloads', () => {
     navigator.offAllNamed('/home');
     let arrive!: (m: { default: ComponentType }) => void;
     const Detail = lazy(() => new Promise<{ default: ComponentType }>((resolve) => (arrive = resolve)));
-    const { container } = render(
-      <NavigatorView navigator={navigator} build={(entry) => (entry.name === '/home' ? <p>Inicio</p> : <Detail />)} />,
-    );
+    const { container } = render(<NavigatorView navigator={navigator} build={(entry) => (entry.name === '/home' ? <p>Inicio</p> : <Detail />)} />);
     await act(async () => {
       void navigator.toNamed('/detailBussines');
     });

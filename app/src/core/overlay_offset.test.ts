@@ -17,7 +17,12 @@ describe('clearOffset', () => {
       offset: 130,
     },
     { name: 'the back button pushes the snackbar below it', edge: 'top' as const, controls: [{ top: 10, bottom: 50 }], offset: 58 },
-    { name: 'a screen full of controls stops at the middle', edge: 'bottom' as const, controls: Array.from({ length: 20 }, (_, i) => ({ top: 800 - i * 50, bottom: 848 - i * 50 })), offset: HEIGHT * 0.45 },
+    {
+      name: 'a screen full of controls stops at the middle',
+      edge: 'bottom' as const,
+      controls: Array.from({ length: 20 }, (_, i) => ({ top: 800 - i * 50, bottom: 848 - i * 50 })),
+      offset: HEIGHT * 0.45,
+    },
   ])('$name', ({ edge, controls, offset }) => {
     expect(clearOffset(edge, controls, HEIGHT)).toBe(offset);
   });

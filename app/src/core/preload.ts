@@ -25,7 +25,9 @@ export function preloadable(route: string, load: () => Promise<Module>): LazyExo
 
 /** Starts fetching a route's screen code; failures are left to the visit itself. */
 export function preloadRoute(route: string): void {
-  loaders.get(route)?.().catch(() => undefined);
+  loaders
+    .get(route)?.()
+    .catch(() => undefined);
 }
 
 type IdleWindow = {

@@ -21,7 +21,10 @@ export function orderLink(id: string): string {
 }
 
 /** Read once at start; the address bar shows it again once the order is open (followOrderAddress). */
-export function takeLinkFromAddress(location: Pick<Location, 'hash' | 'pathname' | 'search'> = window.location, history: Pick<History, 'replaceState' | 'state'> = window.history): void {
+export function takeLinkFromAddress(
+  location: Pick<Location, 'hash' | 'pathname' | 'search'> = window.location,
+  history: Pick<History, 'replaceState' | 'state'> = window.history,
+): void {
   const id = orderIdOfHash(location.hash);
   if (!id) return;
   held = id;

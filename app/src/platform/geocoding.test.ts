@@ -5,7 +5,10 @@ describe('Nominatim answers as placemarks', () => {
   it.each([
     {
       name: 'road, house number and city',
-      body: { display_name: '123, Jr. Lima, Iquitos, Loreto, Perú', address: { house_number: '123', road: 'Jr. Lima', city: 'Iquitos', state: 'Loreto', country: 'Perú', country_code: 'pe' } },
+      body: {
+        display_name: '123, Jr. Lima, Iquitos, Loreto, Perú',
+        address: { house_number: '123', road: 'Jr. Lima', city: 'Iquitos', state: 'Loreto', country: 'Perú', country_code: 'pe' },
+      },
       expected: { thoroughfare: 'Jr. Lima', subThoroughfare: '123', locality: 'Iquitos', street: 'Jr. Lima 123', administrativeArea: 'Loreto', isoCountryCode: 'PE' },
     },
     {
@@ -15,7 +18,7 @@ describe('Nominatim answers as placemarks', () => {
     },
     {
       name: 'a town, and a pedestrian way instead of a road',
-      body: { address: { pedestrian: 'Malecón Tarapacá', house_number: '' , town: 'Iquitos' } },
+      body: { address: { pedestrian: 'Malecón Tarapacá', house_number: '', town: 'Iquitos' } },
       expected: { thoroughfare: 'Malecón Tarapacá', subThoroughfare: null, locality: 'Iquitos' },
     },
     {
@@ -74,13 +77,22 @@ describe('NominatimGeocoder', () => {
   });
 });
 
-describe('the phone\'s own geocoder', () => {
+describe("the phone's own geocoder", () => {
   const fromEndpoint: Placemark = { ...placemarksFromNominatim({ address: { road: 'Jr. Próspero', house_number: '410', city: 'Iquitos' } })[0] };
-  const endpoint = { asked: 0, async placemarkFromCoordinates() { this.asked += 1; return [fromEndpoint]; } };
+  const endpoint = {
+    asked: 0,
+    async placemarkFromCoordinates() {
+      this.asked += 1;
+      return [fromEndpoint];
+    },
+  };
 
   it('answers with the street the phone knows, without asking the endpoint', async () => {
     endpoint.asked = 0;
-    const geocoder = new PhoneGeocoder(async () => [{ thoroughfare: 'Calle Putumayo', subThoroughfare: '318', locality: 'Iquitos', countryCode: 'pe', countryName: 'Perú' }], endpoint);
+    const geocoder = new PhoneGeocoder(
+      async () => [{ thoroughfare: 'Calle Putumayo', subThoroughfare: '318', locality: 'Iquitos', countryCode: 'pe', countryName: 'Perú' }],
+      endpoint,
+    );
     const [place] = await geocoder.placemarkFromCoordinates(-3.7489, -73.2447);
     expect(place).toMatchObject({ street: 'Calle Putumayo 318', thoroughfare: 'Calle Putumayo', subThoroughfare: '318', locality: 'Iquitos', isoCountryCode: 'PE' });
     expect(endpoint.asked).toBe(0);
@@ -90,7 +102,7 @@ describe('the phone\'s own geocoder', () => {
     ['fails (no geocoder service on the phone)', async () => Promise.reject(new Error('grpc failed'))],
     ['knows no street there', async () => [{ locality: 'Iquitos' }]],
     ['knows nothing', async () => []],
-  ])('asks the endpoint when the phone\'s geocoder %s', async (_name, native) => {
+  ])("asks the endpoint when the phone's geocoder %s", async (_name, native) => {
     endpoint.asked = 0;
     const places = await new PhoneGeocoder(native, endpoint).placemarkFromCoordinates(-3.7489, -73.2447);
     expect(places).toEqual([fromEndpoint]);

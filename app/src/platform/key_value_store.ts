@@ -70,7 +70,10 @@ export class JsonKeyValueStore implements KeyValueStore {
 }
 
 export class LocalStorageBackend implements KeyValueBackend {
-  constructor(private readonly storage: Storage, private readonly prefix = '') {}
+  constructor(
+    private readonly storage: Storage,
+    private readonly prefix = '',
+  ) {}
 
   async loadAll(keys: readonly string[]): Promise<Record<string, string | null>> {
     const out: Record<string, string | null> = {};

@@ -222,10 +222,7 @@ export class CapacitorLocationPlatform implements LocationPlatform {
     // One foreground service for the app's life: its updates only keep the service running.
     this.background ??= this.backgroundPlugin()
       .then((bg) =>
-        bg.start(
-          { backgroundTitle: notification.title, backgroundMessage: notification.text, requestPermissions: true, stale: false, distanceFilter: 1 },
-          () => undefined,
-        ),
+        bg.start({ backgroundTitle: notification.title, backgroundMessage: notification.text, requestPermissions: true, stale: false, distanceFilter: 1 }, () => undefined),
       )
       .then(() => true)
       .catch(() => {

@@ -32,10 +32,7 @@ export function parseMapStyle(json: string): MapStyle {
     return [];
   }
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (rule): rule is MapStyleRule =>
-      typeof rule === 'object' && rule !== null && Array.isArray((rule as MapStyleRule).stylers),
-  );
+  return value.filter((rule): rule is MapStyleRule => typeof rule === 'object' && rule !== null && Array.isArray((rule as MapStyleRule).stylers));
 }
 
 /** The zoom of a camera made without one. */

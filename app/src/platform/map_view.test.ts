@@ -4,7 +4,11 @@ import { tileStyleOf } from './map_view';
 describe('what a style changes on raster tiles', () => {
   it.each([
     { name: 'hiding single features cannot change drawn tiles', style: [{ featureType: 'poi.business', stylers: [{ visibility: 'off' as const }] }], expected: {} },
-    { name: 'the landscape colour becomes the plain background', style: [{ featureType: 'landscape', elementType: 'geometry', stylers: [{ color: '#f5f1e6' }] }], expected: { background: '#f5f1e6' } },
+    {
+      name: 'the landscape colour becomes the plain background',
+      style: [{ featureType: 'landscape', elementType: 'geometry', stylers: [{ color: '#f5f1e6' }] }],
+      expected: { background: '#f5f1e6' },
+    },
     { name: 'a road colour is not the background', style: [{ featureType: 'road', elementType: 'geometry', stylers: [{ color: '#ffffff' }] }], expected: {} },
     {
       name: 'whole-map lightness and saturation become a filter',

@@ -245,7 +245,12 @@ class LeafletMapView implements MapViewController {
       seen.add(spec.id);
       const point: Leaflet.LatLngTuple = [spec.position.latitude, spec.position.longitude];
       const icon = spec.icon
-        ? L.icon({ iconUrl: spec.icon.url, iconSize: [spec.icon.width, spec.icon.height], iconAnchor: [spec.icon.width / 2, spec.icon.height], popupAnchor: [0, -spec.icon.height] })
+        ? L.icon({
+            iconUrl: spec.icon.url,
+            iconSize: [spec.icon.width, spec.icon.height],
+            iconAnchor: [spec.icon.width / 2, spec.icon.height],
+            popupAnchor: [0, -spec.icon.height],
+          })
         : defaultIcon;
       const existing = this.markers.get(spec.id);
       if (existing) {

@@ -3,7 +3,11 @@ import { capacitorMessage, readPushMessage } from './push';
 
 describe('messages as the relay sends them', () => {
   it.each([
-    ['a notification message', { notification: { title: 'T', body: 'B', android: {} }, data: { id_pedido: '4' } }, { notification: { title: 'T', body: 'B', android: {} }, data: { id_pedido: '4' } }],
+    [
+      'a notification message',
+      { notification: { title: 'T', body: 'B', android: {} }, data: { id_pedido: '4' } },
+      { notification: { title: 'T', body: 'B', android: {} }, data: { id_pedido: '4' } },
+    ],
     ['a data-only message', { data: { id_pedido: '4' } }, { notification: null, data: { id_pedido: '4' } }],
     ['a notification part of the wrong type', { notification: 'x', data: {} }, { notification: null, data: {} }],
     ['data that is not a map', { notification: { title: 'T', android: {} }, data: [1] }, { notification: { title: 'T', body: undefined, android: {} }, data: {} }],

@@ -514,9 +514,7 @@ export class CapacitorPushPlatform implements PushPlatform {
   }
 
   onMessageOpened(listener: PushListener): () => void {
-    return this.listen('pushNotificationActionPerformed', (a) =>
-      listener(capacitorMessage((a as { notification: Parameters<typeof capacitorMessage>[0] }).notification)),
-    );
+    return this.listen('pushNotificationActionPerformed', (a) => listener(capacitorMessage((a as { notification: Parameters<typeof capacitorMessage>[0] }).notification)));
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
@@ -529,9 +527,7 @@ export class CapacitorPushPlatform implements PushPlatform {
   setBackgroundHandler(): void {}
 
   private listen(event: 'pushNotificationReceived' | 'pushNotificationActionPerformed', run: (payload: unknown) => void): () => void {
-    const handle = import('@capacitor/push-notifications').then(({ PushNotifications }) =>
-      PushNotifications.addListener(event as 'pushNotificationReceived', run as never),
-    );
+    const handle = import('@capacitor/push-notifications').then(({ PushNotifications }) => PushNotifications.addListener(event as 'pushNotificationReceived', run as never));
     handle.catch(logException);
     return () => void handle.then((h) => h.remove()).catch(logException);
   }

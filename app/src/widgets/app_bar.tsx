@@ -15,13 +15,7 @@ export interface AppBarProps {
 
 export function BackButton({ color = 'var(--zelvan-on-brand)', onPress }: { color?: string; onPress?: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label="Atrás"
-      onClick={() => (onPress ? onPress() : void nav.systemBack())}
-      className="zelvan-bar-button"
-      style={{ color }}
-    >
+    <button type="button" aria-label="Atrás" onClick={() => (onPress ? onPress() : void nav.systemBack())} className="zelvan-bar-button" style={{ color }}>
       <Icon svg={iconArrowBack} size={26} />
     </button>
   );

@@ -13,12 +13,7 @@ export interface AppButtonProps {
 /** The primary pill button; always enabled. */
 export function AppButton({ label, onPressed, height = 52, submit = false }: AppButtonProps) {
   return (
-    <button
-      type={submit ? 'submit' : 'button'}
-      className="zelvan-app-button"
-      onClick={submit ? undefined : onPressed}
-      style={{ minHeight: h(height) }}
-    >
+    <button type={submit ? 'submit' : 'button'} className="zelvan-app-button" onClick={submit ? undefined : onPressed} style={{ minHeight: h(height) }}>
       {label}
     </button>
   );

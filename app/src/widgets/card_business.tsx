@@ -30,12 +30,8 @@ export function cardBusines({ business, onOpen, onFavorite }: CardBusinesProps) 
         <button type="button" className="list-business-open list-business-info" onClick={() => onOpen(business)} tabIndex={-1}>
           <ImageWidget image={picture} height={60} width={60} radius={12} alt="" />
           <span className="list-business-texts">
-            <strong className="one-line list-business-name">
-              {name}
-            </strong>
-            <span className="one-line muted list-business-address">
-              {business.negocio_direccion ?? ''}
-            </span>
+            <strong className="one-line list-business-name">{name}</strong>
+            <span className="one-line muted list-business-address">{business.negocio_direccion ?? ''}</span>
           </span>
         </button>
         <button

@@ -101,13 +101,7 @@ export function Carousel({ items, onOpen }: { items: PublicidadModel[]; onOpen: 
   const offset = loop ? position : 0;
   return (
     <div className="carousel" aria-roledescription="carrusel" aria-label="Publicidad" data-page={loop ? settle(position, count) : 1}>
-      <div
-        className="carousel-viewport"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={release}
-        onPointerCancel={release}
-      >
+      <div className="carousel-viewport" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={release} onPointerCancel={release}>
         <div
           className="carousel-track"
           data-animate={animate && drag === 0 ? 'true' : 'false'}

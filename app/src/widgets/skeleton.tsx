@@ -16,5 +16,11 @@ function size(v: number | string | undefined): string | undefined {
 
 /** A shimmering loading placeholder. */
 export function Skelton({ height, width, margin, radius = 16, className, style }: SkeltonProps) {
-  return <div className={className ? `zelvan-skelton ${className}` : 'zelvan-skelton'} aria-hidden="true" style={{ height: size(height), width: size(width) ?? '100%', margin, borderRadius: radius, ...style }} />;
+  return (
+    <div
+      className={className ? `zelvan-skelton ${className}` : 'zelvan-skelton'}
+      aria-hidden="true"
+      style={{ height: size(height), width: size(width) ?? '100%', margin, borderRadius: radius, ...style }}
+    />
+  );
 }

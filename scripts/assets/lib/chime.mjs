@@ -10,7 +10,11 @@ const NOTES = [
   { f: 1318.51, at: 0.24, decay: 0.38, gain: 0.9 },
 ];
 // Partials: [frequency ratio, level, decay factor]; the 2.76 one gives a bell colour.
-const PARTIALS = [[1, 1, 1], [2, 0.22, 0.6], [2.76, 0.08, 0.35]];
+const PARTIALS = [
+  [1, 1, 1],
+  [2, 0.22, 0.6],
+  [2.76, 0.08, 0.35],
+];
 const ATTACK = 0.008;
 
 export function chimeSamples() {

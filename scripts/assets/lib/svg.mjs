@@ -29,24 +29,27 @@ export const C = {
 export const n = (v) => Number(v.toFixed(2));
 
 export function doc(w, h, body, { viewBox = `0 0 ${w} ${h}`, defs = '' } = {}) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">\n` +
-    (defs ? `<defs>${defs}</defs>\n` : '') + body + '\n</svg>\n';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">\n` + (defs ? `<defs>${defs}</defs>\n` : '') + body + '\n</svg>\n';
 }
 
 // Soft navy drop shadow; navy rather than black keeps shadows in brand tone.
 export function shadow(id, { dx = 0, dy = 4, blur = 4, opacity = 0.22, color = C.navy } = {}) {
-  return `<filter id="${id}" x="-30%" y="-30%" width="160%" height="160%" color-interpolation-filters="sRGB">` +
+  return (
+    `<filter id="${id}" x="-30%" y="-30%" width="160%" height="160%" color-interpolation-filters="sRGB">` +
     `<feGaussianBlur in="SourceAlpha" stdDeviation="${blur}"/>` +
     `<feOffset dx="${dx}" dy="${dy}" result="o"/>` +
     `<feFlood flood-color="${color}" flood-opacity="${opacity}"/>` +
     `<feComposite in2="o" operator="in"/>` +
-    `<feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge></filter>`;
+    `<feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge></filter>`
+  );
 }
 
 export function linear(id, stops, { x1 = 0, y1 = 0, x2 = 0, y2 = 1 } = {}) {
-  return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">` +
+  return (
+    `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">` +
     stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('') +
-    '</linearGradient>';
+    '</linearGradient>'
+  );
 }
 
 // Seeded PRNG so scattered patterns are identical on every build.
@@ -64,10 +67,12 @@ export function rng(seed) {
 // Teardrop map pin: round head of radius r centred at (cx, cy), tip at (cx, tipY).
 export function pinPath(cx, cy, r, tipY) {
   const d = tipY - cy;
-  return `M${n(cx)} ${n(tipY)}` +
+  return (
+    `M${n(cx)} ${n(tipY)}` +
     `C${n(cx - r * 0.3)} ${n(tipY - d * 0.28)} ${n(cx - r)} ${n(cy + r * 0.62)} ${n(cx - r)} ${n(cy)}` +
     `A${n(r)} ${n(r)} 0 0 1 ${n(cx + r)} ${n(cy)}` +
-    `C${n(cx + r)} ${n(cy + r * 0.62)} ${n(cx + r * 0.3)} ${n(tipY - d * 0.28)} ${n(cx)} ${n(tipY)}Z`;
+    `C${n(cx + r)} ${n(cy + r * 0.62)} ${n(cx + r * 0.3)} ${n(tipY - d * 0.28)} ${n(cx)} ${n(tipY)}Z`
+  );
 }
 
 const require = createRequire(import.meta.url);

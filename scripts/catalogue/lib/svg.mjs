@@ -31,24 +31,27 @@ export const C = {
 export const n = (v) => Number(v.toFixed(2));
 
 export function doc(w, h, body, defs = '') {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<defs>${SHARED_DEFS}${defs}</defs>${body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` + `<defs>${SHARED_DEFS}${defs}</defs>${body}</svg>`;
 }
 
 // Soft navy shadows (navy rather than black keeps them in the brand's tone), shared by every drawing.
 function shadowFilter(id, dy, blur, opacity) {
-  return `<filter id="${id}" x="-30%" y="-30%" width="160%" height="160%" color-interpolation-filters="sRGB">` +
+  return (
+    `<filter id="${id}" x="-30%" y="-30%" width="160%" height="160%" color-interpolation-filters="sRGB">` +
     `<feGaussianBlur in="SourceAlpha" stdDeviation="${blur}"/><feOffset dy="${dy}" result="o"/>` +
     `<feFlood flood-color="${C.navy}" flood-opacity="${opacity}"/><feComposite in2="o" operator="in"/>` +
-    '<feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge></filter>';
+    '<feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge></filter>'
+  );
 }
-const SHARED_DEFS = shadowFilter('sh', 6, 7, 0.22) + shadowFilter('shs', 2, 2.5, 0.2) +
-  '<filter id="blur" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="10"/></filter>';
+const SHARED_DEFS =
+  shadowFilter('sh', 6, 7, 0.22) + shadowFilter('shs', 2, 2.5, 0.2) + '<filter id="blur" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="10"/></filter>';
 
 export function linear(id, stops, { x1 = 0, y1 = 0, x2 = 0, y2 = 1 } = {}) {
-  return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">` +
+  return (
+    `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">` +
     stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('') +
-    '</linearGradient>';
+    '</linearGradient>'
+  );
 }
 
 // Seeded PRNG: scattered details are identical on every build.
@@ -72,13 +75,25 @@ export function hash(text) {
 // Unique ids for clip paths inside one composed picture.
 let uidCounter = 0;
 export const uid = (p) => `${p}${++uidCounter}`;
-export const resetUid = () => { uidCounter = 0; };
+export const resetUid = () => {
+  uidCounter = 0;
+};
 
 /** Mixes two #RRGGBB colours; t = 0 gives a, 1 gives b. */
 export function mix(a, b, t) {
   const pa = [1, 3, 5].map((i) => parseInt(a.slice(i, i + 2), 16));
   const pb = [1, 3, 5].map((i) => parseInt(b.slice(i, i + 2), 16));
-  return '#' + pa.map((v, i) => Math.round(v + (pb[i] - v) * t).toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    pa
+      .map((v, i) =>
+        Math.round(v + (pb[i] - v) * t)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+      .toUpperCase()
+  );
 }
 export const lighten = (c, t) => mix(c, '#FFFFFF', t);
 export const darken = (c, t) => mix(c, '#000000', t);

@@ -77,7 +77,11 @@ export const entregaRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // `data`: what any driver may take or price; `pedidos_en_atencion`: this driver's own
   // orders, assigned or on the way. The app shows the second when it is not empty.
-  const queue = described({ summary: 'The driver’s queue: orders any driver may take or price, and the driver’s own', form: Forms.queue, reply: envelope({ data: OrderRecord, pedidos_en_atencion: OrderRecord }) });
+  const queue = described({
+    summary: 'The driver’s queue: orders any driver may take or price, and the driver’s own',
+    form: Forms.queue,
+    reply: envelope({ data: OrderRecord, pedidos_en_atencion: OrderRecord }),
+  });
   app.post(under(app, Endpoints.entrega.pedidos_recepcionados), { config: driversOnly, schema: queue }, async (request) => {
     const driver = currentUser(request);
     const waiting = await app.db

@@ -30,8 +30,19 @@ export const quoteTooHigh = (maxCents: number) => `La cotización no puede ser m
 
 const Forms = {
   errand: form({
-    pedido_uuid: Field.optional({ max: 64, pattern: '^[A-Za-z0-9-]{8,64}$', invalid: ORDER_UUID_INVALID, description: 'the request’s own id: a repeat of it answers with the order it made' }),
-    pedido_contenido: Field.text({ max: 1000, multiline: true, missing: ERRAND_MISSING, invalid: 'Las indicaciones del pedido no son válidas', description: 'what to buy and where' }),
+    pedido_uuid: Field.optional({
+      max: 64,
+      pattern: '^[A-Za-z0-9-]{8,64}$',
+      invalid: ORDER_UUID_INVALID,
+      description: 'the request’s own id: a repeat of it answers with the order it made',
+    }),
+    pedido_contenido: Field.text({
+      max: 1000,
+      multiline: true,
+      missing: ERRAND_MISSING,
+      invalid: 'Las indicaciones del pedido no son válidas',
+      description: 'what to buy and where',
+    }),
     ...Delivery,
     pedido_forma_pago: OFFERED_METHODS,
     pedido_estado_pago: PaymentStateField,
@@ -51,51 +62,64 @@ const Forms = {
  * for a price in the drivers' queue) and the driver's quotation.
  */
 export const freeOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const errand = described({ summary: 'A free order: an errand written by the customer, waiting for a driver’s price', form: Forms.errand, reply: envelope({}, OrderRecord.items) });
-  app.post(under(app, Endpoints.pedido.generar_solicitud_libre), { config: { roles: ['customer'] }, schema: errand, preValidation: answerRepeats(app.db, async (order, request) => ok(FREE_ORDER_CREATED, (await orderRecords(app.db, [order], currentUser(request).id))[0])) }, async (request) => {
-    const user = currentUser(request);
-    const limits = app.orderSettings;
-    const body = request.body;
-    const uuid = orderUuid(body);
-    await precheckRequestLimits(app.db, user.id, limits);
-    checkDocuments(body.pedido_tipo_comprobante, body.pedido_cod_persona, body.pedido_dni);
-    await checkDistrict(app.db, body.id_distrito);
-    checkServiceArea(pointOf(body.pedido_x, body.pedido_y), limits);
-
-    // No price yet: the amounts the app sends ("0") are not read; a driver's quote sets them.
-    const row = await createOnce(app.db, user.id, uuid, () =>
-      limited(
-      createTextOrder(
-      app.db,
-      app.orderEvents,
-      {
-        order_uuid: uuid,
-        order_type: OrderType.free,
-        customer_id: user.id,
-        district_id: body.id_distrito,
-        payment_method: body.pedido_forma_pago,
-        payment_state: PaymentState.unpaid,
-        total_cents: 0,
-        pay_amount_cents: 0,
-        change_cents: 0,
-        goods_cents: null,
-        voucher_type: body.pedido_tipo_comprobante,
-        person_code: body.pedido_cod_persona,
-        dni: body.pedido_dni,
-        contact_name: contactNameOf(body.pedido_nombre, user.first_names),
-        contact_phone: body.pedido_telefono,
-        address: body.pedido_direccion,
-        reference: referenceOf(body.pedido_referencia),
-        lat: body.pedido_x,
-        lng: body.pedido_y,
-      },
-      { deliveryCents: 0, text: body.pedido_contenido, textCents: 0 },
-      requestLimitGuard(user.id, limits, app.dialect),
-      ),
-    ));
-    const [record] = await orderRecords(app.db, [row], user.id);
-    return ok(FREE_ORDER_CREATED, record);
+  const errand = described({
+    summary: 'A free order: an errand written by the customer, waiting for a driver’s price',
+    form: Forms.errand,
+    reply: envelope({}, OrderRecord.items),
   });
+  app.post(
+    under(app, Endpoints.pedido.generar_solicitud_libre),
+    {
+      config: { roles: ['customer'] },
+      schema: errand,
+      preValidation: answerRepeats(app.db, async (order, request) => ok(FREE_ORDER_CREATED, (await orderRecords(app.db, [order], currentUser(request).id))[0])),
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const limits = app.orderSettings;
+      const body = request.body;
+      const uuid = orderUuid(body);
+      await precheckRequestLimits(app.db, user.id, limits);
+      checkDocuments(body.pedido_tipo_comprobante, body.pedido_cod_persona, body.pedido_dni);
+      await checkDistrict(app.db, body.id_distrito);
+      checkServiceArea(pointOf(body.pedido_x, body.pedido_y), limits);
+
+      // No price yet: the amounts the app sends ("0") are not read; a driver's quote sets them.
+      const row = await createOnce(app.db, user.id, uuid, () =>
+        limited(
+          createTextOrder(
+            app.db,
+            app.orderEvents,
+            {
+              order_uuid: uuid,
+              order_type: OrderType.free,
+              customer_id: user.id,
+              district_id: body.id_distrito,
+              payment_method: body.pedido_forma_pago,
+              payment_state: PaymentState.unpaid,
+              total_cents: 0,
+              pay_amount_cents: 0,
+              change_cents: 0,
+              goods_cents: null,
+              voucher_type: body.pedido_tipo_comprobante,
+              person_code: body.pedido_cod_persona,
+              dni: body.pedido_dni,
+              contact_name: contactNameOf(body.pedido_nombre, user.first_names),
+              contact_phone: body.pedido_telefono,
+              address: body.pedido_direccion,
+              reference: referenceOf(body.pedido_referencia),
+              lat: body.pedido_x,
+              lng: body.pedido_y,
+            },
+            { deliveryCents: 0, text: body.pedido_contenido, textCents: 0 },
+            requestLimitGuard(user.id, limits, app.dialect),
+          ),
+        ),
+      );
+      const [record] = await orderRecords(app.db, [row], user.id);
+      return ok(FREE_ORDER_CREATED, record);
+    },
+  );
 
   const quote = described({ summary: 'A driver’s price for a free order waiting for one', form: Forms.quote, reply: envelope({}, OrderRecord.items) });
   app.post(under(app, Endpoints.pedido.actualizar_propuesta), { config: { roles: ['driver'] }, schema: quote }, async (request) => {

@@ -39,7 +39,10 @@ export function userRecord(user: AuthUser, tn: string | null) {
 
 /** A nickname never contains "@", so it cannot be mistaken for another account's e-mail at sign-in. */
 function nicknameFrom(email: string): string {
-  const local = email.slice(0, email.lastIndexOf('@')).toLowerCase().replace(/[^a-z0-9._-]/g, '');
+  const local = email
+    .slice(0, email.lastIndexOf('@'))
+    .toLowerCase()
+    .replace(/[^a-z0-9._-]/g, '');
   return local.slice(0, 40) || 'usuario';
 }
 
@@ -147,8 +150,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     check(emailLower.length <= EMAIL_MAX, 'Debes ingresar un Correo Electrónico válido');
     // Before the lookup and the hashing: both are what a flood of sign-ups is after.
     if (!(await app.limits.signUpAddress.attempt(addressKey(request.ip)))) throw new Refusal(TOO_MANY_ATTEMPTS);
-    const emailTaken = async () =>
-      (await app.db.selectFrom('users').select('id').where('email_lower', '=', emailLower).executeTakeFirst()) !== undefined;
+    const emailTaken = async () => (await app.db.selectFrom('users').select('id').where('email_lower', '=', emailLower).executeTakeFirst()) !== undefined;
     // Disabled accounts keep their e-mail: it cannot be registered again.
     if (await emailTaken()) throw new Refusal(EMAIL_TAKEN);
 

@@ -122,9 +122,13 @@ export const operatorPage: FastifyPluginAsync<{ token: string }> = async (app, {
     const more = orders.length === LIST_LIMIT ? `<p class="muted">Se muestran los ${LIST_LIMIT} más recientes; la consola (/consola) los muestra todos por páginas.</p>` : '';
     const body = `<main class="wide"><h1>Pedidos de hoy</h1><p class="muted">${escapeHtml(limaDateTime(new Date().toISOString()).date)} · ${orders.length} pedidos</p>${shown}${more}
 <form method="post" action="${OPERATOR_PATH}"><input type="hidden" name="token" value="${escapeHtml(token)}"><button type="submit">Actualizar</button></form>
-${orders.length === 0 ? '<p>Todavía no hay pedidos hoy.</p>' : `<div class="table-wrap"><table><thead><tr><th>Orden</th><th>Hora</th><th>Tipo</th><th>Negocio</th><th>Cliente</th><th>Dirección</th><th>Total</th><th>Pago</th><th>Estado</th><th>Acciones</th></tr></thead><tbody>
+${
+  orders.length === 0
+    ? '<p>Todavía no hay pedidos hoy.</p>'
+    : `<div class="table-wrap"><table><thead><tr><th>Orden</th><th>Hora</th><th>Tipo</th><th>Negocio</th><th>Cliente</th><th>Dirección</th><th>Total</th><th>Pago</th><th>Estado</th><th>Acciones</th></tr></thead><tbody>
 ${rows}
-</tbody></table></div>`}</main>`;
+</tbody></table></div>`
+}</main>`;
     // The page holds the token in its forms: never kept by a browser or a proxy.
     reply.header('Cache-Control', 'no-store');
     return sendPage(reply, 200, 'Pedidos de hoy', body, { framing: 'none' });
@@ -147,7 +151,9 @@ ${rows}
     else if (verb === 'confirmar') {
       const payable = order.online_payment === null || order.online_payment === 'paid';
       if (!payable) notice = `El pago en línea de la orden ${orderCode(id)} no se ha completado`;
-      else if (!(await changeStatus(app.db, app.orderEvents, { orderId: id, from: OrderStatus.placed, to: OrderStatus.confirmed, where: { online_payment: order.online_payment } })))
+      else if (
+        !(await changeStatus(app.db, app.orderEvents, { orderId: id, from: OrderStatus.placed, to: OrderStatus.confirmed, where: { online_payment: order.online_payment } }))
+      )
         notice = `La orden ${orderCode(id)} ya no está por confirmar`;
     } else if (!CANCELLABLE.has(order.status) || !(await changeStatus(app.db, app.orderEvents, { orderId: id, from: order.status, to: OrderStatus.cancelled })))
       notice = `La orden ${orderCode(id)} ya no se puede cancelar`;

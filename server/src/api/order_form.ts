@@ -34,7 +34,12 @@ const document = { max: 11, pattern: '^\\d+$', missing: DOCUMENT_INVALID, invali
 
 /** The delivery fields, in the order orders and free orders check them. */
 export const Delivery = {
-  pedido_tipo_comprobante: Field.code([Voucher.invoice, Voucher.receipt], { max: 2, missing: VOUCHER_INVALID, invalid: VOUCHER_INVALID, description: '"6" invoice (RUC), "7" receipt (DNI)' }),
+  pedido_tipo_comprobante: Field.code([Voucher.invoice, Voucher.receipt], {
+    max: 2,
+    missing: VOUCHER_INVALID,
+    invalid: VOUCHER_INVALID,
+    description: '"6" invoice (RUC), "7" receipt (DNI)',
+  }),
   pedido_cod_persona: Field.text({ ...document, description: 'the document, or "1" for none' }),
   pedido_dni: Field.text({ ...document, description: 'the document again, or "11111111" for none' }),
   pedido_telefono: Field.text({ max: 20, pattern: CONTACT_PHONE_PATTERN, missing: PHONE_MISSING, invalid: PHONE_INVALID, description: 'contact phone' }),
@@ -44,14 +49,24 @@ export const Delivery = {
   // The app sends the text "null" for an account without a first name.
   pedido_nombre: Field.optional({ max: 200, description: 'contact name; blank or "null": the account’s first names' }),
   pedido_direccion: Field.text({ max: 500, missing: ADDRESS_MISSING, invalid: 'La dirección de entrega no es válida', description: 'delivery address as written' }),
-  pedido_referencia: Field.optional({ max: 1000, multiline: true, invalid: 'Las indicaciones de entrega no son válidas', description: 'delivery instructions; blank is stored as "---"' }),
+  pedido_referencia: Field.optional({
+    max: 1000,
+    multiline: true,
+    invalid: 'Las indicaciones de entrega no son válidas',
+    description: 'delivery instructions; blank is stored as "---"',
+  }),
 };
 
 /** Sent by the app, not read: the server decides the payment state. */
 export const PaymentStateField = Field.optional({ max: 10, description: 'sent by the app, not read: the server decides the payment state' });
 
 /** Cash and Yape/Plin: the only methods free orders and courier requests offer. */
-export const OFFERED_METHODS = Field.code([PaymentMethod.cash, PaymentMethod.yape], { max: 2, missing: PAYMENT_INVALID, invalid: PAYMENT_INVALID, description: '"4" cash, "5" Yape/Plin' });
+export const OFFERED_METHODS = Field.code([PaymentMethod.cash, PaymentMethod.yape], {
+  max: 2,
+  missing: PAYMENT_INVALID,
+  invalid: PAYMENT_INVALID,
+  description: '"4" cash, "5" Yape/Plin',
+});
 
 /** Blank instructions are stored as "---", the app's mark for none. */
 export const referenceOf = (reference: string | undefined): string => reference ?? '---';

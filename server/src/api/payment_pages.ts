@@ -103,7 +103,10 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
   }
 
   const toResult = (request: FastifyRequest, reply: FastifyReply, result: PaymentResult) =>
-    reply.code(303).header('Cache-Control', 'no-store').redirect(resultUrl(resultBase(request), result), 303);
+    reply
+      .code(303)
+      .header('Cache-Control', 'no-store')
+      .redirect(resultUrl(resultBase(request), result), 303);
 
   /** Ends the payment of `orderId` with `result`; a failed payment also cancels the order, so nobody prepares an unpaid one. */
   async function finish(orderId: number, result: PaymentResult): Promise<boolean> {

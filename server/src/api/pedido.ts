@@ -18,7 +18,20 @@ import { reorderLines } from '../orders/reorder.js';
 import { createOnce, ORDER_UUID_INVALID, orderUuid, renewPaymentSecret } from '../orders/repeat.js';
 import { changeStatus, clearQuote, createOrder, customerMayCancel, driverMaySee, findOrder, orderRecords } from '../orders/store.js';
 import { AppFlag, Session } from './login.js';
-import { answerRepeats, cents, checkDistrict, checkDocuments, contactNameOf, Delivery, PAYMENT_INVALID, PaymentStateField, POINT_INVALID, POINT_MISSING, pointOf, referenceOf } from './order_form.js';
+import {
+  answerRepeats,
+  cents,
+  checkDistrict,
+  checkDocuments,
+  contactNameOf,
+  Delivery,
+  PAYMENT_INVALID,
+  PaymentStateField,
+  POINT_INVALID,
+  POINT_MISSING,
+  pointOf,
+  referenceOf,
+} from './order_form.js';
 import { under } from './paths.js';
 import { BUSINESS_RULE, BUSINESS_UNKNOWN } from './restaurant.js';
 
@@ -94,7 +107,12 @@ const Forms = {
   }),
   place: form({
     id_usuario: Field.optional({ max: 20, description: 'the signed-in account, if sent; another one is refused' }),
-    pedido_uuid: Field.optional({ max: 64, pattern: '^[A-Za-z0-9-]{8,64}$', invalid: ORDER_UUID_INVALID, description: 'the placement’s own id: a repeat of it answers with the order it made' }),
+    pedido_uuid: Field.optional({
+      max: 64,
+      pattern: '^[A-Za-z0-9-]{8,64}$',
+      invalid: ORDER_UUID_INVALID,
+      description: 'the placement’s own id: a repeat of it answers with the order it made',
+    }),
     id_negocio: Field.id(BUSINESS_RULE),
     ...Delivery,
     pedido_forma_pago: Field.code([PaymentMethod.cash, PaymentMethod.yape, PaymentMethod.pos, PaymentMethod.online], {
@@ -104,7 +122,12 @@ const Forms = {
       description: '"4" cash, "5" Yape/Plin, "1" POS at the door, "3" online card',
     }),
     pedido_estado_pago: PaymentStateField,
-    productos: Field.text({ max: 50_000, multiline: true, missing: 'El pedido no tiene productos', description: 'the bag as lines "P.<product>.<quantity>.<note>" and "A.<option>.<quantity>" joined by "|"' }),
+    productos: Field.text({
+      max: 50_000,
+      multiline: true,
+      missing: 'El pedido no tiene productos',
+      description: 'the bag as lines "P.<product>.<quantity>.<note>" and "A.<option>.<quantity>" joined by "|"',
+    }),
     pedido_envio: Field.soles({ ...AMOUNT, description: 'delivery price the customer saw' }),
     pedido_total: Field.soles({ ...AMOUNT, description: 'total the customer saw' }),
     pedido_monto_pago: Type.Optional(Field.soles({ ...CASH, description: 'cash: the amount the customer pays with' })),
@@ -117,7 +140,9 @@ const Forms = {
   answer: form({
     id_pedido: Field.id(ORDER_RULE),
     pedido_atencion: Field.code([Flag.yes, Flag.no], { max: 2, missing: ANSWER_INVALID, invalid: ANSWER_INVALID, description: '"1" accepts the price, "0" rejects it' }),
-    pedido_envio: Type.Optional(Field.soles({ missing: SEEN_QUOTE_INVALID, invalid: SEEN_QUOTE_INVALID, description: 'the price on the customer’s screen; another one since is refused' })),
+    pedido_envio: Type.Optional(
+      Field.soles({ missing: SEEN_QUOTE_INVALID, invalid: SEEN_QUOTE_INVALID, description: 'the price on the customer’s screen; another one since is refused' }),
+    ),
     app: AppFlag,
     tn: Session,
   }),
@@ -238,36 +263,38 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       const online = method === PaymentMethod.online ? newPaymentSecret() : null;
-      const order = await createOnce(app.db, user.id, uuid, () => createOrder(
-        app.db,
-        app.orderEvents,
-        {
-          order_uuid: uuid,
-          order_type: OrderType.business,
-          customer_id: user.id,
-          business_id: businessId,
-          district_id: body.id_distrito,
-          status: OrderStatus.placed,
-          payment_method: method,
-          payment_state: PaymentState.unpaid,
-          online_payment: online ? 'pending' : null,
-          payment_token_hash: online?.hash ?? null,
-          total_cents: totalCents,
-          pay_amount_cents: payCents,
-          change_cents: changeCents,
-          goods_cents: null,
-          voucher_type: body.pedido_tipo_comprobante,
-          person_code: body.pedido_cod_persona,
-          dni: body.pedido_dni,
-          contact_name: contactNameOf(body.pedido_nombre, user.first_names),
-          contact_phone: body.pedido_telefono,
-          address: body.pedido_direccion,
-          reference: referenceOf(body.pedido_referencia),
-          lat: body.pedido_x,
-          lng: body.pedido_y,
-        },
-        [{ kind: 'delivery', name: DELIVERY_LINE_NAME, quantity: 1, unit_cents: deliveryCents, total_cents: deliveryCents }, ...lines],
-      ));
+      const order = await createOnce(app.db, user.id, uuid, () =>
+        createOrder(
+          app.db,
+          app.orderEvents,
+          {
+            order_uuid: uuid,
+            order_type: OrderType.business,
+            customer_id: user.id,
+            business_id: businessId,
+            district_id: body.id_distrito,
+            status: OrderStatus.placed,
+            payment_method: method,
+            payment_state: PaymentState.unpaid,
+            online_payment: online ? 'pending' : null,
+            payment_token_hash: online?.hash ?? null,
+            total_cents: totalCents,
+            pay_amount_cents: payCents,
+            change_cents: changeCents,
+            goods_cents: null,
+            voucher_type: body.pedido_tipo_comprobante,
+            person_code: body.pedido_cod_persona,
+            dni: body.pedido_dni,
+            contact_name: contactNameOf(body.pedido_nombre, user.first_names),
+            contact_phone: body.pedido_telefono,
+            address: body.pedido_direccion,
+            reference: referenceOf(body.pedido_referencia),
+            lat: body.pedido_x,
+            lng: body.pedido_y,
+          },
+          [{ kind: 'delivery', name: DELIVERY_LINE_NAME, quantity: 1, unit_cents: deliveryCents, total_cents: deliveryCents }, ...lines],
+        ),
+      );
       // A concurrent repeat that lost the race answers with the winner's order and a link of its own.
       const secret =
         online !== null && order.payment_token_hash === online.hash ? online.secret : order.online_payment === 'pending' ? await renewPaymentSecret(app.db, order.id) : null;
@@ -369,12 +396,7 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (business === undefined) throw new Refusal(BUSINESS_UNKNOWN);
     const lines = await app.db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).execute();
     const { products, missing } = await reorderLines(app.db, business.id, lines);
-    const favourite = await app.db
-      .selectFrom('favourites')
-      .select('business_id')
-      .where('user_id', '=', user.id)
-      .where('business_id', '=', business.id)
-      .executeTakeFirst();
+    const favourite = await app.db.selectFrom('favourites').select('business_id').where('user_id', '=', user.id).where('business_id', '=', business.id).executeTakeFirst();
     return ok('Pedido para repetir', null, { negocio: businessRecord(business, favourite !== undefined), productos: products, faltantes: missing });
   });
 };

@@ -38,7 +38,20 @@ const District = Field.optional({ max: 20, pattern: '^\\d{1,9}$', invalid: DISTR
 // Catalogue reads only use `tn` to mark favourites.
 const Viewer = Field.optional({ max: TOKEN_MAX, invalid: 'El campo tn no es válido', description: 'session, to mark favourites; blank or unknown reads as a visitor' });
 
-const Business = listOf('a business', ['id_negocio', 'id_distrito', 'negocio_clase', 'negocio_nombre', 'negocio_telefono', 'negocio_direccion', 'negocio_x', 'negocio_y', 'negocio_imagen', 'negocio_estado', 'tipo_negocio_nombre', 'favorito_estado']);
+const Business = listOf('a business', [
+  'id_negocio',
+  'id_distrito',
+  'negocio_clase',
+  'negocio_nombre',
+  'negocio_telefono',
+  'negocio_direccion',
+  'negocio_x',
+  'negocio_y',
+  'negocio_imagen',
+  'negocio_estado',
+  'tipo_negocio_nombre',
+  'favorito_estado',
+]);
 
 const Forms = {
   home: form({
@@ -61,7 +74,6 @@ const Replies = {
   categories: envelope({ categorias: listOf('a category with its products', ['id_categoria', 'categoria_nombre', 'categoria_orden', 'productos']) }),
   options: envelope({ adicionales: listOf('an add-on group with its options', ['id_adicional', 'adicional_texto', 'adicional_obligatorio', 'opciones']) }),
 };
-
 
 export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Every visitor and customer of a district reads the same catalogue: it is read once
@@ -131,15 +143,21 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // its value, the featured pages of the district.
   app.post(
     under(app, Endpoints.restaurant.pantalla_inicio),
-    { config: { roles: 'public' }, schema: described({ summary: 'The home of a district: its advertisements, or with `tn` its featured businesses', form: Forms.home, reply: Replies.home }) },
+    {
+      config: { roles: 'public' },
+      schema: described({ summary: 'The home of a district: its advertisements, or with `tn` its featured businesses', form: Forms.home, reply: Replies.home }),
+    },
     (request, reply) => {
       const fields = request.body;
       const from = origin(request);
-      const key = fields.tn === undefined ? keys.ads(fields.id_distrito ?? null, from) : fields.tn === '' && fields.id_distrito !== undefined ? keys.pages(fields.id_distrito) : null;
+      const key =
+        fields.tn === undefined ? keys.ads(fields.id_distrito ?? null, from) : fields.tn === '' && fields.id_distrito !== undefined ? keys.pages(fields.id_distrito) : null;
       return keptOr(request, reply, key, async () => {
         if (fields.tn === undefined) {
           const districtId = await district(fields.id_distrito, true);
-          return sendKept(request, reply, keys.ads(districtId, from), async () => ok('Publicidad del distrito', null, { publicidad: await advertisements(app.db, districtId, from) }));
+          return sendKept(request, reply, keys.ads(districtId, from), async () =>
+            ok('Publicidad del distrito', null, { publicidad: await advertisements(app.db, districtId, from) }),
+          );
         }
         const districtId = await district(fields.id_distrito, false);
         const [pages, marked] = await Promise.all([cache.get(keys.pages(districtId), () => featuredPages(app.db, districtId, null)), viewerId(fields.tn).then(favourites)]);
@@ -158,7 +176,10 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const key = !fields.tn && fields.id_distrito !== undefined ? keys.businesses(fields.id_distrito) : null;
       return keptOr(request, reply, key, async () => {
         const districtId = await district(fields.id_distrito, false);
-        const [list, marked] = await Promise.all([cache.get(keys.businesses(districtId), () => businessesOfDistrict(app.db, districtId, null)), viewerId(fields.tn).then(favourites)]);
+        const [list, marked] = await Promise.all([
+          cache.get(keys.businesses(districtId), () => businessesOfDistrict(app.db, districtId, null)),
+          viewerId(fields.tn).then(favourites),
+        ]);
         if (marked.size === 0) return sendKept(request, reply, keys.businesses(districtId), async () => ok('Negocios del distrito', null, { negocios: list }));
         return reply.send(ok('Negocios del distrito', null, { negocios: markFavourites(list, marked) }));
       });

@@ -80,4 +80,3 @@ export const reverseRoutes: FastifyPluginAsync = async (app) => {
     return reply.send(reverseGeocode(lat, lon, format as 'json' | 'jsonv2'));
   });
 };
-

@@ -32,12 +32,23 @@ export const REQUEST_CREATED = 'Su Solicitud fue generada correctamente';
 const NO_POINT = '1';
 
 const Request = form({
-  pedido_uuid: Field.optional({ max: 64, pattern: '^[A-Za-z0-9-]{8,64}$', invalid: ORDER_UUID_INVALID, description: 'the request’s own id: a repeat of it answers with the order it made' }),
+  pedido_uuid: Field.optional({
+    max: 64,
+    pattern: '^[A-Za-z0-9-]{8,64}$',
+    invalid: ORDER_UUID_INVALID,
+    description: 'the request’s own id: a repeat of it answers with the order it made',
+  }),
   pedido_nombre: Field.text({ max: 200, missing: CLIENT_NAME_MISSING, invalid: 'El nombre del cliente no es válido', description: 'the business’s client' }),
   pedido_telefono: Delivery.pedido_telefono,
   pedido_direccion: Delivery.pedido_direccion,
   pedido_referencia: Delivery.pedido_referencia,
-  pedido_contenido: Field.text({ max: 1000, multiline: true, missing: DESCRIPTION_MISSING, invalid: 'La descripción del pedido no es válida', description: 'what the driver carries' }),
+  pedido_contenido: Field.text({
+    max: 1000,
+    multiline: true,
+    missing: DESCRIPTION_MISSING,
+    invalid: 'La descripción del pedido no es válida',
+    description: 'what the driver carries',
+  }),
   pedido_tipo_comprobante: Delivery.pedido_tipo_comprobante,
   pedido_cod_persona: Delivery.pedido_cod_persona,
   pedido_dni: Delivery.pedido_dni,
@@ -62,63 +73,72 @@ const Request = form({
  */
 export const solicitudRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const schema = described({ summary: 'A business’s request for a driver to carry one of its sales', form: Request, reply: envelope({}, OrderRecord.items) });
-  app.post(under(app, Endpoints.solicitud.generar_solicitud), { config: { roles: ['business'] }, schema, preValidation: answerRepeats(app.db, async (order, request) => ok(REQUEST_CREATED, (await orderRecords(app.db, [order], currentUser(request).id))[0])) }, async (request) => {
-    const user = currentUser(request);
-    const body = request.body;
-    const limits = app.orderSettings;
-    const uuid = orderUuid(body);
-    await precheckRequestLimits(app.db, user.id, limits);
-    checkDocuments(body.pedido_tipo_comprobante, body.pedido_cod_persona, body.pedido_dni);
-    await checkDistrict(app.db, body.id_distrito);
-    const chosen = !(body.pedido_x === NO_POINT && body.pedido_y === NO_POINT);
-    if (chosen) checkServiceArea(pointOf(body.pedido_x, body.pedido_y), limits);
+  app.post(
+    under(app, Endpoints.solicitud.generar_solicitud),
+    {
+      config: { roles: ['business'] },
+      schema,
+      preValidation: answerRepeats(app.db, async (order, request) => ok(REQUEST_CREATED, (await orderRecords(app.db, [order], currentUser(request).id))[0])),
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const body = request.body;
+      const limits = app.orderSettings;
+      const uuid = orderUuid(body);
+      await precheckRequestLimits(app.db, user.id, limits);
+      checkDocuments(body.pedido_tipo_comprobante, body.pedido_cod_persona, body.pedido_dni);
+      await checkDistrict(app.db, body.id_distrito);
+      const chosen = !(body.pedido_x === NO_POINT && body.pedido_y === NO_POINT);
+      if (chosen) checkServiceArea(pointOf(body.pedido_x, body.pedido_y), limits);
 
-    const goods = cents(body.monto_pago_pedido_cliente);
-    const delivery = cents(body.monto_pago_pedido_delivery);
-    check(delivery > 0, DELIVERY_ZERO);
-    const total = goods + delivery;
-    check(cents(body.pedido_total) === total, TOTAL_MISMATCH);
-    let paid = total;
-    let change = 0;
-    if (body.pedido_forma_pago === PaymentMethod.cash) {
-      paid = cents(needed(body.pedido_monto_pago, PAID_RULE.missing));
-      if (paid < total) throw new Refusal(PAID_SHORT);
-      change = paid - total;
-      check(change <= limits.maxCashChangeCents, changeTooLarge(limits.maxCashChangeCents));
-      check(cents(needed(body.pedido_vuelto_pago, CHANGE_RULE.missing)) === change, CHANGE_MISMATCH);
-    }
+      const goods = cents(body.monto_pago_pedido_cliente);
+      const delivery = cents(body.monto_pago_pedido_delivery);
+      check(delivery > 0, DELIVERY_ZERO);
+      const total = goods + delivery;
+      check(cents(body.pedido_total) === total, TOTAL_MISMATCH);
+      let paid = total;
+      let change = 0;
+      if (body.pedido_forma_pago === PaymentMethod.cash) {
+        paid = cents(needed(body.pedido_monto_pago, PAID_RULE.missing));
+        if (paid < total) throw new Refusal(PAID_SHORT);
+        change = paid - total;
+        check(change <= limits.maxCashChangeCents, changeTooLarge(limits.maxCashChangeCents));
+        check(cents(needed(body.pedido_vuelto_pago, CHANGE_RULE.missing)) === change, CHANGE_MISMATCH);
+      }
 
-    const row = await createOnce(app.db, user.id, uuid, () =>
-      limited(
-      createTextOrder(
-      app.db,
-      app.orderEvents,
-      {
-        order_uuid: uuid,
-        order_type: OrderType.courier,
-        customer_id: user.id,
-        district_id: body.id_distrito,
-        payment_method: body.pedido_forma_pago,
-        payment_state: PaymentState.unpaid,
-        total_cents: total,
-        pay_amount_cents: paid,
-        change_cents: change,
-        goods_cents: goods,
-        voucher_type: body.pedido_tipo_comprobante,
-        person_code: body.pedido_cod_persona,
-        dni: body.pedido_dni,
-        contact_name: body.pedido_nombre,
-        contact_phone: body.pedido_telefono,
-        address: body.pedido_direccion,
-        reference: referenceOf(body.pedido_referencia),
-        lat: chosen ? body.pedido_x : null,
-        lng: chosen ? body.pedido_y : null,
-      },
-      { deliveryCents: delivery, text: body.pedido_contenido, textCents: goods },
-      requestLimitGuard(user.id, limits, app.dialect),
-      ),
-    ));
-    const [record] = await orderRecords(app.db, [row], user.id);
-    return ok(REQUEST_CREATED, record);
-  });
+      const row = await createOnce(app.db, user.id, uuid, () =>
+        limited(
+          createTextOrder(
+            app.db,
+            app.orderEvents,
+            {
+              order_uuid: uuid,
+              order_type: OrderType.courier,
+              customer_id: user.id,
+              district_id: body.id_distrito,
+              payment_method: body.pedido_forma_pago,
+              payment_state: PaymentState.unpaid,
+              total_cents: total,
+              pay_amount_cents: paid,
+              change_cents: change,
+              goods_cents: goods,
+              voucher_type: body.pedido_tipo_comprobante,
+              person_code: body.pedido_cod_persona,
+              dni: body.pedido_dni,
+              contact_name: body.pedido_nombre,
+              contact_phone: body.pedido_telefono,
+              address: body.pedido_direccion,
+              reference: referenceOf(body.pedido_referencia),
+              lat: chosen ? body.pedido_x : null,
+              lng: chosen ? body.pedido_y : null,
+            },
+            { deliveryCents: delivery, text: body.pedido_contenido, textCents: goods },
+            requestLimitGuard(user.id, limits, app.dialect),
+          ),
+        ),
+      );
+      const [record] = await orderRecords(app.db, [row], user.id);
+      return ok(REQUEST_CREATED, record);
+    },
+  );
 };

@@ -31,7 +31,10 @@ export function sessionPolicy(idleDays: number = DEFAULT_SESSION_IDLE_DAYS): Ses
 export async function issueSession(db: Kysely<Database>, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = nowIso();
-  await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: now, last_used_at: now }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash(token), user_id: userId, created_at: now, last_used_at: now })
+    .execute();
   await db
     .deleteFrom('sessions')
     .where('user_id', '=', userId)
@@ -67,7 +70,11 @@ export async function resolveUser(db: Kysely<Database>, tn: unknown, policy: Ses
     return null;
   }
   if (idle > policy.touchEveryMs) {
-    await db.updateTable('sessions').set({ last_used_at: new Date(now).toISOString() }).where('token_hash', '=', hash).execute();
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: new Date(now).toISOString() })
+      .where('token_hash', '=', hash)
+      .execute();
   }
   return user;
 }

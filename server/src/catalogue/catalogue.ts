@@ -39,21 +39,12 @@ export function businessRecord(row: BusinessRow, favourite: boolean) {
 export type BusinessRecord = ReturnType<typeof businessRecord>;
 
 function businesses(db: Db) {
-  return db
-    .selectFrom('businesses')
-    .innerJoin('business_types', 'business_types.id', 'businesses.type_id')
-    .selectAll('businesses')
-    .select('business_types.name as type_name');
+  return db.selectFrom('businesses').innerJoin('business_types', 'business_types.id', 'businesses.type_id').selectAll('businesses').select('business_types.name as type_name');
 }
 
 async function favouriteIds(db: Db, userId: number | null, businessIds: number[]): Promise<Set<number>> {
   if (userId === null || businessIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('favourites')
-    .select('business_id')
-    .where('user_id', '=', userId)
-    .where('business_id', 'in', businessIds)
-    .execute();
+  const rows = await db.selectFrom('favourites').select('business_id').where('user_id', '=', userId).where('business_id', 'in', businessIds).execute();
   return new Set(rows.map((r) => r.business_id));
 }
 
@@ -79,7 +70,11 @@ export async function districtExists(db: Db, districtId: string): Promise<boolea
 export async function businessesOfDistrict(db: Db, districtId: string, userId: number | null): Promise<BusinessRecord[]> {
   const rows = await businesses(db).where('businesses.district_id', '=', districtId).execute();
   rows.sort((a, b) => Number(a.state === BusinessState.closed) - Number(b.state === BusinessState.closed) || byName.compare(a.name, b.name) || a.id - b.id);
-  const favourites = await favouriteIds(db, userId, rows.map((r) => r.id));
+  const favourites = await favouriteIds(
+    db,
+    userId,
+    rows.map((r) => r.id),
+  );
   return rows.map((r) => businessRecord(r, favourites.has(r.id)));
 }
 
@@ -100,7 +95,11 @@ export async function featuredPages(db: Db, districtId: string, userId: number |
   const links = await businesses(db)
     .innerJoin('featured_page_businesses as fpb', 'fpb.business_id', 'businesses.id')
     .select(['fpb.page_id', 'fpb.sort_order as link_order'])
-    .where('fpb.page_id', 'in', pages.map((p) => p.id))
+    .where(
+      'fpb.page_id',
+      'in',
+      pages.map((p) => p.id),
+    )
     .orderBy('fpb.page_id')
     .orderBy('fpb.sort_order')
     .orderBy('businesses.id')
@@ -178,12 +177,21 @@ export async function categoriesOf(db: Db, businessId: number) {
   const products = await db
     .selectFrom('products')
     .selectAll()
-    .where('category_id', 'in', categories.map((c) => c.id))
+    .where(
+      'category_id',
+      'in',
+      categories.map((c) => c.id),
+    )
     .where('state', '=', OPEN_STATE)
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
-  return categories.map((c) => categoryRecord(c, products.filter((p) => p.category_id === c.id)));
+  return categories.map((c) =>
+    categoryRecord(
+      c,
+      products.filter((p) => p.category_id === c.id),
+    ),
+  );
 }
 
 export async function productExists(db: Db, productId: number): Promise<boolean> {
@@ -212,22 +220,24 @@ function groupRecord(row: Selectable<AddonGroupsTable>, options: Selectable<Addo
 }
 
 export async function addonGroupsOf(db: Db, productId: number) {
-  const groups = await db
-    .selectFrom('addon_groups')
-    .selectAll()
-    .where('product_id', '=', productId)
-    .where('state', '=', OPEN_STATE)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  const groups = await db.selectFrom('addon_groups').selectAll().where('product_id', '=', productId).where('state', '=', OPEN_STATE).orderBy('sort_order').orderBy('id').execute();
   if (groups.length === 0) return [];
   const options = await db
     .selectFrom('addon_options')
     .selectAll()
-    .where('group_id', 'in', groups.map((g) => g.id))
+    .where(
+      'group_id',
+      'in',
+      groups.map((g) => g.id),
+    )
     .where('state', '=', OPEN_STATE)
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
-  return groups.map((g) => groupRecord(g, options.filter((o) => o.group_id === g.id)));
+  return groups.map((g) =>
+    groupRecord(
+      g,
+      options.filter((o) => o.group_id === g.id),
+    ),
+  );
 }

@@ -23,7 +23,9 @@ export function postgresTool(name: 'pg_dump' | 'pg_restore', binDir: string | nu
   const dirs = binDir ? [binDir] : [];
   const root = '/usr/lib/postgresql';
   if (existsSync(root)) {
-    const versions = readdirSync(root).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a));
+    const versions = readdirSync(root)
+      .filter((v) => /^\d+$/.test(v))
+      .sort((a, b) => Number(b) - Number(a));
     dirs.push(...versions.map((v) => path.join(root, v, 'bin')));
   }
   for (const dir of dirs) if (existsSync(path.join(dir, name))) return path.join(dir, name);

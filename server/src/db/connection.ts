@@ -12,9 +12,7 @@ export interface DatabaseHandle {
   dialect: DialectName;
 }
 
-export type DatabaseTarget =
-  | { dialect: 'sqlite'; file: string }
-  | { dialect: 'postgres'; connectionString: string };
+export type DatabaseTarget = { dialect: 'sqlite'; file: string } | { dialect: 'postgres'; connectionString: string };
 
 /** `sqlite:PATH` (also `sqlite://PATH`, `sqlite::memory:`) or `postgres://` / `postgresql://`. */
 export function parseDatabaseUrl(url: string): DatabaseTarget {

@@ -48,7 +48,10 @@ async function tableShape(db: Db, dialect: DialectName, table: string): Promise<
     const auto = await sql<{ n: number }>`select count(*) as n from sqlite_master where name = ${table} and sql like '%autoincrement%'`.execute(db);
     return {
       columns: info.rows.map((r) => r.name),
-      primaryKey: info.rows.filter((r) => r.pk > 0).sort((a, b) => a.pk - b.pk).map((r) => r.name),
+      primaryKey: info.rows
+        .filter((r) => r.pk > 0)
+        .sort((a, b) => a.pk - b.pk)
+        .map((r) => r.name),
       references: keys.rows.map((r) => r.table),
       generatedId: Number(auto.rows[0]?.n ?? 0) > 0 && info.rows.some((r) => r.name === 'id'),
     };
@@ -138,8 +141,7 @@ export async function copyDatabase(fromUrl: string, toUrl: string): Promise<Copy
   const fromTarget = parseDatabaseUrl(fromUrl);
   const toTarget = parseDatabaseUrl(toUrl);
   if (fromTarget.dialect === 'sqlite' && !existsSync(path.resolve(fromTarget.file))) throw new Error(`La base de origen no existe: ${fromTarget.file}`);
-  const same =
-    fromTarget.dialect === 'sqlite' && toTarget.dialect === 'sqlite' ? path.resolve(fromTarget.file) === path.resolve(toTarget.file) : fromUrl === toUrl;
+  const same = fromTarget.dialect === 'sqlite' && toTarget.dialect === 'sqlite' ? path.resolve(fromTarget.file) === path.resolve(toTarget.file) : fromUrl === toUrl;
   if (same) throw new Error('El origen y el destino son la misma base de datos');
   const quiet = { warn: () => undefined };
   const source: DatabaseHandle = openDatabase(fromUrl, quiet);
@@ -190,7 +192,10 @@ export async function copyDatabase(fromUrl: string, toUrl: string): Promise<Copy
                 return out;
               });
               // Typed per table at run time: the tables are read from the database itself.
-              await into.insertInto(table as keyof Database).values(chunk as never).execute();
+              await into
+                .insertInto(table as keyof Database)
+                .values(chunk as never)
+                .execute();
             }
             rows += page.rows.length;
             if (page.rows.length < PAGE_ROWS) break;

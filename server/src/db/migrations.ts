@@ -9,9 +9,7 @@ type Db = Kysely<unknown>;
 
 /** Auto-increment integer primary key, spelled the way each dialect wants it. */
 function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: DialectName) {
-  return dialect === 'postgres'
-    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+  return dialect === 'postgres' ? table.addColumn('id', 'serial', (c) => c.primaryKey()) : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -251,7 +249,10 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     },
     '0004_session_last_used': {
       async up(db: Db) {
-        await db.schema.alterTable('sessions').addColumn('last_used_at', 'varchar(30)', (c) => c.notNull().defaultTo('')).execute();
+        await db.schema
+          .alterTable('sessions')
+          .addColumn('last_used_at', 'varchar(30)', (c) => c.notNull().defaultTo(''))
+          .execute();
         // Sessions from before count as used when they were issued.
         await sql`update sessions set last_used_at = created_at`.execute(db);
       },
@@ -359,7 +360,10 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     // How long each business takes to have an order ready, for the arrival estimates.
     '0009_preparation_time': {
       async up(db: Db) {
-        await db.schema.alterTable('businesses').addColumn('preparation_minutes', 'integer', (c) => c.notNull().defaultTo(20)).execute();
+        await db.schema
+          .alterTable('businesses')
+          .addColumn('preparation_minutes', 'integer', (c) => c.notNull().defaultTo(20))
+          .execute();
       },
       async down(db: Db) {
         await db.schema.alterTable('businesses').dropColumn('preparation_minutes').execute();
@@ -395,8 +399,7 @@ async function migrator(db: Kysely<Database>, dialect: DialectName): Promise<Mig
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
   // Kysely looks for its own tables in every schema unless told which one: a database
   // with another schema holding them (another app, a parallel test) would skip creating ours.
-  const migrationTableSchema =
-    dialect === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
+  const migrationTableSchema = dialect === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
   return new Migrator({ db: dialect === 'postgres' ? currentSchemaOnly(db) : db, provider, migrationTableSchema });
 }
 

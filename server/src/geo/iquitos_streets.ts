@@ -14,30 +14,180 @@ export interface Street {
 
 export const STREETS: readonly Street[] = [
   // Iquitos, the centre: streets along the river run north to south, the others west from it.
-  { name: 'Malecón Tarapacá', district: 'Iquitos', kind: 'secondary', course: [[-3.74, -73.244], [-3.744, -73.2428], [-3.748, -73.242]] },
-  { name: 'Jr. Próspero', district: 'Iquitos', kind: 'secondary', course: [[-3.742, -73.2452], [-3.749, -73.246], [-3.756, -73.2468]] },
-  { name: 'Jr. Lima', district: 'Iquitos', kind: 'residential', course: [[-3.7425, -73.244], [-3.752, -73.245]] },
-  { name: 'Jr. Arica', district: 'Iquitos', kind: 'residential', course: [[-3.7415, -73.248], [-3.754, -73.2495]] },
-  { name: 'Jr. Tacna', district: 'Iquitos', kind: 'residential', course: [[-3.741, -73.2505], [-3.7545, -73.252]] },
-  { name: 'Av. Grau', district: 'Iquitos', kind: 'primary', course: [[-3.7505, -73.25], [-3.756, -73.2512], [-3.762, -73.253]] },
-  { name: 'Av. Mariscal Cáceres', district: 'Iquitos', kind: 'primary', course: [[-3.738, -73.258], [-3.749, -73.2598], [-3.76, -73.262]] },
-  { name: 'Jr. Nauta', district: 'Iquitos', kind: 'residential', course: [[-3.7405, -73.244], [-3.742, -73.26]] },
-  { name: 'Calle Putumayo', district: 'Iquitos', kind: 'residential', course: [[-3.7435, -73.2425], [-3.745, -73.26]] },
-  { name: 'Jr. Sargento Lores', district: 'Iquitos', kind: 'residential', course: [[-3.7465, -73.2425], [-3.748, -73.26]] },
-  { name: 'Jr. Morona', district: 'Iquitos', kind: 'residential', course: [[-3.7495, -73.244], [-3.751, -73.261]] },
+  {
+    name: 'Malecón Tarapacá',
+    district: 'Iquitos',
+    kind: 'secondary',
+    course: [
+      [-3.74, -73.244],
+      [-3.744, -73.2428],
+      [-3.748, -73.242],
+    ],
+  },
+  {
+    name: 'Jr. Próspero',
+    district: 'Iquitos',
+    kind: 'secondary',
+    course: [
+      [-3.742, -73.2452],
+      [-3.749, -73.246],
+      [-3.756, -73.2468],
+    ],
+  },
+  {
+    name: 'Jr. Lima',
+    district: 'Iquitos',
+    kind: 'residential',
+    course: [
+      [-3.7425, -73.244],
+      [-3.752, -73.245],
+    ],
+  },
+  {
+    name: 'Jr. Arica',
+    district: 'Iquitos',
+    kind: 'residential',
+    course: [
+      [-3.7415, -73.248],
+      [-3.754, -73.2495],
+    ],
+  },
+  {
+    name: 'Jr. Tacna',
+    district: 'Iquitos',
+    kind: 'residential',
+    course: [
+      [-3.741, -73.2505],
+      [-3.7545, -73.252],
+    ],
+  },
+  {
+    name: 'Av. Grau',
+    district: 'Iquitos',
+    kind: 'primary',
+    course: [
+      [-3.7505, -73.25],
+      [-3.756, -73.2512],
+      [-3.762, -73.253],
+    ],
+  },
+  {
+    name: 'Av. Mariscal Cáceres',
+    district: 'Iquitos',
+    kind: 'primary',
+    course: [
+      [-3.738, -73.258],
+      [-3.749, -73.2598],
+      [-3.76, -73.262],
+    ],
+  },
+  {
+    name: 'Jr. Nauta',
+    district: 'Iquitos',
+    kind: 'residential',
+    course: [
+      [-3.7405, -73.244],
+      [-3.742, -73.26],
+    ],
+  },
+  {
+    name: 'Calle Putumayo',
+    district: 'Iquitos',
+    kind: 'residential',
+    course: [
+      [-3.7435, -73.2425],
+      [-3.745, -73.26],
+    ],
+  },
+  {
+    name: 'Jr. Sargento Lores',
+    district: 'Iquitos',
+    kind: 'residential',
+    course: [
+      [-3.7465, -73.2425],
+      [-3.748, -73.26],
+    ],
+  },
+  {
+    name: 'Jr. Morona',
+    district: 'Iquitos',
+    kind: 'residential',
+    course: [
+      [-3.7495, -73.244],
+      [-3.751, -73.261],
+    ],
+  },
 
   // Belén, to the south by the river.
-  { name: 'Jr. Próspero', district: 'Belén', kind: 'secondary', course: [[-3.756, -73.2468], [-3.7605, -73.2472]] },
-  { name: 'Jr. 9 de Diciembre', district: 'Belén', kind: 'residential', course: [[-3.758, -73.244], [-3.7595, -73.251]] },
-  { name: 'Jr. Ramírez Hurtado', district: 'Belén', kind: 'residential', course: [[-3.757, -73.2485], [-3.764, -73.2492]] },
+  {
+    name: 'Jr. Próspero',
+    district: 'Belén',
+    kind: 'secondary',
+    course: [
+      [-3.756, -73.2468],
+      [-3.7605, -73.2472],
+    ],
+  },
+  {
+    name: 'Jr. 9 de Diciembre',
+    district: 'Belén',
+    kind: 'residential',
+    course: [
+      [-3.758, -73.244],
+      [-3.7595, -73.251],
+    ],
+  },
+  {
+    name: 'Jr. Ramírez Hurtado',
+    district: 'Belén',
+    kind: 'residential',
+    course: [
+      [-3.757, -73.2485],
+      [-3.764, -73.2492],
+    ],
+  },
 
   // Punchana, to the north along the Amazon.
-  { name: 'Av. La Marina', district: 'Punchana', kind: 'primary', course: [[-3.738, -73.2475], [-3.725, -73.248], [-3.715, -73.243]] },
-  { name: 'Av. 28 de Julio', district: 'Punchana', kind: 'secondary', course: [[-3.73, -73.248], [-3.728, -73.262]] },
+  {
+    name: 'Av. La Marina',
+    district: 'Punchana',
+    kind: 'primary',
+    course: [
+      [-3.738, -73.2475],
+      [-3.725, -73.248],
+      [-3.715, -73.243],
+    ],
+  },
+  {
+    name: 'Av. 28 de Julio',
+    district: 'Punchana',
+    kind: 'secondary',
+    course: [
+      [-3.73, -73.248],
+      [-3.728, -73.262],
+    ],
+  },
 
   // San Juan Bautista, to the south-west towards the airport.
-  { name: 'Av. Quiñones', district: 'San Juan Bautista', kind: 'primary', course: [[-3.764, -73.26], [-3.772, -73.275], [-3.783, -73.3]] },
-  { name: 'Av. Participación', district: 'San Juan Bautista', kind: 'primary', course: [[-3.765, -73.27], [-3.79, -73.276]] },
+  {
+    name: 'Av. Quiñones',
+    district: 'San Juan Bautista',
+    kind: 'primary',
+    course: [
+      [-3.764, -73.26],
+      [-3.772, -73.275],
+      [-3.783, -73.3],
+    ],
+  },
+  {
+    name: 'Av. Participación',
+    district: 'San Juan Bautista',
+    kind: 'primary',
+    course: [
+      [-3.765, -73.27],
+      [-3.79, -73.276],
+    ],
+  },
 ];
 
 /** Farther than this from every street, the point is outside the city. */

@@ -44,13 +44,7 @@ export function sourceOf(url: string): string | null {
 }
 
 /** Pages the app shows inside its web view (an iframe in the browser): they may be framed by this origin. */
-export const EMBEDDED_PAGES: readonly RegExp[] = [
-  /^\/terminos\.html$/,
-  /^\/politica\.html$/,
-  /^\/promociones\//,
-  /^\/pasarela\//,
-  /^\/demos_web\/zelvan\/respuesta\//,
-];
+export const EMBEDDED_PAGES: readonly RegExp[] = [/^\/terminos\.html$/, /^\/politica\.html$/, /^\/promociones\//, /^\/pasarela\//, /^\/demos_web\/zelvan\/respuesta\//];
 
 function isEmbedded(url: string): boolean {
   // The API and the built files are never framed pages: most requests stop here.

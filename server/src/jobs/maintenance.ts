@@ -85,10 +85,7 @@ export function accountTasks(db: Kysely<Database>, policy: SessionPolicy): Maint
           .where(({ not, exists, selectFrom }) =>
             not(
               exists(
-                selectFrom('sessions')
-                  .select('sessions.user_id')
-                  .whereRef('sessions.user_id', '=', 'web_push_subscriptions.user_id')
-                  .where('sessions.last_used_at', '>=', since),
+                selectFrom('sessions').select('sessions.user_id').whereRef('sessions.user_id', '=', 'web_push_subscriptions.user_id').where('sessions.last_used_at', '>=', since),
               ),
             ),
           )

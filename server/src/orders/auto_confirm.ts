@@ -23,12 +23,7 @@ export function startAutoConfirm(app: FastifyInstance, seconds: number): void {
       .selectFrom('orders')
       .select('id')
       .where('status', '=', OrderStatus.placed)
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('online_payment', 'is', null), eb('created_at', '<=', cutoff)]),
-          eb.and([eb('online_payment', '=', 'paid'), eb('paid_at', '<=', cutoff)]),
-        ]),
-      )
+      .where((eb) => eb.or([eb.and([eb('online_payment', 'is', null), eb('created_at', '<=', cutoff)]), eb.and([eb('online_payment', '=', 'paid'), eb('paid_at', '<=', cutoff)])]))
       .orderBy('id')
       .limit(200)
       .execute();
@@ -38,13 +33,16 @@ export function startAutoConfirm(app: FastifyInstance, seconds: number): void {
     }
   }
 
-  const timer = setInterval(() => {
-    if (running || closed) return;
-    running = runExclusive(app.db, app.dialect, 'auto_confirm', sweep)
-      .then(() => undefined)
-      .catch((err: unknown) => app.log.error({ err }, 'Falló la confirmación automática de pedidos'))
-      .finally(() => (running = null));
-  }, Math.min(1000, Math.max(100, delayMs / 4)));
+  const timer = setInterval(
+    () => {
+      if (running || closed) return;
+      running = runExclusive(app.db, app.dialect, 'auto_confirm', sweep)
+        .then(() => undefined)
+        .catch((err: unknown) => app.log.error({ err }, 'Falló la confirmación automática de pedidos'))
+        .finally(() => (running = null));
+    },
+    Math.min(1000, Math.max(100, delayMs / 4)),
+  );
   timer.unref();
 
   app.addHook('preClose', async () => {

@@ -26,7 +26,13 @@ export class DeliveryFares {
     if (!row) {
       await this.db
         .insertInto('delivery_fares')
-        .values({ id: 1, base_cents: this.initial.deliveryBaseCents, per_km_cents: this.initial.deliveryPerKmCents, max_km: String(this.initial.deliveryMaxKm), updated_at: nowIso() })
+        .values({
+          id: 1,
+          base_cents: this.initial.deliveryBaseCents,
+          per_km_cents: this.initial.deliveryPerKmCents,
+          max_km: String(this.initial.deliveryMaxKm),
+          updated_at: nowIso(),
+        })
         .onConflict((oc) => oc.column('id').doNothing())
         .execute();
       row = await this.db.selectFrom('delivery_fares').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();

@@ -79,9 +79,7 @@ export function orderLineJson(line: OrderLineRow, businessName: string | null) {
 export function orderJson(order: ShownOrderRow, lines: readonly OrderLineRow[], context: OrderJsonContext) {
   const { date, time } = limaDateTime(order.created_at);
   const businessName = context.business?.name ?? null;
-  const sorted = [...lines].sort(
-    (a, b) => Number(b.kind === 'delivery') - Number(a.kind === 'delivery') || a.sort_order - b.sort_order || a.id - b.id,
-  );
+  const sorted = [...lines].sort((a, b) => Number(b.kind === 'delivery') - Number(a.kind === 'delivery') || a.sort_order - b.sort_order || a.id - b.id);
   return {
     id_pedido: String(order.id),
     pedido_total: textFromCents(order.total_cents),

@@ -41,13 +41,16 @@ export function startPaymentTimeout(app: FastifyInstance, seconds: number): void
     }
   }
 
-  const timer = setInterval(() => {
-    if (running || closed) return;
-    running = runExclusive(app.db, app.dialect, 'payment_timeout', sweep)
-      .then(() => undefined)
-      .catch((err: unknown) => app.log.error({ err }, 'Falló la cancelación de pagos en línea vencidos'))
-      .finally(() => (running = null));
-  }, Math.min(CHECK_EVERY_MAX_MS, Math.max(100, timeoutMs / 4)));
+  const timer = setInterval(
+    () => {
+      if (running || closed) return;
+      running = runExclusive(app.db, app.dialect, 'payment_timeout', sweep)
+        .then(() => undefined)
+        .catch((err: unknown) => app.log.error({ err }, 'Falló la cancelación de pagos en línea vencidos'))
+        .finally(() => (running = null));
+    },
+    Math.min(CHECK_EVERY_MAX_MS, Math.max(100, timeoutMs / 4)),
+  );
   timer.unref();
 
   app.addHook('preClose', async () => {

@@ -15,8 +15,7 @@ export interface OrderCaps {
 
 export const tooManyLines = (max: number) => `Un pedido admite como máximo ${max} productos distintos: divida su pedido en varios`;
 export const quantityTooLarge = (product: string, max: number) => `La cantidad de ${product} no puede ser mayor que ${max}`;
-export const changeTooLarge = (maxCents: number) =>
-  `El vuelto no puede ser mayor que S/ ${(maxCents / 100).toFixed(2)}: indique un monto de pago más cercano al total`;
+export const changeTooLarge = (maxCents: number) => `El vuelto no puede ser mayor que S/ ${(maxCents / 100).toFixed(2)}: indique un monto de pago más cercano al total`;
 
 export interface PricedProducts {
   goodsCents: number;

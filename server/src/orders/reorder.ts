@@ -49,9 +49,7 @@ export async function reorderLines(db: Db, businessId: number, lines: readonly O
     const chosen = lines.filter((l) => l.kind === 'addon' && l.parent_line_id === line.id).sort((a, b) => a.sort_order - b.sort_order || a.id - b.id);
     const chosenOptions = chosen.map((l) => (l.addon_option_id === null ? undefined : optionOf.get(l.addon_option_id)));
     const optionsSold = chosenOptions.every((o) => o !== undefined && o.product_id === line.product_id && o.state === OPEN && o.group_state === OPEN);
-    const answered = required
-      .filter((g) => g.product_id === line.product_id)
-      .every((g) => chosenOptions.some((o) => o?.group_id === g.id));
+    const answered = required.filter((g) => g.product_id === line.product_id).every((g) => chosenOptions.some((o) => o?.group_id === g.id));
     if (!sold || !optionsSold || !answered) {
       if (!missing.includes(line.name)) missing.push(line.name);
       continue;

@@ -13,8 +13,7 @@ import type { OrderSettings } from './settings.js';
 export const CITY_POINT: Point = { lat: -3.753305, lng: -73.250287 };
 
 export const OUTSIDE_SERVICE_AREA = 'La dirección de entrega está fuera de nuestra zona de reparto';
-export const tooManyOpen = (max: number) =>
-  `Ya tiene ${max === 1 ? 'un pedido' : `${max} pedidos`} esperando repartidor: espere a que lo atiendan antes de pedir otro`;
+export const tooManyOpen = (max: number) => `Ya tiene ${max === 1 ? 'un pedido' : `${max} pedidos`} esperando repartidor: espere a que lo atiendan antes de pedir otro`;
 export const TOO_MANY_PER_MINUTE = 'Ha enviado demasiados pedidos en poco tiempo: espere un minuto e inténtelo de nuevo';
 
 /**

@@ -31,7 +31,10 @@ export interface StatusChange {
   /** Other columns changed in the same UPDATE (a driver, a comment...). */
   set?: UpdateObject<Database, 'orders', 'orders'>;
   /** Further conditions of the same UPDATE, such as the caller owning the order. */
-  where?: Partial<Pick<OrderRow, 'customer_id' | 'driver_id' | 'order_type' | 'quote_driver_id' | 'quote_cents' | 'online_payment' | 'business_id'>> & { driverIsNull?: boolean; quoteIsSet?: boolean };
+  where?: Partial<Pick<OrderRow, 'customer_id' | 'driver_id' | 'order_type' | 'quote_driver_id' | 'quote_cents' | 'online_payment' | 'business_id'>> & {
+    driverIsNull?: boolean;
+    quoteIsSet?: boolean;
+  };
 }
 
 /** Moves an order from `from` to `to` if it still is in `from`; the stored row after the change, or null when it was not. */
@@ -41,9 +44,7 @@ export async function changeStatus(db: Db, events: OrderEvents, change: StatusCh
   // Whoever cancels an order that was paid online (operator, customer, timer), the same
   // statement marks the money as owed back.
   const refund =
-    change.to === OrderStatus.cancelled
-      ? { payment_state: sql<string>`case when online_payment = 'paid' then ${PaymentState.refundPending} else payment_state end` }
-      : {};
+    change.to === OrderStatus.cancelled ? { payment_state: sql<string>`case when online_payment = 'paid' then ${PaymentState.refundPending} else payment_state end` } : {};
   let query = db
     .updateTable('orders')
     .set({ ...change.set, ...refund, status: change.to, updated_at: now, ...(stamp ? { [stamp]: now } : {}) })
@@ -112,12 +113,7 @@ export async function clearQuote(db: Db, orderId: number, customerId: number, qu
 
 /** Sets the delivery-cost line of an order, adding it first when it has none. */
 async function setDeliveryLine(db: Db, orderId: number, cents: number): Promise<void> {
-  const done = await db
-    .updateTable('order_lines')
-    .set({ unit_cents: cents, total_cents: cents })
-    .where('order_id', '=', orderId)
-    .where('kind', '=', 'delivery')
-    .executeTakeFirst();
+  const done = await db.updateTable('order_lines').set({ unit_cents: cents, total_cents: cents }).where('order_id', '=', orderId).where('kind', '=', 'delivery').executeTakeFirst();
   if (Number(done.numUpdatedRows) > 0) return;
   await db
     .insertInto('order_lines')
@@ -236,9 +232,7 @@ export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId
   const userOf = new Map(users.map((u) => [u.id, u]));
 
   const shownDrivers = [...new Set(orders.filter((o) => mayShowDriverPosition(o, viewerId)).map((o) => o.driver_id!))];
-  const positions = shownDrivers.length
-    ? await db.selectFrom('driver_positions').selectAll().where('driver_id', 'in', shownDrivers).execute()
-    : [];
+  const positions = shownDrivers.length ? await db.selectFrom('driver_positions').selectAll().where('driver_id', 'in', shownDrivers).execute() : [];
   const positionOf = new Map(positions.map((p) => [p.driver_id, p]));
 
   const now = new Date();

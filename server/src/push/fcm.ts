@@ -50,9 +50,7 @@ function base64url(value: string | Buffer): string {
 /** The signed assertion that the token endpoint exchanges for an access token (RFC 7523). */
 export function signedAssertion(account: ServiceAccount, audience: string, nowSeconds: number): string {
   const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
-  const claims = base64url(
-    JSON.stringify({ iss: account.clientEmail, scope: SCOPE, aud: audience, iat: nowSeconds, exp: nowSeconds + 3600 }),
-  );
+  const claims = base64url(JSON.stringify({ iss: account.clientEmail, scope: SCOPE, aud: audience, iat: nowSeconds, exp: nowSeconds + 3600 }));
   const signature = createSign('RSA-SHA256').update(`${header}.${claims}`).sign(account.privateKey);
   return `${header}.${claims}.${base64url(signature)}`;
 }

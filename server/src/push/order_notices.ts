@@ -13,9 +13,7 @@ export function customerNotice(change: Pick<OrderStatusChange, 'from' | 'to' | '
   const { from, to, kind } = change;
   if (to === OrderStatus.confirmed && from === OrderStatus.confirmed) {
     // A free order stays "1" while priced: the change is the driver's quote.
-    return kind === 'free'
-      ? { title: 'Tu Pedido Libre tiene precio', body: 'Un repartidor cotizó tu pedido. Revísalo para aceptarlo o rechazarlo.' }
-      : null;
+    return kind === 'free' ? { title: 'Tu Pedido Libre tiene precio', body: 'Un repartidor cotizó tu pedido. Revísalo para aceptarlo o rechazarlo.' } : null;
   }
   if (from === to) return null;
   switch (to) {
@@ -82,12 +80,7 @@ export function sendOrderNotices(events: OrderEvents, push: PushService, db: Kys
     await Promise.all(sent);
   });
   const offQueued = events.on('queued', async (queued: OrderQueued) => {
-    const drivers = await db
-      .selectFrom('users')
-      .select('id')
-      .where('role_code', '=', DRIVER.code)
-      .where('enabled', '=', 1)
-      .execute();
+    const drivers = await db.selectFrom('users').select('id').where('role_code', '=', DRIVER.code).where('enabled', '=', 1).execute();
     // No `id_pedido`: the tap opens the customer's detail, which is not a driver's screen.
     await push.sendToUsers(
       drivers.map((d) => d.id).filter((id) => id !== queued.customerId),

@@ -129,9 +129,13 @@ export class WebPushRelay implements BrowserRelay {
       for (const stream of device.streams.splice(0)) {
         this.caps.release(stream);
         // Each stream its own wait, so the browsers do not all come back at the same moment.
-        stream.res.end(retryMs === undefined ? undefined : `retry: ${Math.round(retryMs())}
+        stream.res.end(
+          retryMs === undefined
+            ? undefined
+            : `retry: ${Math.round(retryMs())}
 
-`);
+`,
+        );
       }
     }
     this.heartbeat.stopIfIdle(this.caps.total);

@@ -227,9 +227,7 @@ export class PushService {
 
   async sendToUser(userId: number, message: PushMessage): Promise<SendReport> {
     const rows = await this.db.selectFrom('device_tokens').select('token').where('user_id', '=', userId).execute();
-    const subscriptions = this.webPush
-      ? await this.db.selectFrom('web_push_subscriptions').select(['endpoint', 'p256dh', 'auth']).where('user_id', '=', userId).execute()
-      : [];
+    const subscriptions = this.webPush ? await this.db.selectFrom('web_push_subscriptions').select(['endpoint', 'p256dh', 'auth']).where('user_id', '=', userId).execute() : [];
     const report: SendReport = { streamed: 0, webPushed: 0, queued: 0, forwarded: 0, dropped: 0, failed: 0 };
     // Browsers may get one message both ways; phones have one way and no need of the id.
     const browserCopy: PushMessage = { ...message, id: message.id ?? messageId() };
@@ -274,11 +272,7 @@ export class PushService {
 
   /** Sends to every user of the given ids; never throws, so callers need not wait for it. */
   async sendToUsers(userIds: readonly number[], message: PushMessage): Promise<void> {
-    await Promise.all(
-      [...new Set(userIds)].map((id) =>
-        this.sendToUser(id, message).catch((err: unknown) => this.log.error({ err }, 'Falló el envío push')),
-      ),
-    );
+    await Promise.all([...new Set(userIds)].map((id) => this.sendToUser(id, message).catch((err: unknown) => this.log.error({ err }, 'Falló el envío push'))));
   }
 
   /** Ends every open stream, so the HTTP server can close; `retryMs` as in `BrowserRelay.closeAll`. */

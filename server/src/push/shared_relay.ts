@@ -204,9 +204,13 @@ export class SharedWebPushRelay implements BrowserRelay {
       for (const stream of streams.splice(0)) {
         this.caps.release(stream);
         // Each stream its own wait, so the browsers do not all come back at the same moment.
-        stream.res.end(retryMs === undefined ? undefined : `retry: ${Math.round(retryMs())}
+        stream.res.end(
+          retryMs === undefined
+            ? undefined
+            : `retry: ${Math.round(retryMs())}
 
-`);
+`,
+        );
       }
     }
     this.devices.clear();
@@ -265,7 +269,12 @@ export class SharedWebPushRelay implements BrowserRelay {
       const since = Math.min(...streams.map((s) => (s.replaying ? 0 : s.cursor)));
       const { rows } = await sql<{ id: string; payload: string }>`
         select id, payload from push_messages where token = ${token} and id > ${since} order by id`.execute(this.db);
-      await this.markDelivered(this.deliver(token, rows.map((r) => ({ id: Number(r.id), payload: r.payload }))));
+      await this.markDelivered(
+        this.deliver(
+          token,
+          rows.map((r) => ({ id: Number(r.id), payload: r.payload })),
+        ),
+      );
     }
   }
 
@@ -324,7 +333,6 @@ export class SharedWebPushRelay implements BrowserRelay {
     if (list.length === 0) return;
     await sql`update push_messages set delivered = 1 where id in (${sql.join(list)}) and delivered = 0`.execute(this.db);
   }
-
 }
 
 function isOpen(res: ServerResponse): boolean {

@@ -44,12 +44,7 @@ export async function seedDemoCatalogue(db: Db): Promise<void> {
         .returning('id')
         .executeTakeFirst();
       if (!inserted) return;
-      const rows = await trx
-        .selectFrom('businesses')
-        .select(['id', 'name'])
-        .where('district_id', '=', page.district)
-        .where('name', 'in', page.businesses)
-        .execute();
+      const rows = await trx.selectFrom('businesses').select(['id', 'name']).where('district_id', '=', page.district).where('name', 'in', page.businesses).execute();
       const idOf = new Map(rows.map((r) => [r.name, r.id]));
       const links = page.businesses.flatMap((name, j) => {
         const id = idOf.get(name);

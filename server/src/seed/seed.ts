@@ -41,7 +41,17 @@ async function seedDemoStaff(db: Kysely<Database>, password: string): Promise<vo
     ...businesses.map((b) => ({ email: demoStaffEmail(b.id), name: `Personal de ${b.name}`, role: 'business' as const, business_id: b.id })),
   ];
   const existing = new Set(
-    (await db.selectFrom('staff_accounts').select('email_lower').where('email_lower', 'in', wanted.map((w) => w.email)).execute()).map((r) => r.email_lower),
+    (
+      await db
+        .selectFrom('staff_accounts')
+        .select('email_lower')
+        .where(
+          'email_lower',
+          'in',
+          wanted.map((w) => w.email),
+        )
+        .execute()
+    ).map((r) => r.email_lower),
   );
   const missing = wanted.filter((w) => !existing.has(w.email));
   if (missing.length === 0) return;
@@ -63,7 +73,11 @@ export interface SeedOptions {
 
 /** Safe to run on every start: rows that exist are left as they are (a changed password stays changed). */
 export async function seed(db: Kysely<Database>, options: SeedOptions): Promise<void> {
-  await db.insertInto('districts').values(DISTRICTS).onConflict((oc) => oc.column('id').doNothing()).execute();
+  await db
+    .insertInto('districts')
+    .values(DISTRICTS)
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
   await seedBusinessTypes(db);
   if (!options.demoData) return;
   await seedDemoCatalogue(db);
@@ -71,7 +85,11 @@ export async function seed(db: Kysely<Database>, options: SeedOptions): Promise<
   const existing = await db
     .selectFrom('users')
     .select('email_lower')
-    .where('email_lower', 'in', DEMO_ACCOUNTS.map((a) => a.email))
+    .where(
+      'email_lower',
+      'in',
+      DEMO_ACCOUNTS.map((a) => a.email),
+    )
     .execute();
   const present = new Set(existing.map((r) => r.email_lower));
   await seedDemoStaff(db, options.demoPassword);

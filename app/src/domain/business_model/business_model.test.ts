@@ -38,12 +38,14 @@ const juane = {
 };
 
 describe('BusinessModel reading', () => {
-  it.each(TEXT_KEYS.flatMap((key) => [
-    [key, 15, '15'],
-    [key, 2.5, '2.5'],
-    [key, null, 'null'],
-    [key, undefined, 'null'],
-  ]))('text %s given %j reads %j', (key, value, expected) => {
+  it.each(
+    TEXT_KEYS.flatMap((key) => [
+      [key, 15, '15'],
+      [key, 2.5, '2.5'],
+      [key, null, 'null'],
+      [key, undefined, 'null'],
+    ]),
+  )('text %s given %j reads %j', (key, value, expected) => {
     expect(BusinessModel.fromJson({ ...juane, [key]: value })[key]).toBe(expected);
   });
 

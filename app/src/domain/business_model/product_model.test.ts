@@ -67,8 +67,18 @@ describe('a bag line in the stored form', () => {
   it('writes the stored keys in order, the chosen options as a JSON text', () => {
     const json = bagLine().toJson();
     expect(Object.keys(json)).toEqual([
-      'idProduct', 'idCategory', 'productOrder', 'productName', 'productDetaill', 'productImage',
-      'productPrice', 'productStatus', 'quantity', 'obs', 'idBusiness', 'selectedAddsItem',
+      'idProduct',
+      'idCategory',
+      'productOrder',
+      'productName',
+      'productDetaill',
+      'productImage',
+      'productPrice',
+      'productStatus',
+      'quantity',
+      'obs',
+      'idBusiness',
+      'selectedAddsItem',
     ]);
     expect(typeof json.selectedAddsItem).toBe('string');
     expect(JSON.parse(json.selectedAddsItem as string)[0]).toEqual({
@@ -87,7 +97,10 @@ describe('a bag line in the stored form', () => {
     const back = ProductsModel.fromJson(JSON.parse(JSON.stringify(line.toJson())));
     expect(back).toEqual(line);
     expect(back.selectedAddsItem[0]).toBeInstanceOf(AdditionalItem);
-    expect(back.selectedAddsItem.map((o) => [o.additionalItemValue, o.additionalText])).toEqual([[true, 'Bebida'], [true, 'Extras']]);
+    expect(back.selectedAddsItem.map((o) => [o.additionalItemValue, o.additionalText])).toEqual([
+      [true, 'Bebida'],
+      [true, 'Extras'],
+    ]);
   });
 
   it('survives the phone store, which keeps the decoded JSON of what was written', async () => {

@@ -1,14 +1,5 @@
 import { AdditionalItem } from '../delivery/additional_model';
-import {
-  JsonShapeError,
-  objectOf,
-  readOptionalInt,
-  readOptionalText,
-  readText,
-  recordsOf,
-  type JsonObject,
-  type RecordFields,
-} from '../json_readers';
+import { JsonShapeError, objectOf, readOptionalInt, readOptionalText, readText, recordsOf, type JsonObject, type RecordFields } from '../json_readers';
 import { toCents, type Cents } from '../money';
 
 /**

@@ -1,13 +1,5 @@
 import { Flag } from '@zelvan/contract';
-import {
-  objectOf,
-  readOptionalBool,
-  readOptionalText,
-  readRecordsOf,
-  recordsOf,
-  type JsonObject,
-  type RecordFields,
-} from '../json_readers';
+import { objectOf, readOptionalBool, readOptionalText, readRecordsOf, recordsOf, type JsonObject, type RecordFields } from '../json_readers';
 import { toCents, type Cents } from '../money';
 
 /** One option of an add-on group. */

@@ -129,7 +129,10 @@ describe('DeliveryOrderModel', () => {
   });
 
   it('reads a list in order and refuses a list holding anything but objects', () => {
-    const list = DeliveryOrderModel.fromJsonList([{ ...order, id_pedido: '2' }, { ...order, id_pedido: '1' }]);
+    const list = DeliveryOrderModel.fromJsonList([
+      { ...order, id_pedido: '2' },
+      { ...order, id_pedido: '1' },
+    ]);
     expect(list.map((o) => o.id_pedido)).toEqual(['2', '1']);
     expect(() => DeliveryOrderModel.fromJsonList([order, null])).toThrow(JsonShapeError);
     expect(() => DeliveryOrderModel.fromJsonList(order)).toThrow(JsonShapeError);

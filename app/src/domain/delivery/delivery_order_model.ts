@@ -1,14 +1,5 @@
 import { OrderType } from '@zelvan/contract';
-import {
-  JsonShapeError,
-  listOf,
-  objectOf,
-  readOptionalText,
-  readRecordsOf,
-  readText,
-  type JsonObject,
-  type RecordFields,
-} from '../json_readers';
+import { JsonShapeError, listOf, objectOf, readOptionalText, readRecordsOf, readText, type JsonObject, type RecordFields } from '../json_readers';
 import { ProductOrderModel } from './product_order_model';
 
 /** A text field that reads null or a missing key as "". */

@@ -37,7 +37,10 @@ describe('PagesStartModel', () => {
       { id_pantalla: 9, pantalla_nombre: 'Destacados', pantalla_orden: '2', pantalla_estado: 1, negocios: [{ id_negocio: 5 }, { id_negocio: 3 }] },
       { id_pantalla: 8, pantalla_nombre: null, pantalla_orden: '1' },
     ]);
-    expect(pages.map((p) => [p.id_pantalla, p.pantalla_orden])).toEqual([['9', '2'], ['8', '1']]);
+    expect(pages.map((p) => [p.id_pantalla, p.pantalla_orden])).toEqual([
+      ['9', '2'],
+      ['8', '1'],
+    ]);
     expect(pages[0].negocios.map((b) => b.id_negocio)).toEqual(['5', '3']);
     expect(pages[0].negocios[0]).toBeInstanceOf(BusinessModel);
     expect(pages[1].negocios).toEqual([]);

@@ -4,7 +4,11 @@ import { ResponseApi2 } from './response_api2';
 
 describe('ResponseApi2', () => {
   it.each([
-    ['a created order with a link', { result: { code: 1, message: 'ok', pago_online: { link: 'http://x/pago?id=4' }, pedido: { id_pedido: '4' } } }, [1, 'ok', 'http://x/pago?id=4', { id_pedido: '4' }]],
+    [
+      'a created order with a link',
+      { result: { code: 1, message: 'ok', pago_online: { link: 'http://x/pago?id=4' }, pedido: { id_pedido: '4' } } },
+      [1, 'ok', 'http://x/pago?id=4', { id_pedido: '4' }],
+    ],
     ['a payment object without link', { result: { code: 1, pago_online: {}, pedido: { id_pedido: '4' } } }, [1, null, '', { id_pedido: '4' }]],
     ['a null link', { result: { code: 0, message: 'Negocio cerrado', pago_online: { link: null } } }, [0, 'Negocio cerrado', '', null]],
   ])('reads %s', (_name, json, [code, message, link, order]) => {

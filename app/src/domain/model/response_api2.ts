@@ -29,12 +29,7 @@ export class ResponseApi2 {
     if (!isJsonObject(result.pago_online)) throw new JsonShapeError('reply without "pago_online"');
     const link = result.pago_online.link;
     const message = result.message === undefined || result.message === null ? null : textOf(result.message);
-    return new ResponseApi2(
-      (code as number | null | undefined) ?? null,
-      message,
-      link === undefined || link === null ? '' : textOf(link),
-      result.pedido ?? null,
-    );
+    return new ResponseApi2((code as number | null | undefined) ?? null, message, link === undefined || link === null ? '' : textOf(link), result.pedido ?? null);
   }
 
   toJson(): Record<string, unknown> {

@@ -8,7 +8,14 @@ const option = (id: string, costo: string | null, group = 'Extras', label = `Opc
   new AdditionalItem({ id_adicional_item: id, id_adicional: '9', adicional_item_texto: label, adicional_item_costo: costo, additionalItemValue: true, additionalText: group });
 
 const line = (id: string, price: string, quantity: number | null, costs: (string | null)[] = [], business: string | null = '15') =>
-  new ProductsModel({ idProduct: id, productName: `Producto ${id}`, productPrice: price, quantity, idBusiness: business, selectedAddsItem: costs.map((c, i) => option(`${id}-${i}`, c)) });
+  new ProductsModel({
+    idProduct: id,
+    productName: `Producto ${id}`,
+    productPrice: price,
+    quantity,
+    idBusiness: business,
+    selectedAddsItem: costs.map((c, i) => option(`${id}-${i}`, c)),
+  });
 
 describe('line price', () => {
   it.each<[string, ProductsModel, string]>([

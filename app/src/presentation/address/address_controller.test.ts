@@ -243,9 +243,11 @@ describe('opening the map point selection', () => {
     const ui = new OverlayStore(nav);
     const c = make({ ui, gate: async () => true });
     let closed = false;
-    const sheet = c.openBottonSheet(() => null).then(() => {
-      closed = true;
-    });
+    const sheet = c
+      .openBottonSheet(() => null)
+      .then(() => {
+        closed = true;
+      });
     await c.goToSelectAddresMap();
     expect(nav.routeNames).toEqual(['/home', '/selectAddresMap']);
     expect(ui.modals.map((m) => m.kind)).toEqual(['sheet']);

@@ -122,12 +122,8 @@ export function AddressRow({ address, active, open, onOpenChange, onSelect, onDe
           <Icon svg={iconLocation} size={22} />
         </span>
         <span className="address-row-text">
-          <span className="address-row-line">
-            {address.direccion ?? ''}
-          </span>
-          <span className="address-row-second">
-            {secondLine(address)}
-          </span>
+          <span className="address-row-line">{address.direccion ?? ''}</span>
+          <span className="address-row-second">{secondLine(address)}</span>
         </span>
         {active && (
           <span className="address-row-check">

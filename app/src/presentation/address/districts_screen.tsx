@@ -30,9 +30,7 @@ function DistrictTile({ district, onPress }: { district: DistrictModel; onPress:
       <span className="district-tile-glyph">
         <Icon svg={glyphs[district.idDistrict ?? ''] ?? iconLocationCity} size={w(38)} />
       </span>
-      <span className="district-tile-name">
-        {district.nameDistrict ?? ''}
-      </span>
+      <span className="district-tile-name">{district.nameDistrict ?? ''}</span>
     </button>
   );
 }
@@ -51,9 +49,7 @@ const DistritsScreen = observer(function DistritsScreen() {
   );
   return (
     <main className="districts-screen">
-      <h1 className="districts-question">
-        ¿En qué distrito te encuentras?
-      </h1>
+      <h1 className="districts-question">¿En qué distrito te encuentras?</h1>
       {row(DISTRICT_TILE_ROWS[0])}
       <div className="districts-logo">
         <img src="assets/logo.png" alt="Zelvan" />

@@ -14,9 +14,7 @@ export const ListAddress = observer(function ListAddress({ controller }: { contr
   const active = UbicationModel.activeIndex(list);
   return (
     <div className="address-sheet">
-      <h2 className="address-sheet-title">
-        ¿Dónde te encuentras?
-      </h2>
+      <h2 className="address-sheet-title">¿Dónde te encuentras?</h2>
       <button type="button" className="address-sheet-link" onClick={() => void controller.goToSelectAddresMap()}>
         <span className="address-sheet-link-icon">
           <Icon svg={iconAdd} size={22} />

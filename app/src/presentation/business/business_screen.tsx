@@ -11,12 +11,7 @@ import { HeaderBusiness } from './header_business';
 import './business.css';
 
 function Cards({ list, controller }: { list: BusinessModel[]; controller: BussinesController }) {
-  if (list.length === 0)
-    return (
-      <p className="empty-text">
-        {NO_BUSINESSES}
-      </p>
-    );
+  if (list.length === 0) return <p className="empty-text">{NO_BUSINESSES}</p>;
   return (
     <div className="business-list">
       {list.map((b) => (

@@ -16,11 +16,7 @@ import './business_detail.css';
 const NO_PRODUCTS = 'Sin productos disponibles para esta Categoría';
 
 function Empty({ text }: { text: string }) {
-  return (
-    <p className="detail-empty">
-      {text}
-    </p>
-  );
+  return <p className="detail-empty">{text}</p>;
 }
 
 /** One tab's page: the category's products, read from what the backend sent. */

@@ -29,10 +29,14 @@ const HomeFreeStart = observer(function HomeFreeStart() {
         <span className="home-bar-balance" />
       </header>
       <div className="home-scroll">
-        <p className="home-greeting">
-          {GUEST_GREETING}
-        </p>
-        <AdsAndOptions ads={home.ads} placeholderRadius={3} onRestaurants={() => home.goToBussines()} onFreeOrder={() => void guest.openBottonSheetLogin(renderSignInPrompt)} onRetry={() => void home.load({ featured: false })} />
+        <p className="home-greeting">{GUEST_GREETING}</p>
+        <AdsAndOptions
+          ads={home.ads}
+          placeholderRadius={3}
+          onRestaurants={() => home.goToBussines()}
+          onFreeOrder={() => void guest.openBottonSheetLogin(renderSignInPrompt)}
+          onRetry={() => void home.load({ featured: false })}
+        />
       </div>
     </div>
   );

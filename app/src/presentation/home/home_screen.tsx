@@ -29,9 +29,7 @@ export function GreetingCard() {
   return (
     // The picture path is the page's, as every asset's (a stylesheet would resolve it against its own folder).
     <div className="greeting-card" style={{ backgroundImage: 'url(assets/Fondo.png)' }}>
-      <p className="greeting-card-text">
-        Realiza un pedido ahora!
-      </p>
+      <p className="greeting-card-text">Realiza un pedido ahora!</p>
       <img src="assets/logo.png" alt="" className="greeting-card-logo" />
     </div>
   );
@@ -40,9 +38,7 @@ export function GreetingCard() {
 export function OptionTile({ title, picture, background, onPress }: { title: string; picture: string; background: string; onPress: () => void }) {
   return (
     <button type="button" className="option-tile" onClick={onPress} style={{ background }}>
-      <span className="option-tile-title">
-        {title}
-      </span>
+      <span className="option-tile-title">{title}</span>
       <img src={picture} alt="" className="option-tile-picture" />
     </button>
   );
@@ -59,12 +55,8 @@ function HomeBusinessCard({ business, onOpen }: { business: BusinessModel; onOpe
       <div className="home-business-card-row">
         <ImageWidget image={picture} height={60} width={60} radius={12} alt="" />
         <div className="home-business-card-texts">
-          <strong className="one-line home-card-name">
-            {business.negocio_nombre ?? ''}
-          </strong>
-          <span className="one-line muted home-card-kind">
-            {business.negocio_direccion ?? ''}
-          </span>
+          <strong className="one-line home-card-name">{business.negocio_nombre ?? ''}</strong>
+          <span className="one-line muted home-card-kind">{business.negocio_direccion ?? ''}</span>
         </div>
       </div>
     </button>
@@ -189,9 +181,7 @@ export const AdsAndOptions = observer(function AdsAndOptions({
         {ads.status === 'ready' && (ads.data.length > 0 ? <Carousel items={ads.data} onOpen={(url) => void openWebViewScreen(url)} /> : <GreetingCard />)}
         {ads.status === 'failed' && <ErrorState onRetry={onRetry} />}
       </div>
-      <h2 className="home-heading">
-        Categorías
-      </h2>
+      <h2 className="home-heading">Categorías</h2>
       <div className="option-row">
         <OptionTile title="Restaurantes" picture="assets/restaurant2.png" background={gradientCss(themeGradients)} onPress={onRestaurants} />
         <OptionTile title="Pedido Libre" picture="assets/free_order.png" background={gradientCss([colors.orange, colors.orange])} onPress={onFreeOrder} />
@@ -221,14 +211,7 @@ const HomeBody = observer(function HomeBody({ controller }: { controller: HomeCo
       )}
       <AdsAndOptions ads={controller.ads} onRestaurants={() => controller.goToBussines()} onFreeOrder={() => controller.goToShipments()} onRetry={() => void controller.load()} />
       {pages.status === 'loading' && <FeaturedPlaceholders />}
-      {pages.status === 'ready' &&
-        (pages.data.length === 0 ? (
-          <p className="empty-text">
-            {NO_BUSINESSES}
-          </p>
-        ) : (
-          <FeaturedPages pages={pages.data} onOpen={open} />
-        ))}
+      {pages.status === 'ready' && (pages.data.length === 0 ? <p className="empty-text">{NO_BUSINESSES}</p> : <FeaturedPages pages={pages.data} onOpen={open} />)}
       {pages.status === 'failed' && <ErrorState onRetry={() => void controller.load()} />}
     </>
   );
@@ -250,9 +233,7 @@ const HomeScreen = observer(function HomeScreen({ refreshKey = 0 }: { refreshKey
         <span className="home-bar-balance" />
       </header>
       <div className="home-scroll">
-        <p className="home-greeting">
-          Hola {controller.greetingName}, ¿Qué quieres hacer hoy?
-        </p>
+        <p className="home-greeting">Hola {controller.greetingName}, ¿Qué quieres hacer hoy?</p>
         <HomeBody controller={controller} />
       </div>
     </div>

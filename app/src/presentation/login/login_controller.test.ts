@@ -35,7 +35,20 @@ beforeEach(async () => {
   controller = new LoginController({ repository: repo, navigator: nav, ui, store, push: () => new SilentPush() });
 });
 
-const userData = (ru: unknown) => ({ c_u: 7, _n: 'ana', u_e: 'ana@zelvan.pe', u_i: null, p_n: 'Ana María', p_p: 'Ríos', p_m: null, ru, rn: 'Cliente', tn: 'tok', tel: 965123456, extra: 1 });
+const userData = (ru: unknown) => ({
+  c_u: 7,
+  _n: 'ana',
+  u_e: 'ana@zelvan.pe',
+  u_i: null,
+  p_n: 'Ana María',
+  p_p: 'Ríos',
+  p_m: null,
+  ru,
+  rn: 'Cliente',
+  tn: 'tok',
+  tel: 965123456,
+  extra: 1,
+});
 
 describe('LoginController.login', () => {
   it('a double tap on "Ingresar" sends one request and opens one home', async () => {

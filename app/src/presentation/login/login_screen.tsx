@@ -24,9 +24,7 @@ const LoginScreen = observer(function LoginScreen() {
           void controller.login();
         }}
       >
-        <h1 className="auth-title">
-          Iniciar Sesión
-        </h1>
+        <h1 className="auth-title">Iniciar Sesión</h1>
         <div className="auth-fields">
           <TextFieldApp value={controller.user} onChange={(t) => controller.setUser(t)} hint="Usuario" icon={iconPerson} keyboardType="email" autoComplete="username" />
           <TextFieldApp

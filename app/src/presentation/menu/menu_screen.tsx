@@ -7,7 +7,19 @@ import './menu.css';
 export const MENU_VERSION = 'V.1.0.2';
 
 /** The menu column shared by the customer's and the guest's shells. */
-export function MenuColumn({ header, items, onItem, buttonLabel, onButton }: { header: ReactNode; items: readonly Models[]; onItem: (id: string) => void; buttonLabel: string; onButton: () => void }) {
+export function MenuColumn({
+  header,
+  items,
+  onItem,
+  buttonLabel,
+  onButton,
+}: {
+  header: ReactNode;
+  items: readonly Models[];
+  onItem: (id: string) => void;
+  buttonLabel: string;
+  onButton: () => void;
+}) {
   const rule = <hr className="menu-rule" />;
   return (
     <div className="menu-column">

@@ -42,13 +42,7 @@ export default function ZoomMenuScreen() {
     setPage((p) => ({ id, generation: p.generation + 1 }));
     drawer.close();
   };
-  return (
-    <ZoomDrawer
-      menuBackground="var(--zelvan-brand)"
-      menu={<MenuScreen onItem={choose} />}
-      page={<PageHost key={`${page.id}-${page.generation}`} id={page.id} />}
-    />
-  );
+  return <ZoomDrawer menuBackground="var(--zelvan-brand)" menu={<MenuScreen onItem={choose} />} page={<PageHost key={`${page.id}-${page.generation}`} id={page.id} />} />;
 }
 
 function PageHost({ id }: { id: string }) {

@@ -11,9 +11,7 @@ export const OrderPriceWidget = observer(function OrderPriceWidget({ controller 
   return (
     <footer className="order-price" aria-label="Tu pedido">
       <div className="order-price-sum">
-        <span className="order-price-count">
-          {summary.countText()}
-        </span>
+        <span className="order-price-count">{summary.countText()}</span>
         <strong className="order-price-amount">{solesText(summary.amount ?? 0)}</strong>
       </div>
       <button type="button" className="brand-button order-price-button" onClick={() => controller.goToOrdersByBusiness()}>

@@ -9,7 +9,14 @@ import { formatCents } from '../../domain/money';
 import { JsonKeyValueStore, MemoryBackend } from '../../platform/key_value_store';
 import { OrdersByBusinessController } from './orders_by_business_controller';
 
-const grande = new AdditionalItem({ id_adicional_item: '12', id_adicional: '1', adicional_item_texto: 'Grande', adicional_item_costo: '4.00', additionalItemValue: true, additionalText: 'Tamaño' });
+const grande = new AdditionalItem({
+  id_adicional_item: '12',
+  id_adicional: '1',
+  adicional_item_texto: 'Grande',
+  adicional_item_costo: '4.00',
+  additionalItemValue: true,
+  additionalText: 'Tamaño',
+});
 const line = (id: string, price: string, quantity: number, business = '15', options: AdditionalItem[] = []) =>
   new ProductsModel({ idProduct: id, productName: `Producto ${id}`, productPrice: price, quantity, obs: '', idBusiness: business, selectedAddsItem: options }).toJson();
 
@@ -56,14 +63,20 @@ describe('the bag screen', () => {
   it('"+" adds a unit in place and writes the bag', async () => {
     const c = await make([line('1', '15.00', 1, '15', [grande]), line('2', '8.00', 1)]);
     c.addItem(c.lines[0]);
-    expect(units()).toEqual([['1', 2], ['2', 1]]);
+    expect(units()).toEqual([
+      ['1', 2],
+      ['2', 1],
+    ]);
     expect(total(c)).toBe('46.00');
   });
 
   it('"-" takes a unit, and the dustbin at 1 removes the line', async () => {
     const c = await make([line('1', '5.00', 2), line('2', '8.00', 1)]);
     c.removeItem(c.lines[0]);
-    expect(units()).toEqual([['1', 1], ['2', 1]]);
+    expect(units()).toEqual([
+      ['1', 1],
+      ['2', 1],
+    ]);
     c.removeItem(c.lines[1]);
     expect(units()).toEqual([['1', 1]]);
     expect(total(c)).toBe('5.00');

@@ -17,19 +17,20 @@ function BagLine({ line, controller }: { line: ProductsModel; controller: Orders
   const options = optionsText(line.selectedAddsItem);
   return (
     <li className="bag-line" aria-label={name}>
-      <ImageWidget image={line.productImage ? backendUrl(line.productImage) : 'assets/logo.png'} height={45} width={45} radius={10} fit={line.productImage ? 'cover' : 'contain'} alt="" />
+      <ImageWidget
+        image={line.productImage ? backendUrl(line.productImage) : 'assets/logo.png'}
+        height={45}
+        width={45}
+        radius={10}
+        fit={line.productImage ? 'cover' : 'contain'}
+        alt=""
+      />
       <div className="bag-line-texts">
         <strong className="bag-line-name">{name}</strong>
-        {options && (
-          <span className="bag-line-options">
-            {options}
-          </span>
-        )}
+        {options && <span className="bag-line-options">{options}</span>}
         {line.obs && line.obs.trim() !== '' && <span className="bag-line-options bag-line-note">Nota: {line.obs.trim()}</span>}
       </div>
-      <strong className="bag-line-price">
-        {solesText(linePriceCents(line))}
-      </strong>
+      <strong className="bag-line-price">{solesText(linePriceCents(line))}</strong>
       <div className="counter-box bag-counter" role="group" aria-label={`Cantidad de ${name}`}>
         {quantity === 1 ? (
           <button type="button" aria-label="Quitar" onClick={() => controller.removeItem(line)}>
@@ -40,9 +41,7 @@ function BagLine({ line, controller }: { line: ProductsModel; controller: Orders
             <Icon svg={iconRemove} size={21} />
           </button>
         )}
-        <span className="counter-value">
-          {quantity}
-        </span>
+        <span className="counter-value">{quantity}</span>
         <button type="button" aria-label="Aumentar" onClick={() => controller.addItem(line)}>
           <Icon svg={iconAdd} size={21} />
         </button>
@@ -61,17 +60,13 @@ const OrdersByBusinessScreen = observer(function OrdersByBusinessScreen() {
         <BackButton color="var(--zelvan-text)" />
         <h1 className="bag-title">
           <span className="bag-title-text">Tu pedido</span>
-          <span className="bag-title-business">
-            {controller.nameResturant}
-          </span>
+          <span className="bag-title-business">{controller.nameResturant}</span>
         </h1>
         <span className="bag-bar-end" />
       </header>
       <div className="bag-scroll">
         {controller.lines.length === 0 ? (
-          <p className="bag-empty">
-            No existen productos agregados
-          </p>
+          <p className="bag-empty">No existen productos agregados</p>
         ) : (
           <ul className="bag-lines">
             {controller.shownLines.map((line, i) => (

@@ -30,13 +30,7 @@ export const WebViewPagos = observer(function WebViewPagos({ link, controller }:
         <h1 className="type-heading">Pago Online</h1>
         <span className="payment-bar-end" />
       </header>
-      <WebView
-        url={link}
-        title="Pago Online"
-        onPageStarted={reached}
-        onPageFinished={finished}
-        channels={{ Toaster: (message) => controller.paymentMessage(message) }}
-      />
+      <WebView url={link} title="Pago Online" onPageStarted={reached} onPageFinished={finished} channels={{ Toaster: (message) => controller.paymentMessage(message) }} />
     </section>
   );
 });

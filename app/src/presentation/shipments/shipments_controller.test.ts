@@ -74,7 +74,12 @@ describe('ShipmentsController', () => {
   });
 
   it.each([
-    ['no active address', { selected_address: [OTHER] }, (c: ShipmentsController) => filled(c), 'snackbar:Seleccione dirección|Debe seleccionar una dirección para poder continuar'],
+    [
+      'no active address',
+      { selected_address: [OTHER] },
+      (c: ShipmentsController) => filled(c),
+      'snackbar:Seleccione dirección|Debe seleccionar una dirección para poder continuar',
+    ],
     [
       'an address without coordinates',
       { selected_address: [{ ...HOUSE, lat: null, lng: null }] },
@@ -181,11 +186,7 @@ describe('ShipmentsController', () => {
     await filled(make()).cotizar();
     expect(nav.routeNames).toEqual(['/home']);
     expect(played).toEqual(['assets/alert.mpeg']);
-    expect(backend.overlays.shown).toEqual([
-      'loading:Cargando...',
-      'loading:hide',
-      'snackbar:Operación exitosa|Su orden fue generada correctamente, a la espera de confirmación',
-    ]);
+    expect(backend.overlays.shown).toEqual(['loading:Cargando...', 'loading:hide', 'snackbar:Operación exitosa|Su orden fue generada correctamente, a la espera de confirmación']);
   });
 
   it.each([
@@ -205,7 +206,7 @@ describe('ShipmentsController', () => {
 describe('the payment sheet', () => {
   /** Overlays whose sheet runs the given steps against the drawn sheet, then closes it as they say. */
   function withSheet(steps: (c: ShipmentsController, close: (confirmed?: boolean) => void) => void) {
-    backend.overlays.sheet = async <T,>(options: SheetOptions<T>) =>
+    backend.overlays.sheet = async <T>(options: SheetOptions<T>) =>
       new Promise<T | undefined>((resolve) => {
         options.render((result) => resolve(result));
       });
@@ -213,7 +214,11 @@ describe('the payment sheet', () => {
   }
 
   it.each([
-    ['"Continuar" on Yape/Plin', (c: ShipmentsController, close: (v?: boolean) => void) => (c.selectTypePayment('5'), c.buttonContinueTypePayment() && close(true)), ['5', 'Yape o Plin']],
+    [
+      '"Continuar" on Yape/Plin',
+      (c: ShipmentsController, close: (v?: boolean) => void) => (c.selectTypePayment('5'), c.buttonContinueTypePayment() && close(true)),
+      ['5', 'Yape o Plin'],
+    ],
     ['"Continuar" on cash', (c: ShipmentsController, close: (v?: boolean) => void) => (c.selectTypePayment('4'), c.buttonContinueTypePayment() && close(true)), ['4', 'Efectivo']],
     ['back after choosing cash', (c: ShipmentsController, close: (v?: boolean) => void) => (c.selectTypePayment('4'), close()), ['', '']],
   ])('%s', async (_name, steps, expected) => {
@@ -242,7 +247,10 @@ describe('the payment sheet', () => {
 describe('the address sheet', () => {
   it('reads the active address again when it closes', async () => {
     const c = make();
-    store.write(StoreKeys.selectedAddress, [{ ...HOUSE, isSelected: false }, { ...OTHER, isSelected: true }]);
+    store.write(StoreKeys.selectedAddress, [
+      { ...HOUSE, isSelected: false },
+      { ...OTHER, isSelected: true },
+    ]);
     await c.openBottonSheetAddress();
     expect([c.addressText, c.addressDetail]).toEqual(['Av. Quiñones 45', ' ']);
   });

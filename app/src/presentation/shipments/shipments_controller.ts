@@ -35,7 +35,6 @@ export interface ShipmentsDeps {
 /** The labels the payment row shows once a method is confirmed. */
 export const PAYMENT_LABELS: Record<string, string> = { [PaymentMethod.cash]: 'Efectivo', [PaymentMethod.yape]: 'Yape o Plin' };
 
-
 function registeredAddressController(): AddressController {
   return registry.isRegistered(AddressController) ? registry.find(AddressController) : new AddressController();
 }

@@ -67,13 +67,7 @@ const OPTIONS = [
 ] as const;
 
 /** Cash or Yape/Plin; "Continuar" appears once one is chosen. */
-export const TypePymentWidget = observer(function TypePymentWidget({
-  controller,
-  close,
-}: {
-  controller: ShipmentsController;
-  close: (confirmed?: boolean) => void;
-}) {
+export const TypePymentWidget = observer(function TypePymentWidget({ controller, close }: { controller: ShipmentsController; close: (confirmed?: boolean) => void }) {
   return (
     <div className="free-sheet">
       <header className="free-sheet-bar">

@@ -31,7 +31,9 @@ describe('SignUpController.signUp', () => {
   it('sends the trimmed fields without the confirmation and returns to login', async () => {
     repo.replies = [new ResponseApi(1, 'Usuario registrado correctamente')];
     await c.signUp();
-    expect(repo.calls).toEqual([['signUp', { names: 'Ana María', surnames: 'Ríos Panduro', phone: '965123456', email: 'ana@zelvan.pe', password: 'Clave123', confirmation: 'Clave123' }]]);
+    expect(repo.calls).toEqual([
+      ['signUp', { names: 'Ana María', surnames: 'Ríos Panduro', phone: '965123456', email: 'ana@zelvan.pe', password: 'Clave123', confirmation: 'Clave123' }],
+    ]);
     expect(ui.shown).toEqual(['loading:Cargando...', 'loading:hide', 'snackbar:¡Usuario Guardado!|Inicie Sesión']);
     expect(nav.routeNames).toEqual(['/']);
   });

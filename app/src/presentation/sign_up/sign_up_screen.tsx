@@ -36,15 +36,9 @@ const SingUpScreen = observer(function SingUpScreen() {
           void controller.signUp();
         }}
       >
-        <h1 className="auth-title">
-          Únete a Nosotros,
-        </h1>
-        <p className="auth-subtitle auth-subtitle-lead">
-          Sé parte de esta gran comunidad ... !
-        </p>
-        <p className="auth-subtitle auth-subtitle-hint">
-          Por favor, ingresa los datos solicitados y crea una contraseña
-        </p>
+        <h1 className="auth-title">Únete a Nosotros,</h1>
+        <p className="auth-subtitle auth-subtitle-lead">Sé parte de esta gran comunidad ... !</p>
+        <p className="auth-subtitle auth-subtitle-hint">Por favor, ingresa los datos solicitados y crea una contraseña</p>
         <div className="auth-fields auth-fields-sign-up">
           {fields.map((f) => (
             <TextFieldApp

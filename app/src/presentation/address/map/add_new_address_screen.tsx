@@ -14,16 +14,12 @@ export const AddNewAddressScreen = observer(function AddNewAddressScreen({ contr
         <BackButton color="var(--zelvan-text)" />
       </div>
       <div className="add-address-body">
-        <h2 className="add-address-title">
-          Completa tu dirección
-        </h2>
+        <h2 className="add-address-title">Completa tu dirección</h2>
         <div className="add-address-fields">
           <TextFieldApp value={controller.addressField} onChange={(t) => controller.setAddressField(t)} hint="Dirección" icon={iconLocation} keyboardType="email" />
           <TextFieldApp value={controller.floorField} onChange={(t) => controller.setFloorField(t)} hint="Piso/Apartamento" icon={iconApartment} keyboardType="email" />
         </div>
-        <p className="add-address-question">
-          ¿Qué nombre le damos a esta dirección?
-        </p>
+        <p className="add-address-question">¿Qué nombre le damos a esta dirección?</p>
         <TextFieldApp value={controller.nameField} onChange={(t) => controller.setNameField(t)} hint="Ej. Casa, Trabajo" icon={iconLabel} keyboardType="email" />
       </div>
       <div className="add-address-save">

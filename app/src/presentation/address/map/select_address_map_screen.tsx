@@ -7,13 +7,7 @@ import { MapsController } from './maps_controller';
 /** Choosing a delivery point: the map moves under a fixed pin. */
 export const SelectAddressMapScreeen = observer(function SelectAddressMapScreeen() {
   const controller = useController(MapsController, () => new MapsController());
-  return (
-    <FixedPinMap
-      title="¿Dónde te encuentras?"
-      controller={controller}
-      onSelect={() => void controller.openBottonSheet(renderAddNewAddress)}
-    />
-  );
+  return <FixedPinMap title="¿Dónde te encuentras?" controller={controller} onSelect={() => void controller.openBottonSheet(renderAddNewAddress)} />;
 });
 
 export default SelectAddressMapScreeen;

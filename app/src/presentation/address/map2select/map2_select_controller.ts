@@ -35,8 +35,7 @@ export class Map2SelectController extends MapsController {
   constructor(deps: Map2SelectDeps = {}) {
     // The stored address list is not touched here, so no address sheet takes part.
     super({ ...deps, addressController: new AddressController({ store: deps.store }) });
-    this.mainController =
-      deps.mainController ?? (registry.isRegistered(MainScreenController) ? registry.find(MainScreenController) : new MainScreenController());
+    this.mainController = deps.mainController ?? (registry.isRegistered(MainScreenController) ? registry.find(MainScreenController) : new MainScreenController());
     this.positionSource = deps.location ?? platform().location;
     this.toasts = deps.ui ?? sharedOverlays;
     this.stack = deps.navigator ?? sharedNav;

@@ -11,9 +11,7 @@ function Item({ icon, label, value }: { icon: string; label: string; value: stri
         <Icon svg={icon} size={16} color="var(--zelvan-brand)" />
         {label}
       </span>
-      <span className="info-value">
-        {value}
-      </span>
+      <span className="info-value">{value}</span>
     </div>
   );
 }
@@ -24,9 +22,7 @@ export function InfoBussines({ business }: { business: BusinessModel }) {
     <section className="info-bussines" aria-label="Información del negocio">
       <div className="info-row">
         <ImageWidget image={backendUrl(business.negocio_imagen)} height={60} width={60} radius={14} alt="" />
-        <h1 className="info-name">
-          {business.negocio_nombre ?? ''}
-        </h1>
+        <h1 className="info-name">{business.negocio_nombre ?? ''}</h1>
       </div>
       <div className="info-box">
         <Item icon={iconLocation} label="Dirección" value={business.negocio_direccion ?? ''} />

@@ -57,11 +57,7 @@ function OptionAdditional({ option, onToggle }: { option: AdditionalItem; onTogg
     <li className="addon-option">
       <span className="addon-option-text">
         <strong className="addon-option-name">{label}</strong>
-        {option.showsPrice() && (
-          <span className="addon-option-price">
-            + S/{option.adicional_item_costo}
-          </span>
-        )}
+        {option.showsPrice() && <span className="addon-option-price">+ S/{option.adicional_item_costo}</span>}
       </span>
       <button type="button" role="checkbox" aria-checked={checked} aria-label={label} className="addon-check" data-checked={checked} onClick={onToggle}>
         <Icon svg={checked ? iconCheckBox : iconCheckBoxBlank} size={26} />
@@ -79,11 +75,7 @@ function AdditionalItemGroup({ group, controller }: { group: AdditionaltModel; c
       <button type="button" className="addon-title" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
         <span className="addon-title-text">
           <strong className="addon-title-name">{title}</strong>
-          {required && (
-            <span className="muted addon-required-note">
-              Elige 1
-            </span>
-          )}
+          {required && <span className="muted addon-required-note">Elige 1</span>}
         </span>
         {required && (
           <span className="addon-badge" data-done={group.hasSelection}>
@@ -160,9 +152,7 @@ export const DetailProduct = observer(function DetailProduct({ product }: { prod
       <div className="product-content">
         <div className="product-head">
           <h2 className="product-name">{product.productName ?? ''}</h2>
-          <p className="product-detail">
-            {product.productDetaill ?? ''}
-          </p>
+          <p className="product-detail">{product.productDetaill ?? ''}</p>
           <strong className="product-price">S/ {product.productPrice}</strong>
         </div>
         <div className="thick-divider" />
@@ -170,9 +160,7 @@ export const DetailProduct = observer(function DetailProduct({ product }: { prod
         <div className="thick-divider" />
         <div className="product-notes">
           <strong className="product-notes-title">Notas para el producto</strong>
-          <p className="muted product-notes-hint">
-            El establecimiento intentará seguirlas cuando lo prepare
-          </p>
+          <p className="muted product-notes-hint">El establecimiento intentará seguirlas cuando lo prepare</p>
           <input
             type="text"
             value={controller.note}

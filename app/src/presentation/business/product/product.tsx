@@ -19,20 +19,21 @@ export const Product = observer(function Product({ products }: { products: reado
         <li key={`${p.idProduct}-${i}`}>
           <button type="button" className="product-row" onClick={() => void controller.openBottonSheet(p, views)}>
             <span className="product-row-texts">
-              <strong className="product-row-name">
-                {p.productName ?? ''}
-              </strong>
-              <span className="product-row-detail">
-                {p.productDetaill ?? ''}
-              </span>
+              <strong className="product-row-name">{p.productName ?? ''}</strong>
+              <span className="product-row-detail">{p.productDetaill ?? ''}</span>
             </span>
             <span className="product-row-pic">
               {/* The product's own photo; the logo where it has none (or it fails to load). */}
-              <ImageWidget image={p.productImage ? backendUrl(p.productImage) : 'assets/logo.png'} height={90} width={90} radius={14} fit={p.productImage ? 'cover' : 'contain'} alt="" />
+              <ImageWidget
+                image={p.productImage ? backendUrl(p.productImage) : 'assets/logo.png'}
+                height={90}
+                width={90}
+                radius={14}
+                fit={p.productImage ? 'cover' : 'contain'}
+                alt=""
+              />
             </span>
-            <span className="product-row-price">
-              S/ {p.productPrice}
-            </span>
+            <span className="product-row-price">S/ {p.productPrice}</span>
             <span className="product-row-add" aria-hidden="true">
               <Icon svg={iconAddCircle} size={30} />
             </span>

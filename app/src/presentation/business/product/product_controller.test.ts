@@ -69,10 +69,7 @@ let store: JsonKeyValueStore;
 let logins: number;
 
 async function openStore(values: Record<string, unknown>) {
-  store = new JsonKeyValueStore(
-    new MemoryBackend(Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))),
-    ALL_STORE_KEYS,
-  );
+  store = new JsonKeyValueStore(new MemoryBackend(Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))), ALL_STORE_KEYS);
   await store.open();
 }
 

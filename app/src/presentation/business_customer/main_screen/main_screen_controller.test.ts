@@ -92,13 +92,7 @@ describe('amounts', () => {
   it.each([
     ['10 against 9.00 gives 1.00', '10', '1.00', '10', []],
     ['9 against 9.00 gives 0.00', '9', '0.00', '9', []],
-    [
-      '8 against 9.00 is refused and empties both',
-      '8',
-      '',
-      '',
-      ['snackbar:Dato erróneo|El monto de pago debe ser mayor o igual que el monto total'],
-    ],
+    ['8 against 9.00 is refused and empties both', '8', '', '', ['snackbar:Dato erróneo|El monto de pago debe ser mayor o igual que el monto total']],
   ])('change: %s', (_name, paid, change, paidAfter, shown) => {
     const c = type(make(), { goodsAmount: '6', deliveryAmount: '3', paymentAmount: paid });
     c.updateVuelto();
@@ -192,11 +186,16 @@ describe('solicitar', () => {
     ['PLIN/YAPE sends no cash amounts', {}, '5', { pedido_forma_pago: '5', pedido_monto_pago: '0', pedido_vuelto_pago: '0' }],
     ['references of only spaces send the empty text', { references: '   ' }, '4', { pedido_referencia: '' }],
     ['references are trimmed', { references: ' Portón azul ' }, '4', { pedido_referencia: 'Portón azul' }],
-    ['amounts go as typed, the total as a real number', { goodsAmount: '12.5', deliveryAmount: '4' }, '5', {
-      pedido_total: '16.5',
-      monto_pago_pedido_cliente: '12.5',
-      monto_pago_pedido_delivery: '4',
-    }],
+    [
+      'amounts go as typed, the total as a real number',
+      { goodsAmount: '12.5', deliveryAmount: '4' },
+      '5',
+      {
+        pedido_total: '16.5',
+        monto_pago_pedido_cliente: '12.5',
+        monto_pago_pedido_delivery: '4',
+      },
+    ],
     ['a RUC goes as the document', { ruc: ' 20123456789 ' }, '4', { pedido_tipo_comprobante: '6', pedido_cod_persona: '20123456789', pedido_dni: '20123456789' }],
     ['the change is worked out when it was never submitted', { paymentAmount: '20' }, '4', { pedido_monto_pago: '20', pedido_vuelto_pago: '11.00' }],
   ])('%s', async (_name, values, code, expected) => {
@@ -253,7 +252,11 @@ describe('solicitar', () => {
   });
 
   it.each([
-    ['a refusal shows its message', (b: FakeBackend) => b.replyJson({ result: { code: 0, message: 'El monto del pedido no es válido' }, data: null }), 'toast(long):El monto del pedido no es válido'],
+    [
+      'a refusal shows its message',
+      (b: FakeBackend) => b.replyJson({ result: { code: 0, message: 'El monto del pedido no es válido' }, data: null }),
+      'toast(long):El monto del pedido no es válido',
+    ],
     ['a lost connection shows an empty long toast', (b: FakeBackend) => b.offline(), 'toast(long):'],
   ])('%s and keeps the form', async (_name, arrange, last) => {
     arrange(backend);

@@ -41,12 +41,7 @@ const UserDeliveryScreen = observer(function UserDeliveryScreen() {
         </div>
         <div className="delivery-entries">
           <Entry icon={iconAccountCircle} title="Información Personal" onPress={() => void nav.toNamed('/accountpage')} />
-          <Entry
-            icon={iconHeartBroken}
-            title="Elimina tu cuenta"
-            subtitle="Averigua cómo puedes eliminar tu cuenta"
-            onPress={() => void nav.toNamed('/deleteAccount')}
-          />
+          <Entry icon={iconHeartBroken} title="Elimina tu cuenta" subtitle="Averigua cómo puedes eliminar tu cuenta" onPress={() => void nav.toNamed('/deleteAccount')} />
         </div>
         <button type="button" className="delivery-logout type-body" onClick={() => logOut()}>
           <Icon svg={iconLogout} size={22} />

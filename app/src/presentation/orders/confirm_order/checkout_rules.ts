@@ -99,7 +99,6 @@ export function vueltoPayment(code: string, amount: string, total: Cents): strin
   return formatCents(toCents(amount.trim()) - total);
 }
 
-
 /** A price the backend sent as a number of soles (or its text), in cents; null when it is not one. */
 export function priceCents(value: unknown): Cents | null {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.round(value * 100);

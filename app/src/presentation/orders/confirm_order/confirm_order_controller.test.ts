@@ -122,11 +122,27 @@ beforeEach(async () => {
 describe('opening the checkout', () => {
   it('reads the active address, asks its price with 12 decimals and sums the open business only', async () => {
     const c = make();
-    expect([c.addressText, c.addressDetail, c.contactPhone, c.phoneField, c.businessClass, c.invoiceType]).toEqual(['Jr. Lima 100', 'Piso 2 Casa', '965123456', '965123456', '2', '6']);
+    expect([c.addressText, c.addressDetail, c.contactPhone, c.phoneField, c.businessClass, c.invoiceType]).toEqual([
+      'Jr. Lima 100',
+      'Piso 2 Casa',
+      '965123456',
+      '965123456',
+      '2',
+      '6',
+    ]);
     expect(c.productsSubtotal).toBe(700);
     await settle();
     expect(sent.map(([p, f]) => [p, [...f]])).toEqual([
-      ['/api/pedido/calcular_delivery', [['id_negocio', '15'], ['ubicacion_x', '-3.749000000000'], ['ubicacion_y', '-73.253700000000'], ['app', 'true'], ['tn', 'tok']]],
+      [
+        '/api/pedido/calcular_delivery',
+        [
+          ['id_negocio', '15'],
+          ['ubicacion_x', '-3.749000000000'],
+          ['ubicacion_y', '-73.253700000000'],
+          ['app', 'true'],
+          ['tn', 'tok'],
+        ],
+      ],
     ]);
     expect(ui.shown).toEqual(['loading:Obteniendo información del precio del Delivery', 'loading:hide']);
     expect([c.deliveryPrice, c.total]).toEqual([500, 1200]);
@@ -292,10 +308,26 @@ describe('placing the order', () => {
   }
 
   it.each([
-    ['no active address', async (c: ConfirmOrderController) => void (c.activeAddress = null), 'snackbar:Sin dirección de envio|Asegúrese de seleccionar una dirección para la entrega de su producto'],
-    ['no delivery price yet', async (c: ConfirmOrderController) => void (c.deliveryPrice = 0), 'snackbar:Sin precio de Delivery|Espere un momento mientras se actualice el precio del Delivery'],
-    ['no payment method', async (c: ConfirmOrderController) => void c.checkBack(), 'snackbar:Sin Método de pago|Asegúrese de seleccionar un método de pago para poder realizar el pedido'],
-    ['no contact phone', async (c: ConfirmOrderController) => void (c.contactPhone = ''), 'snackbar:Sin Número de contacto|Asegúrese de ingresar un número de contacto para poder realizar el pedido'],
+    [
+      'no active address',
+      async (c: ConfirmOrderController) => void (c.activeAddress = null),
+      'snackbar:Sin dirección de envio|Asegúrese de seleccionar una dirección para la entrega de su producto',
+    ],
+    [
+      'no delivery price yet',
+      async (c: ConfirmOrderController) => void (c.deliveryPrice = 0),
+      'snackbar:Sin precio de Delivery|Espere un momento mientras se actualice el precio del Delivery',
+    ],
+    [
+      'no payment method',
+      async (c: ConfirmOrderController) => void c.checkBack(),
+      'snackbar:Sin Método de pago|Asegúrese de seleccionar un método de pago para poder realizar el pedido',
+    ],
+    [
+      'no contact phone',
+      async (c: ConfirmOrderController) => void (c.contactPhone = ''),
+      'snackbar:Sin Número de contacto|Asegúrese de ingresar un número de contacto para poder realizar el pedido',
+    ],
   ])('stops at %s and sends nothing', async (_name, spoil, shown) => {
     const c = await ready('5');
     await spoil(c);

@@ -20,15 +20,7 @@ import { bagTotalCents } from '../../../domain/orders/shopping_bag';
 import { ALERT_SOUND, audioPlayer, type AudioPlatform } from '../../../platform/audio';
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import { AddressController, type AddressSheet } from '../../address/address_controller';
-import {
-  checkCash,
-  checkInvoice,
-  paymentLabel,
-  priceCents,
-  productsText,
-  Snacks,
-  vueltoPayment,
-} from './checkout_rules';
+import { checkCash, checkInvoice, paymentLabel, priceCents, productsText, Snacks, vueltoPayment } from './checkout_rules';
 
 /** Draws a sheet of the checkout; `close` ends it with a result. */
 export type CheckoutSheet = (controller: ConfirmOrderController, close: (result?: string) => void) => ReactNode;

@@ -41,10 +41,7 @@ function Row({ label, amount, strong = false }: { label: string; amount: string;
 
 /** "Confirma tu pedido": where, how to pay, the summary, invoice data and "Pedir". */
 const ConfirmOrderScreen = observer(function ConfirmOrderScreen() {
-  const c = useController(
-    ConfirmOrderController,
-    () => new ConfirmOrderController({ sheets: checkoutSheets, leavePaymentContent: () => <LeavePaymentContent /> }),
-  );
+  const c = useController(ConfirmOrderController, () => new ConfirmOrderController({ sheets: checkoutSheets, leavePaymentContent: () => <LeavePaymentContent /> }));
   useBackInterceptor(
     useCallback(async () => {
       if (!c.payment) return true;
@@ -64,10 +61,7 @@ const ConfirmOrderScreen = observer(function ConfirmOrderScreen() {
         </header>
         <div className="checkout-scroll">
           <Card title="Detalle de entrega">
-            <Tile
-              lead={<img src="assets/iconMap.png" alt="" className="checkout-map-icon" />}
-              onPress={() => void c.openBottonSheetAddress()}
-            >
+            <Tile lead={<img src="assets/iconMap.png" alt="" className="checkout-map-icon" />} onPress={() => void c.openBottonSheetAddress()}>
               {address === '' ? (
                 <span className="checkout-placeholder type-body">Seleccionar el lugar de entrega</span>
               ) : (
@@ -82,11 +76,12 @@ const ConfirmOrderScreen = observer(function ConfirmOrderScreen() {
             </Tile>
           </Card>
           <Card title="Pago">
-            <Tile
-              lead={<Icon svg={iconPayments} size={24} className={paid ? 'checkout-icon-on' : 'checkout-icon-off'} />}
-              onPress={() => void c.openBottonSheetTypePayment()}
-            >
-              {paid ? <span className="type-body checkout-strong checkout-payment-label">{c.paymentLabel}</span> : <span className="checkout-placeholder type-body">Seleccionar un método de pago</span>}
+            <Tile lead={<Icon svg={iconPayments} size={24} className={paid ? 'checkout-icon-on' : 'checkout-icon-off'} />} onPress={() => void c.openBottonSheetTypePayment()}>
+              {paid ? (
+                <span className="type-body checkout-strong checkout-payment-label">{c.paymentLabel}</span>
+              ) : (
+                <span className="checkout-placeholder type-body">Seleccionar un método de pago</span>
+              )}
             </Tile>
             <Tile lead={<Icon svg={iconPhone} size={24} />} onPress={() => void c.openBottonSheetReferences()}>
               {c.contactPhone === '' ? <span className="checkout-placeholder type-body">Agregar un número de contacto</span> : <span className="type-body">{c.contactPhone}</span>}

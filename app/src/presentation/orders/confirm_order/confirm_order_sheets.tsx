@@ -67,8 +67,7 @@ export const TypePymentWidget = observer(function TypePymentWidget({ controller,
       </header>
       <div className="checkout-sheet-body" role="radiogroup" aria-label="Método de pago">
         <PaymentEntry controller={controller} code={PaymentMethod.cash} name="Efectivo" picture={<Icon svg={iconPayments} size={26} />} />
-        {controller.paymentCode === PaymentMethod.cash &&
-          _fieldText(bind(controller, 'cashAmountField'), 'Monto a pagar', 'decimal', undefined, filterCash)}
+        {controller.paymentCode === PaymentMethod.cash && _fieldText(bind(controller, 'cashAmountField'), 'Monto a pagar', 'decimal', undefined, filterCash)}
         <hr className="checkout-divider" />
         <PaymentEntry controller={controller} code={PaymentMethod.yape} name="Yape/Plin" picture={<img src="assets/pago.png" alt="" className="payment-entry-image" />} />
         {controller.businessClass === BusinessClass.withPos && (

@@ -29,7 +29,8 @@ beforeEach(async () => {
   activity = new OrderActivity();
 });
 
-const make = (o = order()) => new OrderDetailController(o.toRouteArgs(), { navigator: nav, registry: nav.registry, ui: backend.overlays, repository: new OrderRepository(backend.client), store, activity });
+const make = (o = order()) =>
+  new OrderDetailController(o.toRouteArgs(), { navigator: nav, registry: nav.registry, ui: backend.overlays, repository: new OrderRepository(backend.client), store, activity });
 const paths = () => backend.sent.map((r) => new URL(r.url).pathname);
 
 describe('what the customer may do with the order', () => {
@@ -99,7 +100,9 @@ describe('ordering again', () => {
     expect(readStoredBusiness(store).negocio_nombre).toBe('Juanería Doña Rosa');
     const [line] = readBag(store);
     expect([line.productName, line.productPrice, line.quantity, line.obs, line.idBusiness]).toEqual(['Juane de gallina', '16.00', 2, 'sin ají', '7']);
-    expect(line.selectedAddsItem.map((o) => [o.additionalText, o.adicional_item_texto, o.adicional_item_costo, o.additionalItemValue])).toEqual([['Tamaño', 'Grande', '4.00', true]]);
+    expect(line.selectedAddsItem.map((o) => [o.additionalText, o.adicional_item_texto, o.adicional_item_costo, o.additionalItemValue])).toEqual([
+      ['Tamaño', 'Grande', '4.00', true],
+    ]);
     expect(nav.routeNames).toEqual(['/home', '/detailOrder', '/detailBussines']);
     expect(backend.overlays.shown.at(-1)).toBe('toast(long):Ya no se venden: Inchicapi, Chicha morada');
   });

@@ -5,7 +5,15 @@ import { DeliveryOrderModel } from '../../../domain/delivery/delivery_order_mode
 import { FakeBackend, signIn } from '../../../testing/fake_backend';
 import { OrderDetailController } from './order_detail_controller';
 
-const quoted = DeliveryOrderModel.fromJson({ id_pedido: '7', pedido_codigo: '000007', pedido_estado: '1', pedido_tipo: '3', id_cotizador: '2', pedido_total: '9.50', productos: [] });
+const quoted = DeliveryOrderModel.fromJson({
+  id_pedido: '7',
+  pedido_codigo: '000007',
+  pedido_estado: '1',
+  pedido_tipo: '3',
+  id_cotizador: '2',
+  pedido_total: '9.50',
+  productos: [],
+});
 
 let nav: Navigator;
 let backend: FakeBackend;

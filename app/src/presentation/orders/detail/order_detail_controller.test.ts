@@ -6,9 +6,23 @@ import { FakeBackend, signIn } from '../../../testing/fake_backend';
 import { OrdersController } from '../orders_controller';
 import { OrderDetailController, orderSummary, refundNotice, shownLines } from './order_detail_controller';
 
-const line = (id_producto: string, total: string, name = 'Juane') => ({ id_detalle_pedido: id_producto, id_producto, producto_nombre: name, detalle_cantidad: '2', detalle_precio_total: total });
+const line = (id_producto: string, total: string, name = 'Juane') => ({
+  id_detalle_pedido: id_producto,
+  id_producto,
+  producto_nombre: name,
+  detalle_cantidad: '2',
+  detalle_precio_total: total,
+});
 const order = (extra: Record<string, unknown> = {}) =>
-  DeliveryOrderModel.fromJson({ id_pedido: '41', pedido_codigo: 'Z-41', pedido_estado: '0', pedido_total: '12', pedido_vuelto_pago: '8.00', productos: [line('1', '3', 'Costo de Envio'), line('52', '9.00')], ...extra });
+  DeliveryOrderModel.fromJson({
+    id_pedido: '41',
+    pedido_codigo: 'Z-41',
+    pedido_estado: '0',
+    pedido_total: '12',
+    pedido_vuelto_pago: '8.00',
+    productos: [line('1', '3', 'Costo de Envio'), line('52', '9.00')],
+    ...extra,
+  });
 
 let nav: Navigator;
 let backend: FakeBackend;

@@ -21,7 +21,6 @@ export async function loadOrderPictures(loader: MarkerPictureLoader = loadMarker
   return { delivery, home, business };
 }
 
-
 /** A point of an order's coordinate texts; an absent or unreadable one is the city's default. */
 export function orderPoint(latitude: string | null, longitude: string | null): LatLng {
   return latLng(readCoordinate(latitude?.trim(), 90) ?? DEFAULT_POINT.latitude, readCoordinate(longitude?.trim(), 180) ?? DEFAULT_POINT.longitude);

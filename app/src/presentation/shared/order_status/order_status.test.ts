@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  contrastRatio,
-  getStatusOrder,
-  getStatusOrderButton,
-  getStatusOrderClient,
-  getStatusOrderInfo,
-  statusColors as c,
-  textColorOn,
-} from './order_status';
+import { contrastRatio, getStatusOrder, getStatusOrderButton, getStatusOrderClient, getStatusOrderInfo, statusColors as c, textColorOn } from './order_status';
 
 // status, type, quoter → driver badge, customer badge, driver button
 const rows: [string, string, string, [string, string], [string, string], [string, string]][] = [

@@ -17,7 +17,6 @@ export const statusColors = {
 /** Material Symbols names; the screens draw them from core/icons. */
 export type StatusSymbol = 'alarm_on' | 'paid' | 'dinner_dining' | 'emoji_people' | 'moped' | 'shopping_bag' | 'cancel';
 
-
 /** Driver queue badge: (label, colour). */
 export function getStatusOrder(status: string, type: string, quoter: string): [string, string] {
   switch (status) {
@@ -65,9 +64,7 @@ export function getStatusOrderInfo(status: string, type: string): [string, strin
   const free = type === OrderType.free;
   switch (status) {
     case OrderStatus.confirmed:
-      return free
-        ? ['Tu orden está a la espera de una cotización', statusColors.navy, 'paid']
-        : ['Tu orden está en preparación', statusColors.navy, 'dinner_dining'];
+      return free ? ['Tu orden está a la espera de una cotización', statusColors.navy, 'paid'] : ['Tu orden está en preparación', statusColors.navy, 'dinner_dining'];
     case OrderStatus.assigned:
       return [free ? 'Pedido Libre aceptado' : 'El repartidor llegó al negocio', statusColors.sky, 'emoji_people'];
     case OrderStatus.onTheWay:

@@ -79,8 +79,18 @@ describe('updateOrder', () => {
   });
 
   it.each([
-    ['a refusal shows its message and reloads the queue', (b: FakeBackend) => b.replyJson({ result: { code: 0, message: 'Otro repartidor ya cotizó este pedido' }, data: null }), 'toast:Otro repartidor ya cotizó este pedido', 1],
-    ['a cancelled order says so and reloads the queue', (b: FakeBackend) => b.replyJson({ result: { code: 0, message: 'El pedido fue cancelado' }, data: null }), 'toast:El pedido fue cancelado', 1],
+    [
+      'a refusal shows its message and reloads the queue',
+      (b: FakeBackend) => b.replyJson({ result: { code: 0, message: 'Otro repartidor ya cotizó este pedido' }, data: null }),
+      'toast:Otro repartidor ya cotizó este pedido',
+      1,
+    ],
+    [
+      'a cancelled order says so and reloads the queue',
+      (b: FakeBackend) => b.replyJson({ result: { code: 0, message: 'El pedido fue cancelado' }, data: null }),
+      'toast:El pedido fue cancelado',
+      1,
+    ],
     ['a lost connection asks to try again', (b: FakeBackend) => b.offline(), 'toast:Inténtelo nuevamente', 0],
   ])('%s; the screen keeps the price', async (_name, arrange, last, reloads) => {
     arrange(backend);

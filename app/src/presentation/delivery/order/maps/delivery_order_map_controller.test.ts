@@ -178,7 +178,11 @@ describe('the delivery map', () => {
     lifecycle.emit('foreground');
     location.onPosition?.({ latitude: -3.77, longitude: -73.25 });
     await vi.advanceTimersByTimeAsync(3_000);
-    expect(reports().map((r) => r.body).at(-1)).toBe('app=true&tn=tok-driver&punto_x=-3.77&punto_y=-73.25');
+    expect(
+      reports()
+        .map((r) => r.body)
+        .at(-1),
+    ).toBe('app=true&tn=tok-driver&punto_x=-3.77&punto_y=-73.25');
     stop();
   });
 

@@ -23,7 +23,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const start = { id_pedido: '12', pedido_estado: '3', repartidor: 'Carlos Tello', ubicacion_x: '-3.7500', ubicacion_y: '-73.2500', pedido_x: '-3.7491', pedido_y: '-73.2538', negocio_x: null, negocio_y: null };
+const start = {
+  id_pedido: '12',
+  pedido_estado: '3',
+  repartidor: 'Carlos Tello',
+  ubicacion_x: '-3.7500',
+  ubicacion_y: '-73.2500',
+  pedido_x: '-3.7491',
+  pedido_y: '-73.2538',
+  negocio_x: null,
+  negocio_y: null,
+};
 
 const replyWith = (order: Record<string, unknown>) => backend.replyJson({ result: { code: 1, message: 'ok', data: [order] }, data: null });
 
@@ -100,7 +110,7 @@ describe('the tracking map', () => {
     expect(polls()).toHaveLength(1);
   });
 
-  it('once delivered under another screen (a tapped notification\'s detail), closes the map only when it is back on top', async () => {
+  it("once delivered under another screen (a tapped notification's detail), closes the map only when it is back on top", async () => {
     const c = await open();
     c.startPolling();
     replyWith({ ...start, pedido_estado: '4' });

@@ -32,7 +32,13 @@ function DriverContact({ phone }: { phone: string }) {
         <Icon svg={iconCall} size={22} />
         Llamar
       </a>
-      <a href={whatsappUrl(phone)} target="_blank" rel="noopener noreferrer" className="order-map-contact-button order-map-whatsapp type-body" onClick={onPhone(() => messagePhone(phone))}>
+      <a
+        href={whatsappUrl(phone)}
+        target="_blank"
+        rel="noopener noreferrer"
+        className="order-map-contact-button order-map-whatsapp type-body"
+        onClick={onPhone(() => messagePhone(phone))}
+      >
         {/* The picture path is the page's, as every asset's (a stylesheet would resolve it against its own folder). */}
         <span aria-hidden="true" className="order-map-whatsapp-mark" style={{ WebkitMask: WHATSAPP_MASK, mask: WHATSAPP_MASK }} />
         WhatsApp

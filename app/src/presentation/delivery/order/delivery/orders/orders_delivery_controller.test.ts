@@ -5,8 +5,7 @@ import { DeliveryOrderModel } from '../../../../../domain/delivery/delivery_orde
 import { FakeBackend, signIn, Snack } from '../../../../../testing/fake_backend';
 import { OrdersDeliveryController, queueRouteOf } from './orders_delivery_controller';
 
-const order = (pedido_estado: string, pedido_tipo = '', id_cotizador = '') =>
-  DeliveryOrderModel.fromJson({ id_pedido: '41', pedido_estado, pedido_tipo, id_cotizador });
+const order = (pedido_estado: string, pedido_tipo = '', id_cotizador = '') => DeliveryOrderModel.fromJson({ id_pedido: '41', pedido_estado, pedido_tipo, id_cotizador });
 
 describe('a tap on a queue card', () => {
   it.each([

@@ -112,9 +112,21 @@ describe('the status button', () => {
 describe('the summary', () => {
   const line = (detalle_precio_total: string) => ({ id_producto: '1', detalle_precio_total });
   it.each([
-    ['cash', { pedido_total: '12', productos: [line('3')], pedido_forma_pago: '4', pedido_monto_pago: '20', pedido_vuelto_pago: '8' }, { products: '9.00', delivery: '3', total: '12.00', payment: 'Efectivo (S/ 20.00)', change: '8' }],
-    ['Yape/Plin', { pedido_total: '30.50', productos: [line('4.50')], pedido_forma_pago: '5', pedido_monto_pago: '30.50', pedido_vuelto_pago: '0.00' }, { products: '26.00', delivery: '4.50', total: '30.50', payment: 'PLIN/YAPE', change: '0.00' }],
-    ['no lines at all', { pedido_total: '15', productos: [], pedido_forma_pago: '1', pedido_monto_pago: '15', pedido_vuelto_pago: '0' }, { products: '15.00', delivery: '0.00', total: '15.00', payment: 'PLIN/YAPE', change: '0' }],
+    [
+      'cash',
+      { pedido_total: '12', productos: [line('3')], pedido_forma_pago: '4', pedido_monto_pago: '20', pedido_vuelto_pago: '8' },
+      { products: '9.00', delivery: '3', total: '12.00', payment: 'Efectivo (S/ 20.00)', change: '8' },
+    ],
+    [
+      'Yape/Plin',
+      { pedido_total: '30.50', productos: [line('4.50')], pedido_forma_pago: '5', pedido_monto_pago: '30.50', pedido_vuelto_pago: '0.00' },
+      { products: '26.00', delivery: '4.50', total: '30.50', payment: 'PLIN/YAPE', change: '0.00' },
+    ],
+    [
+      'no lines at all',
+      { pedido_total: '15', productos: [], pedido_forma_pago: '1', pedido_monto_pago: '15', pedido_vuelto_pago: '0' },
+      { products: '15.00', delivery: '0.00', total: '15.00', payment: 'PLIN/YAPE', change: '0' },
+    ],
   ])('%s', (_name, json, expected) => {
     expect(summaryOf(DeliveryOrderModel.fromJson(json))).toEqual(expected);
   });

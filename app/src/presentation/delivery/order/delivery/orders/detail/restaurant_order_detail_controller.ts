@@ -57,8 +57,7 @@ export class RestaurantOrderDetailController {
     let reply: ResponseApi;
     try {
       this.ui.showLoading('Cargando...');
-      reply =
-        status === OrderStatus.confirmed ? await this.repository.confirmDelivery(this.order.id_pedido) : await this.repository.startDelivery(this.order.id_pedido);
+      reply = status === OrderStatus.confirmed ? await this.repository.confirmDelivery(this.order.id_pedido) : await this.repository.startDelivery(this.order.id_pedido);
     } finally {
       this.ui.hideLoading();
     }
