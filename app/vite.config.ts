@@ -3,12 +3,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compressBuild } from './build_tools/compress_plugin';
 import { precacheShell } from './build_tools/precache_plugin';
+import { bootSplash } from './build_tools/boot_splash_plugin';
 
 const backend = process.env.ZELVAN_BACKEND ?? 'http://127.0.0.1:8080';
 
 // A test build (`--mode e2e`) adds the controls page; a production build leaves it out.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), precacheShell(), compressBuild()],
+  plugins: [react(), bootSplash(), precacheShell(), compressBuild()],
   // Hashed bundles live apart from the pictures under assets/, which keep fixed names.
   build: {
     assetsDir: 'static',

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { freePort } from './free_port.mjs';
+import { coldStart } from './lighthouse_cold.mjs';
 
 // Lighthouse and what it drives Chromium with (some 85 MB) are no dependency of the project:
 // they are installed into a folder of their own on the first run and kept there.
@@ -198,8 +199,14 @@ async function main() {
     if (!ONLY || ONLY === 'login') rows.push(['login screen, signed out', await measure(chrome, `${server.base}/`)]);
     if (!ONLY || ONLY === 'start') rows.push(['signed-in customer start', await measure(chrome, `${server.base}/`, storeUser(server.base, user))]);
     const home = !ONLY || ONLY === 'home' ? await measureHome(chrome, server.base, user) : null;
-    console.log(`Lighthouse mobile (default throttling), median of ${RUNS}:`);
-    console.log('page                         score   FCP s   LCP s   TBT ms');
+    let cold = null;
+    if (!ONLY || ONLY === 'cold') {
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+      cold = await coldStart(browser, server.base, user, RUNS, { each: args.includes('--each'), profiles: option('profile', 'mobile,slow3g').split(',') });
+      browser.disconnect();
+    }
+    if (rows.length || home) console.log(`Lighthouse mobile (default throttling), median of ${RUNS}:`);
+    if (rows.length) console.log('page                         score   FCP s   LCP s   TBT ms');
     for (const [name, r] of rows) {
       console.log(
         `${name.padEnd(28)} ${String(r.score).padStart(5)} ${(r.fcp / 1000).toFixed(1).padStart(7)} ${(r.lcp / 1000).toFixed(1).padStart(7)} ${Math.round(r.tbt).toString().padStart(8)}`,
@@ -209,6 +216,7 @@ async function main() {
       console.log('signed-in home, tap on a district (timespan):');
       console.log(`score ${home.score}   TBT ${Math.round(home.tbt)} ms   CLS ${home.cls.toFixed(3)}   INP ${Math.round(home.inp)} ms`);
     }
+    for (const line of cold ?? []) console.log(line);
   } finally {
     await chrome.kill();
     server.child.kill('SIGTERM');
