@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installScale } from './core/layout';
 import { nav } from './core/navigation';
+import { whenIdleAfterPaint } from './core/preload';
 import { NavigatorView } from './core/navigator_view';
 import { OverlayHost } from './core/overlay_host';
 import { overlays } from './core/overlays';
@@ -16,6 +17,7 @@ import { settings } from './core/settings';
 import { logException } from './core/log';
 import { followOrderAddress, takeLinkFromAddress } from './core/screen_links';
 import { StartupBoundary, StartupFailure } from './startup_failure';
+import { moveStylesToHead } from './presentation/splash/boot_splash';
 import './core/theme.css';
 
 function MyApp() {
@@ -74,6 +76,7 @@ async function startPush(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  moveStylesToHead();
   // Before anything else can change the address.
   takeLinkFromAddress();
   giveServicesTheirSettings();
@@ -91,10 +94,9 @@ async function main(): Promise<void> {
     </StartupBoundary>,
   );
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativePlatform()) {
-    // Its precache downloads the whole shell: it waits for the first screen's own files.
-    const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+    // Its precache shares the connection with the first screen's code and data: it starts
+    // once that screen is drawn and the page is idle.
+    nav.whenFirstScreenShown(() => whenIdleAfterPaint(() => void navigator.serviceWorker.register('/sw.js').catch(() => undefined), 3000));
   }
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { dropBootSplash, findBootSplash } from './boot_splash';
+import { dropBootSplash, findBootSplash, moveStylesToHead } from './boot_splash';
 
 const clock = (paints: { name: string; startTime: number }[], now = 5000) => ({
   now: () => now,
@@ -34,4 +34,18 @@ describe('the splash the page draws itself', () => {
     document.body.innerHTML = '<div id="boot-splash"></div>';
     expect(findBootSplash(document, clock([]))).toBeNull();
   });
+});
+
+it("puts the page's stylesheets in the head, before any a screen adds there later", () => {
+  document.head.innerHTML = '<style id="inline"></style>';
+  document.body.innerHTML = '<div id="boot-splash"></div><div id="root"></div><link rel="stylesheet" href="/static/main.css">';
+  moveStylesToHead(document);
+  const later = document.createElement('link');
+  later.rel = 'stylesheet';
+  later.href = '/static/orders.css';
+  document.head.appendChild(later);
+  expect([...document.querySelectorAll('link')].map((l) => [l.parentElement?.tagName, l.getAttribute('href')])).toEqual([
+    ['HEAD', '/static/main.css'],
+    ['HEAD', '/static/orders.css'],
+  ]);
 });

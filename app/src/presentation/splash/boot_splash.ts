@@ -21,3 +21,12 @@ export function findBootSplash(doc: Document | undefined = globalThis.document, 
 export function dropBootSplash(doc: Document | undefined = globalThis.document): void {
   doc?.getElementById('boot-splash')?.remove();
 }
+
+/**
+ * index.html loads its stylesheets below the splash, where they do not hold back its first
+ * paint. The screens' own stylesheets are added to the head as their code arrives and must
+ * come after the app's (same specificity, later wins), so the page's go to the head first.
+ */
+export function moveStylesToHead(doc: Document | undefined = globalThis.document): void {
+  doc?.querySelectorAll('body > link[rel="stylesheet"]').forEach((link) => doc.head.appendChild(link));
+}
