@@ -53,9 +53,11 @@ const chromium = process.env.CHROMIUM_PATH ?? ['chromium', 'chromium-browser'].m
 
 async function startServer(work, appDist) {
   const port = await freePort();
+  // npm names its own Node in NODE, which serve.sh would take over the project's.
+  const { NODE: _npmNode, ...inherited } = process.env;
   const child = spawn('sh', ['serve.sh'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${path.join(work, 'lh.db')}`, DEMO_DATA: 'on', APP_DIST: appDist, DEMO_PASSWORD: PASSWORD },
+    env: { ...inherited, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${path.join(work, 'lh.db')}`, DEMO_DATA: 'on', APP_DIST: appDist, DEMO_PASSWORD: PASSWORD },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
