@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installScale } from './core/layout';
 import { nav } from './core/navigation';
-import { whenIdleAfterPaint } from './core/preload';
+import { whenIdleAfterPaint, whenNetworkQuiet } from './core/preload';
 import { NavigatorView } from './core/navigator_view';
 import { OverlayHost } from './core/overlay_host';
 import { overlays } from './core/overlays';
@@ -94,9 +94,10 @@ async function main(): Promise<void> {
     </StartupBoundary>,
   );
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativePlatform()) {
-    // Its precache shares the connection with the first screen's code and data: it starts
-    // once that screen is drawn and the page is idle.
-    nav.whenFirstScreenShown(() => whenIdleAfterPaint(() => void navigator.serviceWorker.register('/sw.js').catch(() => undefined), 3000));
+    // Its precache would share the connection with the first screen's code and data, and with
+    // a tap right after it: it starts once that screen is drawn and the page has stopped fetching.
+    const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+    nav.whenFirstScreenShown(() => whenNetworkQuiet(() => whenIdleAfterPaint(register, 3000)));
   }
 }
 

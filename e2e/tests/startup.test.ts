@@ -98,10 +98,10 @@ test.describe('without the service worker copy of the app', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('a screen whose code cannot be downloaded offers to try again', async ({ page }) => {
-    // Whatever the build names its chunks, the page's own scripts are listed in index.html; the
-    // first script asked for beyond them is the login screen's, fetched during the splash.
+    // Whatever the build names its chunks, the page's own script is the one index.html runs; the
+    // first script asked for beyond it is the login screen's, fetched beside it or during the splash.
     const shell = await (await page.request.get('/')).text();
-    const listed = new Set([...shell.matchAll(/(?:src|href)="(\/[^"]+\.js)"/g)].map((m) => m[1]));
+    const listed = new Set([...shell.matchAll(/<script[^>]* src="(\/[^"]+\.js)"/g)].map((m) => m[1]));
     let loginChunk: string | null = null;
     let blocked = true;
     await page.route(/\/static\/[^/]+\.js$/, (route) => {
