@@ -3,6 +3,7 @@
 // - when the splash is on screen (its logo drawn) and when the login is usable;
 // - a signed-in customer's tap on "Iquitos" the moment the district choice shows, to the
 //   home drawn with its lists ("Los más pedidos").
+// The service worker's own requests are throttled the same way.
 // The network profiles are what Chromium's DevTools apply: Lighthouse's mobile profile in
 // its devtools form (RTT 150 ms × 3.75, 1.6 Mbps × 0.9) and DevTools' "Slow 3G".
 
@@ -57,9 +58,22 @@ async function throttledPage(browser, profile) {
   const page = await context.newPage();
   await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
   const cdp = await page.createCDPSession();
+  const conditions = { offline: false, latency: profile.latency, downloadThroughput: profile.download, uploadThroughput: profile.upload };
+  // The service worker is a target of its own: unthrottled, its pre-cache would not compete
+  // with the page, and the requests it answers for the page would skip the slow link.
+  context.on('targetcreated', async (target) => {
+    if (target.type() !== 'service_worker') return;
+    try {
+      const worker = await target.createCDPSession();
+      await worker.send('Network.enable');
+      await worker.send('Network.emulateNetworkConditions', conditions);
+    } catch {
+      // gone already
+    }
+  });
   const throttle = async () => {
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: profile.latency, downloadThroughput: profile.download, uploadThroughput: profile.upload });
+    await cdp.send('Network.emulateNetworkConditions', conditions);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   };
   return { context, page, throttle };
