@@ -53,7 +53,12 @@ function PlaceMap({ lat, lng, onPlace }: { lat: string; lng: string; onPlace(lat
     if (!map.current || !lat || !lng) return;
     const at: [number, number] = [Number(lat), Number(lng)];
     if (mark.current) mark.current.setLatLng(at);
-    else mark.current = L.circleMarker(at, { radius: 10, color: '#0b2545', fillColor: '#21bfff', fillOpacity: 0.9, weight: 3 }).addTo(map.current);
+    else {
+      // The marker draws in SVG attributes, which take colours, not custom properties.
+      const tokens = getComputedStyle(document.documentElement);
+      const token = (name: string) => tokens.getPropertyValue(name).trim();
+      mark.current = L.circleMarker(at, { radius: 10, color: token('--navy'), fillColor: token('--brand'), fillOpacity: 0.9, weight: 3 }).addTo(map.current);
+    }
   }, [lat, lng]);
 
   return <div className="map" ref={box} role="application" aria-label="Mapa: haga clic en el lugar del negocio, o centre el mapa y pulse Enter" tabIndex={0} />;
