@@ -160,7 +160,10 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
           );
         }
         const districtId = await district(fields.id_distrito, false);
-        const [pages, marked] = await Promise.all([cache.get(keys.pages(districtId), () => featuredPages(app.db, districtId, null, app.clock())), viewerId(fields.tn).then(favourites)]);
+        const [pages, marked] = await Promise.all([
+          cache.get(keys.pages(districtId), () => featuredPages(app.db, districtId, null, app.clock())),
+          viewerId(fields.tn).then(favourites),
+        ]);
         if (marked.size === 0) return sendKept(request, reply, keys.pages(districtId), async () => ok('Negocios destacados del distrito', null, { negocios_destacados: pages }));
         const negocios_destacados = pages.map((p) => ({ ...p, negocios: markFavourites(p.negocios, marked) }));
         return reply.send(ok('Negocios destacados del distrito', null, { negocios_destacados }));
