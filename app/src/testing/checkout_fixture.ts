@@ -1,3 +1,4 @@
+import { Endpoints } from '@zelvan/contract';
 import { installLocalStore } from '../data/local_store';
 import { ApiClient } from '../data/network/api_client';
 import { OrderRepository } from '../data/network/order/order_repository';
@@ -10,8 +11,8 @@ import type { FakeOverlays } from './fakes';
 export class CheckoutBackend {
   readonly sent: [string, URLSearchParams][] = [];
   answers: Record<string, (fields: URLSearchParams) => unknown> = {
-    '/api/pedido/calcular_delivery': () => ({ result: { code: 1, costo_total: 5 } }),
-    '/api/pedido/insertar_pedido': () => ({ result: { code: 1, message: 'ok', pago_online: {}, pedido: CREATED } }),
+    [Endpoints.pedido.calcular_delivery]: () => ({ result: { code: 1, costo_total: 5 } }),
+    [Endpoints.pedido.insertar_pedido]: () => ({ result: { code: 1, message: 'ok', pago_online: {}, pedido: CREATED } }),
   };
 
   repository(ui: FakeOverlays): OrderRepository {
@@ -32,13 +33,13 @@ export class CheckoutBackend {
 
   /** The fields of the first order placed, or {} when none was sent. */
   placed(): Record<string, string> {
-    const found = this.sent.find(([p]) => p === '/api/pedido/insertar_pedido');
+    const found = this.sent.find(([p]) => p === Endpoints.pedido.insertar_pedido);
     return found ? Object.fromEntries(found[1]) : {};
   }
 
   /** The `pedido_uuid` of every order request, in order. */
   placementIds(): (string | null)[] {
-    return this.sent.filter(([p]) => p === '/api/pedido/insertar_pedido').map(([, f]) => f.get('pedido_uuid'));
+    return this.sent.filter(([p]) => p === Endpoints.pedido.insertar_pedido).map(([, f]) => f.get('pedido_uuid'));
   }
 }
 
