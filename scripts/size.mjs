@@ -129,6 +129,9 @@ function main() {
       failed ||= over;
       console.log(`${name.padEnd(26)} ${kB(s.raw).padStart(9)} ${kB(s.gz).padStart(9)} ${kB(s.br).padStart(9)}   ≤ ${kB(target)}${over ? '  OVER' : ''}`);
     }
+    // On HTTP/1.1 a phone fetches six files at a time: many small chunks queue.
+    const chunks = [...reachable(manifest, entries)].filter((f) => f.endsWith('.js')).map((f) => readFileSync(path.join(dist, f)).length);
+    console.log(`JS chunks of the app: ${chunks.length}, ${chunks.filter((n) => n < 2048).length} of them under 2 kB as built`);
     if (failed) {
       console.error('Size targets exceeded.');
       process.exitCode = 1;
