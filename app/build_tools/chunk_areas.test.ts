@@ -68,6 +68,24 @@ describe('chunks by area', () => {
     expect(names.get(id)).toBe(chunk);
   });
 
+  it("keeps another entry's code (a test build's controls page) out of the app's entry chunk", () => {
+    const both = graph({
+      '/app/src/main.tsx': { entry: true, imports: ['/app/src/core/theme.ts', '/app/src/core/navigation.ts'] },
+      '/app/src/controls_gallery.tsx': { entry: true, imports: ['/app/src/core/theme.ts', '/app/src/widgets/gallery.tsx'] },
+      '/app/src/core/theme.ts': {},
+      '/app/src/core/navigation.ts': {},
+      '/app/src/widgets/gallery.tsx': {},
+    });
+    // Found from a module only one entry reaches.
+    const named = chunkAreas(both, '/app/src/core/navigation.ts');
+    expect(['/app/src/main.tsx', '/app/src/core/navigation.ts', '/app/src/core/theme.ts', '/app/src/widgets/gallery.tsx'].map((id) => named.get(id))).toEqual([
+      'main',
+      'main',
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('leaves out what no screen uses', () => {
     expect(names.get('/nm/@material-symbols/svg-400/rounded/home.svg?raw')).toBeUndefined();
   });

@@ -36,24 +36,29 @@ const AREAS: [RegExp, string][] = [
   [/[\\/]presentation[\\/](profile|sign_up|request_permission|web_view)[\\/]/, 'account'],
 ];
 
+/** The app's own entry module (src/main.tsx) among the entries' code. */
+function appEntry(initial: Set<string>): string | undefined {
+  return [...initial].find((id) => /[\\/]src[\\/]main\.tsx$/.test(id));
+}
+
 export function areaOf(id: string): string {
   return AREAS.find(([pattern]) => pattern.test(id))?.[1] ?? 'more';
 }
 
 /** The chunk name of every module outside the entries' own code, worked out once per build. */
 export function chunkAreas(graph: ModuleGraph, anyId: string): Map<string, string> {
-  // The entries, found from any module by walking up.
+  // The entries, found from any module by walking the whole graph, up and down.
   const entries = new Set<string>();
-  const seenUp = new Set<string>();
-  const up = [anyId];
-  while (up.length) {
-    const id = up.pop()!;
-    if (seenUp.has(id)) continue;
-    seenUp.add(id);
+  const seenAll = new Set<string>();
+  const walk = [anyId];
+  while (walk.length) {
+    const id = walk.pop()!;
+    if (seenAll.has(id)) continue;
+    seenAll.add(id);
     const info = graph.getModuleInfo(id);
     if (!info) continue;
     if (info.isEntry) entries.add(id);
-    up.push(...info.importers, ...info.dynamicImporters);
+    walk.push(...info.importers, ...info.dynamicImporters, ...info.importedIds, ...info.dynamicallyImportedIds);
   }
   // A module importing a re-export list (the icons) takes only the names it uses from it.
   const reExports = new Map<string, Map<string, string> | null>();
@@ -100,7 +105,11 @@ export function chunkAreas(graph: ModuleGraph, anyId: string): Map<string, strin
     }
   }
   const names = new Map<string, string>();
-  for (const id of initial) names.set(id, 'main');
+  // The app's entry keeps its own code in one chunk. What another entry (a test build's
+  // controls page) also loads stays out of it, or that page would start the app.
+  const app = appEntry(initial);
+  const others = staticClosure([...entries].filter((e) => app === undefined || !staticClosure([e]).has(app)));
+  for (const id of initial) if (!others.has(id)) names.set(id, 'main');
   // The login's code (the signed-out start) with what other areas share with it; then what
   // several areas share; then each area's own.
   for (const [id, areas] of reachedBy) names.set(id, areas.has('login') ? 'common' : areas.size > 1 ? 'shared' : [...areas][0]);

@@ -98,15 +98,12 @@ test.describe('without the service worker copy of the app', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('a screen whose code cannot be downloaded offers to try again', async ({ page }) => {
-    // Whatever the build names its chunks, the page's own script is the one index.html runs; the
-    // first script asked for beyond it is the login screen's, fetched beside it or during the splash.
-    const shell = await (await page.request.get('/')).text();
-    const listed = new Set([...shell.matchAll(/<script[^>]* src="(\/[^"]+\.js)"/g)].map((m) => m[1]));
+    // The login screen ships in the chunk of the login's area, `common`.
     let loginChunk: string | null = null;
     let blocked = true;
     await page.route(/\/static\/[^/]+\.js$/, (route) => {
       const path = new URL(route.request().url()).pathname;
-      if (!listed.has(path)) loginChunk ??= path;
+      if (/^\/static\/common-[^/]+\.js$/.test(path)) loginChunk = path;
       return blocked && path === loginChunk ? route.abort('connectionrefused') : route.continue();
     });
     await page.goto('/');
