@@ -147,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('dialect', dialect);
   app.decorate('sessionPolicy', sessionPolicy(options.sessionIdleDays));
+  app.decorate('clock', options.clock ?? Date.now);
   app.addHook('onClose', async () => db.destroy());
 
   const login = options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT;

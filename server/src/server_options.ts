@@ -45,6 +45,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 20_000, requestMs: 30_000
 
 export interface ServerOptions {
   databaseUrl: string;
+  /** The time now, in milliseconds, that opening hours are read against (Date.now). */
+  clock?: () => number;
   demoPassword: string;
   demoData: boolean;
   appDistDir: string;

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { BusinessClass, BusinessState, Endpoints, Flag, OrderStatus, OrderType, PaymentMethod, PaymentState, readPoint, roleKind } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
-import { businessRecord, findBusiness } from '../catalogue/catalogue.js';
+import { businessRecord, findBusiness, openAt } from '../catalogue/catalogue.js';
 import { checkoutArrival } from '../orders/arrival.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { bodyFields, check } from '../http/fields.js';
@@ -17,7 +17,6 @@ import { parseProductsText, ProductsTextError } from '../orders/products_text.js
 import { reorderLines } from '../orders/reorder.js';
 import { createOnce, orderUuid, renewPaymentSecret } from '../orders/repeat.js';
 import { changeStatus, clearQuote, createOrder, customerMayCancel, driverMaySee, findOrder, orderRecords } from '../orders/store.js';
-
 import { answerRepeats, cents, checkDistrict, checkDocuments, contactNameOf, pointOf, referenceOf } from './order_form.js';
 import { under } from './paths.js';
 import {
@@ -33,6 +32,7 @@ import {
   ORDER_UNKNOWN,
   OrderRecord,
   OUT_OF_AREA,
+  OUTSIDE_HOURS,
   QUOTE_CHANGED,
   ROUNDING_CENTS,
 } from './pedido_forms.js';
@@ -112,6 +112,7 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const business = await findBusiness(app.db, businessId);
       if (business === undefined) throw new Refusal(BUSINESS_UNKNOWN);
       check(business.state === BusinessState.open, 'El negocio está cerrado por hoy, elija otro negocio');
+      check(await openAt(app.db, business, app.clock()), OUTSIDE_HOURS);
 
       checkDocuments(body.pedido_tipo_comprobante, body.pedido_cod_persona, body.pedido_dni);
       await checkDistrict(app.db, body.id_distrito);
@@ -287,6 +288,8 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const lines = await app.db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).execute();
     const { products, missing } = await reorderLines(app.db, business.id, lines);
     const favourite = await app.db.selectFrom('favourites').select('business_id').where('user_id', '=', user.id).where('business_id', '=', business.id).executeTakeFirst();
-    return ok('Pedido para repetir', null, { negocio: businessRecord(business, favourite !== undefined), productos: products, faltantes: missing });
+    // Told closed outside its hours, as the business list would.
+    const shown = { ...business, state: (await openAt(app.db, business, app.clock())) ? business.state : BusinessState.closed };
+    return ok('Pedido para repetir', null, { negocio: businessRecord(shown, favourite !== undefined), productos: products, faltantes: missing });
   });
 };

@@ -7,6 +7,7 @@ import { AppFlag, Session } from './login.js';
 import { Delivery, PAYMENT_INVALID, PaymentStateField, POINT_INVALID, POINT_MISSING } from './order_form.js';
 import { BUSINESS_RULE } from './restaurant.js';
 export const ONLINE_PAYMENT_OFF = 'El pago en línea no está disponible por ahora: elija otro método de pago';
+export const OUTSIDE_HOURS = 'El negocio está fuera de su horario de atención, elija otro negocio';
 export const OUT_OF_AREA = 'La dirección de entrega está fuera de nuestra zona de reparto';
 export const BUSINESS_WITHOUT_PLACE = 'El negocio no tiene una ubicación registrada para calcular el envío';
 export const ORDER_RULE = { missing: 'Debe indicar el pedido', invalid: 'El pedido no es válido' };
