@@ -15,7 +15,7 @@ import { random } from './plan.mjs';
 import { populate } from './populate.mjs';
 import { startCluster } from './postgres.mjs';
 import { catalogueRequests, consoleRequests, historyRequests, placement, placementTemplates, positionRequests } from './requests.mjs';
-import { eventLoopMaxMs, memoryOf, rawRequest, resetPeak, startServer } from './servers.mjs';
+import { eventLoopMaxMs, memoryOf, rawRequest, resetPeak, startBare, startServer } from './servers.mjs';
 import { latencySummary } from './stats.mjs';
 
 /** The afternoon at `scale` (1: one instance's share): periodic clients and streams of arrivals. */
@@ -207,6 +207,27 @@ async function drive(base, makeRequest, plan, seconds, warmSeconds, servers) {
   }
 }
 
+/**
+ * The same afternoon against a bare Fastify route replaying replies the real server sent to
+ * the afternoon's first requests: what the load generator itself reaches on this machine.
+ */
+async function calibrate(base, makeRequest, plan, seconds, warmSeconds, { work, cpus }) {
+  const firsts = arrivals({ ...plan, durationMs: 1_000, rand: random(98) }).slice(0, 64);
+  const samples = [];
+  for (const a of firsts) {
+    const request = makeRequest(a);
+    // Placements would store orders; the rest are what most of the load is.
+    if (a.stream !== 'place') samples.push(await rawRequest(base, request));
+  }
+  const bare = await startBare(samples, { cpus, dir: work });
+  try {
+    const { result } = await drive(bare.base, makeRequest, plan, seconds, warmSeconds, []);
+    return summarize(result, plan, {});
+  } finally {
+    await bare.stop();
+  }
+}
+
 export async function runCity({ quick, options, work, appDist, serverCpus }) {
   const seconds = Number(options.duration ?? (quick ? 10 : 60));
   const warmSeconds = Number(options.warm ?? (quick ? 3 : 10));
@@ -222,7 +243,8 @@ export async function runCity({ quick, options, work, appDist, serverCpus }) {
       const plan = afternoon(1);
       const makeRequest = await requestMaker(manifest, server.base, random(5));
       const { result, lagMaxMs, peakMb } = await drive(server.base, makeRequest, plan, seconds, warmSeconds, [server]);
-      out.push(summarize(result, plan, { instances, seconds, lagMaxMs, peakMb }));
+      const bare = await calibrate(server.base, makeRequest, plan, seconds, warmSeconds, { work, cpus: serverCpus });
+      out.push(summarize(result, plan, { instances, seconds, lagMaxMs, peakMb, bare }));
     } finally {
       await server.stop();
     }
@@ -270,7 +292,8 @@ export async function runCity({ quick, options, work, appDist, serverCpus }) {
       }
       const makeRequest = await requestMaker(manifest, servers[0].base, random(5));
       const { result, lagMaxMs, peakMb } = await drive(base, makeRequest, plan, seconds, warmSeconds, servers);
-      out.push(summarize(result, plan, { instances, seconds, lagMaxMs, peakMb }));
+      const bare = await calibrate(servers[0].base, makeRequest, plan, seconds, warmSeconds, { work, cpus: cpuList[0] ?? null });
+      out.push(summarize(result, plan, { instances, seconds, lagMaxMs, peakMb, bare }));
     } finally {
       proxy?.kill('SIGTERM');
       for (const s of servers) await s.stop();
