@@ -209,7 +209,9 @@ export async function runRows(options, log) {
     log.note(`Populating ${database.title ?? database.label} (${database.orders} orders, catalogue ×${database.catalogue}) ...`);
     const manifest = await populate({ url: `sqlite:${file}`, orders: database.orders, catalogue: database.catalogue, seed: 7 });
     results.databases.push({ label: database.label, rows: manifest.rows, seconds: manifest.seconds });
-    const server = await startServer({ databaseUrl: `sqlite:${file}`, appDist: options.appDist, cpus: options.serverCpus });
+    // A CPU profile per database, written when the server ends (`profile_summary.mjs` reads it).
+    const profile = options.profile ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${path.join(options.profile, database.label)}` } : {};
+    const server = await startServer({ databaseUrl: `sqlite:${file}`, appDist: options.appDist, cpus: options.serverCpus, env: profile });
     try {
       if (database.label === '1x' && !options.quick) {
         // The same cost with few drivers: a small database of its own.

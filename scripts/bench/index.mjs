@@ -72,6 +72,7 @@ async function main() {
     only: options.only ? String(options.only).split(',') : null,
     serverCpus: options['server-cpus'] ? String(options['server-cpus']) : null,
     clientCpus: options['client-cpus'] ? String(options['client-cpus']) : null,
+    profile: options.profile ? path.resolve(String(options.profile)) : null,
   };
   pinSelf(settings.clientCpus);
   console.log('Building the server (tsc) ...');

@@ -37,3 +37,33 @@ describe('pairs', () => {
     assert.deepEqual([0, 1, 2, 3].map(bareFirst), [true, false, true, false]);
   });
 });
+
+describe('profiles', async () => {
+  const { areaOf, selfTimes } = await import('./profile_summary.mjs');
+
+  test('frames are told apart by package, Node area, server folder or V8', () => {
+    const cases = [
+      ['file:///r/node_modules/kysely/dist/esm/x.js', 'f', 'kysely'],
+      ['file:///r/node_modules/@fastify/compress/index.js', 'f', '@fastify/compress'],
+      ['node:internal/streams/writable', 'f', 'node:internal'],
+      ['file:///r/server/dist/orders/store.js', 'f', 'server/orders'],
+      ['file:///r/server/dist/app.js', 'f', 'server/app'],
+      ['', '(garbage collector)', '(garbage collector)'],
+      ['', 'writev', '(native)'],
+    ];
+    for (const [url, name, area] of cases) assert.equal(areaOf(url, name), area, url || name);
+  });
+
+  test('self time is each sample’s interval on its own frame, idle left out', () => {
+    const frame = (id, functionName, url) => ({ id, callFrame: { functionName, url, lineNumber: 0 } });
+    const profile = {
+      nodes: [frame(1, '(root)', ''), frame(2, 'run', 'file:///r/node_modules/kysely/a.js'), frame(3, '(idle)', '')],
+      samples: [2, 2, 3, 1],
+      timeDeltas: [1000, 3000, 50000, 500],
+    };
+    const { total, areas } = selfTimes(profile);
+    assert.equal(total, 4.5);
+    assert.equal(areas.get('kysely'), 4);
+    assert.equal(areas.has('(idle)'), false);
+  });
+});
