@@ -84,7 +84,7 @@ const lastOrderId = (file) => {
  * first), each run after a warm-up of its own.
  */
 async function measureRow({ row, server, manifest, file, options, rand, log }) {
-  const { seconds, warm, rounds, serverCpus } = options;
+  const { seconds, warm, rounds, serverCpus, workers } = options;
   let requests;
   let bare = null;
   let makeRequest = null;
@@ -107,11 +107,13 @@ async function measureRow({ row, server, manifest, file, options, rand, log }) {
       resetPeak(server.pid);
       for (let round = 0; round < rounds; round += 1) {
         const realRun = async () => {
-          await closedLoop({ base: server.base, requests, connections, seconds: warm, placement: makeRequest });
+          await closedLoop({ base: server.base, requests, connections, seconds: warm, placement: makeRequest, workers, work: options.work });
           const firstPlaced = row.key === 'place' ? lastOrderId(file) + 1 : null;
           await eventLoopMaxMs(server.base);
-          const run = await closedLoop({ base: server.base, requests, connections, seconds, placement: makeRequest });
+          const run = await closedLoop({ base: server.base, requests, connections, seconds, placement: makeRequest, serverPid: server.pid, workers, work: options.work });
           const lag = await eventLoopMaxMs(server.base);
+          // A refusal is an HTTP 200 too: every placement answered must have stored an order.
+          if (firstPlaced !== null) run.errors += Math.max(0, run.total - (lastOrderId(file) - firstPlaced + 1));
           if (lag !== null) lagMaxMs = Math.max(lagMaxMs ?? 0, lag);
           return { run, firstPlaced };
         };
@@ -120,8 +122,8 @@ async function measureRow({ row, server, manifest, file, options, rand, log }) {
             sqliteLimit({ file, fromId: firstPlaced, seconds: warm, cpus: serverCpus });
             return sqliteLimit({ file, fromId: firstPlaced, seconds, cpus: serverCpus });
           }
-          await closedLoop({ base: bare.base, requests, connections, seconds: warm, placement: makeRequest });
-          return closedLoop({ base: bare.base, requests, connections, seconds, placement: makeRequest });
+          await closedLoop({ base: bare.base, requests, connections, seconds: warm, placement: makeRequest, workers, work: options.work });
+          return closedLoop({ base: bare.base, requests, connections, seconds, placement: makeRequest, serverPid: bare.pid, workers, work: options.work });
         };
         // Placing: SQLite's run stores copies of the orders the last real run placed, so that side starts once one has run.
         const baseFirst = row.key === 'place' ? !bareFirst(round) && lastPlaced !== null : bareFirst(round);

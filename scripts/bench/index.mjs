@@ -32,12 +32,13 @@ function rowLine(r) {
     `${fmt(r.bare.rate)} ${against}`.padStart(13),
     `${fmt(r.pct)}%`.padStart(6),
     `(${r.pcts.map((p) => fmt(p)).join(' ')})`.padEnd(22),
+    `${fmt(r.real.serverCpu)}/${fmt(r.bare.serverCpu)}/${fmt(Math.max(r.real.clientCpu ?? 0, r.bare.clientCpu ?? 0))}`.padStart(12),
     fmt(r.lagMaxMs).padStart(6),
     fmt(r.peakMb).padStart(6),
     String(r.errors).padStart(6),
   ].join(' ');
 }
-const HEADER = `${'database'.padEnd(9)} ${'row'.padEnd(31)} conn   req/s    p50    p99    max   bare or limit     %  (each pair's %)        loop ms peak MB errors`;
+const HEADER = `${'database'.padEnd(9)} ${'row'.padEnd(31)} conn   req/s    p50    p99    max   bare or limit     %  (each pair's %)   CPU % s/b/gen loop ms peak MB errors`;
 
 /** The folder of a built app for the server's static files; the rows do not fetch them. */
 function appDistFor(options, work) {
@@ -73,6 +74,7 @@ async function main() {
     serverCpus: options['server-cpus'] ? String(options['server-cpus']) : null,
     clientCpus: options['client-cpus'] ? String(options['client-cpus']) : null,
     profile: options.profile ? path.resolve(String(options.profile)) : null,
+    workers: Number(options.workers ?? 0),
   };
   pinSelf(settings.clientCpus);
   console.log('Building the server (tsc) ...');

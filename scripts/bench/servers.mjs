@@ -45,6 +45,17 @@ export function memoryOf(pid) {
   }
 }
 
+/** CPU seconds a process (all its threads) has used, from /proc; null where it is not there. */
+export function cpuSecondsOf(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks (100 a second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
 /** Starts the peak resident set again from the current one (Linux, the process's owner). */
 export function resetPeak(pid) {
   try {
