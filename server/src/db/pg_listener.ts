@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
+import type { Database } from './schema.js';
 
 export interface ListenerLog {
   warn(details: object, message: string): void;
@@ -18,6 +21,13 @@ export interface ListenerOptions {
   /** First wait before reconnecting; it doubles up to `maxRetryMs`. */
   firstRetryMs?: number;
   maxRetryMs?: number;
+}
+
+/** A channel of the current schema: tests (and anything else) sharing a database must not hear each other. */
+export async function schemaChannel(db: Kysely<Database>, base: string): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  const schema = rows[0]?.schema ?? 'public';
+  return schema === 'public' ? base : `${base}_${createHash('sha256').update(schema).digest('hex').slice(0, 16)}`;
 }
 
 /** The URL with `application_name` set, so the listening connection can be told apart from the pool's. */
