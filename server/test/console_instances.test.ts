@@ -97,7 +97,7 @@ describe.skipIf(!postgres)('console order events across instances on one Postgre
   it('after the listening connection is lost, open pages are told to read their lists again, and later orders reach them', async () => {
     const own = await openEvents(a, staffA);
     expect(await own.until('retry:')).toBe(true);
-    await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${`${appName}-listen`}`.execute(b.app.db);
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${`${appName}-listen-consola`}`.execute(b.app.db);
     expect(await own.until('"evento":"recarga"', 5000)).toBe(true);
     const placed = await createOrder(b.app.db, b.app.orderEvents, { ...orderRow(customer.id, '0'), business_id: 1 }, []);
     expect(await own.until(`"id":${placed.id},"evento":"nuevo"`)).toBe(true);

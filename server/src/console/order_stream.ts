@@ -59,7 +59,7 @@ export class ConsoleOrderStreams {
           reconnected: () => streams.write({ id: 0, evento: 'recarga' }, null, true),
         },
         app.log,
-        options.listener,
+        { nameSuffix: 'listen-consola', ...options.listener },
       );
       await listener.start();
       streams.listener = listener;
