@@ -245,7 +245,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const operatorToken = app.orderSettings.operatorToken;
   if (operatorToken) await app.register(operatorPage, { token: operatorToken });
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.databaseUrl);
-  await app.register(consoleApi, { prefix: CONSOLE_API, uploadsDir });
+  const shared = parseDatabaseUrl(options.databaseUrl);
+  await app.register(consoleApi, { prefix: CONSOLE_API, uploadsDir, listenUrl: shared.dialect === 'postgres' ? shared.connectionString : null });
   startAutoConfirm(app, app.orderSettings.autoConfirmSeconds);
   startPaymentTimeout(app, app.orderSettings.paymentTimeoutSeconds);
   const upkeep: MaintenanceTask[] = [...accountTasks(db, app.sessionPolicy), { name: 'staff_sessions', run: () => removeExpiredStaffSessions(db) }];
