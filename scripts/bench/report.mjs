@@ -8,11 +8,13 @@ export function markdown(results) {
   const out = [];
   if (results.context) out.push(`Measured ${results.context}.`, '');
   if (results.rows.length) {
-    out.push('| database | row | req/s | p50 / p99 / max ms | bare (or SQLite) req/s | % (each pair) | CPU % server / bare / generator | event loop max ms | peak MB | errors |');
-    out.push('|---|---|---|---|---|---|---|---|---|---|');
+    out.push(
+      '| database | row | bytes sent | req/s | p50 / p99 / max ms | bare (or SQLite) req/s | % (each pair) | CPU % server / bare / generator | event loop max ms | peak MB | errors |',
+    );
+    out.push('|---|---|---|---|---|---|---|---|---|---|---|');
     for (const r of results.rows) {
       out.push(
-        `| ${TITLES[r.db] ?? r.db} | ${r.name}${r.connections === 10 ? '' : ` (${r.connections} conn.)`} | ${fmt(r.real.rate)} | ${fmt(r.real.p50)} / ${fmt(r.real.p99)} / ${fmt(r.real.max)} | ${fmt(r.bare.rate)}${r.key === 'place' ? ' (SQLite)' : ''} | ${fmt(r.pct)} (${r.pcts.map((p) => fmt(p)).join(', ')}) | ${fmt(r.real.serverCpu)} / ${fmt(r.bare.serverCpu)} / ${fmt(Math.max(r.real.clientCpu ?? 0, r.bare.clientCpu ?? 0))} | ${fmt(r.lagMaxMs)} | ${fmt(r.peakMb)} | ${r.errors} |`,
+        `| ${TITLES[r.db] ?? r.db} | ${r.name}${r.connections === 10 ? '' : ` (${r.connections} conn.)`} | ${r.sentBytes === null ? '' : fmt(r.sentBytes)} | ${fmt(r.real.rate)} | ${fmt(r.real.p50)} / ${fmt(r.real.p99)} / ${fmt(r.real.max)} | ${fmt(r.bare.rate)}${r.key === 'place' ? ' (SQLite)' : ''} | ${fmt(r.pct)} (${r.pcts.map((p) => fmt(p)).join(', ')}) | ${fmt(r.real.serverCpu)} / ${fmt(r.bare.serverCpu)} / ${fmt(Math.max(r.real.clientCpu ?? 0, r.bare.clientCpu ?? 0))} | ${fmt(r.lagMaxMs)} | ${fmt(r.peakMb)} | ${r.errors} |`,
       );
     }
     out.push('');
