@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, expectRoute, routePage, test } from '../support/fixtures';
+import { freeOrderForm } from '../support/orders_api';
 import { DEMO, openLogin, signIn } from '../support/session';
 
 // The driver's map when the phone's first fix fails (permission granted, no fix in time):
@@ -21,26 +22,7 @@ async function tokenOf(request: APIRequestContext, user: string) {
 async function orderOnTheWay(request: APIRequestContext) {
   const customer = await tokenOf(request, DEMO.customer);
   const driver = await tokenOf(request, DEMO.driver);
-  const created = await post(request, '/api/pedido/generar_solicitud_libre', {
-    pedido_tipo_comprobante: '6',
-    pedido_cod_persona: '1',
-    pedido_envio: '0',
-    pedido_total: '0',
-    pedido_telefono: '965123456',
-    pedido_dni: '11111111',
-    id_distrito: '1',
-    pedido_x: '-3.750200000000',
-    pedido_y: '-73.253100000000',
-    pedido_nombre: 'null',
-    pedido_direccion: 'Jr. Sargento Lores 455',
-    pedido_referencia: '---',
-    pedido_forma_pago: '4',
-    pedido_monto_pago: '0',
-    pedido_vuelto_pago: '0',
-    pedido_estado_pago: '1',
-    pedido_contenido: 'Llevar un paquete a la casa de mi mamá',
-    tn: customer,
-  });
+  const created = await post(request, '/api/pedido/generar_solicitud_libre', freeOrderForm('Llevar un paquete a la casa de mi mamá', customer));
   const id = (created.data as { id_pedido: string }).id_pedido;
   await post(request, '/api/pedido/actualizar_propuesta', { id_pedido: id, pedido_envio: '8.50', tn: driver });
   await post(request, '/api/pedido/aceptar_propuesta_pedido', { id_pedido: id, pedido_atencion: '1', tn: customer });
