@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installScale } from './core/layout';
 import { nav } from './core/navigation';
 import { whenIdleAfterPaint, whenNetworkQuiet } from './core/preload';
+import { registerAppWorker } from './platform/service_worker';
 import { NavigatorView } from './core/navigator_view';
 import { OverlayHost } from './core/overlay_host';
 import { overlays } from './core/overlays';
@@ -93,12 +94,9 @@ async function main(): Promise<void> {
       <MyApp />
     </StartupBoundary>,
   );
-  if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativePlatform()) {
-    // Its precache would share the connection with the first screen's code and data, and with
-    // a tap right after it: it starts once that screen is drawn and the page has stopped fetching.
-    const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-    nav.whenFirstScreenShown(() => whenNetworkQuiet(() => whenIdleAfterPaint(register, 3000)));
-  }
+  // The worker's precache would share the connection with the first screen's code and data, and
+  // with a tap right after it: it starts once that screen is drawn and the page has stopped fetching.
+  nav.whenFirstScreenShown(() => whenNetworkQuiet(() => whenIdleAfterPaint(() => void registerAppWorker(), 3000)));
 }
 
 // A store that cannot be opened, a push service that fails to start: the person sees why
