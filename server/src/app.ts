@@ -86,6 +86,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 20_000, requestMs: 30_000
 
 export interface ServerOptions {
   databaseUrl: string;
+  /** The time now, in milliseconds, that opening hours are read against (Date.now). */
+  clock?: () => number;
   demoPassword: string;
   demoData: boolean;
   appDistDir: string;
@@ -229,6 +231,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('dialect', dialect);
   app.decorate('sessionPolicy', sessionPolicy(options.sessionIdleDays));
+  app.decorate('clock', options.clock ?? Date.now);
   app.addHook('onClose', async () => db.destroy());
 
   const login = options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT;

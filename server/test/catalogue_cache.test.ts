@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newCustomer, startServer, type TestServer } from './helpers.js';
+import { newCustomer, startServer, type Reply, type TestServer } from './helpers.js';
 
 type Business = { id_negocio: string; favorito_estado: string };
 
@@ -102,19 +102,19 @@ describe('catalogue kept in memory', () => {
       ];
       const answer = async ([route, fields]: [string, Record<string, string>]) => (await server.post(route, { app: 'true', ...fields })).body;
       // Each read on its own: moving every change counter drops every kept reply first.
-      const fresh = [];
+      const fresh: Reply['body'][] = [];
       for (const c of cases) {
         other.prepare('UPDATE catalogue_changes SET version = version + 1').run();
         fresh.push(await answer(c));
       }
       // All in a row, twice: the second time, whatever was kept is answered at once.
       for (const c of cases) await answer(c);
-      const kept = [];
+      const kept: Reply['body'][] = [];
       for (const c of cases) kept.push(await answer(c));
       expect(kept).toEqual(fresh);
       expect(fresh.map((body) => body.result.code)).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 1, 1, 1, 1, 1, 1, 1, 0, 1, 1, 0, 0, 1, 0]);
       // Whose favourites each reply marks: the customer's own, or none.
-      const marks = (body: (typeof fresh)[number]) => {
+      const marks = (body: Reply['body']) => {
         const result = body.result as unknown as { negocios?: Business[]; negocios_destacados?: Array<{ negocios: Business[] }> };
         const records = result.negocios ?? result.negocios_destacados?.flatMap((p) => p.negocios) ?? [];
         return [...new Set(records.filter((b) => b.favorito_estado === '1').map((b) => Number(b.id_negocio)))].sort((a, b) => a - b);

@@ -78,7 +78,7 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Everyone who asks the same question reads the same catalogue: it is read once and
   // kept; a customer's reply differs only in the favourites it marks, so it is kept per
   // set of marked businesses (most customers share the visitor's).
-  const cache = new CatalogueCache(app.db);
+  const cache = new CatalogueCache(app.db, app.clock);
 
   const wantedEncoding = (request: FastifyRequest) => pickEncoding(request.headers['accept-encoding'], { br: true, gzip: true });
 
@@ -154,6 +154,8 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     options: (productId: number | string) => `options:${productId}`,
   };
   const districtScopes = (districtId: string | null) => (districtId === null ? [Scope.all] : [Scope.district(districtId), Scope.all]);
+  // A business shown open or closed by its hours changes with the minute.
+  const listScopes = (districtId: string) => [...districtScopes(districtId), Scope.minute];
 
   // One path, two questions: without `tn` the home's carousel asks for advertisements
   // (a visitor without a district gets those shown everywhere); with `tn`, whatever
@@ -183,9 +185,9 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
           );
         }
         const districtId = await district(fields.id_distrito, false);
-        const scopes = districtScopes(districtId);
+        const scopes = listScopes(districtId);
         const [pages, who] = await Promise.all([
-          cache.get(keys.pages(districtId), scopes, async () => listed(await featuredPages(app.db, districtId, null), (list) => list.flatMap((p) => p.negocios))),
+          cache.get(keys.pages(districtId), scopes, async () => listed(await featuredPages(app.db, districtId, null, app.clock()), (list) => list.flatMap((p) => p.negocios))),
           viewer(fields.tn),
         ]);
         const { key: kept, marked } = viewerKey(keys.pages(districtId), pages.ids, who);
@@ -204,9 +206,9 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const key = fields.id_distrito === undefined ? null : !fields.tn ? keys.businesses(fields.id_distrito) : viewerKeyNow(keys.businesses(fields.id_distrito), fields.tn);
       return keptOr(request, reply, key, async () => {
         const districtId = await district(fields.id_distrito, false);
-        const scopes = districtScopes(districtId);
+        const scopes = listScopes(districtId);
         const [businesses, who] = await Promise.all([
-          cache.get(keys.businesses(districtId), scopes, async () => listed(await businessesOfDistrict(app.db, districtId, null), (list) => list)),
+          cache.get(keys.businesses(districtId), scopes, async () => listed(await businessesOfDistrict(app.db, districtId, null, app.clock()), (list) => list)),
           viewer(fields.tn),
         ]);
         const { key: kept, marked } = viewerKey(keys.businesses(districtId), businesses.ids, who);

@@ -26,6 +26,8 @@ export const Scope = {
   product: (id: number | string) => `p:${id}`,
   district: (id: string) => `d:${id}`,
   all: '*',
+  /** Not in the database: the minute, for replies that change without a write (a business opens or closes by its hours). */
+  minute: '@minute',
 } as const;
 
 /** Kept bytes in all (replies and their compressed copies, plus a little per entry); the least recently used go first. */
@@ -73,9 +75,19 @@ export class CatalogueCache {
   private readonly quick: QuickReader | null;
   private batch: { scopes: Set<string>; read: Promise<Map<string, number>> } | null = null;
 
-  constructor(private readonly db: Kysely<Database>) {
-    this.quickStamp = sqliteChangeStamp(db);
+  /** `clock` gives the time, for `Scope.minute`. */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: () => number = Date.now,
+  ) {
+    const stamp = sqliteChangeStamp(db);
+    // With the minute in it, an entry that depends on the minute is checked again when it turns.
+    this.quickStamp = stamp && (() => `${stamp()}|${this.minute()}`);
     this.quick = sqliteQuickReader(db);
+  }
+
+  private minute(): number {
+    return Math.floor(this.clock() / 60_000);
   }
 
   /** The value kept for `key`, loaded by `load` when there is none or its scopes have changed since. */
@@ -170,9 +182,13 @@ export class CatalogueCache {
   }
 
   private readNow(scopes: readonly string[]): number[] {
-    const statement = this.quick!.statement(`SELECT scope, version FROM catalogue_changes WHERE scope IN (${scopes.map(() => '?').join(', ')})`);
-    const found = new Map((statement.all(...scopes) as Array<{ scope: string; version: number }>).map((r) => [r.scope, Number(r.version)]));
-    return scopes.map((s) => found.get(s) ?? 0);
+    const stored = scopes.filter((s) => s !== Scope.minute);
+    const statement = this.quick!.statement(`SELECT scope, version FROM catalogue_changes WHERE scope IN (${stored.map(() => '?').join(', ')})`);
+    return this.versionsOf(scopes, new Map((statement.all(...stored) as Array<{ scope: string; version: number }>).map((r) => [r.scope, Number(r.version)])));
+  }
+
+  private versionsOf(scopes: readonly string[], found: Map<string, number>): number[] {
+    return scopes.map((s) => (s === Scope.minute ? this.minute() : (found.get(s) ?? 0)));
   }
 
   /**
@@ -186,6 +202,7 @@ export class CatalogueCache {
       const read = new Promise<Map<string, number>>((resolve, reject) => {
         setImmediate(() => {
           this.batch = null;
+          if (wanted.size === 0) return resolve(new Map());
           this.db
             .selectFrom('catalogue_changes')
             .select(['scope', 'version'])
@@ -196,9 +213,8 @@ export class CatalogueCache {
       });
       this.batch = batch = { scopes: wanted, read };
     }
-    for (const s of scopes) batch.scopes.add(s);
-    const found = await batch.read;
-    return scopes.map((s) => found.get(s) ?? 0);
+    for (const s of scopes) if (s !== Scope.minute) batch.scopes.add(s);
+    return this.versionsOf(scopes, await batch.read);
   }
 
   private used(key: string, entry: Entry): Entry {

@@ -12,6 +12,7 @@ import { districtRoutes } from './admin_districts_routes.js';
 import { photoRoutes, registerCatalogueRoutes } from './catalogue_routes.js';
 import { staffOrderRoutes } from './orders_routes.js';
 import { staffBusinessRoutes } from './business_routes.js';
+import { homeRoutes } from './admin_home_routes.js';
 
 export interface ConsolePluginOptions {
   /** Where uploaded pictures are written (`media/subidas/...` inside it). */
@@ -54,4 +55,5 @@ export const consoleApi: FastifyPluginAsync<ConsolePluginOptions> = async (app, 
   registerCatalogueRoutes(app);
   await app.register(photoRoutes, { uploadsDir: options.uploadsDir });
   await app.register(staffBusinessRoutes, { uploadsDir: options.uploadsDir });
+  await app.register(homeRoutes, { uploadsDir: options.uploadsDir });
 };

@@ -31,6 +31,11 @@ const CHANGE_SCOPES: Record<string, Array<(row: 'NEW' | 'OLD') => string>> = {
   featured_pages: [(r) => `SELECT 'd:' || ${r}.district_id AS s`],
   featured_page_businesses: [(r) => `SELECT 'd:' || district_id AS s FROM featured_pages WHERE id = ${r}.page_id`],
   advertisements: [(r) => `SELECT CASE WHEN ${r}.district_id IS NULL THEN '*' ELSE 'd:' || ${r}.district_id END AS s`],
+  business_hours: [
+    (r) => `SELECT 'b:' || ${r}.business_id AS s`,
+    (r) => `SELECT 'd:' || district_id FROM businesses WHERE id = ${r}.business_id`,
+    (r) => `SELECT 'd:' || fp.district_id FROM featured_pages fp JOIN featured_page_businesses l ON l.page_id = fp.id WHERE l.business_id = ${r}.business_id`,
+  ],
   districts: [() => `SELECT '*' AS s`],
   business_types: [() => `SELECT '*' AS s`],
 };
@@ -413,6 +418,23 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
       async down(db: Db) {
         for (const t of ['web_push_keys', 'web_push_subscriptions']) await db.schema.dropTable(t).execute();
+      },
+    },
+    // A business's weekly hours: one row per range, its weekday 1 (Monday) to 7, times in
+    // Lima as "HH:MM". A business with no rows keeps no hours.
+    '0012_opening_hours': {
+      async up(db: Db) {
+        await db.schema
+          .createTable('business_hours')
+          .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
+          .addColumn('weekday', 'integer', (c) => c.notNull())
+          .addColumn('opens', 'varchar(5)', (c) => c.notNull())
+          .addColumn('closes', 'varchar(5)', (c) => c.notNull())
+          .addPrimaryKeyConstraint('business_hours_pk', ['business_id', 'weekday', 'opens'])
+          .execute();
+      },
+      async down(db: Db) {
+        await db.schema.dropTable('business_hours').execute();
       },
     },
     // A counter per part of the catalogue (a business's menu, a product's add-ons, a district's
