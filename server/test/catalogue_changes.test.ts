@@ -120,6 +120,11 @@ describe.each(testDatabases())('catalogue changes on $name', (database) => {
         () => db.updateTable('businesses').set({ name: 'Otro nombre' }).where('id', '=', elsewhere.id).execute(),
         [b(elsewhere.id), Scope.district('1'), Scope.district('2')].sort(),
       ],
+      [
+        'opening hours kept for that business',
+        () => db.insertInto('business_hours').values({ business_id: elsewhere.id, weekday: 1, opens: '08:00', closes: '12:00' }).execute(),
+        [b(elsewhere.id), Scope.district('1'), Scope.district('2')].sort(),
+      ],
       ['an advertisement shown everywhere', () => db.updateTable('advertisements').set({ sort_order: 5 }).where('id', '=', ad.id).execute(), [Scope.all]],
       ["a district's advertisement", () => db.updateTable('advertisements').set({ district_id: '3' }).where('id', '=', ad.id).execute(), [Scope.all, Scope.district('3')].sort()],
       ['a district renamed', () => db.updateTable('districts').set({ name: 'Iquitos' }).where('id', '=', '1').execute(), [Scope.all]],
