@@ -548,7 +548,7 @@ export async function populate({ url, orders = '1x', catalogue = 1, customers, d
     ];
     await ordersOut.add(row);
     for (const line of lines) await linesOut.add(line);
-    return id;
+    return { id, business: business?.id ?? null };
   };
 
   const history = counts.history.total;
@@ -570,8 +570,8 @@ export async function populate({ url, orders = '1x', catalogue = 1, customers, d
     const status = i < placed ? '0' : i < placed + queued ? '1' : i < placed + queued + assigned ? '2' : '3';
     const driver = driverIds[i % driverIds.length];
     const at = now - 2 * 3_600_000 + Math.floor((2 * 3_600_000 * i) / counts.open.total);
-    const id = await writeOrder({ customer: openCustomers[i], at, status, driver });
-    openOrders.push({ id, customer: openCustomers[i], status, driver: status >= '2' ? driver : null });
+    const { id, business } = await writeOrder({ customer: openCustomers[i], at, status, driver });
+    openOrders.push({ id, customer: openCustomers[i], business, status, driver: status >= '2' ? driver : null });
   }
   await ordersOut.flush();
   await linesOut.flush();

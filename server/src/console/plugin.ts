@@ -17,6 +17,8 @@ import { homeRoutes } from './admin_home_routes.js';
 export interface ConsolePluginOptions {
   /** Where uploaded pictures are written (`media/subidas/...` inside it). */
   uploadsDir: string;
+  /** The PostgreSQL that instances share, whose notices carry order events to every instance's pages; null on SQLite. */
+  listenUrl: string | null;
 }
 
 /**
@@ -51,7 +53,7 @@ export const consoleApi: FastifyPluginAsync<ConsolePluginOptions> = async (app, 
   await app.register(businessRoutes);
   await app.register(reportRoutes);
   await app.register(districtRoutes);
-  await app.register(staffOrderRoutes);
+  await app.register(staffOrderRoutes, { listenUrl: options.listenUrl });
   registerCatalogueRoutes(app);
   await app.register(photoRoutes, { uploadsDir: options.uploadsDir });
   await app.register(staffBusinessRoutes, { uploadsDir: options.uploadsDir });
