@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction, type UpdateObject } from 'kysely';
 import { nowIso } from '../db/connection.js';
+import { keptQuery } from '../db/kept_query.js';
 import { remainingArrival } from './arrival.js';
 import type { Database, OrderLinesTable, OrdersTable } from '../db/schema.js';
 import { orderKind, type OrderEvents } from './events.js';
@@ -208,30 +209,13 @@ function fullName(user: { first_names: string; paternal_surname: string | null; 
   return [user.first_names, user.paternal_surname, user.maternal_surname].filter((p) => p && p.trim() !== '').join(' ');
 }
 
-/**
- * The JSON records of `orders` as `viewerId` may see them, in the given order: lines,
- * business, driver's name, and the driver's position where `mayShowDriverPosition`.
- */
-export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId: number): Promise<OrderJson[]> {
-  if (orders.length === 0) return [];
-  const ids = orders.map((o) => o.id);
-  const one = ids.length === 1;
-  const lineRows = await (
-    one ? db.selectFrom('order_lines').selectAll().where('order_id', '=', ids[0]) : db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids)
-  ).execute();
-  const linesOf = new Map<number, OrderLineRow[]>();
-  for (const l of lineRows) {
-    const list = linesOf.get(l.order_id);
-    if (list) list.push(l);
-    else linesOf.set(l.order_id, [l]);
-  }
-
-  // The business, driver, courier request's owner and driver's position of every order, in one query.
-  const context = db
+/** The business, driver, courier request's owner and driver's position of orders, in one query. */
+function contextQuery(db: Db) {
+  return db
     .selectFrom('orders as o')
     .leftJoin('businesses as b', 'b.id', 'o.business_id')
     .leftJoin('users as d', 'd.id', 'o.driver_id')
-    .leftJoin('users as c', (join) => join.onRef('c.id', '=', 'o.customer_id').on('o.order_type', '=', OrderType.courier))
+    .leftJoin('users as c', (join) => join.onRef('c.id', '=', 'o.customer_id').on('o.order_type', '=', sql.lit(OrderType.courier)))
     .leftJoin('driver_positions as p', 'p.driver_id', 'o.driver_id')
     .select([
       'o.id',
@@ -255,7 +239,30 @@ export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId
       'p.lat as position_lat',
       'p.lng as position_lng',
     ]);
-  const contextOf = new Map((await (one ? context.where('o.id', '=', ids[0]) : context.where('o.id', 'in', ids)).execute()).map((row) => [row.id, row]));
+}
+
+// One order's reads, which the tracking poll makes every few seconds, compiled once.
+const contextOfOne = keptQuery((db) => contextQuery(db).where('o.id', '=', 0));
+const linesOfOne = keptQuery((db) => db.selectFrom('order_lines').selectAll().where('order_id', '=', 0));
+const orderById = keptQuery((db) => db.selectFrom('orders').selectAll().where('id', '=', 0));
+
+/**
+ * The JSON records of `orders` as `viewerId` may see them, in the given order: lines,
+ * business, driver's name, and the driver's position where `mayShowDriverPosition`.
+ */
+export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId: number): Promise<OrderJson[]> {
+  if (orders.length === 0) return [];
+  const ids = orders.map((o) => o.id);
+  const one = ids.length === 1;
+  const lineRows = one ? await linesOfOne(db, ids) : await db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids).execute();
+  const linesOf = new Map<number, OrderLineRow[]>();
+  for (const l of lineRows) {
+    const list = linesOf.get(l.order_id);
+    if (list) list.push(l);
+    else linesOf.set(l.order_id, [l]);
+  }
+  const contextRows = one ? await contextOfOne(db, ids) : await contextQuery(db).where('o.id', 'in', ids).execute();
+  const contextOf = new Map(contextRows.map((row) => [row.id, row]));
 
   const now = new Date();
   return orders.map((o) => {
@@ -305,5 +312,5 @@ export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId
 }
 
 export async function findOrder(db: Db, orderId: number): Promise<Selectable<OrdersTable> | undefined> {
-  return db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  return (await orderById(db, [orderId]))[0];
 }
