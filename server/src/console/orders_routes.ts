@@ -113,6 +113,9 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
       .where('business_id', '=', businessId)
       .where('created_at', '>=', from)
       .where('created_at', '<', to)
+      // Newest first by the indexed time (ids follow it; the id breaks ties), so a page reads
+      // only its rows instead of sorting the whole day.
+      .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(page.size + 1)
       .offset(page.offset)
