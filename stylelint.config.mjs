@@ -1,6 +1,6 @@
-// Colours come from the tokens of app/src/core/theme.css: a hex, a named colour or an
-// rgb()/hsl() of numbers anywhere else fails `npm run lint`. Tints of a token stay
-// possible as rgba(var(--zelvan-…-rgb), alpha).
+// Colours come from the tokens of app/src/core/theme.css (the console's from
+// console/src/theme.css): a hex, a named colour or an rgb()/hsl() of numbers anywhere
+// else fails `npm run lint`. Tints of a token stay possible as rgba(var(--…-rgb), alpha).
 const colourLiteral = ['/(^|[^\\w-])(rgb|hsl)a?\\(\\s*[\\d.]/', '/(^|[^\\w-])hwb\\(/'];
 
 /** @type {import('stylelint').Config} */
@@ -14,7 +14,7 @@ export default {
   },
   overrides: [
     {
-      files: ['app/src/core/theme.css'],
+      files: ['app/src/core/theme.css', 'console/src/theme.css'],
       rules: { 'color-no-hex': null, 'color-named': null, 'declaration-property-value-disallowed-list': null },
     },
   ],

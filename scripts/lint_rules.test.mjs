@@ -58,6 +58,10 @@ const colours = [
   ['a token of numbers outside the theme', 'app/src/platform/probe.css', ':root { --zelvan-probe: hsl(200 100% 56%); }', ['declaration-property-value-disallowed-list']],
   ['a tint of a token', 'app/src/presentation/home/probe.css', '.a { box-shadow: 0 2px 6px rgba(var(--zelvan-black-rgb), 0.2); background: transparent; }', []],
   ['a token declared in the theme', 'app/src/core/theme.css', ':root { --zelvan-probe: #21bfff; }', []],
+  ['a hex in the console', 'console/src/probe.css', '.a { border-color: #0b2545; }', ['color-no-hex']],
+  ['a backdrop of numbers in the console', 'console/src/admin/probe.css', '.a { background: rgba(3, 9, 30, 0.55); }', ['declaration-property-value-disallowed-list']],
+  ['a tint of a console token', 'console/src/probe.css', '.a { background: rgba(var(--night-rgb), 0.55); }', []],
+  ["a token declared in the console's theme", 'console/src/theme.css', ':root { --probe: #21bfff; }', []],
 ];
 
 for (const [name, file, code, expected] of colours) {

@@ -21,6 +21,7 @@ const ADMIN_SECTIONS: Section[] = [
   { key: 'pedidos', label: 'Todos los pedidos', page: lazy(() => import('./admin/orders_page')) },
   { key: 'negocios', label: 'Negocios', page: lazy(() => import('./admin/businesses_page')) },
   { key: 'distritos', label: 'Distritos', page: lazy(() => import('./admin/districts_page')) },
+  { key: 'inicio', label: 'Publicidad y páginas', page: lazy(() => import('./admin/home_page')) },
   { key: 'repartidores', label: 'Repartidores', page: lazy(() => import('./admin/drivers_page')) },
   { key: 'clientes-negocio', label: 'Clientes negocio', page: lazy(() => import('./admin/business_customers_page')) },
   { key: 'clientes', label: 'Clientes', page: lazy(() => import('./admin/customers_page')) },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, routePage, test } from '../support/fixtures';
-import { openBusiness, picturesSettled } from '../support/business';
+import { openBusiness, picturesSettled, productSheet } from '../support/business';
 import { choosePayment, openCheckout } from '../support/checkout';
 import { CONSOLE, consoleSignIn, DESKTOP, openSection } from '../support/console';
 
@@ -105,4 +105,60 @@ test("a price changed in the catalogue shows in the app's business page", async 
   const detail = await openBusiness(page, 'Juanería Doña Rosa');
   await expect(detail.getByRole('button', { name: /^Juane de gallina/ })).toContainText('S/ 17.50');
   await picturesSettled(page);
+});
+
+test('a business outside the hours its staff keep shows closed in the app and takes no products, and open again within them', async ({ page, browser, baseURL }) => {
+  // Today's weekday in Iquitos (UTC-5), as the server reads the hours.
+  const today = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'][(new Date(Date.now() - 5 * 3600_000).getUTCDay() + 6) % 7];
+  const other = today === 'Lunes' ? 'Martes' : 'Lunes';
+  const desk = await browser.newContext({ viewport: DESKTOP, baseURL });
+  const staff = await desk.newPage();
+  await consoleSignIn(staff, CONSOLE.staff(1));
+  await openSection(staff, 'Negocio');
+  const hours = staff.getByRole('form', { name: 'Horario de atención' });
+  await hours.getByRole('button', { name: `Agregar horario el ${other}` }).click();
+  await hours.getByRole('button', { name: 'Guardar horario' }).click();
+  await expect(staff.getByRole('status')).toHaveText('Horario guardado');
+  // Today keeps no range: a closed day.
+  await expect(hours.getByRole('group', { name: today })).toContainText('Cerrado');
+  await expect(hours).toContainText('Ahora fuera de horario');
+  await staff.screenshot({ path: 'screens/console-hours.png', fullPage: true });
+  await staff.emulateMedia({ colorScheme: 'dark' });
+  await staff.screenshot({ path: 'screens/console-hours-dark.png', fullPage: true });
+
+  const detail = await openBusiness(page, 'Juanería Doña Rosa');
+  await detail.getByRole('button', { name: /^Juane de gallina/ }).click();
+  const closed = page.getByRole('alertdialog', { name: 'Cerrado ahora' });
+  await expect(closed).toContainText('El restaurante se encuentra cerrado y no es posible agregar productos');
+  await closed.getByRole('button', { name: 'Aceptar' }).click();
+  await detail.getByRole('button', { name: 'Atrás' }).click();
+  await expectRoute(page, '/bussines');
+  const list = routePage(page, '/bussines');
+  await expect(list.getByRole('button', { name: 'Juanería Doña Rosa', exact: true })).toBeVisible();
+  await expect(list.locator('article', { has: page.getByRole('button', { name: 'Juanería Doña Rosa', exact: true }) })).toContainText('Cerrado por hoy');
+  await page.screenshot({ path: 'screens/console-hours-phone.png' });
+
+  // The whole of today added: open again.
+  await hours.getByRole('button', { name: `Agregar horario el ${today}` }).click();
+  await hours.getByLabel(`Abre el ${today}`).fill('00:00');
+  await hours.getByLabel(`Cierra el ${today}`).fill('23:59');
+  await hours.getByRole('button', { name: 'Guardar horario' }).click();
+  await expect(staff.getByRole('status')).toHaveText('Horario guardado');
+  await expect(hours).not.toContainText('Ahora fuera de horario');
+  await desk.close();
+
+  // The list is read again on the way back to it.
+  await routePage(page, '/bussines').getByRole('button', { name: 'Atrás' }).click();
+  await expectRoute(page, '/home');
+  await routePage(page, '/home').getByRole('button', { name: 'Restaurantes' }).click();
+  await expectRoute(page, '/bussines');
+  await expect(routePage(page, '/bussines').locator('article', { has: page.getByRole('button', { name: 'Juanería Doña Rosa', exact: true }) })).not.toContainText(
+    'Cerrado por hoy',
+  );
+  await routePage(page, '/bussines').getByRole('button', { name: 'Juanería Doña Rosa', exact: true }).click();
+  await expectRoute(page, '/detailBussines');
+  const again = routePage(page, '/detailBussines');
+  await again.getByRole('button', { name: /^Juane de gallina/ }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Cerrado ahora' })).toHaveCount(0);
+  await expect(productSheet(page)).toBeVisible();
 });

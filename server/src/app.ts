@@ -86,6 +86,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 20_000, requestMs: 30_000
 
 export interface ServerOptions {
   databaseUrl: string;
+  /** The time now, in milliseconds, that opening hours are read against (Date.now). */
+  clock?: () => number;
   demoPassword: string;
   demoData: boolean;
   appDistDir: string;
@@ -229,6 +231,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('dialect', dialect);
   app.decorate('sessionPolicy', sessionPolicy(options.sessionIdleDays));
+  app.decorate('clock', options.clock ?? Date.now);
   app.addHook('onClose', async () => db.destroy());
 
   const login = options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT;
@@ -326,7 +329,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const operatorToken = app.orderSettings.operatorToken;
   if (operatorToken) await app.register(operatorPage, { token: operatorToken });
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.databaseUrl);
-  await app.register(consoleApi, { prefix: CONSOLE_API, uploadsDir });
+  const shared = parseDatabaseUrl(options.databaseUrl);
+  await app.register(consoleApi, { prefix: CONSOLE_API, uploadsDir, listenUrl: shared.dialect === 'postgres' ? shared.connectionString : null });
   startAutoConfirm(app, app.orderSettings.autoConfirmSeconds);
   startPaymentTimeout(app, app.orderSettings.paymentTimeoutSeconds);
   const upkeep: MaintenanceTask[] = [...accountTasks(db, app.sessionPolicy), { name: 'staff_sessions', run: () => removeExpiredStaffSessions(db) }];

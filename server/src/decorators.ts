@@ -20,6 +20,8 @@ declare module 'fastify' {
     orderSettings: OrderSettings;
     /** The delivery fares in force: the database's, edited in the console. */
     deliveryFares: DeliveryFares;
+    /** The time now in milliseconds: what opening hours are read against; tests set it. */
+    clock: () => number;
   }
   interface FastifyRequest {
     /** Set by the access hook on routes that need a user (see auth/decorate.ts). */

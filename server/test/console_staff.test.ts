@@ -355,6 +355,71 @@ describe.each(testDatabases())('console for business staff on $name', (database)
       expect(listUploads(uploads)).toEqual(files);
     });
   });
+
+  describe('cover and logo', () => {
+    const BUSINESSES = '/api/restaurant/ws_negocios_por_distrito';
+    type AppBusiness = { id_negocio: string; negocio_imagen: string | null; negocio_logo: string | null };
+    const appBusiness = async (id: number) => {
+      const { district_id } = await server.app.db.selectFrom('businesses').select('district_id').where('id', '=', id).executeTakeFirstOrThrow();
+      const list = (await server.post(BUSINESSES, { app: 'true', id_distrito: district_id })).body.result.negocios as AppBusiness[];
+      const pages = (await server.post('/api/restaurant/pantalla_inicio', { app: 'true', id_distrito: district_id, tn: '' })).body.result.negocios_destacados as Array<{
+        negocios: AppBusiness[];
+      }>;
+      return { listed: list.find((b) => b.id_negocio === String(id)), featured: pages.flatMap((p) => p.negocios).filter((b) => b.id_negocio === String(id)) };
+    };
+    const picture = (width: number, height: number) =>
+      sharp({ create: { width, height, channels: 3, background: '#2a9d8f' } })
+        .png()
+        .toBuffer();
+
+    it.each([
+      ['portada', 'negocio_imagen', 'portada'],
+      ['logo', 'negocio_logo', 'logo'],
+    ] as const)('the %s is stored, served in the WebP sizes and shown by the app at once, for the own business only', async (which, key, action) => {
+      const other = await appBusiness(2);
+      const reply = await staff1.call<{ foto: string }>('PUT', `${API}/negocio/${which}`, await picture(1400, 800), { 'content-type': 'image/png' });
+      expect(reply.status, reply.body.error).toBe(200);
+      const stored = reply.body.foto;
+      expect(stored).toMatch(/^media\/subidas\/negocios-[A-Za-z0-9_-]+\.jpg$/);
+      const shown = await appBusiness(1);
+      expect(shown.listed?.[key]).toBe(stored);
+      // Business 1 is on its district's featured pages too, which the home reads.
+      expect(shown.featured).not.toEqual([]);
+      for (const b of shown.featured) expect(b[key]).toBe(stored);
+      expect((await staff1.call<{ negocio: Record<string, unknown> }>('GET', `${API}/negocio`)).body.negocio[which]).toBe(stored);
+      for (const w of [120, 375, 750]) {
+        const res = await fetch(`${server.base}/${stored}?w=${w}`, { headers: { accept: 'image/webp,*/*' } });
+        expect(res.headers.get('content-type')).toBe('image/webp');
+        expect((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width).toBeLessThanOrEqual(w);
+      }
+      // Another business's pictures stay as they were.
+      expect(await appBusiness(2)).toEqual(other);
+      const logged = await server.app.db
+        .selectFrom('audit_log')
+        .select(['staff_email', 'business_id'])
+        .where('action', '=', action)
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      expect(logged).toEqual({ staff_email: 'tienda1@zelvan.pe', business_id: 1 });
+    });
+
+    it('is refused to administrators, to a visitor and to a request from another site, and refuses what is not a picture', async () => {
+      const before = await appBusiness(1);
+      const png = await picture(300, 300);
+      expect((await admin.call('PUT', `${API}/negocio/portada`, png, { 'content-type': 'image/png' })).status).toBe(403);
+      expect((await fetch(`${server.base}${API}/negocio/logo`, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: png })).status).toBe(401);
+      expect((await staff1.call('PUT', `${API}/negocio/logo`, png, { 'content-type': 'image/png', origin: 'https://otro.sitio' })).status).toBe(403);
+      expect((await staff1.call('PUT', `${API}/negocio/logo`, png, { 'content-type': 'image/png', 'x-csrf-token': 'adivinado' })).status).toBe(403);
+      const text = await staff1.call('PUT', `${API}/negocio/portada`, Buffer.from('GIF89a no es una foto'), { 'content-type': 'image/gif' });
+      expect(text.status).toBe(415);
+      expect(text.body.error).toMatch(/JPEG, PNG o WebP/);
+      const big = await staff1.call('PUT', `${API}/negocio/logo`, Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(9 * 1024 * 1024)]), {
+        'content-type': 'image/png',
+      });
+      expect(big.status).toBe(413);
+      expect(await appBusiness(1)).toEqual(before);
+    });
+  });
 });
 
 async function appProduct1(server: TestServer, id: number) {

@@ -14,6 +14,100 @@ interface Business {
   lng: string | null;
   portada: string | null;
   logo: string | null;
+  abiertoAhora: boolean;
+  horario: HoursRange[];
+}
+
+interface HoursRange {
+  dia: number;
+  abre: string;
+  cierra: string;
+}
+
+const WEEKDAYS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
+
+/** The week's hours, each day with its ranges; a day without ranges is closed. */
+function HoursCard({ business, onSaved }: { business: Business; onSaved(text: string, kind: 'ok' | 'error'): void }) {
+  const [ranges, setRanges] = useState<Array<HoursRange & { key: number }>>([]);
+  const next = useRef(0);
+  useEffect(() => {
+    setRanges(business.horario.map((r) => ({ ...r, key: next.current++ })));
+  }, [business]);
+
+  const change = (key: number, part: Partial<HoursRange>) => setRanges((list) => list.map((r) => (r.key === key ? { ...r, ...part } : r)));
+
+  async function save(e: FormEvent) {
+    e.preventDefault();
+    const r = await put('/negocio/horario', { horario: ranges.map(({ dia, abre, cierra }) => ({ dia, abre, cierra })) });
+    onSaved(r.ok ? 'Horario guardado' : r.message, r.ok ? 'ok' : 'error');
+  }
+
+  return (
+    <form className="card" aria-label="Horario de atención" onSubmit={save}>
+      <header className="category-head">
+        <h2>Horario de atención</h2>
+        {business.abierto && !business.abiertoAhora && <span className="badge badge-off">Ahora fuera de horario</span>}
+      </header>
+      <p className="muted">
+        Horas de Iquitos. Fuera de ellas la app muestra el negocio “Cerrado por hoy” y no recibe pedidos. Un día sin horarios es un día cerrado; sin ningún horario, el negocio
+        atiende mientras esté abierto. Un horario que cierra antes de abrir (20:00 a 02:00) sigue después de medianoche.
+      </p>
+      <div className="hours">
+        {WEEKDAYS.map((day, i) => {
+          const dayRanges = ranges.filter((r) => r.dia === i + 1);
+          return (
+            <fieldset key={day} className="hours-day">
+              <legend>{day}</legend>
+              {dayRanges.length === 0 && <span className="muted">{ranges.length ? 'Cerrado' : 'Sin horario'}</span>}
+              {dayRanges.map((r, n) => {
+                const which = dayRanges.length > 1 ? ` (${n + 1})` : '';
+                return (
+                  <span key={r.key} className="hours-range">
+                    <label>
+                      <span className="sr-only">
+                        Abre el {day}
+                        {which}
+                      </span>
+                      <input type="time" required value={r.abre} onChange={(e) => change(r.key, { abre: e.target.value })} />
+                    </label>
+                    <span aria-hidden="true">a</span>
+                    <label>
+                      <span className="sr-only">
+                        Cierra el {day}
+                        {which}
+                      </span>
+                      <input type="time" required value={r.cierra} onChange={(e) => change(r.key, { cierra: e.target.value })} />
+                    </label>
+                    <button
+                      type="button"
+                      className="button ghost"
+                      onClick={() => setRanges((list) => list.filter((x) => x.key !== r.key))}
+                      aria-label={`Quitar horario del ${day}${which}`}
+                    >
+                      Quitar
+                    </button>
+                  </span>
+                );
+              })}
+              <button
+                type="button"
+                className="link-button"
+                onClick={() =>
+                  setRanges((list) => [...list, { dia: i + 1, abre: dayRanges.length ? '18:00' : '08:00', cierra: dayRanges.length ? '22:00' : '14:00', key: next.current++ }])
+                }
+                aria-label={`Agregar horario el ${day}`}
+              >
+                Agregar horario
+              </button>
+            </fieldset>
+          );
+        })}
+      </div>
+      <button className="button primary" type="submit">
+        Guardar horario
+      </button>
+    </form>
+  );
 }
 
 /** The city's centre, where the map starts for a business with no place yet. */
@@ -53,7 +147,12 @@ function PlaceMap({ lat, lng, onPlace }: { lat: string; lng: string; onPlace(lat
     if (!map.current || !lat || !lng) return;
     const at: [number, number] = [Number(lat), Number(lng)];
     if (mark.current) mark.current.setLatLng(at);
-    else mark.current = L.circleMarker(at, { radius: 10, color: '#0b2545', fillColor: '#21bfff', fillOpacity: 0.9, weight: 3 }).addTo(map.current);
+    else {
+      // The marker draws in SVG attributes, which take colours, not custom properties.
+      const tokens = getComputedStyle(document.documentElement);
+      const token = (name: string) => tokens.getPropertyValue(name).trim();
+      mark.current = L.circleMarker(at, { radius: 10, color: token('--navy'), fillColor: token('--brand'), fillOpacity: 0.9, weight: 3 }).addTo(map.current);
+    }
   }, [lat, lng]);
 
   return <div className="map" ref={box} role="application" aria-label="Mapa: haga clic en el lugar del negocio, o centre el mapa y pulse Enter" tabIndex={0} />;
@@ -118,6 +217,13 @@ export default function BusinessPage(_props: { account: Account }) {
               Guardar
             </button>
           </form>
+          <HoursCard
+            business={b}
+            onSaved={(text, kind) => {
+              setNotice({ text, kind });
+              reload();
+            }}
+          />
           <div className="card grid">
             <PictureField id="portada" label="Portada" button="Cambiar portada" src={b.portada ? `/${b.portada}?w=375` : null} wide onFile={(f) => void upload('portada', f)} />
             <PictureField id="logo" label="Logo" button="Cambiar logo" src={b.logo ? `/${b.logo}?w=120` : null} onFile={(f) => void upload('logo', f)} />

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { BusinessClass, BusinessState, Endpoints, Flag, OrderStatus, OrderType, PaymentMethod, PaymentState, readPoint, roleKind } from '@zelvan/contract';
 import { currentUser } from '../auth/decorate.js';
-import { businessRecord, findBusiness } from '../catalogue/catalogue.js';
+import { businessRecord, findBusiness, openAt } from '../catalogue/catalogue.js';
 import { checkoutArrival } from '../orders/arrival.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { bodyFields, check } from '../http/fields.js';
@@ -37,6 +37,7 @@ import { BUSINESS_RULE, BUSINESS_UNKNOWN } from './restaurant.js';
 
 export { POINT_INVALID, POINT_MISSING } from './order_form.js';
 export const ONLINE_PAYMENT_OFF = 'El pago en línea no está disponible por ahora: elija otro método de pago';
+export const OUTSIDE_HOURS = 'El negocio está fuera de su horario de atención, elija otro negocio';
 export const OUT_OF_AREA = 'La dirección de entrega está fuera de nuestra zona de reparto';
 export const BUSINESS_WITHOUT_PLACE = 'El negocio no tiene una ubicación registrada para calcular el envío';
 export const ORDER_RULE = { missing: 'Debe indicar el pedido', invalid: 'El pedido no es válido' };
@@ -222,6 +223,7 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const business = await findBusiness(app.db, businessId);
       if (business === undefined) throw new Refusal(BUSINESS_UNKNOWN);
       check(business.state === BusinessState.open, 'El negocio está cerrado por hoy, elija otro negocio');
+      check(await openAt(app.db, business, app.clock()), OUTSIDE_HOURS);
 
       checkDocuments(body.pedido_tipo_comprobante, body.pedido_cod_persona, body.pedido_dni);
       await checkDistrict(app.db, body.id_distrito);
@@ -397,6 +399,8 @@ export const pedidoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const lines = await app.db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).execute();
     const { products, missing } = await reorderLines(app.db, business.id, lines);
     const favourite = await app.db.selectFrom('favourites').select('business_id').where('user_id', '=', user.id).where('business_id', '=', business.id).executeTakeFirst();
-    return ok('Pedido para repetir', null, { negocio: businessRecord(business, favourite !== undefined), productos: products, faltantes: missing });
+    // Told closed outside its hours, as the business list would.
+    const shown = { ...business, state: (await openAt(app.db, business, app.clock())) ? business.state : BusinessState.closed };
+    return ok('Pedido para repetir', null, { negocio: businessRecord(shown, favourite !== undefined), productos: products, faltantes: missing });
   });
 };

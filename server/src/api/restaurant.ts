@@ -78,7 +78,7 @@ const Replies = {
 export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Every visitor and customer of a district reads the same catalogue: it is read once
   // and kept; only a customer's favourites are looked up per request.
-  const cache = new CatalogueCache(app.db);
+  const cache = new CatalogueCache(app.db, app.clock);
   const favourites = async (userId: number | null) => (userId === null ? new Set<string>() : favouritesOf(app.db, userId));
 
   const wantedEncoding = (request: FastifyRequest) => pickEncoding(request.headers['accept-encoding'], { br: true, gzip: true });
@@ -160,7 +160,10 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
           );
         }
         const districtId = await district(fields.id_distrito, false);
-        const [pages, marked] = await Promise.all([cache.get(keys.pages(districtId), () => featuredPages(app.db, districtId, null)), viewerId(fields.tn).then(favourites)]);
+        const [pages, marked] = await Promise.all([
+          cache.get(keys.pages(districtId), () => featuredPages(app.db, districtId, null, app.clock())),
+          viewerId(fields.tn).then(favourites),
+        ]);
         if (marked.size === 0) return sendKept(request, reply, keys.pages(districtId), async () => ok('Negocios destacados del distrito', null, { negocios_destacados: pages }));
         const negocios_destacados = pages.map((p) => ({ ...p, negocios: markFavourites(p.negocios, marked) }));
         return reply.send(ok('Negocios destacados del distrito', null, { negocios_destacados }));
@@ -177,7 +180,7 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return keptOr(request, reply, key, async () => {
         const districtId = await district(fields.id_distrito, false);
         const [list, marked] = await Promise.all([
-          cache.get(keys.businesses(districtId), () => businessesOfDistrict(app.db, districtId, null)),
+          cache.get(keys.businesses(districtId), () => businessesOfDistrict(app.db, districtId, null, app.clock())),
           viewerId(fields.tn).then(favourites),
         ]);
         if (marked.size === 0) return sendKept(request, reply, keys.businesses(districtId), async () => ok('Negocios del distrito', null, { negocios: list }));

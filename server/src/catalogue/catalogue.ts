@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { BusinessState, Flag } from '@zelvan/contract';
 import type { AddonGroupsTable, AddonOptionsTable, AdvertisementsTable, BusinessesTable, CategoriesTable, Database, ProductsTable } from '../db/schema.js';
 import { textFromCents } from './money.js';
+import { hoursOf, shownState } from './opening_hours.js';
 
 // Reads of the catalogue in the JSON forms the app's records take. Every identifier
 // and code goes out as a string (the app reads them as text, and the add-on records
@@ -66,9 +67,21 @@ export async function districtExists(db: Db, districtId: string): Promise<boolea
   return (await db.selectFrom('districts').select('id').where('id', '=', districtId).executeTakeFirst()) !== undefined;
 }
 
+/** Rows with the state the app is told now: closed outside their opening hours. */
+async function asShownAt<T extends BusinessRow>(db: Db, rows: T[], nowMs: number): Promise<T[]> {
+  const hours = await hoursOf(db, [...new Set(rows.map((r) => r.id))]);
+  if (hours.size === 0) return rows;
+  return rows.map((r) => (hours.has(r.id) ? { ...r, state: shownState(r.state, hours.get(r.id), nowMs) } : r));
+}
+
+/** Whether a business takes orders at `nowMs`: its switch is on and it is within its hours. */
+export async function openAt(db: Db, business: BusinessRow, nowMs: number): Promise<boolean> {
+  return (await asShownAt(db, [business], nowMs))[0].state !== BusinessState.closed;
+}
+
 /** Open businesses first, then by name in Spanish order (the same on SQLite and PostgreSQL). */
-export async function businessesOfDistrict(db: Db, districtId: string, userId: number | null): Promise<BusinessRecord[]> {
-  const rows = await businesses(db).where('businesses.district_id', '=', districtId).execute();
+export async function businessesOfDistrict(db: Db, districtId: string, userId: number | null, nowMs: number): Promise<BusinessRecord[]> {
+  const rows = await asShownAt(db, await businesses(db).where('businesses.district_id', '=', districtId).execute(), nowMs);
   rows.sort((a, b) => Number(a.state === BusinessState.closed) - Number(b.state === BusinessState.closed) || byName.compare(a.name, b.name) || a.id - b.id);
   const favourites = await favouriteIds(
     db,
@@ -82,7 +95,7 @@ export async function findBusiness(db: Db, businessId: number): Promise<Business
   return businesses(db).where('businesses.id', '=', businessId).executeTakeFirst();
 }
 
-export async function featuredPages(db: Db, districtId: string, userId: number | null) {
+export async function featuredPages(db: Db, districtId: string, userId: number | null, nowMs: number) {
   const pages = await db
     .selectFrom('featured_pages')
     .selectAll()
@@ -92,7 +105,7 @@ export async function featuredPages(db: Db, districtId: string, userId: number |
     .orderBy('id')
     .execute();
   if (pages.length === 0) return [];
-  const links = await businesses(db)
+  const linked = await businesses(db)
     .innerJoin('featured_page_businesses as fpb', 'fpb.business_id', 'businesses.id')
     .select(['fpb.page_id', 'fpb.sort_order as link_order'])
     .where(
@@ -104,6 +117,7 @@ export async function featuredPages(db: Db, districtId: string, userId: number |
     .orderBy('fpb.sort_order')
     .orderBy('businesses.id')
     .execute();
+  const links = await asShownAt(db, linked, nowMs);
   const favourites = await favouriteIds(db, userId, [...new Set(links.map((l) => l.id))]);
   return pages.map((p) => ({
     id_pantalla: String(p.id),

@@ -53,7 +53,14 @@ export class CatalogueCache {
   /** SQLite's stamp read at once, without queueing behind the connection's queries. */
   private readonly quickStamp: (() => string) | null;
 
-  constructor(private readonly db: Kysely<Database>) {
+  /**
+   * `clock` gives the time: replies are also dropped when the minute turns, since a business
+   * opens or closes by its hours without any write.
+   */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: () => number = Date.now,
+  ) {
     this.quickStamp = sqliteChangeStamp(db);
   }
 
@@ -116,7 +123,8 @@ export class CatalogueCache {
     this.useStamp(this.quickStamp ? this.quickStamp() : await this.readStamp());
   }
 
-  private useStamp(stamp: string | null): void {
+  private useStamp(databaseStamp: string | null): void {
+    const stamp = databaseStamp === null ? null : `${databaseStamp}|${Math.floor(this.clock() / 60_000)}`;
     if (stamp === null || stamp !== this.stamp) this.entries.clear();
     this.stamp = stamp;
   }

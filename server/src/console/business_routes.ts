@@ -3,6 +3,8 @@ import { bodyFields, optionalText, rawField } from '../http/fields.js';
 import { ConsoleError, currentStaff, staffBusiness } from './access.js';
 import { audit } from './audit.js';
 import { NOT_A_PICTURE, PHOTO_MAX_BYTES, storePhoto } from './photos.js';
+import { checkedHours, hoursOf, HoursError, shownState } from '../catalogue/opening_hours.js';
+import { BusinessState } from '@zelvan/contract';
 
 const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/;
 
@@ -10,8 +12,46 @@ const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/;
 export const staffBusinessRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app, { uploadsDir }) => {
   const load = async (id: number) => {
     const b = await app.db.selectFrom('businesses').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-    return { id: b.id, nombre: b.name, abierto: b.state === '1', telefono: b.phone, direccion: b.address, lat: b.lat, lng: b.lng, portada: b.image, logo: b.logo };
+    const hours = (await hoursOf(app.db, [id])).get(id) ?? [];
+    return {
+      id: b.id,
+      nombre: b.name,
+      abierto: b.state === '1',
+      // What the app shows now: the switch, and closed outside the hours.
+      abiertoAhora: shownState(b.state, hours, app.clock()) !== BusinessState.closed,
+      horario: hours.map((h) => ({ dia: h.weekday, abre: h.opens, cierra: h.closes })),
+      telefono: b.phone,
+      direccion: b.address,
+      lat: b.lat,
+      lng: b.lng,
+      portada: b.image,
+      logo: b.logo,
+    };
   };
+
+  // The week's hours, replaced as a whole; an empty list keeps no hours.
+  app.put('/negocio/horario', { config: { console: 'staff' } }, async (request) => {
+    const id = staffBusiness(request);
+    let hours;
+    try {
+      hours = checkedHours(rawField(bodyFields(request.body), 'horario'));
+    } catch (err) {
+      if (err instanceof HoursError) throw new ConsoleError(400, err.message);
+      throw err;
+    }
+    const before = await load(id);
+    await app.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('business_hours').where('business_id', '=', id).execute();
+      if (hours.length)
+        await trx
+          .insertInto('business_hours')
+          .values(hours.map((h) => ({ business_id: id, ...h })))
+          .execute();
+    });
+    const after = await load(id);
+    await audit(app.db, currentStaff(request), { action: 'horario', objectType: 'negocio', objectId: id, businessId: id, before: before.horario, after: after.horario });
+    return { negocio: after };
+  });
 
   app.get('/negocio', { config: { console: 'staff' } }, async (request) => ({ negocio: await load(staffBusiness(request)) }));
 

@@ -100,8 +100,8 @@ export async function orderSummaries(app: Parameters<FastifyPluginAsync>[0], ord
   });
 }
 
-export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
-  const streams = new ConsoleOrderStreams(app);
+export const staffOrderRoutes: FastifyPluginAsync<{ listenUrl: string | null }> = async (app, { listenUrl }) => {
+  const streams = await ConsoleOrderStreams.open(app, { listenUrl });
 
   app.get('/pedidos', { config: { console: 'staff' } }, async (request) => {
     const businessId = staffBusiness(request);

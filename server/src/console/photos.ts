@@ -31,7 +31,7 @@ export function pictureKind(data: Buffer): 'jpeg' | 'png' | 'webp' | null {
  * WebP copies the server sends for `?w=`, as the demo pictures have; returns the path
  * a record names it by. Anything that is not a readable JPEG, PNG or WebP is refused.
  */
-export async function storePhoto(uploadsDir: string, data: Buffer, kind: 'productos' | 'negocios'): Promise<string> {
+export async function storePhoto(uploadsDir: string, data: Buffer, kind: 'productos' | 'negocios' | 'publicidad'): Promise<string> {
   if (data.length > PHOTO_MAX_BYTES) throw new ConsoleError(413, PHOTO_TOO_BIG);
   if (!pictureKind(data)) throw new ConsoleError(415, NOT_A_PICTURE);
   let image: Sharp;

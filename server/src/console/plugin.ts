@@ -12,10 +12,13 @@ import { districtRoutes } from './admin_districts_routes.js';
 import { photoRoutes, registerCatalogueRoutes } from './catalogue_routes.js';
 import { staffOrderRoutes } from './orders_routes.js';
 import { staffBusinessRoutes } from './business_routes.js';
+import { homeRoutes } from './admin_home_routes.js';
 
 export interface ConsolePluginOptions {
   /** Where uploaded pictures are written (`media/subidas/...` inside it). */
   uploadsDir: string;
+  /** The PostgreSQL that instances share, whose notices carry order events to every instance's pages; null on SQLite. */
+  listenUrl: string | null;
 }
 
 /**
@@ -50,8 +53,9 @@ export const consoleApi: FastifyPluginAsync<ConsolePluginOptions> = async (app, 
   await app.register(businessRoutes);
   await app.register(reportRoutes);
   await app.register(districtRoutes);
-  await app.register(staffOrderRoutes);
+  await app.register(staffOrderRoutes, { listenUrl: options.listenUrl });
   registerCatalogueRoutes(app);
   await app.register(photoRoutes, { uploadsDir: options.uploadsDir });
   await app.register(staffBusinessRoutes, { uploadsDir: options.uploadsDir });
+  await app.register(homeRoutes, { uploadsDir: options.uploadsDir });
 };

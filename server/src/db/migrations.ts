@@ -392,6 +392,23 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         for (const t of ['web_push_keys', 'web_push_subscriptions']) await db.schema.dropTable(t).execute();
       },
     },
+    // A business's weekly hours: one row per range, its weekday 1 (Monday) to 7, times in
+    // Lima as "HH:MM". A business with no rows keeps no hours.
+    '0012_opening_hours': {
+      async up(db: Db) {
+        await db.schema
+          .createTable('business_hours')
+          .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
+          .addColumn('weekday', 'integer', (c) => c.notNull())
+          .addColumn('opens', 'varchar(5)', (c) => c.notNull())
+          .addColumn('closes', 'varchar(5)', (c) => c.notNull())
+          .addPrimaryKeyConstraint('business_hours_pk', ['business_id', 'weekday', 'opens'])
+          .execute();
+      },
+      async down(db: Db) {
+        await db.schema.dropTable('business_hours').execute();
+      },
+    },
     // The console's order lists filter a day by status or driver: with only the status index a
     // million orders' status was scanned for one day's page, and idle sessions were swept by a scan.
     '0014_list_indexes': {

@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
+import type { Database } from './schema.js';
 
 export interface ListenerLog {
   warn(details: object, message: string): void;
@@ -18,13 +21,22 @@ export interface ListenerOptions {
   /** First wait before reconnecting; it doubles up to `maxRetryMs`. */
   firstRetryMs?: number;
   maxRetryMs?: number;
+  /** Added to the connection's `application_name` ("listen"), telling one listener's connection from another's. */
+  nameSuffix?: string;
+}
+
+/** A channel of the current schema: tests (and anything else) sharing a database must not hear each other. */
+export async function schemaChannel(db: Kysely<Database>, base: string): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  const schema = rows[0]?.schema ?? 'public';
+  return schema === 'public' ? base : `${base}_${createHash('sha256').update(schema).digest('hex').slice(0, 16)}`;
 }
 
 /** The URL with `application_name` set, so the listening connection can be told apart from the pool's. */
-function withApplicationName(connectionString: string): string {
+function withApplicationName(connectionString: string, suffix: string): string {
   try {
     const url = new URL(connectionString);
-    url.searchParams.set('application_name', `${url.searchParams.get('application_name') ?? 'zelvan'}-listen`);
+    url.searchParams.set('application_name', `${url.searchParams.get('application_name') ?? 'zelvan'}-${suffix}`);
     return url.toString();
   } catch {
     return connectionString;
@@ -55,7 +67,7 @@ export class PgListener {
     private readonly log: ListenerLog,
     options: ListenerOptions = {},
   ) {
-    this.connectionString = withApplicationName(connectionString);
+    this.connectionString = withApplicationName(connectionString, options.nameSuffix ?? 'listen');
     this.pingEveryMs = options.pingEveryMs ?? 15_000;
     this.pingTimeoutMs = options.pingTimeoutMs ?? 5_000;
     this.firstRetryMs = options.firstRetryMs ?? 100;

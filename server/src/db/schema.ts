@@ -123,6 +123,16 @@ export interface AdvertisementsTable {
   state: number;
 }
 
+export interface BusinessHoursTable {
+  business_id: number;
+  /** 1 Monday … 7 Sunday. */
+  weekday: number;
+  /** "HH:MM" in Lima. */
+  opens: string;
+  /** "HH:MM", up to "24:00"; before `opens` when the range runs past midnight. */
+  closes: string;
+}
+
 export interface FeaturedPagesTable {
   id: Generated<number>;
   district_id: string;
@@ -324,6 +334,7 @@ export interface Database {
   addon_options: AddonOptionsTable;
   advertisements: AdvertisementsTable;
   featured_pages: FeaturedPagesTable;
+  business_hours: BusinessHoursTable;
   featured_page_businesses: FeaturedPageBusinessesTable;
   favourites: FavouritesTable;
   orders: OrdersTable;

@@ -1,10 +1,10 @@
 // The browser relay shared through PostgreSQL. A little over 300 lines on purpose: the cursors,
 // the replay and the catch-up after a lost connection are one argument about order, kept together.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { sql, type Kysely } from 'kysely';
 import { nowIso } from '../db/connection.js';
-import { PgListener, type ListenerLog, type ListenerOptions } from '../db/pg_listener.js';
+import { PgListener, schemaChannel, type ListenerLog, type ListenerOptions } from '../db/pg_listener.js';
 import type { Database } from '../db/schema.js';
 import { Heartbeat, RelayTokens, StreamCaps, type IssuedDevice } from './relay_core.js';
 import { pushPayload, type BrowserRelay, type Delivery, type PushMessage, type RelayOptions, type StreamCounts, type StreamRefusal } from './sender.js';
@@ -37,13 +37,6 @@ export async function sharedKey(db: Kysely<Database>, name: string): Promise<Buf
   await sql`insert into shared_keys (name, value) values (${name}, ${fresh}) on conflict (name) do nothing`.execute(db);
   const { rows } = await sql<{ value: string }>`select value from shared_keys where name = ${name}`.execute(db);
   return Buffer.from(rows[0].value, 'base64url');
-}
-
-/** One channel per schema: tests (and anything else) sharing a database must not hear each other. */
-async function channelName(db: Kysely<Database>): Promise<string> {
-  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-  const schema = rows[0]?.schema ?? 'public';
-  return schema === 'public' ? 'zelvan_push' : `zelvan_push_${createHash('sha256').update(schema).digest('hex').slice(0, 16)}`;
 }
 
 /**
@@ -87,7 +80,7 @@ export class SharedWebPushRelay implements BrowserRelay {
     log: ListenerLog & { error(details: object, message: string): void },
     options: SharedRelayOptions = {},
   ): Promise<SharedWebPushRelay> {
-    const relay = new SharedWebPushRelay(db, await sharedKey(db, 'push_relay'), await channelName(db), log, options);
+    const relay = new SharedWebPushRelay(db, await sharedKey(db, 'push_relay'), await schemaChannel(db, 'zelvan_push'), log, options);
     const listener = new PgListener(
       connectionString,
       relay.channel,

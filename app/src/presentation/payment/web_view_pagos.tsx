@@ -15,22 +15,22 @@ export interface WebViewPagosProps {
 
 /** "Pago Online": the provider's page over the checkout until it reaches a result page. */
 export const WebViewPagos = observer(function WebViewPagos({ link, controller }: WebViewPagosProps) {
-  const reached = useCallback((url: string) => controller.paymentPageReached(url), [controller]);
+  const reached = useCallback((url: string) => controller.online.reached(url), [controller]);
   const finished = useCallback(
     (url: string) => {
       debugLog(`Pago Online: ${url}`);
-      controller.paymentPageReached(url);
+      controller.online.reached(url);
     },
     [controller],
   );
   return (
     <section className="payment-page" aria-label="Pago Online">
       <header className="payment-bar">
-        <BackButton color="var(--zelvan-text)" onPress={() => void controller.askLeavePayment()} />
+        <BackButton color="var(--zelvan-text)" onPress={() => void controller.online.askLeave()} />
         <h1 className="type-heading">Pago Online</h1>
         <span className="payment-bar-end" />
       </header>
-      <WebView url={link} title="Pago Online" onPageStarted={reached} onPageFinished={finished} channels={{ Toaster: (message) => controller.paymentMessage(message) }} />
+      <WebView url={link} title="Pago Online" onPageStarted={reached} onPageFinished={finished} channels={{ Toaster: (message) => controller.online.message(message) }} />
     </section>
   );
 });

@@ -44,16 +44,17 @@ const ConfirmOrderScreen = observer(function ConfirmOrderScreen() {
   const c = useController(ConfirmOrderController, () => new ConfirmOrderController({ sheets: checkoutSheets, leavePaymentContent: () => <LeavePaymentContent /> }));
   useBackInterceptor(
     useCallback(async () => {
-      if (!c.payment) return true;
-      await c.askLeavePayment();
+      if (!c.online.payment) return true;
+      await c.online.askLeave();
       return false;
     }, [c]),
   );
-  const address = c.addressText;
-  const paid = c.paymentLabel !== '';
+  const { destination, payment, online } = c;
+  const address = destination.addressText;
+  const paid = payment.paymentLabel !== '';
   return (
     <div className="checkout-screen">
-      <div className="checkout-main" inert={c.payment !== null}>
+      <div className="checkout-main" inert={online.payment !== null}>
         <header className="checkout-bar">
           <BackButton color="var(--zelvan-text)" />
           <h1 className="type-heading">Confirma tu pedido</h1>
@@ -67,32 +68,40 @@ const ConfirmOrderScreen = observer(function ConfirmOrderScreen() {
               ) : (
                 <>
                   <span className="type-body checkout-strong">{address}</span>
-                  <span className="type-small checkout-muted">{c.addressDetail}</span>
+                  <span className="type-small checkout-muted">{destination.addressDetail}</span>
                 </>
               )}
             </Tile>
             <Tile lead={<Icon svg={iconStickyNote} size={24} />} onPress={() => void c.openBottonSheetReferences()}>
-              {c.references === '' ? <span className="checkout-placeholder type-body">Referencias adicionales</span> : <span className="type-body">{c.references}</span>}
+              {destination.references === '' ? (
+                <span className="checkout-placeholder type-body">Referencias adicionales</span>
+              ) : (
+                <span className="type-body">{destination.references}</span>
+              )}
             </Tile>
           </Card>
           <Card title="Pago">
             <Tile lead={<Icon svg={iconPayments} size={24} className={paid ? 'checkout-icon-on' : 'checkout-icon-off'} />} onPress={() => void c.openBottonSheetTypePayment()}>
               {paid ? (
-                <span className="type-body checkout-strong checkout-payment-label">{c.paymentLabel}</span>
+                <span className="type-body checkout-strong checkout-payment-label">{payment.paymentLabel}</span>
               ) : (
                 <span className="checkout-placeholder type-body">Seleccionar un método de pago</span>
               )}
             </Tile>
             <Tile lead={<Icon svg={iconPhone} size={24} />} onPress={() => void c.openBottonSheetReferences()}>
-              {c.contactPhone === '' ? <span className="checkout-placeholder type-body">Agregar un número de contacto</span> : <span className="type-body">{c.contactPhone}</span>}
+              {destination.contactPhone === '' ? (
+                <span className="checkout-placeholder type-body">Agregar un número de contacto</span>
+              ) : (
+                <span className="type-body">{destination.contactPhone}</span>
+              )}
             </Tile>
           </Card>
           <Card title="Resumen">
-            <Row label="Productos" amount={solesText(c.productsSubtotal)} />
-            <Row label="Envío" amount={solesText(c.deliveryPrice)} />
+            <Row label="Productos" amount={solesText(destination.productsSubtotal)} />
+            <Row label="Envío" amount={solesText(destination.deliveryPrice)} />
             <hr className="checkout-divider" />
-            <Row label="Total" amount={solesText(c.total)} strong />
-            <ArrivalEstimate text={c.arrivalText} />
+            <Row label="Total" amount={solesText(destination.total)} strong />
+            <ArrivalEstimate text={destination.arrivalText} />
           </Card>
           <Card title="Datos de facturación">
             <Tile lead={<Icon svg={iconReceiptLong} size={24} />} onPress={() => void c.openBottonSheetFacture()}>
@@ -106,7 +115,7 @@ const ConfirmOrderScreen = observer(function ConfirmOrderScreen() {
           </button>
         </footer>
       </div>
-      {c.payment && <WebViewPagos link={c.payment.link} controller={c} order={c.payment.order} />}
+      {online.payment && <WebViewPagos link={online.payment.link} controller={c} order={online.payment.order} />}
     </div>
   );
 });

@@ -12,10 +12,9 @@ interface SheetProps {
   close: (result?: string) => void;
 }
 
-type Field = 'instructionsField' | 'phoneField' | 'invoiceNameField' | 'documentField' | 'cashAmountField';
-
-function bind(controller: ConfirmOrderController, field: Field) {
-  return { value: controller[field], onChange: (text: string) => controller.setField(field, text) };
+/** A text field of one part of the checkout, read and written through it. */
+function bind<F extends string>(part: { readonly [K in F]: string } & { setField(field: F, value: string): void }, field: F) {
+  return { value: part[field], onChange: (text: string) => part.setField(field, text) };
 }
 
 /** Delivery instructions and the contact phone; nothing is checked here. */
@@ -27,9 +26,9 @@ export const ReferencesWidget = observer(function ReferencesWidget({ controller,
       </header>
       <div className="checkout-sheet-body">
         <p className="type-body">Ingresa instrucciones adicionales para la entrega</p>
-        {_fieldText(bind(controller, 'instructionsField'), 'Instrucciones', 'multiline')}
+        {_fieldText(bind(controller.destination, 'instructionsField'), 'Instrucciones', 'multiline')}
         <p className="type-body">Ingresar un número de contacto*</p>
-        {_fieldText(bind(controller, 'phoneField'), 'Teléfono', 'phone', 9)}
+        {_fieldText(bind(controller.destination, 'phoneField'), 'Teléfono', 'phone', 9)}
         <p className="checkout-sheet-note type-caption">* (Campo obligatorio) Asegúrese de ingresar los campos obligatorios</p>
       </div>
       <footer className="checkout-sheet-footer">
@@ -42,7 +41,7 @@ export const ReferencesWidget = observer(function ReferencesWidget({ controller,
 });
 
 function PaymentEntry({ controller, code, name, picture }: { controller: ConfirmOrderController; code: string; name: string; picture: React.ReactNode }) {
-  const chosen = controller.paymentCode === code;
+  const chosen = controller.payment.paymentCode === code;
   return (
     <button
       type="button"
@@ -67,23 +66,23 @@ export const TypePymentWidget = observer(function TypePymentWidget({ controller,
       </header>
       <div className="checkout-sheet-body" role="radiogroup" aria-label="Método de pago">
         <PaymentEntry controller={controller} code={PaymentMethod.cash} name="Efectivo" picture={<Icon svg={iconPayments} size={26} />} />
-        {controller.paymentCode === PaymentMethod.cash && _fieldText(bind(controller, 'cashAmountField'), 'Monto a pagar', 'decimal', undefined, filterCash)}
+        {controller.payment.paymentCode === PaymentMethod.cash && _fieldText(bind(controller.payment, 'cashAmountField'), 'Monto a pagar', 'decimal', undefined, filterCash)}
         <hr className="checkout-divider" />
         <PaymentEntry controller={controller} code={PaymentMethod.yape} name="Yape/Plin" picture={<img src="assets/pago.png" alt="" className="payment-entry-image" />} />
-        {controller.businessClass === BusinessClass.withPos && (
+        {controller.payment.businessClass === BusinessClass.withPos && (
           <>
             <hr className="checkout-divider" />
             <PaymentEntry controller={controller} code={PaymentMethod.pos} name="Pago con POS" picture={<Icon svg={iconPointOfSale} size={26} />} />
           </>
         )}
-        {controller.cardOffered && (
+        {controller.payment.cardOffered && (
           <>
             <hr className="checkout-divider" />
             <PaymentEntry controller={controller} code={PaymentMethod.online} name="Tarjeta de crédito o débito" picture={<Icon svg={iconCreditCard} size={26} />} />
           </>
         )}
       </div>
-      {controller.paymentCode !== '' && (
+      {controller.payment.paymentCode !== '' && (
         <footer className="checkout-sheet-footer">
           <button type="button" className="checkout-primary type-heading" onClick={() => controller.buttonContinueTypePayment(close)}>
             Continuar
@@ -106,8 +105,8 @@ export const FactureDataWidget = observer(function FactureDataWidget({ controlle
       </header>
       <div className="checkout-sheet-body">
         <h2 className="type-title">Datos de facturación</h2>
-        {_fieldText(bind(controller, 'invoiceNameField'), 'Nombre / Razón Social', 'text')}
-        {_fieldText(bind(controller, 'documentField'), 'DNI / RUC', 'number', 11)}
+        {_fieldText(bind(controller.invoice, 'invoiceNameField'), 'Nombre / Razón Social', 'text')}
+        {_fieldText(bind(controller.invoice, 'documentField'), 'DNI / RUC', 'number', 11)}
       </div>
       <footer className="checkout-sheet-footer">
         <button type="button" className="checkout-primary type-heading" onClick={leave}>
