@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_ORDER_SETTINGS, PAYMENT_PROVIDERS, type OrderSettings, type PaymentProvider } from './orders/settings.js';
-import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SIGNUP_RATE_LIMIT, type AddressRateLimit, type LoginRateLimit } from './app.js';
+import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_SIGNUP_RATE_LIMIT, type AddressRateLimit, type LoginRateLimit } from './server_options.js';
 import { parseDatabaseUrl } from './db/connection.js';
 import { parseAddressList, parseTrustProxy, type TrustProxy } from './http/trust_proxy.js';
 import type { MetricsAccess } from './http/metrics.js';

@@ -1,7 +1,7 @@
 import { createECDH } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isValidEmail, isValidPhone } from '../src/api/account_rules.js';
-import { DEFAULT_SIGNUP_RATE_LIMIT } from '../src/app.js';
+import { DEFAULT_SIGNUP_RATE_LIMIT } from '../src/server_options.js';
 import { hashPassword } from '../src/auth/password.js';
 import { SESSIONS_PER_USER } from '../src/auth/sessions.js';
 import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';

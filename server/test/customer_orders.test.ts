@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NOT_CANCELLABLE, ORDER_UNKNOWN } from '../src/api/pedido.js';
+import { NOT_CANCELLABLE, ORDER_UNKNOWN } from '../src/api/pedido_forms.js';
 import { FORBIDDEN } from '../src/http/envelope.js';
 import { remainingArrival } from '../src/orders/arrival.js';
 import { OrderStatus, OrderType } from '@zelvan/contract';

@@ -7,7 +7,8 @@ import pg from 'pg';
 import type { TSchema } from 'typebox';
 import { Compile, type Validator } from 'typebox/compile';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '../src/app.js';
+import { buildServer } from '../src/app.js';
+import type { ServerOptions } from '../src/server_options.js';
 
 export const DEMO_PASSWORD = 'prueba-demo-1';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OUTSIDE_HOURS } from '../src/api/pedido.js';
+import { OUTSIDE_HOURS } from '../src/api/pedido_forms.js';
 import { checkedHours, limaClock, withinHours, type HoursRange } from '../src/catalogue/opening_hours.js';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 import { signedIn, type ConsoleClient } from './console_helpers.js';

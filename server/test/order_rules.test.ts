@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ONLINE_PAYMENT_OFF } from '../src/api/pedido.js';
+import { ONLINE_PAYMENT_OFF } from '../src/api/pedido_forms.js';
 import { changeTooLarge, quantityTooLarge, tooManyLines } from '../src/orders/placement.js';
 import { changeStatus } from '../src/orders/store.js';
 import { OrderStatus, PaymentState } from '@zelvan/contract';

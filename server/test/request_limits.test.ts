@@ -3,7 +3,7 @@
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUEUE_MAX } from '../src/api/entrega.js';
-import { HISTORY_MAX } from '../src/api/pedido.js';
+import { HISTORY_MAX } from '../src/api/pedido_forms.js';
 import { OUTSIDE_SERVICE_AREA, TOO_MANY_PER_MINUTE, tooManyOpen } from '../src/orders/request_limits.js';
 import { changeStatus } from '../src/orders/store.js';
 import { OrderStatus } from '@zelvan/contract';

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_TIMEOUTS } from '../src/app.js';
+import { DEFAULT_TIMEOUTS } from '../src/server_options.js';
 import { startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clearOffset } from './overlay_host';
+import { clearOffset } from './message_place';
 
 const HEIGHT = 812;
 

@@ -7,7 +7,7 @@ import { described, envelope, Field, form } from '../http/form_schema.js';
 import { changeStatus, findOrder, inDriversQueue, orderRecords } from '../orders/store.js';
 import { AppFlag, Session } from './login.js';
 import { under } from './paths.js';
-import { OrderRecord } from './pedido.js';
+import { OrderRecord } from './pedido_forms.js';
 
 export const ORDER_RULE = { missing: 'Debe indicar el pedido', invalid: 'El pedido no es válido' };
 export const ORDER_UNKNOWN = 'El pedido no existe';

@@ -11,7 +11,7 @@ import { createTextOrder } from '../orders/text_order.js';
 import { AppFlag, Session } from './login.js';
 import { answerRepeats, cents, checkDistrict, checkDocuments, contactNameOf, Delivery, OFFERED_METHODS, PaymentStateField, pointOf, referenceOf } from './order_form.js';
 import { under } from './paths.js';
-import { OrderRecord } from './pedido.js';
+import { OrderRecord } from './pedido_forms.js';
 
 export const ORDER_RULE = { missing: 'Debe indicar el pedido', invalid: 'El pedido no es válido' };
 export const ORDER_UNKNOWN = 'El pedido no existe';

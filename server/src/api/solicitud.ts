@@ -13,7 +13,7 @@ import { createTextOrder } from '../orders/text_order.js';
 import { AppFlag, Session } from './login.js';
 import { answerRepeats, cents, checkDistrict, checkDocuments, Delivery, OFFERED_METHODS, PaymentStateField, pointOf, referenceOf } from './order_form.js';
 import { under } from './paths.js';
-import { OrderRecord } from './pedido.js';
+import { OrderRecord } from './pedido_forms.js';
 
 export const CLIENT_NAME_MISSING = 'Debe ingresar el nombre del cliente';
 export const DESCRIPTION_MISSING = 'Debe ingresar la descripción del pedido';

@@ -1,7 +1,8 @@
-import type { Generated } from 'kysely';
-
+// The tables as Kysely sees them, one interface each: long because the schema is, and kept in
+// one file so a migration and the types it changes are read side by side.
 // Times are ISO-8601 text and flags are 0/1 integers: both read back the same way
 // from SQLite and PostgreSQL (pg would hand timestamps back as Date and bigints as text).
+import type { Generated } from 'kysely';
 
 export interface UsersTable {
   id: Generated<number>;

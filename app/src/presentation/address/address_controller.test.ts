@@ -239,6 +239,13 @@ describe('opening the map point selection', () => {
     for (const shown of ui.dialogs) expect(shown.message).toBe(GPS_TEXT_GENERAL);
   });
 
+  it('a double tap asks for location once and opens one map', async () => {
+    let asked = 0;
+    const c = make({ gate: async () => (asked++, true) });
+    await Promise.all([c.goToSelectAddresMap(), c.goToSelectAddresMap()]);
+    expect([asked, nav.routeNames]).toEqual([1, ['/home', '/selectAddresMap']]);
+  });
+
   it('keeps the address sheet open under the map, and the sheet resolves once closed', async () => {
     const ui = new OverlayStore(nav);
     const c = make({ ui, gate: async () => true });

@@ -1,5 +1,6 @@
 import { computed, makeObservable } from 'mobx';
 import type { ReactNode } from 'react';
+import { exclusive } from '../../core/exclusive';
 import { GPSAccessController, GPS_TEXT_GENERAL } from '../../core/gps_access_controller';
 import { nav as sharedNav, type Navigator } from '../../core/navigation';
 import { overlays as sharedOverlays, type Overlays } from '../../core/overlays';
@@ -36,6 +37,8 @@ export class AddressController {
     this.store = deps.store ?? localStore();
     this.gate = deps.gate ?? ((text) => new GPSAccessController().handlePermission(text));
     makeObservable(this, { addresses: computed, activeAddress: computed });
+    // A double tap on "Nueva dirección" would ask for location twice and open the map twice.
+    this.goToSelectAddresMap = exclusive(this.goToSelectAddresMap.bind(this));
   }
 
   /** The saved addresses as stored; views that read it redraw whenever any screen changes the list. */

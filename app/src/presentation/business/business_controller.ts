@@ -110,6 +110,8 @@ export class BussinesController {
     });
     // Until the list comes back the heart still shows the old state: a second tap would send the same change.
     this.updateFavorite = exclusive(this.updateFavorite.bind(this));
+    // A double tap on a product would leave a second sheet under the first.
+    this.openBottonSheet = exclusive(this.openBottonSheet.bind(this));
   }
 
   setSearchText(text: string): void {

@@ -96,6 +96,12 @@ describe('opening a product', () => {
     expect(ui.shown).toEqual(['sheet']);
   });
 
+  it('a double tap opens one product sheet', async () => {
+    const p = ProductsModel.fromJson({ id_producto: 1, producto_nombre: 'Inchicapi' });
+    await Promise.all([c.openBottonSheet(p, views), c.openBottonSheet(p, views)]);
+    expect(ui.shown).toEqual(['sheet']);
+  });
+
   it('shows "Cerrado ahora" and no sheet when the business is closed for the day', async () => {
     await open({ business_selected: { ...juaneria, negocio_estado: '2' } });
     await c.openBottonSheet(ProductsModel.fromJson({ id_producto: 1 }), views);

@@ -211,6 +211,15 @@ describe('the point under the pin', () => {
     expect(ui.modals.map((m) => [m.kind, m.ownerEntry])).toEqual([['sheet', nav.current!.id]]);
     expect(toasts()).toEqual([]);
   });
+
+  it('a double tap on "Seleccionar este punto" opens one sheet', async () => {
+    void nav.toNamed('/selectAddresMap');
+    const c = make();
+    await restAt(c, -3.7489, -73.2447, [placemark('Jr. Lima', '123', 'Iquitos')]);
+    void c.openBottonSheet(() => null);
+    void c.openBottonSheet(() => null);
+    expect(ui.modals.map((m) => m.kind)).toEqual(['sheet']);
+  });
 });
 
 describe('where the camera starts', () => {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
+import { exclusive } from '../../../core/exclusive';
 import { debugLog } from '../../../core/log';
 import { DEFAULT_POINT, DEFAULT_ZOOM, mapStyle } from '../../../core/map_style';
 import { nav as sharedNav, registry, type Navigator } from '../../../core/navigation';
@@ -100,6 +101,8 @@ export class MapsController {
       setNameField: action,
       applyPlacemark: action,
     });
+    // The second tap of a double tap on "Seleccionar este punto" would open a second sheet.
+    this.openBottonSheet = exclusive(this.openBottonSheet.bind(this));
     this.started = this.checkGps();
   }
 

@@ -73,6 +73,12 @@ describe('the status button', () => {
     expect(gateTexts[0]).toContain('incluso cuando la aplicación está cerrada o no está en uso.');
   });
 
+  it('a double tap on the map asks for location once and opens one map', async () => {
+    const c = make('3');
+    await Promise.all([c.goToMapOrder(), c.goToMapOrder()]);
+    expect([gateTexts.length, nav.routeNames]).toEqual([1, ['/navigationBarDeliveryScreen', '/delivery/detailOrder', '/deliveryOrderMap']]);
+  });
+
   it('a started order whose driver refuses location stays started, the map does not open', async () => {
     backend.replyJson({ result: { code: 1, message: 'ok' }, data: null });
     gateAnswer = false;

@@ -42,6 +42,7 @@ export class RestaurantOrderDetailController {
     makeObservable<RestaurantOrderDetailController, 'setStatus'>(this, { order: observableRef, setStatus: action });
     // A second press while a request runs would send it twice.
     this.updateStatusOrder = exclusive(this.updateStatusOrder.bind(this));
+    this.goToMapOrder = exclusive(this.goToMapOrder.bind(this));
   }
 
   private setStatus(status: string): void {
