@@ -1,7 +1,7 @@
 // What staff and administrators both show of an order.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { limaTime, post, soles } from './api';
-import { Dialog, Field, Notice } from './widgets';
+import { Dialog, Field, Notice, Pager } from './widgets';
 
 export interface OrderItem {
   nombre: string;
@@ -80,6 +80,57 @@ export function ItemsList({ items }: { items: OrderItem[] }) {
 
 export function OrderTime({ order }: { order: Pick<OrderSummary, 'creado'> }) {
   return <time dateTime={order.creado}>{limaTime(order.creado)}</time>;
+}
+
+/**
+ * The frame of an order list: the code and time first, then the page's own columns
+ * (`cells` draws them for each order), its empty text and its pager.
+ */
+export function OrdersTable(props: {
+  columns: string[];
+  orders: OrderSummary[] | null;
+  empty: string;
+  /** Orders to mark as just arrived. */
+  fresh?: Set<number>;
+  cells(order: OrderSummary): ReactNode;
+  page: number;
+  hasMore: boolean;
+  onPage(page: number): void;
+}) {
+  return (
+    <>
+      <div className="table-wrap">
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">Orden</th>
+              <th scope="col">Hora</th>
+              {props.columns.map((c) => (
+                <th scope="col" key={c}>
+                  {c}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {(props.orders ?? []).map((o) => (
+              <tr key={o.id} className={props.fresh?.has(o.id) ? 'fresh' : undefined} aria-label={`Orden ${o.codigo}`}>
+                <td>
+                  <strong>{o.codigo}</strong>
+                </td>
+                <td>
+                  <OrderTime order={o} />
+                </td>
+                {props.cells(o)}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        {props.orders && props.orders.length === 0 && <p className="empty">{props.empty}</p>}
+      </div>
+      <Pager page={props.page} hasMore={props.hasMore} onPage={props.onPage} />
+    </>
+  );
 }
 
 /** Asks for the reason and cancels; the reason reaches the customer. */

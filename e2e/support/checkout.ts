@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openBusiness, productSheet } from './business';
 import { expect, expectRoute, routePage, seedStore } from './fixtures';
+import { freeOrderForm } from './orders_api';
 import { toast } from './session';
 
 /** A saved, active address a few blocks from the Iquitos businesses. */
@@ -91,29 +92,7 @@ export async function screenshots(page: Page, name: string) {
 /** A free order of the signed-in customer, waiting for a price. */
 export async function freeOrder(page: Page, errand = 'Comprar dos kilos de aguaje en el mercado de Belén') {
   const tn = await customerToken(page);
-  const reply = await page.request.post('/api/pedido/generar_solicitud_libre', {
-    form: {
-      pedido_tipo_comprobante: '6',
-      pedido_cod_persona: '1',
-      pedido_envio: '0',
-      pedido_total: '0',
-      pedido_telefono: '965123456',
-      pedido_dni: '11111111',
-      id_distrito: '1',
-      pedido_x: '-3.750200000000',
-      pedido_y: '-73.253100000000',
-      pedido_nombre: 'null',
-      pedido_direccion: 'Jr. Sargento Lores 455 Piso 2 Casa',
-      pedido_referencia: '---',
-      pedido_forma_pago: '4',
-      pedido_monto_pago: '0',
-      pedido_vuelto_pago: '0',
-      pedido_estado_pago: '1',
-      pedido_contenido: errand,
-      app: 'true',
-      tn,
-    },
-  });
+  const reply = await page.request.post('/api/pedido/generar_solicitud_libre', { form: freeOrderForm(errand, tn) });
   const created = (await reply.json()) as { result: { code: number }; data?: unknown };
   expect(created.result.code).toBe(1);
   return (Array.isArray(created.data) ? created.data[0] : created.data) as { id_pedido: string; pedido_codigo: string };

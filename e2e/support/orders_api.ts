@@ -18,6 +18,31 @@ export async function signInByApi(server: RunningServer, user: string) {
 
 type Row = Record<string, unknown>;
 
+/** What the app sends for a free order to Jr. Sargento Lores 455, paid in cash. */
+export function freeOrderForm(errand: string, tn: string): Record<string, string> {
+  return {
+    pedido_tipo_comprobante: '6',
+    pedido_cod_persona: '1',
+    pedido_envio: '0',
+    pedido_total: '0',
+    pedido_telefono: '965123456',
+    pedido_dni: '11111111',
+    id_distrito: '1',
+    pedido_x: '-3.750200000000',
+    pedido_y: '-73.253100000000',
+    pedido_nombre: 'null',
+    pedido_direccion: 'Jr. Sargento Lores 455 Piso 2 Casa',
+    pedido_referencia: '---',
+    pedido_forma_pago: '4',
+    pedido_monto_pago: '0',
+    pedido_vuelto_pago: '0',
+    pedido_estado_pago: '1',
+    pedido_contenido: errand,
+    app: 'true',
+    tn,
+  };
+}
+
 /** Places a cash order of one product from an open business of Iquitos, as checkout would. */
 export async function placeOrder(server: RunningServer, tn: string): Promise<string> {
   const lat = DEFAULT_POSITION.latitude.toFixed(12);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, routePage, stackNames, test } from '../support/fixtures';
 import { openCheckout, sheet } from '../support/checkout';
+import { freeOrderForm } from '../support/orders_api';
 import { DEMO, openLogin, signIn, snackbar } from '../support/session';
 
 /** Two taps that land before the app can draw anything in between, as on a busy phone. */
@@ -74,27 +75,7 @@ test.describe('a double tap opens one screen or one sheet', () => {
     const login = await page.request.post('/api/login/validar_sesion', { form: { app: 'true', usuario_nickname: DEMO.customer, usuario_contrasenha: DEMO.password } });
     const tn = ((await login.json()) as { data: { tn: string } }).data.tn;
     const created = await page.request.post('/api/pedido/generar_solicitud_libre', {
-      form: {
-        pedido_tipo_comprobante: '6',
-        pedido_cod_persona: '1',
-        pedido_envio: '0',
-        pedido_total: '0',
-        pedido_telefono: '965123456',
-        pedido_dni: '11111111',
-        id_distrito: '1',
-        pedido_x: '-3.750200000000',
-        pedido_y: '-73.253100000000',
-        pedido_nombre: 'null',
-        pedido_direccion: 'Jr. Sargento Lores 455',
-        pedido_referencia: '---',
-        pedido_forma_pago: '4',
-        pedido_monto_pago: '0',
-        pedido_vuelto_pago: '0',
-        pedido_estado_pago: '1',
-        pedido_contenido: 'Comprar un kilo de camu camu',
-        app: 'true',
-        tn,
-      },
+      form: freeOrderForm('Comprar un kilo de camu camu', tn),
     });
     expect(((await created.json()) as { result: { code: number } }).result.code).toBe(1);
 

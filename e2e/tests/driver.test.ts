@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { choosePayment, openCheckout, screenshots } from '../support/checkout';
 import { DEFAULT_POSITION, expect, expectRoute, routePage, stackNames, test as base } from '../support/fixtures';
 import { confirmInConsole } from '../support/console';
+import { phone } from '../support/phones';
 import { DEMO, openLogin, signIn, toast } from '../support/session';
 
 const test = base;
@@ -28,22 +29,6 @@ async function expectReadable(page: Page) {
     expect(faults, colorScheme).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** A second phone: a context of its own with the same screen, language and location access. */
-async function phone(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    locale: 'es-PE',
-    timezoneId: 'America/Lima',
-    geolocation: DEFAULT_POSITION,
-    permissions: ['geolocation'],
-    // The app's policy allows no inline script; the injected contrast checker is exempt.
-    bypassCSP: true,
-  });
 }
 
 /** Juanería Doña Rosa (business 1) confirms the order in the console. */
@@ -76,7 +61,8 @@ test.use({ bypassCSP: true });
 test.describe('driver and customer', () => {
   test('a customer order taken, started, followed on the map and delivered', async ({ page: customer, browser, baseURL }) => {
     test.setTimeout(150_000);
-    const driverContext = await phone(browser, baseURL!);
+    // The app's policy allows no inline script; the injected contrast checker is exempt.
+    const driverContext = await phone(browser, baseURL!, { bypassCSP: true });
     const driver = await driverContext.newPage();
     try {
       // The driver signs in and sees an empty queue.

@@ -1,6 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, expectRoute, routePage, seedStore, test } from '../support/fixtures';
 import { customerHome } from '../support/customer';
+import { phoneOf } from '../support/phones';
 import { DEMO, expectSnackbar, openLogin, signIn, toast } from '../support/session';
 
 const SHOTS = 'screens/errands';
@@ -17,23 +18,6 @@ async function shots(page: Page, name: string) {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: `${SHOTS}/${name}-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** A second phone, signed in as `user`, on the same server. */
-async function phoneOf(browser: Browser, baseURL: string, user: string) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    locale: 'es-PE',
-    timezoneId: 'America/Lima',
-    geolocation: { latitude: -3.749, longitude: -73.2537 },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await openLogin(page);
-  await signIn(page, user);
-  return page;
 }
 
 test('a free order: the customer asks, a driver quotes 12.50, the customer accepts and the driver delivers it', async ({ page, browser, baseURL }) => {

@@ -74,6 +74,8 @@ test('the home with the server answering 500 says so, and "Reintentar" brings th
   await page.locator('.zoom-menu').getByRole('button', { name: 'Inicio' }).click();
   await expect(home.getByRole('alert').filter({ hasText: 'Ocurrió un error' }).first()).toBeVisible();
   await expect(home.getByText('No existen negocios disponibles para el distrito seleccionado')).toHaveCount(0);
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.screenshot({ path: 'screens/home-failed-500.png' });
   await start.restore();
   await home.getByRole('button', { name: 'Reintentar' }).first().click();
   await expect(home.getByRole('button', { name: 'Los más pedidos' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { test as base, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { expect, expectRoute, routePage } from '../support/fixtures';
 import { orderStatus, placeOrder, post, signInByApi } from '../support/orders_api';
+import { recordShownNotifications, shownNotifications } from '../support/phones';
 import { startServer, type RunningServer } from '../support/server';
 import { DEMO, openLogin, signIn } from '../support/session';
 
@@ -23,25 +24,8 @@ async function serviceWorker(context: BrowserContext): Promise<Worker> {
   return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
 }
 
-/**
- * Counts the app's calls that the browser answered by showing a notification. Polling
- * getNotifications() meanwhile would race Chromium's own bookkeeping and lose fresh
- * notifications, so the browser's list is read once, when nothing is being shown.
- */
-async function recordShownNotifications(page: Page) {
-  await page.addInitScript(() => {
-    const shown: Array<{ title: string; body: string; tag: string }> = [];
-    const show = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = async function (title: string, options?: NotificationOptions) {
-      await show.call(this, title, options);
-      shown.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
-    };
-    Object.defineProperty(window, '__shownNotifications', { value: shown });
-  });
-}
-
 async function shownTitles(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __shownNotifications: Array<{ title: string }> }).__shownNotifications.map((n) => n.title));
+  return (await shownNotifications(page)).map((n) => n.title);
 }
 
 /** The notifications the browser keeps for the app's service worker. */

@@ -88,6 +88,7 @@ async function measureRow({ row, server, manifest, file, options, rand, log }) {
   let requests;
   let bare = null;
   let makeRequest = null;
+  let sentBytes = null;
   if (row.key === 'place') {
     requests = await placementTemplates(manifest, rand, (t) => priceOf(server, t), options.quick ? 32 : 256);
     makeRequest = placement;
@@ -96,6 +97,7 @@ async function measureRow({ row, server, manifest, file, options, rand, log }) {
   } else {
     requests = row.build(manifest, rand, server);
     const samples = await capture(server, row, requests);
+    sentBytes = samples.reduce((n, r) => n + r.body.length, 0) / samples.length;
     bare = await startBare(samples, { cpus: serverCpus, dir: options.work });
   }
   const results = [];
@@ -151,7 +153,7 @@ async function measureRow({ row, server, manifest, file, options, rand, log }) {
         errors: pairs.reduce((n, p) => n + p.real.errors, 0),
         lagMaxMs,
         peakMb: memoryOf(server.pid).peak,
-        sentBytes: null,
+        sentBytes,
       };
       results.push(result);
       log(result);

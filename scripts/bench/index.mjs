@@ -14,6 +14,7 @@ import { buildServer } from './build.mjs';
 import { runCity } from './city.mjs';
 import { parseOptions } from './options.mjs';
 import { root } from './paths.mjs';
+import { markdown } from './report.mjs';
 import { populateCommand } from './populate_cli.mjs';
 import { printTargets } from './targets.mjs';
 
@@ -107,6 +108,7 @@ async function main() {
     console.log(`Load average at the end: ${load()}`);
     results.context = context;
     const targets = printTargets(results);
+    if (options.markdown) writeFileSync(path.resolve(String(options.markdown)), markdown(results));
     if (options.json) writeFileSync(path.resolve(String(options.json)), JSON.stringify({ ...results, targets }, null, 1));
   } finally {
     if (!options.keep) rmSync(work, { recursive: true, force: true });

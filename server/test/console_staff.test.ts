@@ -7,6 +7,7 @@ import { createOrder, type NewOrder } from '../src/orders/store.js';
 import type { PushMessage, PushSender } from '../src/push/service.js';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
 import { signedIn, type ConsoleClient } from './console_helpers.js';
+import { order as orderRow } from './order_helpers.js';
 
 const API = '/consola/api';
 const ORDER = '/api/pedido/consultar_pedido';
@@ -20,41 +21,7 @@ class RecordingSender implements PushSender {
 }
 
 function order(customerId: number, businessId: number, extra: Partial<NewOrder> = {}): NewOrder {
-  return {
-    order_type: '1',
-    customer_id: customerId,
-    business_id: businessId,
-    district_id: '1',
-    status: '0',
-    payment_method: '4',
-    payment_state: '0',
-    online_payment: null,
-    payment_token_hash: null,
-    total_cents: 2500,
-    pay_amount_cents: 3000,
-    change_cents: 500,
-    goods_cents: null,
-    voucher_type: '7',
-    person_code: '1',
-    dni: '1',
-    contact_name: 'Luis Pinedo',
-    contact_phone: '912345678',
-    address: 'Jr. Próspero 123',
-    reference: '---',
-    lat: '-3.749',
-    lng: '-73.2537',
-    driver_id: null,
-    quote_driver_id: null,
-    quote_cents: null,
-    delivery_comment: null,
-    confirmed_at: null,
-    paid_at: null,
-    assigned_at: null,
-    started_at: null,
-    delivered_at: null,
-    cancelled_at: null,
-    ...extra,
-  };
+  return { ...orderRow(customerId, '0'), business_id: businessId, contact_name: 'Luis Pinedo', lat: '-3.749', lng: '-73.2537', ...extra };
 }
 
 async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 3000): Promise<T> {

@@ -6,7 +6,7 @@ import { OrderStatus, OrderType } from '@zelvan/contract';
 import { createOrder, type NewOrder } from '../src/orders/store.js';
 import type { PushMessage, PushSender } from '../src/push/service.js';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
-import { newAccount, type Account } from './order_helpers.js';
+import { juaneRegular, newAccount, type Account } from './order_helpers.js';
 
 class RecordingSender implements PushSender {
   sent: Array<{ token: string; message: PushMessage }> = [];
@@ -123,15 +123,9 @@ describe.each(testDatabases())('what customers do with their orders on $name', (
 
   beforeAll(async () => {
     server = await startServer({ database, pushSender: sender });
-    businessId = (await server.app.db.selectFrom('businesses').select('id').where('name', '=', 'Juanería Doña Rosa').executeTakeFirstOrThrow()).id;
-    const product = await server.app.db
-      .selectFrom('products')
-      .innerJoin('categories', 'categories.id', 'products.category_id')
-      .select('products.id')
-      .where('categories.business_id', '=', businessId)
-      .where('products.name', '=', 'Juane de gallina')
-      .executeTakeFirstOrThrow();
-    juane = { product: product.id, grande: 0, huevo: 0 };
+    const found = await juaneRegular(server);
+    businessId = found.businessId;
+    juane = { product: found.productId, grande: 0, huevo: 0 };
     juane.grande = await optionId('Tamaño', 'Grande');
     juane.huevo = await optionId('Extras', 'Huevo duro');
     owner = await newCustomer(server).then((c) => ({ tn: c.tn, id: c.id }));

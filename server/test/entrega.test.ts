@@ -3,7 +3,7 @@ import { FORBIDDEN, SESSION_EXPIRED } from '../src/http/envelope.js';
 import { ALREADY_YOURS, CANNOT_FINISH, ORDER_CANCELLED, ORDER_TAKEN, ORDER_UNKNOWN, POSITION_INVALID } from '../src/api/entrega.js';
 import { createOrder } from '../src/orders/store.js';
 import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
-import { newAccount } from './order_helpers.js';
+import { newAccount, order as orderRow } from './order_helpers.js';
 import { OrderStatus, OrderType } from '@zelvan/contract';
 
 let server: TestServer;
@@ -21,38 +21,19 @@ async function placeOrder(customerId: number, { status = OrderStatus.confirmed a
     server.app.db,
     server.app.orderEvents,
     {
-      order_type: type,
-      customer_id: customerId,
+      ...orderRow(customerId, status, type),
       business_id: business?.id ?? null,
       district_id: districtId,
-      status,
-      payment_method: '4',
       payment_state: '1',
-      online_payment: null,
-      payment_token_hash: null,
       total_cents: 2300,
       pay_amount_cents: 5000,
       change_cents: 2700,
-      goods_cents: null,
       voucher_type: '6',
-      person_code: '1',
       dni: '11111111',
       contact_name: 'Ana María',
       contact_phone: '965123456',
-      address: 'Jr. Próspero 123',
-      reference: '---',
       lat: '-3.7491',
       lng: '-73.2538',
-      driver_id: null,
-      quote_driver_id: null,
-      quote_cents: null,
-      delivery_comment: null,
-      confirmed_at: null,
-      paid_at: null,
-      assigned_at: null,
-      started_at: null,
-      delivered_at: null,
-      cancelled_at: null,
     },
     [
       {

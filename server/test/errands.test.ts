@@ -4,36 +4,14 @@ import { ORDER_CANCELLED, ORDER_UNKNOWN, PRICE_RULE, QUOTE_CLOSED, QUOTE_PENDING
 import { DISTRICT_UNKNOWN, PAYMENT_INVALID, POINT_INVALID, RUC_INVALID } from '../src/api/order_form.js';
 import type { OrderQueued, OrderStatusChange } from '../src/orders/events.js';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
-import { COURIER, newAccount, queueOf, signInDemo, type Order } from './order_helpers.js';
+import { COURIER, FREE_ORDER, newAccount, queueOf, signInDemo, type Order } from './order_helpers.js';
 
 let server: TestServer;
 let customer: { tn: string; id: number };
 let driver: { tn: string; id: number };
 let business: { tn: string; id: number };
-// What the app sends for a free order (see the app's free order request).
-const FREE = {
-  pedido_tipo_comprobante: '6',
-  pedido_cod_persona: '1',
-  pedido_envio: '0',
-  pedido_total: '0',
-  pedido_telefono: '965123456',
-  pedido_dni: '11111111',
-  id_distrito: '1',
-  pedido_x: '-3.749100000000',
-  pedido_y: '-73.253700000000',
-  pedido_nombre: 'Ana María',
-  pedido_direccion: 'Jr. Lima 123 Piso 2 Casa',
-  pedido_referencia: '---',
-  pedido_forma_pago: '5',
-  pedido_monto_pago: '0',
-  pedido_vuelto_pago: '0',
-  pedido_estado_pago: '1',
-  pedido_contenido: 'Comprar 2 panes y un yogurt en la bodega',
-  app: 'true',
-};
-
 async function askFreeOrder(tn = customer.tn, fields: Record<string, string> = {}) {
-  const reply = await server.post('/api/pedido/generar_solicitud_libre', { ...FREE, ...fields, tn });
+  const reply = await server.post('/api/pedido/generar_solicitud_libre', { ...FREE_ORDER, ...fields, tn });
   expect(reply.body.result, JSON.stringify(reply.body)).toMatchObject({ code: 1 });
   return reply.body.data as Order;
 }
@@ -66,8 +44,8 @@ describe.each(testDatabases())('free orders on $name', (database) => {
 
   describe('who may call', () => {
     it.each([
-      ['/api/pedido/generar_solicitud_libre', 'driver', FREE],
-      ['/api/pedido/generar_solicitud_libre', 'business', FREE],
+      ['/api/pedido/generar_solicitud_libre', 'driver', FREE_ORDER],
+      ['/api/pedido/generar_solicitud_libre', 'business', FREE_ORDER],
       ['/api/pedido/actualizar_propuesta', 'customer', { id_pedido: '1', pedido_envio: '5' }],
       ['/api/pedido/actualizar_propuesta', 'business', { id_pedido: '1', pedido_envio: '5' }],
     ])('%s refuses a %s', async (path, role, fields) => {
@@ -77,7 +55,7 @@ describe.each(testDatabases())('free orders on $name', (database) => {
     });
 
     it.each([['/api/pedido/generar_solicitud_libre'], ['/api/pedido/actualizar_propuesta']])('%s refuses a request without a session', async (path) => {
-      const reply = await server.post(path, { ...FREE, tn: 'no-es-un-token' });
+      const reply = await server.post(path, { ...FREE_ORDER, tn: 'no-es-un-token' });
       expect(reply.body.result).toEqual({ code: 0, message: SESSION_EXPIRED });
     });
   });
@@ -121,7 +99,7 @@ describe.each(testDatabases())('free orders on $name', (database) => {
       ['a telephone with letters', { pedido_telefono: '96512abcd' }, 'El número de contacto no es válido'],
       ['a document of the wrong length', { pedido_cod_persona: '1234', pedido_dni: '1234' }, RUC_INVALID],
     ])('refuses %s', async (_name, fields, message) => {
-      const reply = await server.post('/api/pedido/generar_solicitud_libre', { ...FREE, ...fields, tn: customer.tn });
+      const reply = await server.post('/api/pedido/generar_solicitud_libre', { ...FREE_ORDER, ...fields, tn: customer.tn });
       expect(reply.body.result).toEqual({ code: 0, message });
     });
 

@@ -8,6 +8,7 @@ import { runExclusive } from '../src/jobs/exclusive.js';
 import type { OrderStatusChange } from '../src/orders/events.js';
 import type { PushMessage, PushSender } from '../src/push/service.js';
 import { DEMO_PASSWORD, deviceHeaders, deviceSecret, issueBrowserDevice, newCustomer, startServer, testDatabases, type StartOptions, type TestServer } from './helpers.js';
+import { FREE_ORDER, juaneOrder, juaneRegular } from './order_helpers.js';
 
 const postgres = testDatabases().find((d) => d.name === 'postgres');
 
@@ -115,70 +116,6 @@ async function browserDevice(issuer: TestServer, registrar: TestServer, tn: stri
   const registered = await registrar.post('/api/pedido/token', { tn, token, app: 'true', secret: deviceSecret(token) });
   expect(registered.body.result.code).toBe(1);
   return token;
-}
-
-const FREE_ORDER = {
-  pedido_tipo_comprobante: '6',
-  pedido_cod_persona: '1',
-  pedido_envio: '0',
-  pedido_total: '0',
-  pedido_telefono: '965123456',
-  pedido_dni: '11111111',
-  id_distrito: '1',
-  pedido_x: '-3.749100000000',
-  pedido_y: '-73.253700000000',
-  pedido_nombre: 'Ana María',
-  pedido_direccion: 'Jr. Lima 123',
-  pedido_referencia: '---',
-  pedido_forma_pago: '5',
-  pedido_monto_pago: '0',
-  pedido_vuelto_pago: '0',
-  pedido_estado_pago: '1',
-  pedido_contenido: 'Comprar 2 panes en la bodega',
-  app: 'true',
-};
-
-/** The form of a cash order of one "Juane de gallina" (Regular) at Juanería Doña Rosa. */
-async function cashOrder(server: TestServer, customer: { id: number; tn: string }) {
-  const db = server.app.db;
-  const business = await db.selectFrom('businesses').select('id').where('name', '=', 'Juanería Doña Rosa').executeTakeFirstOrThrow();
-  const product = await db
-    .selectFrom('products')
-    .innerJoin('categories', 'categories.id', 'products.category_id')
-    .select('products.id')
-    .where('categories.business_id', '=', business.id)
-    .where('products.name', '=', 'Juane de gallina')
-    .executeTakeFirstOrThrow();
-  const regular = await db
-    .selectFrom('addon_options')
-    .innerJoin('addon_groups', 'addon_groups.id', 'addon_options.group_id')
-    .select('addon_options.id')
-    .where('addon_groups.product_id', '=', product.id)
-    .where('addon_options.label', '=', 'Regular')
-    .executeTakeFirstOrThrow();
-  return {
-    id_usuario: String(customer.id),
-    id_negocio: String(business.id),
-    pedido_tipo_comprobante: '6',
-    pedido_cod_persona: '1',
-    pedido_envio: '3.5',
-    pedido_total: '18.50',
-    pedido_telefono: '965123456',
-    pedido_dni: '11111111',
-    id_distrito: '1',
-    pedido_x: '-3.753305000000',
-    pedido_y: '-73.250287000000',
-    pedido_nombre: 'Luis',
-    pedido_direccion: 'Jr. Próspero 123',
-    pedido_referencia: '---',
-    pedido_forma_pago: '4',
-    pedido_monto_pago: '20.00',
-    pedido_vuelto_pago: '1.50',
-    pedido_estado_pago: '1',
-    productos: `P.${product.id}.1.|A.${regular.id}.1`,
-    app: 'true',
-    tn: customer.tn,
-  };
 }
 
 describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
@@ -319,7 +256,7 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
     const offs = [a, b].map((s) => s.app.orderEvents.on('status', (c) => void changes.push(c)));
     const stream = await openStream(a.base, token);
     try {
-      const form = await cashOrder(b, customer);
+      const form = juaneOrder(await juaneRegular(b), customer, '4');
       const placed = await Promise.all([1, 2, 3].map(() => b.post('/api/pedido/insertar_pedido', form)));
       const ids = placed.map((p) => Number((p.body.result.pedido as { id_pedido: string }).id_pedido));
       await waitFor(async () => {
@@ -347,7 +284,7 @@ describe.skipIf(!postgres)('several instances on one PostgreSQL', () => {
     const changes: OrderStatusChange[] = [];
     const offs = [a, b].map((s) => s.app.orderEvents.on('status', (c) => void changes.push(c)));
     try {
-      const form = await cashOrder(a, customer);
+      const form = juaneOrder(await juaneRegular(a), customer, '4');
       const placed = await a.post('/api/pedido/insertar_pedido', { ...form, pedido_forma_pago: '3', pedido_monto_pago: '18.50', pedido_vuelto_pago: '0' });
       const id = Number((placed.body.result.pedido as { id_pedido: string }).id_pedido);
       await waitFor(async () => (await b.app.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status === '5');

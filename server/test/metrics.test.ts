@@ -7,6 +7,7 @@ import { readSettings } from '../src/config.js';
 import { changeStatus, createOrder } from '../src/orders/store.js';
 import type { PushMessage, PushSender } from '../src/push/service.js';
 import { deviceHeaders, deviceSecret, issueBrowserDevice, newCustomer, startServer, testDatabases, type StartOptions, type TestServer } from './helpers.js';
+import { order as orderRow } from './order_helpers.js';
 
 interface Got {
   status: number;
@@ -141,38 +142,17 @@ describe.each(testDatabases())('what /metrics counts on $name', (database) => {
       server.app.db,
       server.app.orderEvents,
       {
-        order_type: '2',
-        customer_id: customer.id,
-        business_id: null,
-        district_id: '1',
-        status: '1',
-        payment_method: '4',
-        payment_state: '0',
-        online_payment: null,
-        payment_token_hash: null,
+        ...orderRow(customer.id, '1', '2'),
         total_cents: 900,
         pay_amount_cents: 1000,
         change_cents: 100,
         goods_cents: 600,
         voucher_type: '6',
-        person_code: '1',
         dni: '11111111',
-        contact_name: null,
         contact_phone: '965111222',
         address: 'Jr. Próspero 410',
-        reference: '---',
         lat: null,
         lng: null,
-        driver_id: null,
-        quote_driver_id: null,
-        quote_cents: null,
-        delivery_comment: null,
-        confirmed_at: null,
-        paid_at: null,
-        assigned_at: null,
-        started_at: null,
-        delivered_at: null,
-        cancelled_at: null,
       },
       [],
     );

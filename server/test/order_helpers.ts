@@ -48,6 +48,85 @@ export async function newAccount(server: TestServer, roleCode: string, { label =
   return { id: user.id, tn: await issueSession(server.app.db, user.id), firstNames };
 }
 
+/** "Juane de gallina" of Juanería Doña Rosa and its free size "Regular", as the demo catalogue seeds them. */
+export interface JuaneRegular {
+  businessId: number;
+  productId: number;
+  regularId: number;
+}
+
+export async function juaneRegular(server: TestServer): Promise<JuaneRegular> {
+  const db = server.app.db;
+  const business = await db.selectFrom('businesses').select('id').where('name', '=', 'Juanería Doña Rosa').executeTakeFirstOrThrow();
+  const product = await db
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .select('products.id')
+    .where('categories.business_id', '=', business.id)
+    .where('products.name', '=', 'Juane de gallina')
+    .executeTakeFirstOrThrow();
+  const regular = await db
+    .selectFrom('addon_options')
+    .innerJoin('addon_groups', 'addon_groups.id', 'addon_options.group_id')
+    .select('addon_options.id')
+    .where('addon_groups.product_id', '=', product.id)
+    .where('addon_options.label', '=', 'Regular')
+    .executeTakeFirstOrThrow();
+  return { businessId: business.id, productId: product.id, regularId: regular.id };
+}
+
+/**
+ * What checkout sends for one Juane de gallina, Regular (15.00), delivered at the city's
+ * default point (3.50): 18.50, paid by `method`; cash with 20.00.
+ */
+export function juaneOrder(juane: JuaneRegular, customer: Account, method: string): Record<string, string> {
+  return {
+    id_usuario: String(customer.id),
+    id_negocio: String(juane.businessId),
+    pedido_tipo_comprobante: '6',
+    pedido_cod_persona: '1',
+    pedido_envio: '3.5',
+    pedido_total: '18.50',
+    pedido_telefono: '965123456',
+    pedido_dni: '11111111',
+    id_distrito: '1',
+    pedido_x: '-3.753305000000',
+    pedido_y: '-73.250287000000',
+    pedido_nombre: 'Luis',
+    pedido_direccion: 'Jr. Próspero 123',
+    pedido_referencia: '---',
+    pedido_forma_pago: method,
+    pedido_monto_pago: method === '4' ? '20.00' : '18.50',
+    pedido_vuelto_pago: method === '4' ? '1.50' : '0',
+    pedido_estado_pago: '1',
+    productos: `P.${juane.productId}.1.|A.${juane.regularId}.1`,
+    app: 'true',
+    tn: customer.tn,
+  };
+}
+
+// What the app sends for a free order: Yape, a few blocks from the city's default point.
+export const FREE_ORDER = {
+  pedido_tipo_comprobante: '6',
+  pedido_cod_persona: '1',
+  pedido_envio: '0',
+  pedido_total: '0',
+  pedido_telefono: '965123456',
+  pedido_dni: '11111111',
+  id_distrito: '1',
+  pedido_x: '-3.749100000000',
+  pedido_y: '-73.253700000000',
+  pedido_nombre: 'Ana María',
+  pedido_direccion: 'Jr. Lima 123 Piso 2 Casa',
+  pedido_referencia: '---',
+  pedido_forma_pago: '5',
+  pedido_monto_pago: '0',
+  pedido_vuelto_pago: '0',
+  pedido_estado_pago: '1',
+  pedido_contenido: 'Comprar 2 panes y un yogurt en la bodega',
+  app: 'true',
+};
+
 // What the courier form sends: goods 6, delivery 3, cash 10.
 export const COURIER = {
   pedido_tipo_comprobante: '6',

@@ -5,7 +5,7 @@ import { changeTooLarge, quantityTooLarge, tooManyLines } from '../src/orders/pl
 import { changeStatus } from '../src/orders/store.js';
 import { OrderStatus, PaymentState } from '@zelvan/contract';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
-import { COURIER, newAccount, type Order } from './order_helpers.js';
+import { COURIER, juaneRegular, newAccount, type Order } from './order_helpers.js';
 
 const PLACE = '/api/pedido/insertar_pedido';
 const PUBLIC_URL = 'https://pedidos.zelvan.example';
@@ -58,17 +58,8 @@ describe.each(testDatabases())('order rules on $name', (database) => {
           .where('products.name', '=', name)
           .executeTakeFirstOrThrow()
       ).id;
-    juane = await productId('Juane de gallina');
+    ({ productId: juane, regularId: regular } = await juaneRegular(server));
     tacacho = await productId('Tacacho con cecina');
-    regular = (
-      await server.app.db
-        .selectFrom('addon_options')
-        .innerJoin('addon_groups', 'addon_groups.id', 'addon_options.group_id')
-        .select('addon_options.id')
-        .where('addon_groups.product_id', '=', juane)
-        .where('addon_options.label', '=', 'Regular')
-        .executeTakeFirstOrThrow()
-    ).id;
   });
   afterAll(() => server.close());
 

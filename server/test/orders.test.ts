@@ -5,7 +5,7 @@ import type { OrderQueued, OrderStatusChange } from '../src/orders/events.js';
 import { applyQuote, createOrder } from '../src/orders/store.js';
 import { buildServer } from '../src/app.js';
 import { DEMO_PASSWORD, newCustomer, startServer, testDatabases, type Reply, type TestServer } from './helpers.js';
-import { newAccount, signInDemo } from './order_helpers.js';
+import { juaneOrder, juaneRegular, newAccount, signInDemo } from './order_helpers.js';
 import { OrderStatus } from '@zelvan/contract';
 
 const PRICE = '/api/pedido/calcular_delivery';
@@ -171,21 +171,13 @@ describe.each(testDatabases())('orders on $name', (database) => {
     server = await startServer({ database, orders: { operatorToken: OPERATOR_TOKEN } });
     server.app.orderEvents.on('status', (e) => void statusEvents.push(e));
     server.app.orderEvents.on('queued', (e) => void queuedEvents.push(e));
-    const business = await idOf('businesses', 'Juanería Doña Rosa');
-    const product = await server.app.db
-      .selectFrom('products')
-      .innerJoin('categories', 'categories.id', 'products.category_id')
-      .select('products.id')
-      .where('categories.business_id', '=', business)
-      .where('products.name', '=', 'Juane de gallina')
-      .executeTakeFirstOrThrow();
-    const regular = await optionOf(product.id, 'Tamaño', 'Regular');
-    const grande = await optionOf(product.id, 'Tamaño', 'Grande');
-    const huevo = await optionOf(product.id, 'Extras', 'Huevo duro');
+    const found = await juaneRegular(server);
+    const grande = await optionOf(found.productId, 'Tamaño', 'Grande');
+    const huevo = await optionOf(found.productId, 'Extras', 'Huevo duro');
     juane = {
-      business: String(business),
-      product: String(product.id),
-      regular: String(regular.option),
+      business: String(found.businessId),
+      product: String(found.productId),
+      regular: String(found.regularId),
       grande: String(grande.option),
       huevo: String(huevo.option),
       tamanoGroup: String(grande.group),
@@ -213,7 +205,7 @@ describe.each(testDatabases())('orders on $name', (database) => {
       .selectFrom('addon_options')
       .innerJoin('addon_groups', 'addon_groups.id', 'addon_options.group_id')
       .select('addon_options.id')
-      .where('addon_groups.product_id', '!=', product.id)
+      .where('addon_groups.product_id', '!=', found.productId)
       .orderBy('addon_options.id')
       .executeTakeFirstOrThrow();
     foreignOption = String(foreign.id);
@@ -727,45 +719,8 @@ describe('settings of ordering', () => {
     const server = await startServer({ orders: { autoConfirmSeconds: 0.3, paymentResultUrl: 'https://pagos.example.pe/' } });
     try {
       const customer = await newCustomer(server);
-      const business = await server.app.db.selectFrom('businesses').select('id').where('name', '=', 'Juanería Doña Rosa').executeTakeFirstOrThrow();
-      const product = await server.app.db
-        .selectFrom('products')
-        .innerJoin('categories', 'categories.id', 'products.category_id')
-        .select('products.id')
-        .where('categories.business_id', '=', business.id)
-        .where('products.name', '=', 'Juane de gallina')
-        .executeTakeFirstOrThrow();
-      const regular = await server.app.db
-        .selectFrom('addon_options')
-        .innerJoin('addon_groups', 'addon_groups.id', 'addon_options.group_id')
-        .select('addon_options.id')
-        .where('addon_groups.product_id', '=', product.id)
-        .where('addon_options.label', '=', 'Regular')
-        .executeTakeFirstOrThrow();
-      const total = '18.50';
-      const fields = (method: string) => ({
-        id_usuario: String(customer.id),
-        id_negocio: String(business.id),
-        pedido_tipo_comprobante: '6',
-        pedido_cod_persona: '1',
-        pedido_envio: '3.5',
-        pedido_total: total,
-        pedido_telefono: '965123456',
-        pedido_dni: '11111111',
-        id_distrito: '1',
-        pedido_x: '-3.753305000000',
-        pedido_y: '-73.250287000000',
-        pedido_nombre: 'Luis',
-        pedido_direccion: 'Jr. Próspero 123',
-        pedido_referencia: '---',
-        pedido_forma_pago: method,
-        pedido_monto_pago: total,
-        pedido_vuelto_pago: '0',
-        pedido_estado_pago: '1',
-        productos: `P.${product.id}.1.|A.${regular.id}.1`,
-        app: 'true',
-        tn: customer.tn,
-      });
+      const juane = await juaneRegular(server);
+      const fields = (method: string) => juaneOrder(juane, customer, method);
       const cash = await server.post(PLACE, fields('5'));
       expect(cash.body.result.code).toBe(1);
       const online = await server.post(PLACE, fields('3'));

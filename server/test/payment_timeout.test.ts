@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderStatusChange } from '../src/orders/events.js';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
+import { juaneOrder, juaneRegular } from './order_helpers.js';
 
 // An online card payment left unfinished (the leave dialog's "Sí", a reload, the app
 // closed) must not leave the order waiting for ever.
@@ -23,45 +24,8 @@ describe.each(testDatabases())('unpaid online orders on $name', (database) => {
   beforeAll(async () => {
     server = await startServer({ database, orders: { paymentTimeoutSeconds: 1 } });
     server.app.orderEvents.on('status', (c) => void changes.push(c));
-    const db = server.app.db;
-    const business = await db.selectFrom('businesses').select('id').where('name', '=', 'Juanería Doña Rosa').executeTakeFirstOrThrow();
-    const product = await db
-      .selectFrom('products')
-      .innerJoin('categories', 'categories.id', 'products.category_id')
-      .select('products.id')
-      .where('categories.business_id', '=', business.id)
-      .where('products.name', '=', 'Juane de gallina')
-      .executeTakeFirstOrThrow();
-    const regular = await db
-      .selectFrom('addon_options')
-      .innerJoin('addon_groups', 'addon_groups.id', 'addon_options.group_id')
-      .select('addon_options.id')
-      .where('addon_groups.product_id', '=', product.id)
-      .where('addon_options.label', '=', 'Regular')
-      .executeTakeFirstOrThrow();
-    form = (customer, method) => ({
-      id_usuario: String(customer.id),
-      id_negocio: String(business.id),
-      pedido_tipo_comprobante: '6',
-      pedido_cod_persona: '1',
-      pedido_envio: '3.5',
-      pedido_total: '18.50',
-      pedido_telefono: '965123456',
-      pedido_dni: '11111111',
-      id_distrito: '1',
-      pedido_x: '-3.753305000000',
-      pedido_y: '-73.250287000000',
-      pedido_nombre: 'Luis',
-      pedido_direccion: 'Jr. Próspero 123',
-      pedido_referencia: '---',
-      pedido_forma_pago: method,
-      pedido_monto_pago: '18.50',
-      pedido_vuelto_pago: '0',
-      pedido_estado_pago: '1',
-      productos: `P.${product.id}.1.|A.${regular.id}.1`,
-      app: 'true',
-      tn: customer.tn,
-    });
+    const juane = await juaneRegular(server);
+    form = (customer, method) => juaneOrder(juane, customer, method);
   });
   afterAll(() => server.close());
 

@@ -2,42 +2,20 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderQueued } from '../src/orders/events.js';
 import { newCustomer, startServer, testDatabases, type Reply, type TestServer } from './helpers.js';
-import { COURIER, newAccount } from './order_helpers.js';
+import { COURIER, FREE_ORDER, juaneOrder, juaneRegular, newAccount, type JuaneRegular } from './order_helpers.js';
 
 // A placement repeated with the same `pedido_uuid` (a lost reply, a second tap) stores
 // one order and answers every repeat with it.
 
 const PLACE = '/api/pedido/insertar_pedido';
-const FREE_ORDER = '/api/pedido/generar_solicitud_libre';
+const FREE_REQUEST = '/api/pedido/generar_solicitud_libre';
 const COURIER_REQUEST = '/api/solicitud/generar_solicitud';
 
 type Json = Record<string, unknown>;
 
-const FREE = {
-  pedido_tipo_comprobante: '6',
-  pedido_cod_persona: '1',
-  pedido_envio: '0',
-  pedido_total: '0',
-  pedido_telefono: '965123456',
-  pedido_dni: '11111111',
-  id_distrito: '1',
-  pedido_x: '-3.749100000000',
-  pedido_y: '-73.253700000000',
-  pedido_nombre: 'Ana María',
-  pedido_direccion: 'Jr. Lima 123',
-  pedido_referencia: '---',
-  pedido_forma_pago: '5',
-  pedido_monto_pago: '0',
-  pedido_vuelto_pago: '0',
-  pedido_estado_pago: '1',
-  pedido_contenido: 'Comprar pan',
-  app: 'true',
-};
-
 describe.each(testDatabases())('repeated placements on $name', (database) => {
   let server: TestServer;
-  let productsText: string;
-  let businessId: string;
+  let juane: JuaneRegular;
   const queued: OrderQueued[] = [];
 
   // Holds the posts carrying `pedido_uuid` of a barrier until all of them have arrived, so
@@ -61,54 +39,11 @@ describe.each(testDatabases())('repeated placements on $name', (database) => {
       },
     });
     server.app.orderEvents.on('queued', (e) => void queued.push(e));
-    const db = server.app.db;
-    const business = await db.selectFrom('businesses').select('id').where('name', '=', 'Juanería Doña Rosa').executeTakeFirstOrThrow();
-    const product = await db
-      .selectFrom('products')
-      .innerJoin('categories', 'categories.id', 'products.category_id')
-      .select('products.id')
-      .where('categories.business_id', '=', business.id)
-      .where('products.name', '=', 'Juane de gallina')
-      .executeTakeFirstOrThrow();
-    const regular = await db
-      .selectFrom('addon_options')
-      .innerJoin('addon_groups', 'addon_groups.id', 'addon_options.group_id')
-      .select('addon_options.id')
-      .where('addon_groups.product_id', '=', product.id)
-      .where('addon_options.label', '=', 'Regular')
-      .executeTakeFirstOrThrow();
-    businessId = String(business.id);
-    productsText = `P.${product.id}.1.|A.${regular.id}.1`;
+    juane = await juaneRegular(server);
   });
   afterAll(() => server.close());
 
-  // 1 × Juane de gallina, Regular: 15.00; delivery at the default point: 3.50.
-  function orderFields(customer: { id: number; tn: string }, method: string, extra: Record<string, string> = {}) {
-    return {
-      id_usuario: String(customer.id),
-      id_negocio: businessId,
-      pedido_tipo_comprobante: '6',
-      pedido_cod_persona: '1',
-      pedido_envio: '3.5',
-      pedido_total: '18.50',
-      pedido_telefono: '965123456',
-      pedido_dni: '11111111',
-      id_distrito: '1',
-      pedido_x: '-3.753305000000',
-      pedido_y: '-73.250287000000',
-      pedido_nombre: 'Luis',
-      pedido_direccion: 'Jr. Próspero 123',
-      pedido_referencia: '---',
-      pedido_forma_pago: method,
-      pedido_monto_pago: method === '4' ? '20' : '18.50',
-      pedido_vuelto_pago: method === '4' ? '1.50' : '0',
-      pedido_estado_pago: '1',
-      productos: productsText,
-      app: 'true',
-      tn: customer.tn,
-      ...extra,
-    };
-  }
+  const orderFields = (customer: { id: number; tn: string }, method: string) => juaneOrder(juane, customer, method);
 
   const ordersOf = async (customerId: number) =>
     server.app.db.selectFrom('orders').select(['id', 'order_uuid', 'status']).where('customer_id', '=', customerId).orderBy('id').execute();
@@ -129,9 +64,9 @@ describe.each(testDatabases())('repeated placements on $name', (database) => {
     },
     {
       name: 'a free order',
-      path: FREE_ORDER,
+      path: FREE_REQUEST,
       account: () => newCustomer(server),
-      fields: (a: { id: number; tn: string }) => ({ ...FREE, tn: a.tn }),
+      fields: (a: { id: number; tn: string }) => ({ ...FREE_ORDER, tn: a.tn }),
       message: 'Su orden fue generada correctamente, a la espera de confirmación',
     },
     {

@@ -9,35 +9,13 @@ import { changeStatus } from '../src/orders/store.js';
 import { OrderStatus } from '@zelvan/contract';
 import { createTextOrder } from '../src/orders/text_order.js';
 import { newCustomer, startServer, testDatabases, type TestServer } from './helpers.js';
-import { COURIER, newAccount, queueOf, signInDemo, type Order } from './order_helpers.js';
+import { COURIER, FREE_ORDER, newAccount, queueOf, signInDemo, type Order } from './order_helpers.js';
 
 const FREE = '/api/pedido/generar_solicitud_libre';
 const COURIER_PATH = '/api/solicitud/generar_solicitud';
 const QUEUE = '/api/entrega/pedidos_recepcionados';
 const HISTORY = '/api/pedido/historial_pedidos';
 const TAKE = '/api/entrega/asignar_pedido_repartidor';
-
-// A free order as the app sends it, delivered near the city's default point.
-const FREE_ORDER = {
-  pedido_tipo_comprobante: '7',
-  pedido_cod_persona: '45678912',
-  pedido_envio: '0',
-  pedido_total: '0',
-  pedido_telefono: '965000111',
-  pedido_dni: '45678912',
-  id_distrito: '1',
-  pedido_x: '-3.749000000000',
-  pedido_y: '-73.252000000000',
-  pedido_nombre: 'null',
-  pedido_direccion: 'Calle Lima 220',
-  pedido_referencia: '---',
-  pedido_forma_pago: '4',
-  pedido_monto_pago: '0',
-  pedido_vuelto_pago: '0',
-  pedido_estado_pago: '1',
-  pedido_contenido: 'Dos panes y una leche',
-  app: 'true',
-};
 
 async function storedCount(server: TestServer, customerId: number): Promise<number> {
   const row = await server.app.db

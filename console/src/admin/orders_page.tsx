@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { get, limaDate, post, soles } from '../api';
-import { CancelDialog, ItemsList, OrderTime, paymentText, StatusBadge, STATUS_TEXT, type OrderSummary } from '../orders_shared';
-import { Dialog, Field, Notice, PageHeader, Pager, SelectField, useLoad } from '../widgets';
+import { CancelDialog, ItemsList, OrdersTable, paymentText, StatusBadge, STATUS_TEXT, type OrderSummary } from '../orders_shared';
+import { Dialog, Field, Notice, PageHeader, SelectField, useLoad } from '../widgets';
 
 const PAGE = 50;
 
@@ -65,65 +65,48 @@ export default function AdminOrdersPage() {
       </div>
       <Notice text={list.error} kind="error" />
       {notice && <Notice text={notice.text} kind={notice.kind} />}
-      <div className="table-wrap">
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">Orden</th>
-              <th scope="col">Hora</th>
-              <th scope="col">Negocio</th>
-              <th scope="col">Cliente</th>
-              <th scope="col">Total</th>
-              <th scope="col">Estado</th>
-              <th scope="col">Acciones</th>
-            </tr>
-          </thead>
-          <tbody>
-            {list.data?.items.map((o) => (
-              <tr key={o.id} aria-label={`Orden ${o.codigo}`}>
-                <td>
-                  <strong>{o.codigo}</strong>
-                </td>
-                <td>
-                  <OrderTime order={o} />
-                </td>
-                <td>{o.negocio ?? (o.tipo === '3' ? 'Pedido Libre' : 'Motorizado')}</td>
-                <td>
-                  {o.cliente ?? '—'}
-                  <br />
-                  <span className="muted">{o.direccion}</span>
-                </td>
-                <td className="money">
-                  {soles(o.totalCents)}
-                  <br />
-                  <span className="muted">{paymentText(o)}</span>
-                </td>
-                <td>
-                  <StatusBadge order={o} />
-                  {o.repartidor && <p className="muted">{o.repartidor}</p>}
-                </td>
-                <td className="actions">
-                  <button type="button" className="button secondary" onClick={() => void openTimeline(o)}>
-                    Historia
-                  </button>
-                  {o.estado === '2' && (
-                    <button type="button" className="button secondary" onClick={() => void requeue(o)}>
-                      Devolver a la cola
-                    </button>
-                  )}
-                  {o.cancelable && (
-                    <button type="button" className="button danger" onClick={() => setCancelling(o)}>
-                      Cancelar
-                    </button>
-                  )}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-        {list.data && list.data.items.length === 0 && <p className="empty">No hay pedidos con estos filtros.</p>}
-      </div>
-      <Pager page={page} hasMore={list.data?.hasMore ?? false} onPage={setPage} />
+      <OrdersTable
+        columns={['Negocio', 'Cliente', 'Total', 'Estado', 'Acciones']}
+        orders={list.data?.items ?? null}
+        empty="No hay pedidos con estos filtros."
+        page={page}
+        hasMore={list.data?.hasMore ?? false}
+        onPage={setPage}
+        cells={(o) => (
+          <>
+            <td>{o.negocio ?? (o.tipo === '3' ? 'Pedido Libre' : 'Motorizado')}</td>
+            <td>
+              {o.cliente ?? '—'}
+              <br />
+              <span className="muted">{o.direccion}</span>
+            </td>
+            <td className="money">
+              {soles(o.totalCents)}
+              <br />
+              <span className="muted">{paymentText(o)}</span>
+            </td>
+            <td>
+              <StatusBadge order={o} />
+              {o.repartidor && <p className="muted">{o.repartidor}</p>}
+            </td>
+            <td className="actions">
+              <button type="button" className="button secondary" onClick={() => void openTimeline(o)}>
+                Historia
+              </button>
+              {o.estado === '2' && (
+                <button type="button" className="button secondary" onClick={() => void requeue(o)}>
+                  Devolver a la cola
+                </button>
+              )}
+              {o.cancelable && (
+                <button type="button" className="button danger" onClick={() => setCancelling(o)}>
+                  Cancelar
+                </button>
+              )}
+            </td>
+          </>
+        )}
+      />
       {cancelling && (
         <CancelDialog
           order={cancelling}

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { API, get, limaDate, post, soles, type Account } from '../api';
-import { CancelDialog, chime, ItemsList, OrderTime, paymentText, StatusBadge, type OrderSummary } from '../orders_shared';
-import { Field, Notice, PageHeader, Pager, useLoad } from '../widgets';
+import { CancelDialog, chime, ItemsList, OrdersTable, paymentText, StatusBadge, type OrderSummary } from '../orders_shared';
+import { Field, Notice, PageHeader, useLoad } from '../widgets';
 
 const PAGE = 50;
-/** The list is read again this often even without events, for orders another instance heard of. */
+/** The list is read again this often even without events: a fallback for events lost while a connection was down. */
 const REFRESH_MS = 30_000;
 
 export default function OrdersPage(_props: { account: Account }) {
@@ -61,66 +61,49 @@ export default function OrdersPage(_props: { account: Account }) {
       </PageHeader>
       <Notice text={list.error} kind="error" />
       {notice && <Notice text={notice.text} kind={notice.kind} />}
-      <div className="table-wrap">
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">Orden</th>
-              <th scope="col">Hora</th>
-              <th scope="col">Cliente</th>
-              <th scope="col">Pedido</th>
-              <th scope="col">Total</th>
-              <th scope="col">Pago</th>
-              <th scope="col">Estado</th>
-              <th scope="col">Acciones</th>
-            </tr>
-          </thead>
-          <tbody>
-            {orders.map((o) => (
-              <tr key={o.id} className={fresh.has(o.id) ? 'fresh' : undefined} aria-label={`Orden ${o.codigo}`}>
-                <td>
-                  <strong>{o.codigo}</strong>
-                </td>
-                <td>
-                  <OrderTime order={o} />
-                </td>
-                <td>
-                  {o.cliente ?? '—'}
-                  <br />
-                  <span className="muted">{o.telefono}</span>
-                  <br />
-                  <span className="muted">{o.direccion}</span>
-                </td>
-                <td>
-                  <ItemsList items={o.items} />
-                  {o.referencia && o.referencia !== '---' && <p className="muted">Indicaciones: {o.referencia}</p>}
-                </td>
-                <td className="money">{soles(o.totalCents)}</td>
-                <td>{paymentText(o)}</td>
-                <td>
-                  <StatusBadge order={o} />
-                  {o.repartidor && <p className="muted">{o.repartidor}</p>}
-                  {o.motivoCancelacion && <p className="muted">Motivo: {o.motivoCancelacion}</p>}
-                </td>
-                <td className="actions">
-                  {o.confirmable && (
-                    <button type="button" className="button confirm" onClick={() => void confirm(o)}>
-                      Confirmar
-                    </button>
-                  )}
-                  {o.cancelable && (
-                    <button type="button" className="button danger" onClick={() => setCancelling(o)}>
-                      Cancelar
-                    </button>
-                  )}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-        {list.data && orders.length === 0 && <p className="empty">Todavía no hay pedidos este día.</p>}
-      </div>
-      <Pager page={page} hasMore={list.data?.hasMore ?? false} onPage={setPage} />
+      <OrdersTable
+        columns={['Cliente', 'Pedido', 'Total', 'Pago', 'Estado', 'Acciones']}
+        orders={list.data ? orders : null}
+        empty="Todavía no hay pedidos este día."
+        fresh={fresh}
+        page={page}
+        hasMore={list.data?.hasMore ?? false}
+        onPage={setPage}
+        cells={(o) => (
+          <>
+            <td>
+              {o.cliente ?? '—'}
+              <br />
+              <span className="muted">{o.telefono}</span>
+              <br />
+              <span className="muted">{o.direccion}</span>
+            </td>
+            <td>
+              <ItemsList items={o.items} />
+              {o.referencia && o.referencia !== '---' && <p className="muted">Indicaciones: {o.referencia}</p>}
+            </td>
+            <td className="money">{soles(o.totalCents)}</td>
+            <td>{paymentText(o)}</td>
+            <td>
+              <StatusBadge order={o} />
+              {o.repartidor && <p className="muted">{o.repartidor}</p>}
+              {o.motivoCancelacion && <p className="muted">Motivo: {o.motivoCancelacion}</p>}
+            </td>
+            <td className="actions">
+              {o.confirmable && (
+                <button type="button" className="button confirm" onClick={() => void confirm(o)}>
+                  Confirmar
+                </button>
+              )}
+              {o.cancelable && (
+                <button type="button" className="button danger" onClick={() => setCancelling(o)}>
+                  Cancelar
+                </button>
+              )}
+            </td>
+          </>
+        )}
+      />
       {cancelling && (
         <CancelDialog
           order={cancelling}
