@@ -1,20 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
-import { resolveUser } from '../auth/sessions.js';
+import { resolveViewer, resolveViewerNow, type Viewer } from '../auth/sessions.js';
 import {
   addonGroupsOf,
   advertisements,
   businessesOfDistrict,
   categoriesOf,
   districtExists,
-  favouritesOf,
   featuredPages,
   findBusiness,
   markFavourites,
   productExists,
 } from '../catalogue/catalogue.js';
-import { CatalogueCache, type KeptReply } from '../catalogue/catalogue_cache.js';
+import { CatalogueCache, Scope, type KeptReply } from '../catalogue/catalogue_cache.js';
 import { ok, Refusal } from '../http/envelope.js';
 import { pickEncoding } from '../http/accept_encoding.js';
 import { check } from '../http/fields.js';
@@ -76,10 +75,10 @@ const Replies = {
 };
 
 export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // Every visitor and customer of a district reads the same catalogue: it is read once
-  // and kept; only a customer's favourites are looked up per request.
+  // Everyone who asks the same question reads the same catalogue: it is read once and
+  // kept; a customer's reply differs only in the favourites it marks, so it is kept per
+  // set of marked businesses (most customers share the visitor's).
   const cache = new CatalogueCache(app.db, app.clock);
-  const favourites = async (userId: number | null) => (userId === null ? new Set<string>() : favouritesOf(app.db, userId));
 
   const wantedEncoding = (request: FastifyRequest) => pickEncoding(request.headers['accept-encoding'], { br: true, gzip: true });
 
@@ -90,15 +89,15 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   /** Sends a reply that is the same for everyone who asks it (kept serialised and compressed). */
-  async function sendKept(request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<unknown>) {
-    return sendBytes(reply, await cache.reply(key, wantedEncoding(request), build));
+  async function sendKept(request: FastifyRequest, reply: FastifyReply, key: string, scopes: readonly string[], build: () => Promise<unknown>) {
+    return sendBytes(reply, await cache.reply(key, scopes, wantedEncoding(request), build));
   }
 
   /**
-   * A reply to a visitor that is kept: once a handler has built it, the same question
-   * (its form already checked) is answered with it at once, without the reads that led to
-   * it (any write to the database drops it). `key` names the kept reply only for a request
-   * the handler would answer with it, and null for any other (a customer), which `build` takes.
+   * A kept reply, answered at once: once a handler has built it, the same question (its
+   * form already checked) is answered with it without the reads that led to it, while its
+   * part of the catalogue is unchanged. `key` names the kept reply the handler would answer
+   * with, or null when that cannot be told at once, and then `build` takes the request.
    */
   function keptOr(request: FastifyRequest, reply: FastifyReply, key: string | null, build: () => Promise<FastifyReply>): Promise<void> | undefined {
     const kept = key === null ? null : cache.replyNow(key, wantedEncoding(request));
@@ -115,7 +114,7 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (blankAllowed) return null;
       throw new Refusal(DISTRICT_MISSING);
     }
-    check(await cache.get(`district:${text}`, () => districtExists(app.db, text)), DISTRICT_UNKNOWN);
+    check(await cache.get(`district:${text}`, [Scope.all], () => districtExists(app.db, text)), DISTRICT_UNKNOWN);
     return text;
   }
 
@@ -124,9 +123,26 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * token reads as a visitor: the customer still sees the catalogue, and the first
    * request that needs the account (a favourite, an order) reports the session.
    */
-  async function viewerId(tn: string | undefined): Promise<number | null> {
-    if (!tn) return null;
-    return (await resolveUser(app.db, tn, app.sessionPolicy))?.id ?? null;
+  async function viewer(tn: string | undefined): Promise<Viewer | null> {
+    return tn ? resolveViewer(app.db, tn, app.sessionPolicy) : null;
+  }
+
+  /** The kept reply's key for this viewer: the visitor's, or one per set of businesses of the list they marked. */
+  function viewerKey(key: string, listed: ReadonlySet<string>, who: Viewer | null): { key: string; marked: Set<string> } {
+    const marked = new Set<string>();
+    if (who) for (const id of who.favourites) if (listed.has(id)) marked.add(id);
+    return { key: marked.size === 0 ? key : `${key}|f:${[...marked].sort().join(',')}`, marked };
+  }
+
+  /**
+   * The kept reply a request with `tn` is answered with, told at once where that needs no
+   * await (SQLite, its list kept): null otherwise. The session is read anew each time.
+   */
+  function viewerKeyNow(key: string, tn: string): string | null {
+    const listed = cache.valueNow<Listed<unknown>>(key);
+    if (listed === undefined) return null;
+    const who = resolveViewerNow(app.db, tn, app.sessionPolicy);
+    return who === undefined ? null : viewerKey(key, listed.ids, who).key;
   }
 
   const origin = (request: FastifyRequest) => linkOrigin(app.orderSettings, request);
@@ -137,6 +153,9 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     categories: (businessId: number | string) => `categories:${businessId}`,
     options: (productId: number | string) => `options:${productId}`,
   };
+  const districtScopes = (districtId: string | null) => (districtId === null ? [Scope.all] : [Scope.district(districtId), Scope.all]);
+  // A business shown open or closed by its hours changes with the minute.
+  const listScopes = (districtId: string) => [...districtScopes(districtId), Scope.minute];
 
   // One path, two questions: without `tn` the home's carousel asks for advertisements
   // (a visitor without a district gets those shown everywhere); with `tn`, whatever
@@ -151,22 +170,30 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const fields = request.body;
       const from = origin(request);
       const key =
-        fields.tn === undefined ? keys.ads(fields.id_distrito ?? null, from) : fields.tn === '' && fields.id_distrito !== undefined ? keys.pages(fields.id_distrito) : null;
+        fields.tn === undefined
+          ? keys.ads(fields.id_distrito ?? null, from)
+          : fields.id_distrito === undefined
+            ? null
+            : fields.tn === ''
+              ? keys.pages(fields.id_distrito)
+              : viewerKeyNow(keys.pages(fields.id_distrito), fields.tn);
       return keptOr(request, reply, key, async () => {
         if (fields.tn === undefined) {
           const districtId = await district(fields.id_distrito, true);
-          return sendKept(request, reply, keys.ads(districtId, from), async () =>
+          return sendKept(request, reply, keys.ads(districtId, from), districtScopes(districtId), async () =>
             ok('Publicidad del distrito', null, { publicidad: await advertisements(app.db, districtId, from) }),
           );
         }
         const districtId = await district(fields.id_distrito, false);
-        const [pages, marked] = await Promise.all([
-          cache.get(keys.pages(districtId), () => featuredPages(app.db, districtId, null, app.clock())),
-          viewerId(fields.tn).then(favourites),
+        const scopes = listScopes(districtId);
+        const [pages, who] = await Promise.all([
+          cache.get(keys.pages(districtId), scopes, async () => listed(await featuredPages(app.db, districtId, null, app.clock()), (list) => list.flatMap((p) => p.negocios))),
+          viewer(fields.tn),
         ]);
-        if (marked.size === 0) return sendKept(request, reply, keys.pages(districtId), async () => ok('Negocios destacados del distrito', null, { negocios_destacados: pages }));
-        const negocios_destacados = pages.map((p) => ({ ...p, negocios: markFavourites(p.negocios, marked) }));
-        return reply.send(ok('Negocios destacados del distrito', null, { negocios_destacados }));
+        const { key: kept, marked } = viewerKey(keys.pages(districtId), pages.ids, who);
+        return sendKept(request, reply, kept, scopes, async () =>
+          ok('Negocios destacados del distrito', null, { negocios_destacados: pages.list.map((p) => ({ ...p, negocios: markFavourites(p.negocios, marked) })) }),
+        );
       });
     },
   );
@@ -176,15 +203,16 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { roles: 'public' }, schema: described({ summary: 'The businesses of a district', form: Forms.businesses, reply: Replies.businesses }) },
     (request, reply) => {
       const fields = request.body;
-      const key = !fields.tn && fields.id_distrito !== undefined ? keys.businesses(fields.id_distrito) : null;
+      const key = fields.id_distrito === undefined ? null : !fields.tn ? keys.businesses(fields.id_distrito) : viewerKeyNow(keys.businesses(fields.id_distrito), fields.tn);
       return keptOr(request, reply, key, async () => {
         const districtId = await district(fields.id_distrito, false);
-        const [list, marked] = await Promise.all([
-          cache.get(keys.businesses(districtId), () => businessesOfDistrict(app.db, districtId, null, app.clock())),
-          viewerId(fields.tn).then(favourites),
+        const scopes = listScopes(districtId);
+        const [businesses, who] = await Promise.all([
+          cache.get(keys.businesses(districtId), scopes, async () => listed(await businessesOfDistrict(app.db, districtId, null, app.clock()), (list) => list)),
+          viewer(fields.tn),
         ]);
-        if (marked.size === 0) return sendKept(request, reply, keys.businesses(districtId), async () => ok('Negocios del distrito', null, { negocios: list }));
-        return reply.send(ok('Negocios del distrito', null, { negocios: markFavourites(list, marked) }));
+        const { key: kept, marked } = viewerKey(keys.businesses(districtId), businesses.ids, who);
+        return sendKept(request, reply, kept, scopes, async () => ok('Negocios del distrito', null, { negocios: markFavourites(businesses.list, marked) }));
       });
     },
   );
@@ -194,13 +222,14 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { roles: 'public' }, schema: described({ summary: 'The menu of a business: its categories and their products', form: Forms.categories, reply: Replies.categories }) },
     (request, reply) => {
       const businessId = Number(request.body.id_negocio);
-      return keptOr(request, reply, keys.categories(businessId), async () => {
-        const categorias = await cache.get(keys.categories(businessId), async () =>
-          (await findBusiness(app.db, businessId)) === undefined ? null : categoriesOf(app.db, businessId),
-        );
-        check(categorias !== null, BUSINESS_UNKNOWN);
-        return sendKept(request, reply, keys.categories(businessId), async () => ok('Categorías del negocio', null, { categorias }));
-      });
+      const scopes = [Scope.business(businessId), Scope.all];
+      return keptOr(request, reply, keys.categories(businessId), () =>
+        sendKept(request, reply, keys.categories(businessId), scopes, async () => {
+          // A refusal is not kept: the business may be added.
+          check((await findBusiness(app.db, businessId)) !== undefined, BUSINESS_UNKNOWN);
+          return ok('Categorías del negocio', null, { categorias: await categoriesOf(app.db, businessId) });
+        }),
+      );
     },
   );
 
@@ -209,11 +238,22 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { roles: 'public' }, schema: described({ summary: 'The add-on groups of a product', form: Forms.options, reply: Replies.options }) },
     (request, reply) => {
       const productId = Number(request.body.id_producto);
-      return keptOr(request, reply, keys.options(productId), async () => {
-        const adicionales = await cache.get(keys.options(productId), async () => ((await productExists(app.db, productId)) ? addonGroupsOf(app.db, productId) : null));
-        check(adicionales !== null, PRODUCT_UNKNOWN);
-        return sendKept(request, reply, keys.options(productId), async () => ok('Opciones del producto', null, { adicionales }));
-      });
+      return keptOr(request, reply, keys.options(productId), () =>
+        sendKept(request, reply, keys.options(productId), [Scope.product(productId)], async () => {
+          check(await productExists(app.db, productId), PRODUCT_UNKNOWN);
+          return ok('Opciones del producto', null, { adicionales: await addonGroupsOf(app.db, productId) });
+        }),
+      );
     },
   );
 };
+
+/** A kept list with the businesses it shows, to tell which of a customer's favourites it marks. */
+interface Listed<T> {
+  list: T;
+  ids: Set<string>;
+}
+
+function listed<T>(list: T, businessesOf: (list: T) => Array<{ id_negocio: string }>): Listed<T> {
+  return { list, ids: new Set(businessesOf(list).map((b) => b.id_negocio)) };
+}

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
-import { nowIso } from '../db/connection.js';
+import { nowIso, sqliteQuickReader } from '../db/connection.js';
 import type { Database, UsersTable } from '../db/schema.js';
 
 export type AuthUser = Selectable<UsersTable>;
@@ -45,6 +45,29 @@ export async function issueSession(db: Kysely<Database>, userId: number): Promis
   return token;
 }
 
+/** What a token's last use means now: expired, due for renewal, or fine as it is. */
+function sessionUse(lastUsed: string, policy: SessionPolicy, now: number): 'expired' | 'renew' | 'fresh' {
+  // An unreadable time counts as long unused.
+  const idle = now - (Date.parse(lastUsed) || 0);
+  return idle > policy.maxIdleMs ? 'expired' : idle > policy.touchEveryMs ? 'renew' : 'fresh';
+}
+
+/** Applies a use found `expired` or `renew`: false when the token is no longer good. */
+async function settleUse(db: Kysely<Database>, hash: string, use: 'expired' | 'renew' | 'fresh', now: number): Promise<boolean> {
+  if (use === 'expired') {
+    await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    return false;
+  }
+  if (use === 'renew') {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: new Date(now).toISOString() })
+      .where('token_hash', '=', hash)
+      .execute();
+  }
+  return true;
+}
+
 /**
  * The enabled user that owns `tn`, or null for anything else (missing, malformed,
  * unknown, expired, disabled). Using a token renews it.
@@ -63,20 +86,56 @@ export async function resolveUser(db: Kysely<Database>, tn: unknown, policy: Ses
   if (!row) return null;
   const { last_used_at: lastUsed, ...user } = row;
   const now = Date.now();
-  // An unreadable time counts as long unused.
-  const idle = now - (Date.parse(lastUsed) || 0);
-  if (idle > policy.maxIdleMs) {
-    await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
-    return null;
-  }
-  if (idle > policy.touchEveryMs) {
-    await db
-      .updateTable('sessions')
-      .set({ last_used_at: new Date(now).toISOString() })
-      .where('token_hash', '=', hash)
-      .execute();
-  }
-  return user;
+  return (await settleUse(db, hash, sessionUse(lastUsed, policy, now), now)) ? user : null;
+}
+
+/** A signed-in reader of the catalogue: who, and the businesses they marked as favourites. */
+export interface Viewer {
+  userId: number;
+  favourites: Set<string>;
+}
+
+type ViewerRow = { id: number; last_used_at: string; favourite: number | null };
+
+function viewerFrom(rows: ViewerRow[]): Viewer {
+  const favourites = new Set<string>();
+  for (const r of rows) if (r.favourite !== null) favourites.add(String(r.favourite));
+  return { userId: rows[0].id, favourites };
+}
+
+// The session, its enabled account and its favourites in one read.
+const VIEWER_QUERY =
+  'SELECT u.id AS id, s.last_used_at AS last_used_at, f.business_id AS favourite FROM sessions s JOIN users u ON u.id = s.user_id LEFT JOIN favourites f ON f.user_id = u.id WHERE s.token_hash = ? AND u.enabled = 1';
+
+/**
+ * What `resolveViewer` would find, at once, where that needs no write and no await (SQLite,
+ * no transaction open, the token not due for renewal); undefined where it cannot tell now.
+ * Read from the database each time, so an ended session or a turned-off account counts at once.
+ */
+export function resolveViewerNow(db: Kysely<Database>, tn: string, policy: SessionPolicy): Viewer | null | undefined {
+  if (!TOKEN_SHAPE.test(tn)) return null;
+  const quick = sqliteQuickReader(db);
+  if (!quick || quick.busy()) return undefined;
+  const rows = quick.statement(VIEWER_QUERY).all(tokenHash(tn)) as ViewerRow[];
+  if (rows.length === 0) return null;
+  return sessionUse(rows[0].last_used_at, policy, Date.now()) === 'fresh' ? viewerFrom(rows) : undefined;
+}
+
+/** The enabled user that owns `tn` with their favourites, or null as `resolveUser` would. Using a token renews it. */
+export async function resolveViewer(db: Kysely<Database>, tn: string, policy: SessionPolicy): Promise<Viewer | null> {
+  if (!TOKEN_SHAPE.test(tn)) return null;
+  const hash = tokenHash(tn);
+  const rows = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .leftJoin('favourites as f', 'f.user_id', 'u.id')
+    .select(['u.id as id', 's.last_used_at as last_used_at', 'f.business_id as favourite'])
+    .where('s.token_hash', '=', hash)
+    .where('u.enabled', '=', 1)
+    .execute();
+  if (rows.length === 0) return null;
+  const now = Date.now();
+  return (await settleUse(db, hash, sessionUse(rows[0].last_used_at, policy, now), now)) ? viewerFrom(rows) : null;
 }
 
 export async function endSessions(db: Kysely<Database>, userId: number): Promise<void> {

@@ -96,6 +96,15 @@ export function openDatabase(url: string, log: DatabaseLog = consoleLog, observe
     }
     return shared;
   });
+  const statements = new Map<string, SQLite.Statement>();
+  quickReaders.set(db, {
+    statement(text) {
+      let statement = statements.get(text);
+      if (!statement) statements.set(text, (statement = sqlite.prepare(text)));
+      return statement;
+    },
+    busy: () => sqlite.inTransaction,
+  });
   return { db, dialect: 'sqlite' };
 }
 
@@ -134,6 +143,20 @@ function keepingStatements(sqlite: SQLite.Database, beforeWrite: () => void): Sq
 }
 
 const changeStamps = new WeakMap<Kysely<Database>, () => string>();
+const quickReaders = new WeakMap<Kysely<Database>, QuickReader>();
+
+/** Reads run at once on SQLite's one connection, outside Kysely's queue (better-sqlite3 is synchronous). */
+export interface QuickReader {
+  /** A statement kept for `text`, to read with. */
+  statement(text: string): SQLite.Statement;
+  /** A transaction is open on the connection: a read now would see its uncommitted rows. */
+  busy(): boolean;
+}
+
+/** For SQLite, reads that need no await; null for PostgreSQL. */
+export function sqliteQuickReader(db: Kysely<Database>): QuickReader | null {
+  return quickReaders.get(db) ?? null;
+}
 const pools = new WeakMap<Kysely<Database>, () => PoolStats>();
 
 export interface PoolStats {

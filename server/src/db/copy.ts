@@ -7,8 +7,9 @@ import type { Database } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-// State that expires within the hour (push replays, attempt counters) is not worth carrying over.
-const NOT_COPIED = new Set(['push_messages', 'rate_limits']);
+// State that expires within the hour (push replays, attempt counters) is not worth carrying over;
+// the catalogue's change counters are written again by the target's own triggers as its rows go in.
+const NOT_COPIED = new Set(['push_messages', 'rate_limits', 'catalogue_changes']);
 
 export interface TableCopy {
   table: string;

@@ -12,6 +12,34 @@ function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: 
   return dialect === 'postgres' ? table.addColumn('id', 'serial', (c) => c.primaryKey()) : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
+/**
+ * What a write to each catalogue table changes, as scopes of the kept replies (the names
+ * `catalogue/catalogue_cache.ts` reads): `b:<business>` its menu, `p:<product>` its add-ons,
+ * `d:<district>` its lists (businesses, featured pages, advertisements), `*` all of them.
+ * A business shows on its district's list and on the featured pages that link it, wherever they are.
+ */
+const CHANGE_SCOPES: Record<string, Array<(row: 'NEW' | 'OLD') => string>> = {
+  businesses: [
+    (r) => `SELECT 'b:' || ${r}.id AS s`,
+    (r) => `SELECT 'd:' || ${r}.district_id`,
+    (r) => `SELECT 'd:' || fp.district_id FROM featured_pages fp JOIN featured_page_businesses l ON l.page_id = fp.id WHERE l.business_id = ${r}.id`,
+  ],
+  categories: [(r) => `SELECT 'b:' || ${r}.business_id AS s`],
+  products: [(r) => `SELECT 'b:' || business_id AS s FROM categories WHERE id = ${r}.category_id`, (r) => `SELECT 'p:' || ${r}.id`],
+  addon_groups: [(r) => `SELECT 'p:' || ${r}.product_id AS s`],
+  addon_options: [(r) => `SELECT 'p:' || product_id AS s FROM addon_groups WHERE id = ${r}.group_id`],
+  featured_pages: [(r) => `SELECT 'd:' || ${r}.district_id AS s`],
+  featured_page_businesses: [(r) => `SELECT 'd:' || district_id AS s FROM featured_pages WHERE id = ${r}.page_id`],
+  advertisements: [(r) => `SELECT CASE WHEN ${r}.district_id IS NULL THEN '*' ELSE 'd:' || ${r}.district_id END AS s`],
+  business_hours: [
+    (r) => `SELECT 'b:' || ${r}.business_id AS s`,
+    (r) => `SELECT 'd:' || district_id FROM businesses WHERE id = ${r}.business_id`,
+    (r) => `SELECT 'd:' || fp.district_id FROM featured_pages fp JOIN featured_page_businesses l ON l.page_id = fp.id WHERE l.business_id = ${r}.business_id`,
+  ],
+  districts: [() => `SELECT '*' AS s`],
+  business_types: [() => `SELECT '*' AS s`],
+};
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_accounts': {
@@ -407,6 +435,56 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
       async down(db: Db) {
         await db.schema.dropTable('business_hours').execute();
+      },
+    },
+    // A counter per part of the catalogue (a business's menu, a product's add-ons, a district's
+    // lists, everything), moved by the database itself with every write to the rows behind it,
+    // whoever writes them (the console, another instance, an operator's tool): the kept replies
+    // of one business are dropped by its own changes only.
+    '0013_catalogue_changes': {
+      async up(db: Db) {
+        await db.schema
+          .createTable('catalogue_changes')
+          .addColumn('scope', 'varchar(40)', (c) => c.primaryKey())
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .execute();
+        for (const [table, scopes] of Object.entries(CHANGE_SCOPES)) {
+          const upsert = (rows: readonly string[]) =>
+            `INSERT INTO catalogue_changes (scope, version) SELECT s, 1 FROM (${rows.join(' UNION ')}) AS changed WHERE s IS NOT NULL ON CONFLICT (scope) DO UPDATE SET version = catalogue_changes.version + 1;`;
+          const of = (row: 'NEW' | 'OLD') => scopes.map((scope) => scope(row));
+          if (dialect === 'postgres') {
+            await sql
+              .raw(
+                `CREATE FUNCTION catalogue_changed_${table}() RETURNS trigger LANGUAGE plpgsql AS $$
+                BEGIN
+                  IF TG_OP <> 'DELETE' THEN ${upsert(of('NEW'))} END IF;
+                  IF TG_OP <> 'INSERT' THEN ${upsert(of('OLD'))} END IF;
+                  RETURN NULL;
+                END $$`,
+              )
+              .execute(db);
+            await sql.raw(`CREATE TRIGGER catalogue_changed AFTER INSERT OR UPDATE OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION catalogue_changed_${table}()`).execute(db);
+          } else {
+            for (const [op, rows] of [
+              ['INSERT', of('NEW')],
+              ['DELETE', of('OLD')],
+              ['UPDATE', [...of('NEW'), ...of('OLD')]],
+            ] as const) {
+              await sql.raw(`CREATE TRIGGER catalogue_changed_${table}_${op.toLowerCase()} AFTER ${op} ON ${table} FOR EACH ROW BEGIN ${upsert(rows)} END`).execute(db);
+            }
+          }
+        }
+      },
+      async down(db: Db) {
+        for (const table of Object.keys(CHANGE_SCOPES)) {
+          if (dialect === 'postgres') {
+            await sql.raw(`DROP TRIGGER catalogue_changed ON ${table}`).execute(db);
+            await sql.raw(`DROP FUNCTION catalogue_changed_${table}()`).execute(db);
+          } else {
+            for (const op of ['insert', 'delete', 'update']) await sql.raw(`DROP TRIGGER catalogue_changed_${table}_${op}`).execute(db);
+          }
+        }
+        await db.schema.dropTable('catalogue_changes').execute();
       },
     },
     // The console's order lists filter a day by status or driver: with only the status index a

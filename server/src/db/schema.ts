@@ -318,6 +318,13 @@ export interface WebPushKeysTable {
   created_at: string;
 }
 
+/** Moved by the database's own triggers with each write to the catalogue rows behind a scope. */
+export interface CatalogueChangesTable {
+  /** `b:<business>`, `p:<product>`, `d:<district>` or `*`. */
+  scope: string;
+  version: number;
+}
+
 export interface Database {
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
@@ -343,4 +350,5 @@ export interface Database {
   driver_positions: DriverPositionsTable;
   web_push_subscriptions: WebPushSubscriptionsTable;
   web_push_keys: WebPushKeysTable;
+  catalogue_changes: CatalogueChangesTable;
 }
