@@ -1,23 +1,19 @@
 import { access } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/connection.js';
-import type { Database } from '../db/schema.js';
-import { bodyFields, optionalText, rawField, requiredText, type Fields } from '../http/fields.js';
+import { bodyFields, optionalText, requiredText, type Fields } from '../http/fields.js';
 import { ConsoleError, currentStaff } from './access.js';
+import { direction, districtOf, flag, idOf, move, pagesJson } from './admin_home_shared.js';
 import { audit } from './audit.js';
 import { NOT_A_PICTURE, PHOTO_MAX_BYTES, storePhoto, UPLOADED_MEDIA } from './photos.js';
 
-type Db = Kysely<Database>;
-
 // What the app's home shows: the carousel's advertisements and the featured pages of
-// each district. The app's replies are kept until the database changes, so every write
-// here shows there at once.
+// each district (their own routes are in admin_pages_routes.ts). The app's replies are
+// kept until the database changes, so every write here shows there at once.
 
 export const LINK_REFUSED = 'El enlace debe ser una dirección que empiece con https:// o http://, o una ruta de este servidor que empiece con /';
 const PICTURE_MISSING = 'Suba la imagen de la publicidad';
-const MAX_PAGE_BUSINESSES = 50;
 
 /**
  * An advertisement's link as stored, or null for none. The app opens it in its web view
@@ -41,59 +37,6 @@ export function advertisementLink(text: string | null): string | null {
   return url.href;
 }
 
-function idOf(request: FastifyRequest, missing: string): number {
-  const text = (request.params as { id?: string }).id ?? '';
-  if (!/^\d{1,9}$/.test(text)) throw new ConsoleError(404, missing);
-  return Number(text);
-}
-
-function flag(fields: Fields, name: string): boolean {
-  const value = rawField(fields, name);
-  if (typeof value !== 'boolean') throw new ConsoleError(400, 'Indique si se muestra en la app');
-  return value;
-}
-
-function direction(fields: Fields): 'arriba' | 'abajo' {
-  const value = rawField(fields, 'direccion');
-  if (value !== 'arriba' && value !== 'abajo') throw new ConsoleError(400, 'Dirección no válida');
-  return value;
-}
-
-/**
- * Swaps one row with its nearest neighbour that a screen shows beside it (`near`) and
- * numbers the list afresh, so old ties cannot keep two in one place.
- */
-async function move<T extends { id: number }>(
-  trx: Db,
-  table: 'advertisements' | 'featured_pages',
-  rows: T[],
-  id: number,
-  where: 'arriba' | 'abajo',
-  near: (a: T, b: T) => boolean,
-) {
-  const ids = rows.map((r) => r.id);
-  const i = ids.indexOf(id);
-  if (i < 0) return;
-  const step = where === 'arriba' ? -1 : 1;
-  let j = i + step;
-  while (j >= 0 && j < rows.length && !near(rows[i], rows[j])) j += step;
-  if (j < 0 || j >= rows.length) return;
-  [ids[i], ids[j]] = [ids[j], ids[i]];
-  for (const [n, rowId] of ids.entries())
-    await trx
-      .updateTable(table)
-      .set({ sort_order: n + 1 })
-      .where('id', '=', rowId)
-      .execute();
-}
-
-async function districtOf(db: Db, f: Fields, required: boolean): Promise<string | null> {
-  const id = required ? requiredText(f, 'distrito', { max: 10, missing: 'Elija el distrito' }) : optionalText(f, 'distrito', { max: 10 });
-  if (id === null) return null;
-  if (!(await db.selectFrom('districts').select('id').where('id', '=', id).executeTakeFirst())) throw new ConsoleError(400, 'El distrito no existe');
-  return id;
-}
-
 export const homeRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app, { uploadsDir }) => {
   const db = app.db;
 
@@ -107,19 +50,6 @@ export const homeRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app
     activa: a.state === 1,
   });
 
-  async function pagesJson() {
-    const pages = await db.selectFrom('featured_pages').selectAll().orderBy('district_id').orderBy('sort_order').orderBy('id').execute();
-    const links = await db.selectFrom('featured_page_businesses').selectAll().orderBy('page_id').orderBy('sort_order').orderBy('business_id').execute();
-    return pages.map((p) => ({
-      id: p.id,
-      nombre: p.name,
-      distrito: p.district_id,
-      orden: p.sort_order,
-      activa: p.state === '1',
-      negocios: links.filter((l) => l.page_id === p.id).map((l) => l.business_id),
-    }));
-  }
-
   app.get('/admin/inicio', { config: { console: 'admin' } }, async () => {
     const ads = await db.selectFrom('advertisements').selectAll().orderBy('sort_order').orderBy('id').execute();
     const districts = await db.selectFrom('districts').select(['id', 'name']).execute();
@@ -127,7 +57,7 @@ export const homeRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app
     const businesses = await db.selectFrom('businesses').select(['id', 'name', 'district_id']).orderBy('name').orderBy('id').execute();
     return {
       publicidad: ads.map(adJson),
-      paginas: await pagesJson(),
+      paginas: await pagesJson(db),
       distritos: districts.map((d) => ({ id: d.id, nombre: d.name })),
       negocios: businesses.map((b) => ({ id: b.id, nombre: b.name, distrito: b.district_id })),
     };
@@ -229,125 +159,5 @@ export const homeRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app
       if (!Buffer.isBuffer(request.body)) throw new ConsoleError(415, NOT_A_PICTURE);
       return { foto: await storePhoto(uploadsDir, request.body, 'publicidad') };
     });
-  });
-
-  // --- featured pages ---
-
-  async function pageValues(f: Fields) {
-    const district = (await districtOf(db, f, true))!;
-    const list = rawField(f, 'negocios') ?? [];
-    if (!Array.isArray(list) || list.length > MAX_PAGE_BUSINESSES || !list.every((id) => Number.isSafeInteger(id) && id > 0))
-      throw new ConsoleError(400, 'La lista de negocios no es válida');
-    const ids = list as number[];
-    if (new Set(ids).size !== ids.length) throw new ConsoleError(400, 'Un negocio figura dos veces en la página');
-    if (ids.length) {
-      const found = await db.selectFrom('businesses').select(['id', 'district_id']).where('id', 'in', ids).execute();
-      if (found.length !== ids.length) throw new ConsoleError(400, 'Uno de los negocios no existe');
-      if (found.some((b) => b.district_id !== district)) throw new ConsoleError(400, 'Los negocios de una página deben ser de su distrito');
-    }
-    return {
-      page: {
-        name: requiredText(f, 'nombre', { max: 150, missing: 'Ingrese el título de la página' }),
-        district_id: district,
-        state: flag(f, 'activa') ? '1' : '0',
-      },
-      businesses: ids,
-    };
-  }
-
-  async function writeLinks(trx: Db, pageId: number, businesses: number[]) {
-    await trx.deleteFrom('featured_page_businesses').where('page_id', '=', pageId).execute();
-    if (businesses.length)
-      await trx
-        .insertInto('featured_page_businesses')
-        .values(businesses.map((business_id, i) => ({ page_id: pageId, business_id, sort_order: i + 1 })))
-        .execute();
-  }
-
-  const pageJson = async (id: number) => (await pagesJson()).find((p) => p.id === id);
-  const ownPage = async (request: FastifyRequest) => {
-    const row = await db.selectFrom('featured_pages').selectAll().where('id', '=', idOf(request, 'La página no existe')).executeTakeFirst();
-    if (!row) throw new ConsoleError(404, 'La página no existe');
-    return row;
-  };
-  const takenTitle = (err: unknown) => (isUniqueViolation(err) ? new ConsoleError(409, 'Ya hay una página con ese título en el distrito') : err);
-
-  app.post('/admin/paginas', { config: { console: 'admin' } }, async (request) => {
-    const v = await pageValues(bodyFields(request.body));
-    let id: number;
-    try {
-      id = await db.transaction().execute(async (trx) => {
-        const top = await trx
-          .selectFrom('featured_pages')
-          .select((eb) => eb.fn.max<number>('sort_order').as('top'))
-          .where('district_id', '=', v.page.district_id)
-          .executeTakeFirst();
-        const row = await trx
-          .insertInto('featured_pages')
-          .values({ ...v.page, sort_order: Number(top?.top ?? 0) + 1 })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await writeLinks(trx, row.id, v.businesses);
-        return row.id;
-      });
-    } catch (err) {
-      throw takenTitle(err);
-    }
-    const after = await pageJson(id);
-    await audit(db, currentStaff(request), { action: 'crear', objectType: 'pagina', objectId: id, after });
-    return { pagina: after };
-  });
-
-  app.put('/admin/paginas/:id', { config: { console: 'admin' } }, async (request) => {
-    const row = await ownPage(request);
-    const before = await pageJson(row.id);
-    const v = await pageValues(bodyFields(request.body));
-    try {
-      await db.transaction().execute(async (trx) => {
-        const moved = v.page.district_id !== row.district_id;
-        let sortOrder = row.sort_order;
-        if (moved) {
-          const top = await trx
-            .selectFrom('featured_pages')
-            .select((eb) => eb.fn.max<number>('sort_order').as('top'))
-            .where('district_id', '=', v.page.district_id)
-            .executeTakeFirst();
-          sortOrder = Number(top?.top ?? 0) + 1;
-        }
-        await trx
-          .updateTable('featured_pages')
-          .set({ ...v.page, sort_order: sortOrder })
-          .where('id', '=', row.id)
-          .execute();
-        await writeLinks(trx, row.id, v.businesses);
-      });
-    } catch (err) {
-      throw takenTitle(err);
-    }
-    const after = await pageJson(row.id);
-    await audit(db, currentStaff(request), { action: 'editar', objectType: 'pagina', objectId: row.id, before, after });
-    return { pagina: after };
-  });
-
-  app.post('/admin/paginas/:id/mover', { config: { console: 'admin' } }, async (request) => {
-    const page = await ownPage(request);
-    const where = direction(bodyFields(request.body));
-    await db.transaction().execute(async (trx) => {
-      const all = await trx.selectFrom('featured_pages').select('id').where('district_id', '=', page.district_id).orderBy('sort_order').orderBy('id').execute();
-      await move(trx, 'featured_pages', all, page.id, where, () => true);
-    });
-    await audit(db, currentStaff(request), { action: `mover ${where}`, objectType: 'pagina', objectId: page.id, before: { orden: page.sort_order } });
-    return { ok: true };
-  });
-
-  app.delete('/admin/paginas/:id', { config: { console: 'admin' } }, async (request) => {
-    const page = await ownPage(request);
-    const before = await pageJson(page.id);
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('featured_page_businesses').where('page_id', '=', page.id).execute();
-      await trx.deleteFrom('featured_pages').where('id', '=', page.id).execute();
-    });
-    await audit(db, currentStaff(request), { action: 'borrar', objectType: 'pagina', objectId: page.id, before });
-    return { ok: true };
   });
 };

@@ -15,7 +15,8 @@ const INACTIVE = '0';
 // Categories, products, add-on groups and their options of the staff's own business.
 // Every object is looked up through its business, so another business's id is as
 // absent as a missing one. The app's catalogue replies are kept until the database
-// changes, so each write here shows there at once.
+// changes, so each write here shows there at once. The routes stay in one file, a
+// little over 300 lines, so that the ownership lookups above sit beside every use.
 
 function idParam(request: FastifyRequest, name = 'id'): number {
   const text = (request.params as Record<string, string | undefined>)[name] ?? '';

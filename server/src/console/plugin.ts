@@ -13,6 +13,7 @@ import { photoRoutes, registerCatalogueRoutes } from './catalogue_routes.js';
 import { staffOrderRoutes } from './orders_routes.js';
 import { staffBusinessRoutes } from './business_routes.js';
 import { homeRoutes } from './admin_home_routes.js';
+import { featuredPageRoutes } from './admin_pages_routes.js';
 
 export interface ConsolePluginOptions {
   /** Where uploaded pictures are written (`media/subidas/...` inside it). */
@@ -58,4 +59,5 @@ export const consoleApi: FastifyPluginAsync<ConsolePluginOptions> = async (app, 
   await app.register(photoRoutes, { uploadsDir: options.uploadsDir });
   await app.register(staffBusinessRoutes, { uploadsDir: options.uploadsDir });
   await app.register(homeRoutes, { uploadsDir: options.uploadsDir });
+  await app.register(featuredPageRoutes);
 };
