@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { freePort } from './free_port.mjs';
+import { coldStart } from './lighthouse_cold.mjs';
 
 // Lighthouse and what it drives Chromium with (some 85 MB) are no dependency of the project:
 // they are installed into a folder of their own on the first run and kept there.
@@ -52,9 +53,11 @@ const chromium = process.env.CHROMIUM_PATH ?? ['chromium', 'chromium-browser'].m
 
 async function startServer(work, appDist) {
   const port = await freePort();
+  // npm names its own Node in NODE, which serve.sh would take over the project's.
+  const { NODE: _npmNode, ...inherited } = process.env;
   const child = spawn('sh', ['serve.sh'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${path.join(work, 'lh.db')}`, DEMO_DATA: 'on', APP_DIST: appDist, DEMO_PASSWORD: PASSWORD },
+    env: { ...inherited, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `sqlite:${path.join(work, 'lh.db')}`, DEMO_DATA: 'on', APP_DIST: appDist, DEMO_PASSWORD: PASSWORD },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
@@ -198,8 +201,14 @@ async function main() {
     if (!ONLY || ONLY === 'login') rows.push(['login screen, signed out', await measure(chrome, `${server.base}/`)]);
     if (!ONLY || ONLY === 'start') rows.push(['signed-in customer start', await measure(chrome, `${server.base}/`, storeUser(server.base, user))]);
     const home = !ONLY || ONLY === 'home' ? await measureHome(chrome, server.base, user) : null;
-    console.log(`Lighthouse mobile (default throttling), median of ${RUNS}:`);
-    console.log('page                         score   FCP s   LCP s   TBT ms');
+    let cold = null;
+    if (!ONLY || ONLY === 'cold') {
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+      cold = await coldStart(browser, server.base, user, RUNS, { each: args.includes('--each'), profiles: option('profile', 'mobile,slow3g').split(',') });
+      browser.disconnect();
+    }
+    if (rows.length || home) console.log(`Lighthouse mobile (default throttling), median of ${RUNS}:`);
+    if (rows.length) console.log('page                         score   FCP s   LCP s   TBT ms');
     for (const [name, r] of rows) {
       console.log(
         `${name.padEnd(28)} ${String(r.score).padStart(5)} ${(r.fcp / 1000).toFixed(1).padStart(7)} ${(r.lcp / 1000).toFixed(1).padStart(7)} ${Math.round(r.tbt).toString().padStart(8)}`,
@@ -209,6 +218,7 @@ async function main() {
       console.log('signed-in home, tap on a district (timespan):');
       console.log(`score ${home.score}   TBT ${Math.round(home.tbt)} ms   CLS ${home.cls.toFixed(3)}   INP ${Math.round(home.inp)} ms`);
     }
+    for (const line of cold ?? []) console.log(line);
   } finally {
     await chrome.kill();
     server.child.kill('SIGTERM');

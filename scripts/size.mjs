@@ -60,6 +60,19 @@ export function reachable(manifest, entries) {
   return files;
 }
 
+/** Manifest keys of the chunks that hold these source modules (screens are grouped into chunks by area). */
+export function chunksHolding(dist, manifest, sources) {
+  const file = path.join(dist, '.vite', 'chunk-modules.json');
+  if (!existsSync(file)) throw new Error(`${file} is missing: build with --manifest`);
+  const modules = JSON.parse(readFileSync(file, 'utf8'));
+  return sources.map((source) => {
+    const chunk = Object.keys(modules).find((f) => modules[f].includes(source));
+    const key = chunk && Object.keys(manifest).find((k) => manifest[k].file === chunk);
+    if (!key) throw new Error(`No chunk holds ${source}`);
+    return key;
+  });
+}
+
 function measure(dist, files) {
   const total = { raw: 0, br: 0, gz: 0 };
   for (const file of files) {
@@ -96,7 +109,7 @@ function main() {
     if (!existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: build with --manifest`);
     const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
     const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry && !NOT_APP.includes(k));
-    const login = measure(dist, closure(manifest, [...entries, ...LOGIN_SOURCES]));
+    const login = measure(dist, closure(manifest, [...entries, ...chunksHolding(dist, manifest, LOGIN_SOURCES)]));
     const app = measure(dist, reachable(manifest, entries));
     const rows = [
       ['login screen, signed out', login, TARGETS.login],
@@ -116,6 +129,9 @@ function main() {
       failed ||= over;
       console.log(`${name.padEnd(26)} ${kB(s.raw).padStart(9)} ${kB(s.gz).padStart(9)} ${kB(s.br).padStart(9)}   ≤ ${kB(target)}${over ? '  OVER' : ''}`);
     }
+    // On HTTP/1.1 a phone fetches six files at a time: many small chunks queue.
+    const chunks = [...reachable(manifest, entries)].filter((f) => f.endsWith('.js')).map((f) => readFileSync(path.join(dist, f)).length);
+    console.log(`JS chunks of the app: ${chunks.length}, ${chunks.filter((n) => n < 2048).length} of them under 2 kB as built`);
     if (failed) {
       console.error('Size targets exceeded.');
       process.exitCode = 1;

@@ -1,5 +1,6 @@
-// The app shell (page, code, styles, fonts, pictures) is kept so the app starts with no
-// connection; catalogue pictures are kept for offline and fast repeat views.
+// What a start needs (page, its code and styles, fonts, the first screens' pictures) is kept
+// so the app starts with no connection; the rest of the built code is kept the first time it is
+// fetched, and catalogue pictures for offline and fast repeat views.
 // The build fills in this line with its files and their version (app/build_tools/precache_plugin.ts).
 const SHELL = { version: 'dev', files: [] };
 const SHELL_CACHE = `zelvan-shell-${SHELL.version}`;
@@ -41,10 +42,15 @@ async function navigation(request) {
   }
 }
 
-// Code and styles have hashed names: a kept copy is always right.
-async function shellFile(request) {
-  const cached = await caches.match(request, { cacheName: SHELL_CACHE });
-  return cached ?? fetch(request);
+// Code and styles have hashed names: a kept copy is always right. A built file the start
+// does not need is kept once fetched, with this version's shell, which the next version drops.
+async function shellFile(request, keep) {
+  const cache = await caches.open(SHELL_CACHE);
+  const cached = await cache.match(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (keep && response.ok) await cache.put(request, response.clone());
+  return response;
 }
 
 async function trim(cache) {
@@ -63,7 +69,11 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (url.pathname !== '/' && SHELL.files.includes(url.pathname)) {
-    event.respondWith(shellFile(request));
+    event.respondWith(shellFile(request, false));
+    return;
+  }
+  if (SHELL.files.length && url.pathname.startsWith('/static/')) {
+    event.respondWith(shellFile(request, true));
     return;
   }
   if (request.destination !== 'image') return;

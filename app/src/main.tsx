@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installScale } from './core/layout';
 import { nav } from './core/navigation';
+import { whenIdleAfterPaint, whenNetworkQuiet } from './core/preload';
+import { registerAppWorker } from './platform/service_worker';
 import { NavigatorView } from './core/navigator_view';
 import { OverlayHost } from './core/overlay_host';
 import { overlays } from './core/overlays';
@@ -16,6 +18,7 @@ import { settings } from './core/settings';
 import { logException } from './core/log';
 import { followOrderAddress, takeLinkFromAddress } from './core/screen_links';
 import { StartupBoundary, StartupFailure } from './startup_failure';
+import { moveStylesToHead } from './presentation/splash/boot_splash';
 import './core/theme.css';
 
 function MyApp() {
@@ -74,6 +77,7 @@ async function startPush(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  moveStylesToHead();
   // Before anything else can change the address.
   takeLinkFromAddress();
   giveServicesTheirSettings();
@@ -90,12 +94,9 @@ async function main(): Promise<void> {
       <MyApp />
     </StartupBoundary>,
   );
-  if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativePlatform()) {
-    // Its precache downloads the whole shell: it waits for the first screen's own files.
-    const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
-  }
+  // The worker's precache would share the connection with the first screen's code and data, and
+  // with a tap right after it: it starts once that screen is drawn and the page has stopped fetching.
+  nav.whenFirstScreenShown(() => whenNetworkQuiet(() => whenIdleAfterPaint(() => void registerAppWorker(), 3000)));
 }
 
 // A store that cannot be opened, a push service that fails to start: the person sees why

@@ -1,4 +1,5 @@
-import { Component, type ReactNode } from 'react';
+import { Component, useLayoutEffect, type ReactNode } from 'react';
+import { dropBootSplash } from './presentation/splash/boot_splash';
 import { AppButton } from './widgets/app_button';
 import './startup_failure.css';
 
@@ -6,6 +7,8 @@ const reload = () => window.location.reload();
 
 /** What the app shows when it could not start: never an empty page. */
 export function StartupFailure({ onRetry = reload }: { onRetry?: () => void }) {
+  // The page's own splash would cover it.
+  useLayoutEffect(() => dropBootSplash(), []);
   return (
     <main className="startup-failure" role="alert">
       <picture>

@@ -209,3 +209,25 @@ describe('sheets belong to the screen that opened them', () => {
     expect(ui.modals).toHaveLength(0);
   });
 });
+
+describe('the first screen after the splash', () => {
+  it('runs what waits for it once a screen other than the splash is in view, once', () => {
+    const nav = new Navigator(new ControllerRegistry());
+    nav.setKnownRoutes(['/splash', '/', '/distrits']);
+    nav.offAllNamed('/splash');
+    const runs: string[] = [];
+    nav.whenFirstScreenShown(() => runs.push('early'));
+    nav.screenShown(nav.current!.id);
+    expect(runs).toEqual([]);
+    // The stack moved on, but its screen is still on its way: the splash is what shows.
+    const splash = nav.current!.id;
+    nav.offAllNamed('/');
+    nav.screenShown(splash);
+    expect(runs).toEqual([]);
+    nav.screenShown(nav.current!.id);
+    nav.offAllNamed('/distrits');
+    nav.screenShown(nav.current!.id);
+    nav.whenFirstScreenShown(() => runs.push('late'));
+    expect(runs).toEqual(['early', 'late']);
+  });
+});

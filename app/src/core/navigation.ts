@@ -148,6 +148,22 @@ export class Navigator {
   screenShown(entryId: number): void {
     this.drawn = true;
     this.shownId = entryId;
+    const name = this.stack.find((e) => e.id === entryId)?.name;
+    if (name !== undefined && name !== '/splash') {
+      const waiting = this.firstScreenWaiters;
+      this.firstScreenWaiters = [];
+      this.firstScreenDrawn = true;
+      waiting.forEach((run) => run());
+    }
+  }
+
+  private firstScreenDrawn = false;
+  private firstScreenWaiters: (() => void)[] = [];
+
+  /** Runs once the first screen after the splash is in view (its code in, drawn), or now if it already is. */
+  whenFirstScreenShown(run: () => void): void {
+    if (this.firstScreenDrawn) run();
+    else this.firstScreenWaiters.push(run);
   }
 
   /** Replaces the whole stack with one route. */

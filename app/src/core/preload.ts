@@ -69,3 +69,48 @@ export function whenIdleAfterPaint(run: () => void, maxWaitMs = 3000): () => voi
     if (idle !== null) w.cancelIdleCallback?.(idle);
   };
 }
+
+/** Calls back each time the page finishes fetching something; returns what stops it. */
+export type ResourceWatch = (onFetched: () => void) => () => void;
+
+const watchResources: ResourceWatch = (onFetched) => {
+  if (typeof PerformanceObserver === 'undefined') return () => undefined;
+  const observer = new PerformanceObserver(() => onFetched());
+  try {
+    observer.observe({ type: 'resource' });
+  } catch {
+    return () => undefined;
+  }
+  return () => observer.disconnect();
+};
+
+/**
+ * Runs work that would compete for the connection (the service worker's pre-cache) once the
+ * page has fetched nothing for quietMs, at the latest after maxWaitMs: a tap right after the
+ * first screen (the home's data and pictures) goes first.
+ */
+export function whenNetworkQuiet(run: () => void, quietMs = 2000, maxWaitMs = 20_000, watch: ResourceWatch = watchResources): () => void {
+  let quiet: ReturnType<typeof setTimeout> | null = null;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    stop();
+    if (quiet !== null) clearTimeout(quiet);
+    clearTimeout(latest);
+    run();
+  };
+  const restart = () => {
+    if (quiet !== null) clearTimeout(quiet);
+    quiet = setTimeout(finish, quietMs);
+  };
+  const latest = setTimeout(finish, maxWaitMs);
+  const stop = watch(restart);
+  restart();
+  return () => {
+    done = true;
+    stop();
+    if (quiet !== null) clearTimeout(quiet);
+    clearTimeout(latest);
+  };
+}

@@ -3,6 +3,7 @@
 // the two notification paths are one contract; each class stands alone.
 import { logException, debugLog } from './log';
 import { platformConfig } from './platform_config';
+import { workerRegistration } from './service_worker';
 
 /** A push message as the app reads it. */
 export interface PushMessage {
@@ -410,7 +411,7 @@ function serviceWorkerNotifications(): BrowserNotifications {
     permission: () => Notification.permission,
     requestPermission: () => Notification.requestPermission(),
     async show(title, options) {
-      const registration = await navigator.serviceWorker?.getRegistration();
+      const registration = await workerRegistration();
       if (registration) {
         // Right after the first load the worker may still be installing; only an active one shows.
         const active = registration.active ? registration : await navigator.serviceWorker.ready;

@@ -1,4 +1,5 @@
 import { logException } from './log';
+import { workerRegistration } from './service_worker';
 
 /** A subscription as the server keeps it. */
 export interface WebPushKeys {
@@ -89,7 +90,7 @@ export class BrowserWebPush {
 
 async function serviceWorkerPushManager(): Promise<PushManagerLike | null> {
   if (typeof navigator === 'undefined' || !navigator.serviceWorker || typeof PushManager === 'undefined') return null;
-  const registration = await navigator.serviceWorker.getRegistration();
+  const registration = await workerRegistration();
   if (!registration) return null;
   // Right after the first load the worker may still be installing.
   const active = registration.active ? registration : await navigator.serviceWorker.ready;

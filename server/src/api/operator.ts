@@ -99,6 +99,8 @@ export const operatorPage: FastifyPluginAsync<{ token: string }> = async (app, {
       ])
       .where('orders.created_at', '>=', from)
       .where('orders.created_at', '<', to)
+      // By the indexed time (the id breaks ties): the newest 200 are read, not the whole day sorted.
+      .orderBy('orders.created_at', 'desc')
       .orderBy('orders.id', 'desc')
       .limit(LIST_LIMIT)
       .execute();

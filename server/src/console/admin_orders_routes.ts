@@ -39,6 +39,9 @@ export const adminOrderRoutes: FastifyPluginAsync = async (app) => {
     if (businessId !== null) query = query.where('business_id', '=', businessId);
     if (driverId !== null) query = query.where('driver_id', '=', driverId);
     const rows = await query
+      // Newest first by the indexed time (ids follow it; the id breaks ties), so a page reads
+      // only its rows instead of sorting the whole day.
+      .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(page.size + 1)
       .offset(page.offset)

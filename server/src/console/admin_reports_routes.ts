@@ -3,7 +3,7 @@ import { textFromCents } from '../catalogue/money.js';
 import { bodyFields, rawField } from '../http/fields.js';
 import { ConsoleError, currentStaff } from './access.js';
 import { audit } from './audit.js';
-import { daySummary } from './orders_routes.js';
+import { daySummary, daySummariesByBusiness } from './orders_routes.js';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_DAYS = 92;
@@ -49,18 +49,13 @@ export const reportRoutes: FastifyPluginAsync = async (app) => {
       ventasCents: number;
       minutosPromedio: number | null;
     }> = [];
+    // One read per day, however many businesses had orders.
     for (const day of list) {
       const { from, to } = bounds(day);
-      const active = await app.db
-        .selectFrom('orders')
-        .select('business_id')
-        .distinct()
-        .where('created_at', '>=', from)
-        .where('created_at', '<', to)
-        .where('business_id', 'is not', null)
-        .execute();
-      for (const b of businesses.filter((x) => active.some((a) => a.business_id === x.id))) {
-        out.push({ dia: day, negocioId: b.id, negocio: b.name, ...(await daySummary(app, from, to, b.id)) });
+      const summaries = await daySummariesByBusiness(app, from, to);
+      for (const b of businesses) {
+        const summary = summaries.get(b.id);
+        if (summary) out.push({ dia: day, negocioId: b.id, negocio: b.name, ...summary });
       }
     }
     return out;

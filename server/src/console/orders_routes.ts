@@ -113,6 +113,9 @@ export const staffOrderRoutes: FastifyPluginAsync<{ listenUrl: string | null }> 
       .where('business_id', '=', businessId)
       .where('created_at', '>=', from)
       .where('created_at', '<', to)
+      // Newest first by the indexed time (ids follow it; the id breaks ties), so a page reads
+      // only its rows instead of sorting the whole day.
+      .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(page.size + 1)
       .offset(page.offset)
@@ -194,29 +197,53 @@ export const staffOrderRoutes: FastifyPluginAsync<{ listenUrl: string | null }> 
 
 /** The day's orders, delivered, cancelled, sales (delivered orders' totals) and the mean minutes from placement to delivery. */
 export async function daySummary(app: Parameters<FastifyPluginAsync>[0], from: string, to: string, businessId: number | null) {
-  let query = app.db.selectFrom('orders').select(['status', 'total_cents', 'created_at', 'delivered_at']).where('created_at', '>=', from).where('created_at', '<', to);
-  if (businessId !== null) query = query.where('business_id', '=', businessId);
-  const rows = await query.select('id').execute();
-  const delivered = rows.filter((r) => r.status === OrderStatus.delivered);
-  // Sales are what the customers paid for the goods: the delivery fare is the driver's.
-  const fares = delivered.length
-    ? await app.db
+  return summaryOf(await dayRows(app, from, to, businessId));
+}
+
+/** `daySummary` of every business with orders that day, from one read. */
+export async function daySummariesByBusiness(app: Parameters<FastifyPluginAsync>[0], from: string, to: string) {
+  const byBusiness = new Map<number, DayRow[]>();
+  for (const row of await dayRows(app, from, to, null)) {
+    if (row.business_id === null) continue;
+    const list = byBusiness.get(row.business_id);
+    if (list) list.push(row);
+    else byBusiness.set(row.business_id, [row]);
+  }
+  return new Map([...byBusiness].map(([id, rows]) => [id, summaryOf(rows)]));
+}
+
+type DayRow = Awaited<ReturnType<typeof dayRows>>[number];
+
+function dayRows(app: Parameters<FastifyPluginAsync>[0], from: string, to: string, businessId: number | null) {
+  // Sales are what the customers paid for the goods: the delivery fare is the driver's. Each
+  // order's fare comes with it, in the same read (a list of the delivered ids could pass the
+  // databases' limit of parameters on a busy day).
+  let query = app.db
+    .selectFrom('orders')
+    .select(['business_id', 'status', 'total_cents', 'created_at', 'delivered_at'])
+    .select((eb) =>
+      eb
         .selectFrom('order_lines')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total_cents'), eb.val(0)).as('cents'))
-        .where('kind', '=', 'delivery')
-        .where(
-          'order_id',
-          'in',
-          delivered.map((r) => r.id),
-        )
-        .executeTakeFirst()
-    : undefined;
+        .select((line) => line.fn.sum<number>('order_lines.total_cents').as('fare'))
+        .whereRef('order_lines.order_id', '=', 'orders.id')
+        .where('order_lines.kind', '=', 'delivery')
+        .as('fare_cents'),
+    )
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to);
+  if (businessId !== null) query = query.where('business_id', '=', businessId);
+  return query.execute();
+}
+
+function summaryOf(rows: DayRow[]) {
+  const delivered = rows.filter((r) => r.status === OrderStatus.delivered);
+  const fares = delivered.reduce((sum, r) => sum + Number(r.fare_cents ?? 0), 0);
   const minutes = delivered.filter((r) => r.delivered_at).map((r) => (Date.parse(r.delivered_at!) - Date.parse(r.created_at)) / 60_000);
   return {
     pedidos: rows.length,
     entregados: delivered.length,
     cancelados: rows.filter((r) => r.status === OrderStatus.cancelled).length,
-    ventasCents: delivered.reduce((sum, r) => sum + r.total_cents, 0) - Number(fares?.cents ?? 0),
+    ventasCents: delivered.reduce((sum, r) => sum + r.total_cents, 0) - fares,
     minutosPromedio: minutes.length ? Math.round((minutes.reduce((a, b) => a + b, 0) / minutes.length) * 10) / 10 : null,
   };
 }

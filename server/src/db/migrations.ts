@@ -487,6 +487,18 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropTable('catalogue_changes').execute();
       },
     },
+    // The console's order lists filter a day by status or driver: with only the status index a
+    // million orders' status was scanned for one day's page, and idle sessions were swept by a scan.
+    '0014_list_indexes': {
+      async up(db: Db) {
+        await db.schema.createIndex('orders_status_created').on('orders').columns(['status', 'created_at']).execute();
+        await db.schema.createIndex('orders_driver_created').on('orders').columns(['driver_id', 'created_at']).execute();
+        await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
+      },
+      async down(db: Db) {
+        for (const index of ['sessions_last_used', 'orders_driver_created', 'orders_status_created']) await db.schema.dropIndex(index).execute();
+      },
+    },
   };
 }
 

@@ -38,13 +38,17 @@ export interface OrderJsonContext {
   arrival?: Arrival | null;
 }
 
-const LIMA_DATE = new Intl.DateTimeFormat('es-PE', { timeZone: 'America/Lima', day: '2-digit', month: '2-digit', year: 'numeric' });
-const LIMA_TIME = new Intl.DateTimeFormat('es-PE', { timeZone: 'America/Lima', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+/** The city keeps UTC-5 all year (no summer time since 1994). */
+const LIMA_OFFSET_MS = 5 * 3600_000;
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-/** "20/12/2026" and "14:05" in the city's time, from a stored ISO time. */
+/** "20/12/2026" and "14:05" in the city's time, from a stored ISO time; plain arithmetic, as Intl's formatters cost a lot per order of a list. */
 export function limaDateTime(iso: string): { date: string; time: string } {
-  const at = new Date(iso);
-  return { date: LIMA_DATE.format(at), time: LIMA_TIME.format(at) };
+  const at = new Date(Date.parse(iso) - LIMA_OFFSET_MS);
+  return {
+    date: `${two(at.getUTCDate())}/${two(at.getUTCMonth() + 1)}/${at.getUTCFullYear()}`,
+    time: `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`,
+  };
 }
 
 /** The number people see after "Orden Nro ". */

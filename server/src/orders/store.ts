@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction, type UpdateObject } from 'kysely';
 import { nowIso } from '../db/connection.js';
+import { keptQuery } from '../db/kept_query.js';
 import { remainingArrival } from './arrival.js';
 import type { Database, OrderLinesTable, OrdersTable } from '../db/schema.js';
 import { orderKind, type OrderEvents } from './events.js';
@@ -208,6 +209,43 @@ function fullName(user: { first_names: string; paternal_surname: string | null; 
   return [user.first_names, user.paternal_surname, user.maternal_surname].filter((p) => p && p.trim() !== '').join(' ');
 }
 
+/** The business, driver, courier request's owner and driver's position of orders, in one query. */
+function contextQuery(db: Db) {
+  return db
+    .selectFrom('orders as o')
+    .leftJoin('businesses as b', 'b.id', 'o.business_id')
+    .leftJoin('users as d', 'd.id', 'o.driver_id')
+    .leftJoin('users as c', (join) => join.onRef('c.id', '=', 'o.customer_id').on('o.order_type', '=', sql.lit(OrderType.courier)))
+    .leftJoin('driver_positions as p', 'p.driver_id', 'o.driver_id')
+    .select([
+      'o.id',
+      'b.id as business_id',
+      'b.name as business_name',
+      'b.address as business_address',
+      'b.lat as business_lat',
+      'b.lng as business_lng',
+      'b.preparation_minutes',
+      'd.id as driver_id',
+      'd.first_names as driver_first_names',
+      'd.paternal_surname as driver_paternal_surname',
+      'd.maternal_surname as driver_maternal_surname',
+      'd.phone as driver_phone',
+      'c.id as owner_id',
+      'c.first_names as owner_first_names',
+      'c.paternal_surname as owner_paternal_surname',
+      'c.maternal_surname as owner_maternal_surname',
+      'c.phone as owner_phone',
+      'p.driver_id as position_driver_id',
+      'p.lat as position_lat',
+      'p.lng as position_lng',
+    ]);
+}
+
+// One order's reads, which the tracking poll makes every few seconds, compiled once.
+const contextOfOne = keptQuery((db) => contextQuery(db).where('o.id', '=', 0));
+const linesOfOne = keptQuery((db) => db.selectFrom('order_lines').selectAll().where('order_id', '=', 0));
+const orderById = keptQuery((db) => db.selectFrom('orders').selectAll().where('id', '=', 0));
+
 /**
  * The JSON records of `orders` as `viewerId` may see them, in the given order: lines,
  * business, driver's name, and the driver's position where `mayShowDriverPosition`.
@@ -215,39 +253,43 @@ function fullName(user: { first_names: string; paternal_surname: string | null; 
 export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId: number): Promise<OrderJson[]> {
   if (orders.length === 0) return [];
   const ids = orders.map((o) => o.id);
-  const lines = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids).execute();
+  const one = ids.length === 1;
+  const lineRows = one ? await linesOfOne(db, ids) : await db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids).execute();
   const linesOf = new Map<number, OrderLineRow[]>();
-  for (const l of lines) linesOf.set(l.order_id, [...(linesOf.get(l.order_id) ?? []), l]);
-
-  const businessIds = [...new Set(orders.map((o) => o.business_id).filter((id): id is number => id !== null))];
-  const businesses = businessIds.length
-    ? await db.selectFrom('businesses').select(['id', 'name', 'address', 'lat', 'lng', 'preparation_minutes']).where('id', 'in', businessIds).execute()
-    : [];
-  const businessOf = new Map(businesses.map((b) => [b.id, b]));
-
-  const userIds = [...new Set(orders.flatMap((o) => [o.driver_id, o.order_type === OrderType.courier ? o.customer_id : null]).filter((id): id is number => id !== null))];
-  const users = userIds.length
-    ? await db.selectFrom('users').select(['id', 'first_names', 'paternal_surname', 'maternal_surname', 'phone']).where('id', 'in', userIds).execute()
-    : [];
-  const userOf = new Map(users.map((u) => [u.id, u]));
-
-  const shownDrivers = [...new Set(orders.filter((o) => mayShowDriverPosition(o, viewerId)).map((o) => o.driver_id!))];
-  const positions = shownDrivers.length ? await db.selectFrom('driver_positions').selectAll().where('driver_id', 'in', shownDrivers).execute() : [];
-  const positionOf = new Map(positions.map((p) => [p.driver_id, p]));
+  for (const l of lineRows) {
+    const list = linesOf.get(l.order_id);
+    if (list) list.push(l);
+    else linesOf.set(l.order_id, [l]);
+  }
+  const contextRows = one ? await contextOfOne(db, ids) : await contextQuery(db).where('o.id', 'in', ids).execute();
+  const contextOf = new Map(contextRows.map((row) => [row.id, row]));
 
   const now = new Date();
   return orders.map((o) => {
+    const row = contextOf.get(o.id);
     let business: OrderJsonContext['business'] = null;
-    const b = o.business_id === null ? undefined : businessOf.get(o.business_id);
+    const b =
+      row && row.business_id !== null && row.business_id === o.business_id
+        ? { name: row.business_name!, address: row.business_address, lat: row.business_lat, lng: row.business_lng, preparation_minutes: row.preparation_minutes! }
+        : undefined;
     if (b) business = { name: b.name, address: b.address, lat: b.lat, lng: b.lng };
     else if (o.order_type === OrderType.courier) {
       // A courier request is picked up at the business customer's own place, which has no
       // stored address: the driver arranges it with them by phone.
-      const owner = userOf.get(o.customer_id);
+      const owner =
+        row && row.owner_id !== null
+          ? { first_names: row.owner_first_names!, paternal_surname: row.owner_paternal_surname, maternal_surname: row.owner_maternal_surname, phone: row.owner_phone }
+          : undefined;
       business = { name: owner ? fullName(owner) : null, address: null, lat: null, lng: null, phone: owner?.phone ?? null };
     }
-    const driver = o.driver_id === null ? undefined : userOf.get(o.driver_id);
-    const position = mayShowDriverPosition(o, viewerId) ? positionOf.get(o.driver_id!) : undefined;
+    const driver =
+      o.driver_id !== null && row && row.driver_id === o.driver_id
+        ? { first_names: row.driver_first_names!, paternal_surname: row.driver_paternal_surname, maternal_surname: row.driver_maternal_surname, phone: row.driver_phone }
+        : undefined;
+    const position =
+      mayShowDriverPosition(o, viewerId) && row && row.position_driver_id === o.driver_id && row.position_lat !== null
+        ? { lat: row.position_lat, lng: row.position_lng! }
+        : undefined;
     const arrival = remainingArrival({
       status: o.status,
       confirmedAt: o.confirmed_at,
@@ -270,5 +312,5 @@ export async function orderRecords(db: Db, orders: readonly OrderRow[], viewerId
 }
 
 export async function findOrder(db: Db, orderId: number): Promise<Selectable<OrdersTable> | undefined> {
-  return db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  return (await orderById(db, [orderId]))[0];
 }

@@ -80,12 +80,10 @@ export function sendOrderNotices(events: OrderEvents, push: PushService, db: Kys
     await Promise.all(sent);
   });
   const offQueued = events.on('queued', async (queued: OrderQueued) => {
-    const drivers = await db.selectFrom('users').select('id').where('role_code', '=', DRIVER.code).where('enabled', '=', 1).execute();
+    // One query for all the drivers' devices, however many drivers there are.
+    const drivers = db.selectFrom('users').select('id').where('role_code', '=', DRIVER.code).where('enabled', '=', 1).where('id', '<>', queued.customerId);
     // No `id_pedido`: the tap opens the customer's detail, which is not a driver's screen.
-    await push.sendToUsers(
-      drivers.map((d) => d.id).filter((id) => id !== queued.customerId),
-      driverNotice(queued.kind),
-    );
+    await push.sendToSelected(drivers, driverNotice(queued.kind));
   });
   return () => {
     offStatus();

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import { nowIso } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
@@ -56,6 +56,14 @@ export function messageId(now = Date.now()): string {
   sequence = (sequence + 1) % 36 ** 4;
   return `${now.toString(36).padStart(9, '0')}-${sequence.toString(36).padStart(4, '0')}-${randomBytes(6).toString('hex')}`;
 }
+/** Ids in one `in (...)` list, well under either database's limit of parameters. */
+const IDS_PER_QUERY = 500;
+
+interface Devices {
+  tokens: Array<{ user_id: number; token: string }>;
+  subscriptions: Array<{ user_id: number; endpoint: string; p256dh: string; auth: string }>;
+}
+
 export const WEB_PUSH_OFF = 'Las notificaciones del navegador no están disponibles';
 
 /** Sends to every device of a user, each token through the sender that serves it. */
@@ -226,15 +234,64 @@ export class PushService {
   }
 
   async sendToUser(userId: number, message: PushMessage): Promise<SendReport> {
-    const rows = await this.db.selectFrom('device_tokens').select('token').where('user_id', '=', userId).execute();
-    const subscriptions = this.webPush ? await this.db.selectFrom('web_push_subscriptions').select(['endpoint', 'p256dh', 'auth']).where('user_id', '=', userId).execute() : [];
+    return this.deliver(this.devicesOf([userId]), message);
+  }
+
+  /** Sends to every user of the given ids; never throws, so callers need not wait for it. */
+  async sendToUsers(userIds: readonly number[], message: PushMessage): Promise<void> {
+    const ids = [...new Set(userIds)];
+    for (let i = 0; i < ids.length; i += IDS_PER_QUERY) await this.sendToAudience(this.devicesOf(ids.slice(i, i + IDS_PER_QUERY)), message);
+  }
+
+  /**
+   * Sends to every user the query selects (`select('id')` of users): their devices come in
+   * one query per kind of device, however many users there are.
+   */
+  async sendToSelected(users: SelectQueryBuilder<Database, 'users', { id: number }>, message: PushMessage): Promise<void> {
+    await this.sendToAudience(this.devicesOf(users), message);
+  }
+
+  private async sendToAudience(devices: () => Promise<Devices>, message: PushMessage): Promise<void> {
+    await this.deliver(devices, message).catch((err: unknown) => this.log.error({ err }, 'Falló el envío push'));
+  }
+
+  /** The device tokens and Web Push subscriptions of some users, read when called. */
+  private devicesOf(users: readonly number[] | SelectQueryBuilder<Database, 'users', { id: number }>): () => Promise<Devices> {
+    return async () => {
+      const tokens = this.db.selectFrom('device_tokens').select(['user_id', 'token']);
+      const subs = this.db.selectFrom('web_push_subscriptions').select(['user_id', 'endpoint', 'p256dh', 'auth']);
+      if (Array.isArray(users)) {
+        const ids = users as readonly number[];
+        if (ids.length === 0) return { tokens: [], subscriptions: [] };
+        const one = ids.length === 1;
+        return {
+          tokens: await (one ? tokens.where('user_id', '=', ids[0]) : tokens.where('user_id', 'in', ids)).execute(),
+          subscriptions: this.webPush ? await (one ? subs.where('user_id', '=', ids[0]) : subs.where('user_id', 'in', ids)).execute() : [],
+        };
+      }
+      const selected = users as SelectQueryBuilder<Database, 'users', { id: number }>;
+      return {
+        tokens: await tokens.where('user_id', 'in', selected).execute(),
+        subscriptions: this.webPush ? await subs.where('user_id', 'in', selected).execute() : [],
+      };
+    };
+  }
+
+  private async deliver(devices: () => Promise<Devices>, message: PushMessage): Promise<SendReport> {
+    const { tokens, subscriptions } = await devices();
     const report: SendReport = { streamed: 0, webPushed: 0, queued: 0, forwarded: 0, dropped: 0, failed: 0 };
-    // Browsers may get one message both ways; phones have one way and no need of the id.
-    const browserCopy: PushMessage = { ...message, id: message.id ?? messageId() };
+    // Browsers may get one message both ways, so each user's browsers get one id; phones have
+    // one way and no need of it.
+    const copies = new Map<number, PushMessage>();
+    const browserCopy = (userId: number): PushMessage => {
+      let copy = copies.get(userId);
+      if (!copy) copies.set(userId, (copy = { ...message, id: message.id ?? messageId() }));
+      return copy;
+    };
     const webPush = this.webPush;
-    const pushed = subscriptions.map(async ({ endpoint, p256dh, auth }) => {
+    const pushed = subscriptions.map(async ({ user_id: userId, endpoint, p256dh, auth }) => {
       try {
-        const outcome = await webPush!.deliver({ endpoint, keys: { p256dh, auth } }, browserCopy);
+        const outcome = await webPush!.deliver({ endpoint, keys: { p256dh, auth } }, browserCopy(userId));
         this.onOutcome?.('webpush', outcome === 'gone' ? 'gone' : 'delivered');
         if (outcome === 'gone') {
           await this.db.deleteFrom('web_push_subscriptions').where('endpoint', '=', endpoint).where('user_id', '=', userId).execute();
@@ -248,10 +305,10 @@ export class PushService {
     });
     await Promise.all([
       ...pushed,
-      ...rows.map(async ({ token }) => {
+      ...tokens.map(async ({ user_id: userId, token }) => {
         const web = token.startsWith(WEB_TOKEN_PREFIX);
         try {
-          const outcome = (await (web ? this.relay.send(token, browserCopy) : this.phoneSender.send(token, message))) ?? 'delivered';
+          const outcome = (await (web ? this.relay.send(token, browserCopy(userId)) : this.phoneSender.send(token, message))) ?? 'delivered';
           this.onOutcome?.(web ? 'browser' : 'phone', outcome);
           if (outcome === 'gone') {
             await this.db.deleteFrom('device_tokens').where('token', '=', token).where('user_id', '=', userId).execute();
@@ -268,11 +325,6 @@ export class PushService {
       }),
     ]);
     return report;
-  }
-
-  /** Sends to every user of the given ids; never throws, so callers need not wait for it. */
-  async sendToUsers(userIds: readonly number[], message: PushMessage): Promise<void> {
-    await Promise.all([...new Set(userIds)].map((id) => this.sendToUser(id, message).catch((err: unknown) => this.log.error({ err }, 'Falló el envío push'))));
   }
 
   /** Ends every open stream, so the HTTP server can close; `retryMs` as in `BrowserRelay.closeAll`. */

@@ -101,6 +101,24 @@ describe('SplashController', () => {
     expect([nav.routeNames, CountingPush.sent]).toEqual([['/distrits'], 1]);
   });
 
+  it.each([
+    [0, 2000],
+    [1200, 800],
+    [2000, 0],
+    [5000, 0],
+    [-300, 2000],
+  ])('a splash already on screen for %i ms (the page painted it) waits %i ms more', async (shownFor, rest) => {
+    const nav = makeNav();
+    const controller = new SplashController({ navigator: nav, user: () => new UserModel(), now: () => 10_000, preload: () => undefined, warmFonts: () => undefined });
+    void controller.getInitialScreen(10_000 - shownFor);
+    if (rest > 0) {
+      await vi.advanceTimersByTimeAsync(rest - 1);
+      expect(nav.routeNames).toEqual(['/splash']);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.routeNames).toEqual(['/']);
+  });
+
   it('stops its timer when disposed', async () => {
     const nav = makeNav();
     const controller = new SplashController({ navigator: nav, user: () => new UserModel() });

@@ -17,6 +17,8 @@ export interface SplashDeps {
   preload?: (route: string) => void;
   /** Fetches the font faces the screens after the first one draw with. */
   warmFonts?: () => void;
+  /** The clock the splash's shown time is read on (performance.now()). */
+  now?: () => number;
 }
 
 export class SplashController {
@@ -30,14 +32,18 @@ export class SplashController {
 
   /**
    * Waits, then opens login or the stored user's first screen, whose code is fetched meanwhile.
-   * Called again, it keeps the wait already running.
+   * The wait counts from `shownAt` (on the `now` clock) when the splash was on screen before
+   * this was called: the page's own first paint. Called again, it keeps the wait already running.
    */
-  getInitialScreen(): Promise<void> {
-    this.started ??= this.waitThenOpen();
+  getInitialScreen(shownAt?: number): Promise<void> {
+    this.started ??= this.waitThenOpen(shownAt);
     return this.started;
   }
 
-  private waitThenOpen(): Promise<void> {
+  private waitThenOpen(shownAt?: number): Promise<void> {
+    const wait = this.deps.waitMs ?? SPLASH_WAIT_MS;
+    const now = (this.deps.now ?? (() => performance.now()))();
+    const shownFor = shownAt === undefined ? 0 : Math.min(wait, Math.max(0, now - shownAt));
     const stored = (this.deps.user ?? readUser)();
     (this.deps.preload ?? preloadRoute)(stored.c_u === null ? '/' : routeForRole(stored.ru));
     return new Promise<void>((resolve) => {
@@ -49,7 +55,7 @@ export class SplashController {
         // Once the first screen is painted, so they do not hold up its code or its drawing.
         whenIdleAfterPaint(this.deps.warmFonts ?? warmFonts, 1000);
         resolve();
-      }, this.deps.waitMs ?? SPLASH_WAIT_MS);
+      }, wait - shownFor);
     });
   }
 
