@@ -47,7 +47,7 @@ export function Advertisements({ data, act, say, reload }: PartProps) {
                   <td>{districtName(a.distrito)}</td>
                   <td className="link-cell">{a.enlace ?? <span className="muted">Sin enlace</span>}</td>
                   <td>{a.activa ? <span className="badge badge-ok">Visible</span> : <span className="badge badge-off">Oculta</span>}</td>
-                  <td className="actions">
+                  <td className="actions actions-wrap">
                     <MoveButtons
                       name={a.nombre}
                       first={i === 0}
