@@ -5,7 +5,7 @@ import { OrderStatus } from '@zelvan/contract';
 import { orderKind } from '../orders/events.js';
 import { ConsoleError, currentStaff } from './access.js';
 import { audit } from './audit.js';
-import { CANCELLABLE, cancelReason, dayBounds, orderSummaries } from './orders_routes.js';
+import { cancelOrder, cancelReason, dayBounds, orderSummaries } from './orders_routes.js';
 import { paged, pageOf } from './paging.js';
 
 // Every order across businesses, for administrators: filtered, with its timeline, and the
@@ -80,19 +80,7 @@ export const adminOrderRoutes: FastifyPluginAsync = async (app) => {
     const reason = cancelReason(request.body);
     const order = await app.db.selectFrom('orders').selectAll().where('id', '=', idOf(request)).executeTakeFirst();
     if (!order) throw new ConsoleError(404, 'El pedido no existe');
-    const changed = CANCELLABLE.has(order.status)
-      ? await changeStatus(app.db, app.orderEvents, { orderId: order.id, from: order.status, to: OrderStatus.cancelled, set: { cancel_reason: reason } })
-      : null;
-    if (!changed) throw new ConsoleError(409, `La orden ${orderCode(order.id)} ya no se puede cancelar`);
-    await audit(app.db, currentStaff(request), {
-      action: 'cancelar',
-      objectType: 'pedido',
-      objectId: order.id,
-      businessId: order.business_id,
-      before: { estado: order.status },
-      after: { estado: '5', motivo: reason },
-    });
-    return { pedido: (await orderSummaries(app, [changed]))[0] };
+    return cancelOrder(app, request, order, reason);
   });
 
   // A driver who took an order and went silent: it goes back to the queue for the others.

@@ -100,6 +100,26 @@ export async function orderSummaries(app: Parameters<FastifyPluginAsync>[0], ord
   });
 }
 
+/**
+ * Cancels an order still in a cancellable state, with the reason the customer is shown, and
+ * audits it; `where` narrows the change to the staff's own business.
+ */
+export async function cancelOrder(app: Parameters<FastifyPluginAsync>[0], request: FastifyRequest, order: OrderRow, reason: string, where?: { business_id: number }) {
+  const changed = CANCELLABLE.has(order.status)
+    ? await changeStatus(app.db, app.orderEvents, { orderId: order.id, from: order.status, to: OrderStatus.cancelled, set: { cancel_reason: reason }, where })
+    : null;
+  if (!changed) throw new ConsoleError(409, `La orden ${orderCode(order.id)} ya no se puede cancelar`);
+  await audit(app.db, currentStaff(request), {
+    action: 'cancelar',
+    objectType: 'pedido',
+    objectId: order.id,
+    businessId: order.business_id,
+    before: { estado: order.status },
+    after: { estado: changed.status, motivo: reason },
+  });
+  return { pedido: (await orderSummaries(app, [changed]))[0] };
+}
+
 export const staffOrderRoutes: FastifyPluginAsync<{ listenUrl: string | null }> = async (app, { listenUrl }) => {
   const streams = await ConsoleOrderStreams.open(app, { listenUrl });
 
@@ -167,25 +187,7 @@ export const staffOrderRoutes: FastifyPluginAsync<{ listenUrl: string | null }> 
   app.post('/pedidos/:id/cancelar', { config: { console: 'staff' } }, async (request) => {
     const reason = cancelReason(request.body);
     const order = await ownOrder(request);
-    const changed = CANCELLABLE.has(order.status)
-      ? await changeStatus(app.db, app.orderEvents, {
-          orderId: order.id,
-          from: order.status,
-          to: OrderStatus.cancelled,
-          set: { cancel_reason: reason },
-          where: { business_id: order.business_id! },
-        })
-      : null;
-    if (!changed) throw new ConsoleError(409, `La orden ${orderCode(order.id)} ya no se puede cancelar`);
-    await audit(app.db, currentStaff(request), {
-      action: 'cancelar',
-      objectType: 'pedido',
-      objectId: order.id,
-      businessId: order.business_id,
-      before: { estado: order.status },
-      after: { estado: changed.status, motivo: reason },
-    });
-    return { pedido: (await orderSummaries(app, [changed]))[0] };
+    return cancelOrder(app, request, order, reason, { business_id: order.business_id! });
   });
 
   app.get('/resumen', { config: { console: 'staff' } }, async (request) => {
